@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { TalvoPabxApp } from './src/main';
+
+registerRootComponent(TalvoPabxApp);

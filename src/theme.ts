@@ -1,0 +1,76 @@
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** The palette: each colour has one role across every screen. */
+export const palette = {
+  primary: '#6C5CE7',
+  primaryDeep: '#5A4BD1',
+  accent: '#A78BFA',
+  success: '#00B894',
+  error: '#E11D48',
+  muted: '#94A3B8',
+  ink: '#1E1B2E',
+  soft: '#F0EDF5',
+  outline: '#E8E5F0',
+  page: '#FAF9FE',
+  white: '#FFFFFF',
+  amber: '#F59E0B',
+} as const;
+
+/** Sizes that Paper's theme cannot carry; the shared components apply them. */
+export const shapes = {
+  buttonRadius: 14,
+  inputRadius: 14,
+  cardRadius: 16,
+  appBarTitleSize: 19,
+} as const;
+
+export type TalvoTheme = MD3Theme;
+
+/** Material 3 light theme around the primary #6C5CE7 (tones picked from its tonal palette). */
+export function buildTalvoTheme(): TalvoTheme {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    roundness: 4,
+    animation: { scale: 1 },
+    fonts: configureFonts({ config: {} }),
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: palette.primary,
+      onPrimary: palette.white,
+      primaryContainer: '#E6DEFF',
+      onPrimaryContainer: '#1D0A6B',
+      secondary: '#5E5A71',
+      onSecondary: palette.white,
+      secondaryContainer: '#E4DFF9',
+      onSecondaryContainer: '#1A172B',
+      tertiary: '#7B5265',
+      onTertiary: palette.white,
+      tertiaryContainer: '#FFD8E7',
+      onTertiaryContainer: '#2F1121',
+      error: palette.error,
+      onError: palette.white,
+      errorContainer: '#FFDADF',
+      onErrorContainer: '#40000F',
+      background: palette.page,
+      onBackground: palette.ink,
+      surface: palette.white,
+      onSurface: palette.ink,
+      surfaceVariant: palette.soft,
+      onSurfaceVariant: '#48454E',
+      outline: palette.outline,
+      outlineVariant: palette.soft,
+      inverseSurface: '#312F3C',
+      inverseOnSurface: '#F3EFFA',
+      inversePrimary: '#C9BFFF',
+      elevation: {
+        level0: 'transparent',
+        level1: palette.white,
+        level2: '#F7F5FD',
+        level3: '#F3F0FC',
+        level4: '#F1EEFB',
+        level5: '#EEEAFA',
+      },
+    },
+  };
+}
