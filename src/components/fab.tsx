@@ -1,0 +1,38 @@
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+import { palette } from '@/theme';
+
+/** The extended floating button that opens a create screen. */
+export function AddFab({
+  label,
+  onPress,
+  icon = 'plus',
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: string;
+  testID?: string;
+}) {
+  return (
+    <FAB
+      icon={icon}
+      label={label}
+      onPress={onPress}
+      color={palette.white}
+      style={styles.fab}
+      testID={testID}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 20,
+    backgroundColor: palette.primary,
+    borderRadius: 16,
+  },
+});

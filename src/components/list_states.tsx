@@ -1,0 +1,132 @@
+import type { ReactElement, ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
+import { palette } from '@/theme';
+
+export function CenteredSpinner() {
+  return (
+    <View style={styles.center} testID="list-spinner">
+      <ActivityIndicator size="large" color={palette.primary} />
+    </View>
+  );
+}
+
+export function ErrorState({
+  text,
+  onRetry,
+  icon = 'cloud-off-outline',
+}: {
+  text: string;
+  onRetry: () => void;
+  icon?: string;
+}) {
+  return (
+    <View style={styles.center}>
+      <Icon source={icon} size={56} color={palette.error} />
+      <Text style={styles.errorText}>{text}</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        onPress={onRetry}
+        buttonColor={palette.primary}
+        style={styles.retry}
+      >
+        Tentar novamente
+      </Button>
+    </View>
+  );
+}
+
+export function EmptyState({ icon, text }: { icon: string; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Icon source={icon} size={72} color={palette.muted} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+interface ListBodyProps<T> {
+  loading: boolean;
+  error: string | null;
+  onRetry: () => void;
+  items: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T) => string;
+  emptyIcon: string;
+  emptyText: string;
+  /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
+  onRefresh: () => void;
+  refreshing?: boolean;
+  /** Drawn above the items, inside the scrolling list (a summary bar, filters). */
+  header?: ReactElement | null;
+  /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
+  itemHeight?: number;
+  /** Room below the last item so that a floating button does not hide it. */
+  bottomRoom?: number;
+  extraData?: unknown;
+  testID?: string;
+}
+
+/**
+ * The body of every list screen: spinner on the first read, error with retry, empty sentence inside
+ * the scrollable list (so that pull-to-refresh still works), or the list.
+ */
+export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
+  const { loading, error, onRetry, items, itemHeight } = props;
+  if (loading) return <CenteredSpinner />;
+  if (error !== null) return <ErrorState text={error} onRetry={onRetry} />;
+  return (
+    <FlatList
+      data={items}
+      renderItem={props.renderItem}
+      keyExtractor={props.keyExtractor}
+      extraData={props.extraData}
+      ListHeaderComponent={props.header}
+      ListEmptyComponent={<EmptyState icon={props.emptyIcon} text={props.emptyText} />}
+      contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={!!props.refreshing}
+          onRefresh={props.onRefresh}
+          colors={[palette.primary]}
+          tintColor={palette.primary}
+        />
+      }
+      getItemLayout={
+        itemHeight
+          ? (_data, index) => ({ length: itemHeight, offset: itemHeight * index, index })
+          : undefined
+      }
+      initialNumToRender={12}
+      windowSize={7}
+      testID={props.testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.page,
+  },
+  errorText: {
+    color: palette.ink,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 16,
+    fontSize: 15,
+  },
+  retry: { borderRadius: 12 },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 72,
+    paddingHorizontal: 24,
+  },
+  emptyText: { color: palette.muted, marginTop: 12, fontSize: 15, textAlign: 'center' },
+  content: { padding: 16, flexGrow: 1 },
+});

@@ -1,0 +1,54 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { Snackbar } from 'react-native-paper';
+import { palette } from '@/theme';
+import { useMounted } from './use_mounted';
+
+/** success: a finished action; error: a failure; progress: work started; neutral: a notice. */
+export type SnackKind = 'success' | 'error' | 'progress' | 'neutral';
+
+const COLORS: Record<SnackKind, string> = {
+  success: palette.success,
+  error: palette.error,
+  progress: palette.primary,
+  neutral: palette.muted,
+};
+
+interface SnackState {
+  text: string;
+  kind: SnackKind;
+  id: number;
+}
+
+/**
+ * The screen's snack bar: `[showSnack, snackHost]`. Put `snackHost` last in the screen's root view.
+ * `showSnack` does nothing once the screen is closed.
+ */
+export function useSnack(): [(text: string, kind?: SnackKind) => void, ReactElement] {
+  const mounted = useMounted();
+  const [snack, setSnack] = useState<SnackState | null>(null);
+  const [visible, setVisible] = useState(false);
+  const counter = useRef(0);
+  const show = useCallback(
+    (text: string, kind: SnackKind = 'success') => {
+      if (!mounted()) return;
+      counter.current += 1;
+      setSnack({ text, kind, id: counter.current });
+      setVisible(true);
+    },
+    [mounted],
+  );
+  const host = (
+    <Snackbar
+      key={snack?.id ?? 0}
+      visible={visible}
+      onDismiss={() => setVisible(false)}
+      duration={4000}
+      style={{ backgroundColor: COLORS[snack?.kind ?? 'neutral'] }}
+      theme={{ colors: { inverseOnSurface: palette.white } }}
+      testID="snackbar"
+    >
+      {snack?.text ?? ''}
+    </Snackbar>
+  );
+  return [show, host];
+}

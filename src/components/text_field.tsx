@@ -1,0 +1,55 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { palette, shapes } from '@/theme';
+
+type PaperInputProps = ComponentProps<typeof TextInput>;
+
+interface Props extends Omit<PaperInputProps, 'mode' | 'left' | 'error' | 'label'> {
+  label: string;
+  /** Leading icon, drawn in the primary colour. */
+  icon?: string;
+  /** Validation message shown under the field; none when valid. */
+  error?: string | null;
+  /** Buttons at the end of the field (eye toggle, "Gerar senha"). */
+  right?: ReactNode;
+}
+
+const inputTheme = {
+  roundness: shapes.inputRadius,
+  colors: { onSurfaceVariant: palette.muted, primary: palette.primary, error: palette.error },
+};
+
+/** The app's text input: white, rounded, labelled, with its validation message underneath. */
+export function TextField({ label, icon, error, right, style, ...rest }: Props) {
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        error={!!error}
+        outlineColor={palette.outline}
+        activeOutlineColor={palette.primary}
+        outlineStyle={styles.outline}
+        style={[styles.input, style]}
+        theme={inputTheme}
+        left={icon ? <TextInput.Icon icon={icon} color={palette.primary} /> : undefined}
+        right={right}
+        {...rest}
+      />
+      {error ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  input: { backgroundColor: palette.white },
+  outline: { borderRadius: shapes.inputRadius, borderWidth: 1 },
+  error: { color: palette.error, paddingHorizontal: 4 },
+});

@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AppBar } from '@/components/app_bar';
+import { useConfirm } from '@/components/confirm_dialog';
+import { AddFab } from '@/components/fab';
+import { IconTile } from '@/components/gradient';
+import { TalvoLogo } from '@/components/logo';
+import { CenteredSpinner } from '@/components/list_states';
+import { PopupMenu } from '@/components/popup_menu';
+import { useMounted } from '@/components/use_mounted';
+import type { Account } from '@/models/account';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useNav } from '@/navigation/use_nav';
+import { AccountStore } from '@/services/account_store';
+import { SecureStore } from '@/services/secure_store';
+import { palette } from '@/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
+
+/** The servers saved on this device: choose one to log in, add, edit or remove. */
+export function AccountsScreen({ route }: Props) {
+  const firstRun = route.params?.firstRun ?? false;
+  const nav = useNav();
+  const mounted = useMounted();
+  const [confirm, confirmHost] = useConfirm();
+  const [accounts, setAccounts] = useState<Account[]>([]);
+  const [activeId, setActiveId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  const _load = useCallback(async () => {
+    const list = await AccountStore.all();
+    const id = await AccountStore.activeId();
+    if (!mounted()) return;
+    setAccounts(list);
+    setActiveId(id);
+    setLoading(false);
+  }, [mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _select = async (account: Account) => {
+    await AccountStore.setActive(account.id);
+    if (mounted()) nav.replace('Login');
+  };
+
+  const _add = async () => {
+    if ((await nav.pushForResult('AccountForm', {})) === true) await _load();
+  };
+
+  const _edit = async (account: Account) => {
+    const saved = await nav.pushForResult('AccountForm', { account: account.toJson() });
+    if (saved === true) await _load();
+  };
+
+  const _delete = async (account: Account) => {
+    const yes = await confirm({
+      title: 'Remover servidor',
+      message: `Remover "${account.name}" deste aparelho? O servidor no PABX não é afetado.`,
+      confirmLabel: 'Remover',
+      destructive: true,
+    });
+    if (!yes) return;
+    await SecureStore.clear(account.id);
+    await AccountStore.remove(account.id);
+    await _load();
+  };
+
+  const renderCard = ({ item }: { item: Account }) => (
+    <Card
+      style={styles.card}
+      onPress={() => void _select(item)}
+      mode="contained"
+      testID={`account-${item.id}`}
+    >
+      <View style={styles.cardRow}>
+        <IconTile icon="server" />
+        <View style={styles.cardText}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+            {item.id === activeId ? (
+              <View style={styles.pill}>
+                <Text style={styles.pillText}>ativo</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.url} numberOfLines={1}>
+            {item.displayUrl}
+          </Text>
+        </View>
+        <PopupMenu
+          entries={[
+            { value: 'edit', label: 'Editar', icon: 'pencil-outline', iconColor: palette.primary },
+            { value: 'delete', label: 'Remover', icon: 'delete-outline', iconColor: palette.error },
+          ]}
+          onSelect={(v) => void (v === 'edit' ? _edit(item) : _delete(item))}
+          label={`Opções de ${item.name}`}
+        />
+      </View>
+    </Card>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Servidores" back={!firstRun} />
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <FlatList
+          data={accounts}
+          keyExtractor={(a) => a.id}
+          renderItem={renderCard}
+          ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <View style={styles.top}>
+              <TalvoLogo height={30} />
+              <Text style={styles.topText}>Escolha o servidor para acessar</Text>
+            </View>
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Icon source="server-network" size={80} color={palette.muted} />
+              <Text style={styles.emptyText}>Nenhum servidor cadastrado</Text>
+              <Button
+                mode="contained"
+                icon="plus"
+                onPress={() => void _add()}
+                buttonColor={palette.primary}
+                style={styles.emptyButton}
+                contentStyle={{ paddingVertical: 6 }}
+              >
+                Cadastrar servidor
+              </Button>
+            </View>
+          }
+        />
+      )}
+      <AddFab label="Novo servidor" onPress={() => void _add()} />
+      {confirmHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16, paddingBottom: 110, flexGrow: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
+  topText: { color: palette.muted, fontSize: 15 },
+  card: { backgroundColor: palette.white, borderRadius: 16 },
+  cardRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 14,
+    paddingVertical: 12,
+    gap: 14,
+  },
+  cardText: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { color: palette.ink, fontWeight: '700', fontSize: 16, flexShrink: 1 },
+  pill: {
+    backgroundColor: '#00B8941F',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  pillText: { color: palette.success, fontSize: 11, fontWeight: '700' },
+  url: { color: palette.muted, marginTop: 2, fontSize: 13 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
+  emptyText: { color: palette.muted, fontSize: 16, marginTop: 12, marginBottom: 20 },
+  emptyButton: { borderRadius: 14 },
+});

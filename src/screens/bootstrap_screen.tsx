@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useMounted } from '@/components/use_mounted';
+import { useNav } from '@/navigation/use_nav';
+import { AccountStore } from '@/services/account_store';
+import { palette } from '@/theme';
+
+/** The first screen: a spinner while the saved servers are read, then the server list or the log-in. */
+function BootstrapScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const _decide = async () => {
+      const accounts = await AccountStore.all();
+      if (!mounted()) return;
+      if (accounts.length === 0) nav.replace('Accounts', { firstRun: true });
+      else nav.replace('Login');
+    };
+    void _decide();
+    // Runs once, when the app starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.page} testID="bootstrap">
+      <ActivityIndicator size="large" color={palette.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+});
+
+export const _Bootstrap = BootstrapScreen;
