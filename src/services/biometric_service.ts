@@ -5,7 +5,8 @@ export const BiometricService = {
   async isAvailable(): Promise<boolean> {
     try {
       const supported =
-        (await LocalAuthentication.getEnrolledLevelAsync()) !== LocalAuthentication.SecurityLevel.NONE;
+        (await LocalAuthentication.getEnrolledLevelAsync()) !==
+        LocalAuthentication.SecurityLevel.NONE;
       const canCheck = await LocalAuthentication.hasHardwareAsync();
       if (!supported && !canCheck) return false;
       const enrolled = await LocalAuthentication.isEnrolledAsync();

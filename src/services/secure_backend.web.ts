@@ -32,10 +32,11 @@ async function loadKey(): Promise<CryptoKey> {
       db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID),
     );
     if (existing) return existing;
-    const key = await globalThis.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const key = await globalThis.crypto.subtle.generateKey(
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
     // `add` fails if another tab stored a key first; then that one is used.
     try {
       await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, KEY_ID));
