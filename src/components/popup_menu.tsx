@@ -1,5 +1,11 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { palette } from '@/theme';
 
@@ -35,18 +41,17 @@ export function PopupMenu<V extends string>({
   anchorColor = palette.muted,
   testID,
 }: Props<V>) {
-  const anchor = useRef<View>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const window = useWindowDimensions();
 
-  const open = () => {
-    anchor.current?.measureInWindow((x, y, width, height) => {
-      const menuHeight = entries.length * ENTRY_HEIGHT + 16;
-      const left = Math.max(8, Math.min(x + width - MENU_WIDTH, window.width - MENU_WIDTH - 8));
-      const below = y + height;
-      const top = below + menuHeight > window.height - 8 ? Math.max(8, y - menuHeight) : below;
-      setAt({ x: left, y: top });
-    });
+  // Placed at the touch point, so no layout measuring is needed (it opens at once, everywhere).
+  const open = (e: GestureResponderEvent) => {
+    const x = e.nativeEvent?.pageX ?? 0;
+    const y = e.nativeEvent?.pageY ?? 0;
+    const menuHeight = entries.length * ENTRY_HEIGHT + 16;
+    const left = Math.max(8, Math.min(x - MENU_WIDTH + 16, window.width - MENU_WIDTH - 8));
+    const top = y + 12 + menuHeight > window.height - 8 ? Math.max(8, y - menuHeight - 12) : y + 12;
+    setAt({ x: left, y: top });
   };
 
   const choose = (value: V) => {
@@ -56,15 +61,13 @@ export function PopupMenu<V extends string>({
 
   return (
     <>
-      <View ref={anchor} collapsable={false}>
-        <IconButton
-          icon={anchorIcon}
-          iconColor={anchorColor}
-          onPress={open}
-          accessibilityLabel={label}
-          testID={testID}
-        />
-      </View>
+      <IconButton
+        icon={anchorIcon}
+        iconColor={anchorColor}
+        onPress={open}
+        accessibilityLabel={label}
+        testID={testID}
+      />
       {at ? (
         <Portal>
           <Pressable

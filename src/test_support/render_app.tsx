@@ -1,0 +1,69 @@
+import {
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { render, userEvent } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { settleResults } from '@/navigation/results';
+import { RootNavigator } from '@/navigation/root_navigator';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { MemoryBackend } from '@/services/kv_backend';
+import { useBackends } from '@/services/backends';
+import { buildTalvoTheme } from '@/theme';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Fresh in-memory device stores; returns them so that a test can look inside. */
+export function memoryStores(): { prefs: MemoryBackend; secure: MemoryBackend } {
+  const prefs = new MemoryBackend();
+  const secure = new MemoryBackend();
+  useBackends(prefs, secure);
+  return { prefs, secure };
+}
+
+let navState: NavigationState | undefined;
+
+/** The current navigation stack, bottom first, as route names (after the last render). */
+export function currentRoutes(): string[] {
+  return navState?.routes.map((r) => r.name) ?? [];
+}
+
+function onState(state: NavigationState | undefined) {
+  navState = state;
+  settleResults(state);
+}
+
+/** Renders the app as it starts (the bootstrap screen first), with a user-event setup. */
+export function renderApp() {
+  return renderStack(['Bootstrap']);
+}
+
+/**
+ * Renders the app's navigator with a stack given bottom first, e.g.
+ * `renderStack(['Dashboard', ['Extensions']])` or `renderStack([['ExtensionForm', { suggested: '300' }]])`.
+ */
+export function renderStack(stack: Array<RouteName | [RouteName, RootStackParamList[RouteName]?]>) {
+  navState = undefined;
+  const routes = stack.map((entry) => {
+    const [name, params] = Array.isArray(entry) ? entry : [entry, undefined];
+    return { name, params };
+  });
+  const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
+  const user = userEvent.setup();
+  const ui: ReactElement = (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={buildTalvoTheme()}>
+        <NavigationContainer initialState={initialState} onStateChange={onState}>
+          <RootNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+  return { user, ...render(ui) };
+}
