@@ -1,7 +1,7 @@
 /**
  * The two device stores behind the account and credential stores: a plain preferences store and
  * an encrypted one. The platform files (`prefs_backend*`, `secure_backend*`) provide the real
- * ones; tests swap in memory maps through `useBackends`.
+ * ones; tests swap in memory maps through `setBackends`.
  */
 export interface KeyValueBackend {
   getItem(key: string): Promise<string | null>;

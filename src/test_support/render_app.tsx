@@ -11,7 +11,7 @@ import { settleResults } from '@/navigation/results';
 import { RootNavigator } from '@/navigation/root_navigator';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { MemoryBackend } from '@/services/kv_backend';
-import { useBackends } from '@/services/backends';
+import { setBackends } from '@/services/backends';
 import { buildTalvoTheme } from '@/theme';
 
 const metrics = {
@@ -23,7 +23,7 @@ const metrics = {
 export function memoryStores(): { prefs: MemoryBackend; secure: MemoryBackend } {
   const prefs = new MemoryBackend();
   const secure = new MemoryBackend();
-  useBackends(prefs, secure);
+  setBackends(prefs, secure);
   return { prefs, secure };
 }
 
