@@ -1,0 +1,48 @@
+/** Access tokens: HS256 JSON Web Tokens signed with a key of this run. */
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { SignJWT, errors, jwtVerify } from 'jose';
+
+export type TokenCheck = 'valid' | 'missing' | 'invalid' | 'expired';
+
+export class TokenAuthority {
+  private readonly key: Uint8Array;
+
+  constructor(secret: string) {
+    this.key = secret ? new TextEncoder().encode(secret) : new Uint8Array(randomBytes(32));
+  }
+
+  async issue(user: string, ttlSeconds: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ name: user })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(user)
+      .setIssuer('talvo-pbx-simulator')
+      .setIssuedAt(now)
+      .setExpirationTime(now + ttlSeconds)
+      .sign(this.key);
+  }
+
+  async check(authorization: string | undefined): Promise<TokenCheck> {
+    if (!authorization) return 'missing';
+    const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
+    if (!match) return 'invalid';
+    try {
+      await jwtVerify(match[1], this.key, { algorithms: ['HS256'], issuer: 'talvo-pbx-simulator' });
+      return 'valid';
+    } catch (e) {
+      return e instanceof errors.JWTExpired ? 'expired' : 'invalid';
+    }
+  }
+}
+
+/** Constant-time comparison of a typed secret with the configured one. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given, 'utf8').digest();
+  const b = createHash('sha256').update(expected, 'utf8').digest();
+  return timingSafeEqual(a, b);
+}
+
+/** What the request log keeps of a secret: enough to compare, never the secret itself. */
+export function fingerprint(secret: string): string {
+  return `sha256:${createHash('sha256').update(secret, 'utf8').digest('hex').slice(0, 16)}`;
+}

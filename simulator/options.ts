@@ -1,0 +1,182 @@
+/** Settings of the simulator, from flags and environment (flags win). */
+import path from 'node:path';
+
+export interface SimulatorOptions {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  user: string;
+  password: string;
+  /** Lifetime of an access token, in seconds. */
+  tokenTtl: number;
+  /** Key that signs tokens; random for every start when empty. */
+  jwtSecret: string;
+  seed: number;
+  extensions: number;
+  cdr: number;
+  agents: number;
+  contacts: number;
+  /** Every API answer is held back this long (benchmarks). */
+  latencyMs: number;
+  /** Folder of the built web app served at "/". */
+  webDir: string;
+  /** Turns on the test-control API under /_control. */
+  control: boolean;
+  /** Scenario loaded at start. */
+  scenario: 'empty' | 'seed' | 'large';
+  /** Modules reported by GET /pbxapi/ and served; every module when absent. */
+  controllers?: string[];
+}
+
+export const DEFAULT_USER = 'admin';
+export const DEFAULT_PASSWORD = 'talvo123';
+
+export function defaultOptions(): SimulatorOptions {
+  return {
+    host: '127.0.0.1',
+    port: 18180,
+    user: DEFAULT_USER,
+    password: DEFAULT_PASSWORD,
+    tokenTtl: 3600,
+    jwtSecret: '',
+    seed: 20240601,
+    extensions: 40,
+    cdr: 3000,
+    agents: 8,
+    contacts: 90,
+    latencyMs: 0,
+    webDir: path.resolve('dist'),
+    control: false,
+    scenario: 'seed',
+  };
+}
+
+const USAGE = `Uso: tsx simulator/main.ts [opções]
+  --host H            endereço de escuta (127.0.0.1)        PBXSIM_HOST
+  --port N            porta (18180; 0 = livre)              PBXSIM_PORT
+  --user U            usuário da API (admin)                PBXSIM_USER
+  --password P        senha da API (talvo123)               PBXSIM_PASSWORD
+  --token-ttl S       validade do token em segundos (3600)  PBXSIM_TOKEN_TTL
+  --jwt-secret K      chave dos tokens (aleatória)          PBXSIM_JWT_SECRET
+  --seed N            semente dos dados                     PBXSIM_SEED
+  --scenario S        empty | seed | large (seed)           PBXSIM_SCENARIO
+  --extensions N      ramais no cenário seed (40)
+  --cdr N             registros de chamadas (3000)
+  --agents N          agentes de call center (8)
+  --contacts N        contatos por campanha ativa (90)
+  --latency MS        atraso de cada resposta da API (0)    PBXSIM_LATENCY
+  --web DIR           pasta do app web (dist)               PBXSIM_WEB
+  --control           liga a API de controle /_control      PBXSIM_CONTROL=1
+  --controllers A,B   módulos ligados (todos)`;
+
+export class UsageError extends Error {}
+
+function int(name: string, text: string, min: number): number {
+  if (!/^-?\d+$/.test(text.trim()) || Number(text) < min) {
+    throw new UsageError(`Valor inválido para ${name}: ${text}`);
+  }
+  return Number(text);
+}
+
+/** Reads argv (without node and script) and the environment. */
+export function parseOptions(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): SimulatorOptions {
+  const o = defaultOptions();
+  const fromEnv: [string, string][] = [
+    ['PBXSIM_HOST', '--host'],
+    ['PBXSIM_PORT', '--port'],
+    ['PBXSIM_USER', '--user'],
+    ['PBXSIM_PASSWORD', '--password'],
+    ['PBXSIM_TOKEN_TTL', '--token-ttl'],
+    ['PBXSIM_JWT_SECRET', '--jwt-secret'],
+    ['PBXSIM_SEED', '--seed'],
+    ['PBXSIM_SCENARIO', '--scenario'],
+    ['PBXSIM_LATENCY', '--latency'],
+    ['PBXSIM_WEB', '--web'],
+  ];
+  const pairs: [string, string | undefined][] = [];
+  for (const [key, flag] of fromEnv)
+    if (env[key] !== undefined && env[key] !== '') pairs.push([flag, env[key]]);
+  if (env.PBXSIM_CONTROL === '1' || env.PBXSIM_CONTROL === 'true')
+    pairs.push(['--control', undefined]);
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--help' || arg === '-h') throw new UsageError(USAGE);
+    if (arg === '--control') {
+      pairs.push([arg, undefined]);
+      continue;
+    }
+    const eq = arg.indexOf('=');
+    if (arg.startsWith('--') && eq > 0) {
+      pairs.push([arg.slice(0, eq), arg.slice(eq + 1)]);
+      continue;
+    }
+    if (!arg.startsWith('--') || i + 1 >= argv.length)
+      throw new UsageError(`Opção inválida: ${arg}\n\n${USAGE}`);
+    pairs.push([arg, argv[++i]]);
+  }
+  for (const [flag, value = ''] of pairs) {
+    switch (flag) {
+      case '--host':
+        o.host = value;
+        break;
+      case '--port':
+        o.port = int(flag, value, 0);
+        break;
+      case '--user':
+        o.user = value;
+        break;
+      case '--password':
+        o.password = value;
+        break;
+      case '--token-ttl':
+        o.tokenTtl = int(flag, value, 1);
+        break;
+      case '--jwt-secret':
+        o.jwtSecret = value;
+        break;
+      case '--seed':
+        o.seed = int(flag, value, 0);
+        break;
+      case '--scenario':
+        if (value !== 'empty' && value !== 'seed' && value !== 'large')
+          throw new UsageError(`Cenário inválido: ${value}`);
+        o.scenario = value;
+        break;
+      case '--extensions':
+        o.extensions = int(flag, value, 0);
+        break;
+      case '--cdr':
+        o.cdr = int(flag, value, 0);
+        break;
+      case '--agents':
+        o.agents = int(flag, value, 0);
+        break;
+      case '--contacts':
+        o.contacts = int(flag, value, 1);
+        break;
+      case '--latency':
+        o.latencyMs = int(flag, value, 0);
+        break;
+      case '--web':
+        o.webDir = path.resolve(value);
+        break;
+      case '--control':
+        o.control = true;
+        break;
+      case '--controllers':
+        o.controllers = value
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
+        break;
+      default:
+        throw new UsageError(`Opção desconhecida: ${flag}\n\n${USAGE}`);
+    }
+  }
+  if (!o.user) throw new UsageError('O usuário não pode ser vazio');
+  if (!o.password) throw new UsageError('A senha não pode ser vazia');
+  return o;
+}

@@ -1,0 +1,79 @@
+/** The simulated PBX as one object: its data, its clock, its call center and its switches. */
+import { CallCenter } from './call_center';
+import { SimClock } from './clock';
+import type { PbxData } from './model';
+import type { SimulatorOptions } from './options';
+import type { ScenarioName } from './seed';
+import { buildScenario } from './seed';
+
+/** Every module this PBX knows, by controller key (the first path segment below /pbxapi). */
+export const ALL_CONTROLLERS = [
+  'extensions',
+  'siptrunks',
+  'queues',
+  'inboundroutes',
+  'dynroutes',
+  'ivrs',
+  'manager',
+  'cdr',
+  'cccontrol',
+  'ccagentaction',
+  'ccagentlogin',
+  'ccagents',
+  'ccbreaks',
+  'cccampaigns',
+  'cccontacts',
+  'ccmailing',
+  'ccforms',
+] as const;
+
+export class Pbx {
+  readonly clock = new SimClock();
+  data!: PbxData;
+  cc!: CallCenter;
+  scenario!: ScenarioName;
+  seed!: number;
+  controllers!: string[];
+  tokenTtl!: number;
+  private ticker: NodeJS.Timeout | undefined;
+
+  constructor(private readonly options: SimulatorOptions) {
+    this.reset(options.scenario, options.seed);
+  }
+
+  /** Loads a scenario afresh: data, clock, engine (stopped), modules and token lifetime. */
+  reset(scenario: ScenarioName, seed: number = this.options.seed): void {
+    this.clock.reset();
+    this.scenario = scenario;
+    this.seed = seed;
+    const scale = {
+      extensions: this.options.extensions,
+      cdr: this.options.cdr,
+      agents: this.options.agents,
+      contacts: this.options.contacts,
+    };
+    this.data = buildScenario(scenario, scale, seed, this.clock.now());
+    this.cc = new CallCenter(this.data, this.clock, seed);
+    this.controllers = [...(this.options.controllers ?? ALL_CONTROLLERS)];
+    this.tokenTtl = this.options.tokenTtl;
+  }
+
+  enabled(controller: string): boolean {
+    return this.controllers.includes(controller);
+  }
+
+  /** Keeps the call center in step with real time while the server runs. */
+  startTicking(): void {
+    this.ticker = setInterval(() => this.cc.catchUp(), 250);
+    this.ticker.unref();
+  }
+
+  stopTicking(): void {
+    if (this.ticker) clearInterval(this.ticker);
+  }
+
+  advance(ms: number): void {
+    this.clock.advance(ms);
+    this.cc.catchUp();
+  }
+}

@@ -1,0 +1,138 @@
+/** Test control under /_control: only with --control, and only for peers on this machine. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formatDateTime } from '../model';
+import type { Pbx } from '../pbx';
+import { ALL_CONTROLLERS } from '../pbx';
+import type { ScenarioName } from '../seed';
+import { SCENARIOS } from '../seed';
+import type { FaultList, FaultSpec, RequestLog } from '../traffic';
+import { ApiError, badRequest, objectBody } from '../http';
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+export function registerControl(
+  app: FastifyInstance,
+  pbx: Pbx,
+  log: RequestLog,
+  faults: FaultList,
+): void {
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    if (!request.url.startsWith('/_control')) return;
+    if (!isLoopback(request.socket.remoteAddress)) {
+      throw new ApiError(403, 'A API de controle só atende conexões locais.');
+    }
+  });
+
+  const clock = () => ({
+    now: formatDateTime(pbx.cc.now),
+    nowMs: pbx.cc.now,
+    offsetMs: pbx.clock.offset,
+  });
+
+  app.get('/_control', async () => ({
+    scenario: pbx.scenario,
+    seed: pbx.seed,
+    controllers: pbx.controllers,
+    tokenTtl: pbx.tokenTtl,
+    dialer: pbx.cc.running ? 'running' : 'stopped',
+    clock: clock(),
+    faults: faults.list(),
+  }));
+
+  app.post('/_control/reset', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const scenario = (body.scenario ?? 'seed') as ScenarioName;
+    if (!SCENARIOS.includes(scenario))
+      throw badRequest(`Cenário desconhecido: "${String(scenario)}".`);
+    const seed = body.seed === undefined ? undefined : Number(body.seed);
+    if (seed !== undefined && (!Number.isInteger(seed) || seed < 0))
+      throw badRequest('"seed" deve ser um inteiro.');
+    pbx.reset(scenario, seed);
+    faults.clear();
+    if (body.keepLog !== true) log.clear();
+    return { scenario: pbx.scenario, seed: pbx.seed, clock: clock() };
+  });
+
+  app.get('/_control/controllers', async () => ({
+    controllers: pbx.controllers,
+    known: ALL_CONTROLLERS,
+  }));
+
+  app.put('/_control/controllers', async (request) => {
+    const list = objectBody(request).controllers;
+    if (!Array.isArray(list) || list.some((c) => typeof c !== 'string')) {
+      throw badRequest('"controllers" deve ser uma lista de textos.');
+    }
+    pbx.controllers = [...new Set(list as string[])];
+    return { controllers: pbx.controllers };
+  });
+
+  app.put('/_control/token-ttl', async (request) => {
+    const seconds = objectBody(request).seconds;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) {
+      throw badRequest('"seconds" deve ser um inteiro positivo.');
+    }
+    pbx.tokenTtl = seconds;
+    return { seconds };
+  });
+
+  app.get('/_control/clock', async () => clock());
+
+  app.post('/_control/advance', async (request) => {
+    const seconds = objectBody(request).seconds;
+    if (
+      typeof seconds !== 'number' ||
+      !Number.isFinite(seconds) ||
+      seconds < 0 ||
+      seconds > 7 * 86400
+    ) {
+      throw badRequest('"seconds" deve ser um número de 0 a 604800.');
+    }
+    pbx.advance(Math.round(seconds * 1000));
+    return clock();
+  });
+
+  app.get('/_control/faults', async () => ({ faults: faults.list() }));
+
+  app.post('/_control/faults', async (request, reply) => {
+    const body = objectBody(request) as Partial<FaultSpec>;
+    if (typeof body.path !== 'string' || body.path === '')
+      throw badRequest('"path" é obrigatório.');
+    if (
+      body.status !== undefined &&
+      (!Number.isInteger(body.status) || body.status < 100 || body.status > 599)
+    ) {
+      throw badRequest('"status" deve ser um código HTTP.');
+    }
+    if (body.status === undefined && !body.drop && !body.delayMs) {
+      throw badRequest('Informe "status", "delayMs" ou "drop".');
+    }
+    let fault;
+    try {
+      fault = faults.add(body as FaultSpec);
+    } catch {
+      throw badRequest(`Padrão de caminho inválido: "${body.path}".`);
+    }
+    const { matcher: _matcher, ...shown } = fault;
+    return reply.code(201).send(shown);
+  });
+
+  app.delete('/_control/faults', async () => {
+    faults.clear();
+    return { faults: [] };
+  });
+
+  app.get('/_control/requests', async (request) => {
+    const q = request.query as Record<string, string | undefined>;
+    const since = q.since === undefined ? undefined : Number(q.since);
+    return { requests: log.list({ method: q.method, path: q.path, since }) };
+  });
+
+  app.delete('/_control/requests', async () => {
+    log.clear();
+    return { requests: [] };
+  });
+}

@@ -1,0 +1,152 @@
+/** What the test-control API watches and bends: the log of API requests and injected faults. */
+import { fingerprint } from './auth';
+
+export interface LoggedRequest {
+  seq: number;
+  /** Real time of arrival, ms since 1970. */
+  at: number;
+  method: string;
+  /** Path as received, without the query, still percent-encoded. */
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string>;
+  /** Parsed body: JSON or form fields; the password and tokens replaced by fingerprints. */
+  body: unknown;
+  /** Result of the bearer-token check: valid, missing, invalid or expired (none on log-in). */
+  auth: string;
+  status: number;
+  fault: number | null;
+}
+
+export interface FaultSpec {
+  /** HTTP method, or "*" for any. */
+  method?: string;
+  /** Path pattern (see patternToRegExp), matched against the path without its query. */
+  path: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  /** Destroy the connection without an answer. */
+  drop?: boolean;
+  /** How many matching requests it applies to; 0 means until cleared. Default 1. */
+  times?: number;
+}
+
+export interface Fault extends Required<Pick<FaultSpec, 'path'>> {
+  id: number;
+  method: string;
+  status: number | null;
+  body: unknown;
+  delayMs: number;
+  drop: boolean;
+  remaining: number | null;
+  hits: number;
+  matcher: RegExp;
+}
+
+const LOG_LIMIT = 5000;
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private seq = 0;
+
+  add(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    const full = { seq: ++this.seq, ...entry };
+    this.entries.push(full);
+    if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
+    return full;
+  }
+
+  list(filter: { method?: string; path?: string; since?: number } = {}): LoggedRequest[] {
+    const matcher = filter.path ? patternToRegExp(filter.path) : undefined;
+    return this.entries.filter(
+      (e) =>
+        (!filter.method || e.method === filter.method.toUpperCase()) &&
+        (!matcher || matcher.test(e.path)) &&
+        (filter.since === undefined || e.seq > filter.since),
+    );
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export class FaultList {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): Fault {
+    const times = spec.times ?? 1;
+    const fault: Fault = {
+      id: this.nextId++,
+      method: (spec.method ?? '*').toUpperCase(),
+      path: spec.path,
+      status: spec.status ?? null,
+      body: spec.body ?? null,
+      delayMs: spec.delayMs ?? 0,
+      drop: spec.drop === true,
+      remaining: times === 0 ? null : times,
+      hits: 0,
+      matcher: patternToRegExp(spec.path),
+    };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** The first fault that applies to this request, counted as used. */
+  take(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (f) => (f.method === '*' || f.method === method) && f.matcher.test(path),
+    );
+    if (!fault) return undefined;
+    fault.hits++;
+    if (fault.remaining !== null && --fault.remaining <= 0)
+      this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+
+  list(): Omit<Fault, 'matcher'>[] {
+    return this.faults.map(({ matcher: _m, ...rest }) => rest);
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+/** A glob where "*" matches any run of characters, or a regular expression written "re:...". */
+export function patternToRegExp(pattern: string): RegExp {
+  if (pattern.startsWith('re:')) return new RegExp(pattern.slice(3));
+  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+/** Headers as logged: the bearer token becomes a fingerprint. */
+export function loggedHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined) continue;
+    const text = Array.isArray(v) ? v.join(', ') : v;
+    if (k === 'authorization' || k === 'cookie') {
+      const m = /^(\S+)\s+(.+)$/.exec(text);
+      out[k] = m ? `${m[1]} ${fingerprint(m[2])}` : fingerprint(text);
+    } else {
+      out[k] = text;
+    }
+  }
+  return out;
+}
+
+/** Body as logged: any "password" member becomes a fingerprint. */
+export function loggedBody(body: unknown): unknown {
+  if (!body || typeof body !== 'object') return body ?? null;
+  if (Array.isArray(body)) return body.map(loggedBody);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    out[k] = k === 'password' && typeof v === 'string' ? fingerprint(v) : loggedBody(v);
+  }
+  return out;
+}
