@@ -1,5 +1,5 @@
 /** Access tokens: HS256 JSON Web Tokens signed with a key of this run. */
-import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT, errors, jwtVerify } from 'jose';
 
 export type TokenCheck = 'valid' | 'missing' | 'invalid' | 'expired';
@@ -40,9 +40,4 @@ export function sameSecret(given: string, expected: string): boolean {
   const a = createHash('sha256').update(given, 'utf8').digest();
   const b = createHash('sha256').update(expected, 'utf8').digest();
   return timingSafeEqual(a, b);
-}
-
-/** What the request log keeps of a secret: enough to compare, never the secret itself. */
-export function fingerprint(secret: string): string {
-  return `sha256:${createHash('sha256').update(secret, 'utf8').digest('hex').slice(0, 16)}`;
 }

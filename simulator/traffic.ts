@@ -1,5 +1,5 @@
 /** What the test-control API watches and bends: the log of API requests and injected faults. */
-import { fingerprint } from './auth';
+import { fingerprint } from './fingerprint';
 
 export interface LoggedRequest {
   seq: number;

@@ -1,0 +1,226 @@
+/**
+ * Runs the simulator as its own process (exactly as `npm run simulator` does) and drives its
+ * test-control API. Used by the simulator's tests and by the browser test harness.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fetch } from 'undici';
+import type { FaultSpec, LoggedRequest } from './traffic';
+
+export interface SpawnedSimulator {
+  url: string;
+  control: ControlClient;
+  /** Everything the process printed, for failure reports. */
+  output(): string;
+  close(): Promise<void>;
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+export interface SpawnOptions {
+  args?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Turn on /_control (default true). */
+  control?: boolean;
+  timeoutMs?: number;
+}
+
+export async function spawnSimulator(opts: SpawnOptions = {}): Promise<SpawnedSimulator> {
+  const { args = [], env = {}, control = true, timeoutMs = 30_000 } = opts;
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'simulator', 'main.ts'),
+      '--port',
+      '0',
+      ...(control ? ['--control'] : []),
+      ...args,
+    ],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`O simulador não subiu a tempo:\n${out}`)),
+      timeoutMs,
+    );
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const m = /no ar: (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      reject(new Error(`O simulador terminou (código ${code}):\n${out}`));
+    });
+  });
+  return {
+    url,
+    control: new ControlClient(url),
+    output: () => out,
+    close: async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+export interface ClockState {
+  now: string;
+  nowMs: number;
+  offsetMs: number;
+}
+
+export interface FaultState {
+  id: number;
+  method: string;
+  path: string;
+  status: number | null;
+  remaining: number | null;
+  hits: number;
+}
+
+/** Client of /_control. */
+export class ControlClient {
+  constructor(readonly url: string) {}
+
+  private async call<T>(method: string, route: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${this.url}/_control${route}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const data = (await res.json()) as T & { message?: string };
+    if (!res.ok) throw new Error(`/_control${route}: ${res.status} ${data.message ?? ''}`);
+    return data;
+  }
+
+  reset(
+    scenario: 'empty' | 'seed' | 'large' = 'seed',
+    seed?: number,
+  ): Promise<{ scenario: string }> {
+    return this.call('POST', '/reset', seed === undefined ? { scenario } : { scenario, seed });
+  }
+
+  async setControllers(controllers: string[]): Promise<string[]> {
+    return (await this.call<{ controllers: string[] }>('PUT', '/controllers', { controllers }))
+      .controllers;
+  }
+
+  async setTokenTtl(seconds: number): Promise<void> {
+    await this.call('PUT', '/token-ttl', { seconds });
+  }
+
+  advance(seconds: number): Promise<ClockState> {
+    return this.call('POST', '/advance', { seconds });
+  }
+
+  clock(): Promise<ClockState> {
+    return this.call('GET', '/clock');
+  }
+
+  addFault(spec: FaultSpec): Promise<FaultState> {
+    return this.call('POST', '/faults', spec);
+  }
+
+  async faults(): Promise<FaultState[]> {
+    return (await this.call<{ faults: FaultState[] }>('GET', '/faults')).faults;
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
+  async requests(
+    filter: { method?: string; path?: string; since?: number } = {},
+  ): Promise<LoggedRequest[]> {
+    const q = new URLSearchParams();
+    if (filter.method) q.set('method', filter.method);
+    if (filter.path) q.set('path', filter.path);
+    if (filter.since !== undefined) q.set('since', String(filter.since));
+    const suffix = q.size ? `?${q}` : '';
+    return (await this.call<{ requests: LoggedRequest[] }>('GET', `/requests${suffix}`)).requests;
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/requests');
+  }
+}
+
+/** Tests read answers loosely and check the shape they need. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
+export interface ApiAnswer<T = unknown> {
+  status: number;
+  /** Parsed JSON, or null for an empty or non-JSON body. */
+  json: T;
+  text: string;
+}
+
+/** A bare client of the PBX API, the way the app talks to it: form log-in, then bearer JSON. */
+export class PbxClient {
+  token = '';
+
+  constructor(readonly url: string) {}
+
+  async login(
+    user = 'admin',
+    password = 'talvo123',
+  ): Promise<ApiAnswer<{ access_token?: string }>> {
+    const res = await fetch(`${this.url}/pbxapi/authenticate`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ user, password }).toString(),
+    });
+    const answer = await read<{ access_token?: string }>(res);
+    if (answer.status === 200 && answer.json?.access_token) this.token = answer.json.access_token;
+    return answer;
+  }
+
+  async call<T = Loose>(method: string, route: string, body?: unknown): Promise<ApiAnswer<T>> {
+    const res = await fetch(`${this.url}/pbxapi/${route}`, {
+      method,
+      headers: { Authorization: `Bearer ${this.token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return read<T>(res);
+  }
+
+  get<T = Loose>(route: string) {
+    return this.call<T>('GET', route);
+  }
+
+  post<T = Loose>(route: string, body: unknown) {
+    return this.call<T>('POST', route, body);
+  }
+
+  put<T = Loose>(route: string, body: unknown) {
+    return this.call<T>('PUT', route, body);
+  }
+
+  del<T = Loose>(route: string) {
+    return this.call<T>('DELETE', route);
+  }
+}
+
+async function read<T>(res: Awaited<ReturnType<typeof fetch>>): Promise<ApiAnswer<T>> {
+  const text = await res.text();
+  let json: unknown = null;
+  try {
+    json = text ? JSON.parse(text) : null;
+  } catch {
+    json = null;
+  }
+  return { status: res.status, json: json as T, text };
+}
+
+export { fingerprint } from './fingerprint';
