@@ -1,0 +1,178 @@
+/** The test-control API: faults, the request log, resets, and staying off unless asked for. */
+import { fetch } from 'undici';
+import { fingerprint } from './fingerprint';
+import type { SpawnedSimulator } from './harness';
+import { PbxClient, spawnSimulator } from './harness';
+
+jest.setTimeout(60_000);
+
+let sim: SpawnedSimulator;
+let api: PbxClient;
+
+beforeAll(async () => {
+  sim = await spawnSimulator();
+});
+
+afterAll(async () => {
+  await sim?.close();
+});
+
+beforeEach(async () => {
+  await sim.control.reset('seed');
+  api = new PbxClient(sim.url);
+  await api.login();
+});
+
+describe('faults', () => {
+  it('answers the given status and body for the next N matching requests only', async () => {
+    await sim.control.addFault({
+      method: 'GET',
+      path: '/pbxapi/extensions',
+      status: 503,
+      body: { message: 'Manutenção' },
+      times: 2,
+    });
+    for (let i = 0; i < 2; i++) {
+      const res = await api.get('extensions');
+      expect(res.status).toBe(503);
+      expect(res.json).toEqual({ message: 'Manutenção' });
+    }
+    expect((await api.get('extensions')).status).toBe(200);
+    expect(await sim.control.faults()).toEqual([]);
+  });
+
+  it('matches method and glob, and stays until cleared with times 0', async () => {
+    await sim.control.addFault({ method: 'POST', path: '/pbxapi/cc*', status: 500, times: 0 });
+    expect((await api.get('ccagents')).status).toBe(200);
+    expect((await api.post('ccbreaks', { name: 'X', description: '', tipo: 'B' })).status).toBe(
+      500,
+    );
+    expect((await api.post('cccontrol', { action: 'start' })).status).toBe(500);
+    expect(
+      (await api.post('extensions', { extension: '4300', name: 'X', secret: 'abcd1234' })).status,
+    ).toBe(201);
+    await sim.control.clearFaults();
+    expect((await api.post('cccontrol', { action: 'start' })).status).toBe(200);
+  });
+
+  it('can fail the log-in itself, with a non-JSON body', async () => {
+    await sim.control.addFault({
+      path: '/pbxapi/authenticate',
+      status: 200,
+      body: 'isto não é JSON',
+    });
+    const res = await new PbxClient(sim.url).login();
+    expect(res.status).toBe(200);
+    expect(res.text).toBe('isto não é JSON');
+  });
+
+  it('drops the connection without an answer', async () => {
+    await sim.control.addFault({ path: '/pbxapi/cdr', drop: true });
+    await expect(api.get('cdr?limit=50&offset=0')).rejects.toThrow();
+    expect((await api.get('cdr?limit=50&offset=0')).status).toBe(200);
+  });
+
+  it('delays an answer', async () => {
+    await sim.control.addFault({ path: '/pbxapi/queues', delayMs: 400 });
+    const started = Date.now();
+    expect((await api.get('queues')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+
+  it('refuses a fault that does nothing', async () => {
+    await expect(sim.control.addFault({ path: '/pbxapi/queues' })).rejects.toThrow(/400/);
+  });
+});
+
+describe('request log', () => {
+  it('records method, path, query, headers and body, with secrets as fingerprints', async () => {
+    await sim.control.clearRequests();
+    const client = new PbxClient(sim.url);
+    await client.login('admin', 'talvo123');
+    await client.put(`inboundroutes/${encodeURIComponent('1133224400/11987654321')}`, {
+      description: 'Diretoria',
+      destination: 'ext-queues,600,1',
+    });
+    await client.get('cdr?limit=50&offset=0&disposition=NO+ANSWER');
+    const [login, put, get] = await sim.control.requests();
+    expect(login).toEqual(
+      expect.objectContaining({
+        method: 'POST',
+        path: '/pbxapi/authenticate',
+        status: 200,
+        body: { user: 'admin', password: fingerprint('talvo123') },
+      }),
+    );
+    expect(JSON.stringify(await sim.control.requests())).not.toContain('talvo123');
+    expect(put.path).toBe('/pbxapi/inboundroutes/1133224400%2F11987654321');
+    expect(put.body).toEqual({ description: 'Diretoria', destination: 'ext-queues,600,1' });
+    expect(put.headers['content-type']).toBe('application/json');
+    expect(put.headers.authorization).toBe(`Bearer ${fingerprint(client.token)}`);
+    expect(put.auth).toBe('valid');
+    expect(get.query).toEqual({ limit: '50', offset: '0', disposition: 'NO ANSWER' });
+    expect(await sim.control.requests({ method: 'GET', path: '/pbxapi/cdr' })).toEqual([get]);
+    expect(await sim.control.requests({ since: put.seq })).toEqual([get]);
+  });
+
+  it('marks requests that a fault answered and how their token fared', async () => {
+    await sim.control.clearRequests();
+    const fault = await sim.control.addFault({ path: '/pbxapi/ccagents', status: 502 });
+    await api.get('ccagents');
+    await fetch(`${sim.url}/pbxapi/ccagents`);
+    const [faulted, anonymous] = await sim.control.requests();
+    expect(faulted).toEqual(expect.objectContaining({ fault: fault.id, status: 502 }));
+    expect(anonymous).toEqual(
+      expect.objectContaining({ fault: null, status: 401, auth: 'missing' }),
+    );
+  });
+});
+
+describe('reset and time', () => {
+  it('resets to a named scenario, forgetting changes, faults and the log', async () => {
+    await api.del('extensions/2001');
+    await sim.control.addFault({ path: '/pbxapi/ivrs', status: 500 });
+    await sim.control.reset('empty');
+    expect((await api.get('extensions')).json.results).toEqual([]);
+    expect((await api.get('ivrs')).status).toBe(200);
+    expect(await sim.control.requests()).toHaveLength(2);
+    await sim.control.reset('seed');
+    const seeded = (await api.get('extensions')).json.results;
+    expect(seeded.map((e: { extension: string }) => e.extension)).toContain('2001');
+  });
+
+  it('builds the same data from the same seed and other data from another', async () => {
+    const names = async () =>
+      (await api.get('extensions')).json.results.map((e: { name: string }) => e.name);
+    await sim.control.reset('seed', 7);
+    const a = await names();
+    await sim.control.reset('seed', 7);
+    expect(await names()).toEqual(a);
+    await sim.control.reset('seed', 8);
+    expect(await names()).not.toEqual(a);
+  });
+
+  it('builds a large scenario for benchmarks', async () => {
+    await sim.control.reset('large');
+    expect((await api.get('extensions')).json.results.length).toBeGreaterThanOrEqual(400);
+    expect((await api.get('cdr?limit=1&offset=0')).json.total).toBeGreaterThanOrEqual(50000);
+  });
+
+  it('moves the simulated clock forward only', async () => {
+    const before = await sim.control.clock();
+    const after = await sim.control.advance(3600);
+    expect(after.nowMs - before.nowMs).toBeGreaterThanOrEqual(3600_000);
+    await expect(sim.control.advance(-5)).rejects.toThrow(/400/);
+  });
+});
+
+describe('without --control', () => {
+  it('has no control API', async () => {
+    const plain = await spawnSimulator({ control: false });
+    try {
+      const res = await fetch(`${plain.url}/_control/requests`);
+      expect(res.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
