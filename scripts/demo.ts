@@ -1,0 +1,56 @@
+/**
+ * npm run demo: builds the web app when it is stale, then serves it together with the PBX
+ * simulator on one address. Extra flags go to the simulator (npm run demo -- --port 18181).
+ */
+import path from 'node:path';
+import { DEFAULT_PASSWORD, UsageError, parseOptions } from '../simulator/options';
+import { startSimulator } from '../simulator/server';
+import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = parseOptions(process.argv.slice(2));
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const distDir = path.resolve(PROJECT_ROOT, options.webDir);
+  if (!ensureWebBuild(distDir)) process.exit(1);
+  let sim;
+  try {
+    sim = await startSimulator({ ...options, webDir: distDir });
+  } catch (e) {
+    const busy = (e as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    console.error(
+      busy
+        ? `A porta ${options.port} já está em uso. Feche o outro processo ou use: npm run demo -- --port OUTRA`
+        : `Falha ao iniciar o simulador: ${(e as Error).message}`,
+    );
+    process.exit(1);
+  }
+  const address = sim.url.replace(/^http:\/\//, '');
+  const password = options.password === DEFAULT_PASSWORD ? options.password : '(a definida em --password / PBXSIM_PASSWORD)';
+  console.log(
+    [
+      '',
+      'TALVO PABX — demonstração',
+      `  Abra no navegador:            ${sim.url}/`,
+      `  Servidor a cadastrar no app:  ${address}`,
+      `  Usuário:                      ${options.user}`,
+      `  Senha:                        ${password}`,
+      '',
+      'Ctrl+C encerra.',
+    ].join('\n'),
+  );
+  const stop = () => {
+    void sim.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
