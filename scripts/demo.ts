@@ -33,7 +33,10 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const address = sim.url.replace(/^http:\/\//, '');
-  const password = options.password === DEFAULT_PASSWORD ? options.password : '(a definida em --password / PBXSIM_PASSWORD)';
+  const password =
+    options.password === DEFAULT_PASSWORD
+      ? options.password
+      : '(a definida em --password / PBXSIM_PASSWORD)';
   console.log(
     [
       '',
