@@ -60,10 +60,15 @@ describe('faults', () => {
       path: '/pbxapi/authenticate',
       status: 200,
       body: 'isto não é JSON',
+      contentType: 'text/html; charset=iso-8859-1',
     });
-    const res = await new PbxClient(sim.url).login();
+    const res = await fetch(`${sim.url}/pbxapi/authenticate`, {
+      method: 'POST',
+      body: new URLSearchParams({ user: 'admin', password: 'talvo123' }),
+    });
     expect(res.status).toBe(200);
-    expect(res.text).toBe('isto não é JSON');
+    expect(res.headers.get('content-type')).toBe('text/html; charset=iso-8859-1');
+    expect(await res.text()).toBe('isto não é JSON');
   });
 
   it('drops the connection without an answer', async () => {

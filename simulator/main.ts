@@ -30,6 +30,10 @@ async function main(): Promise<void> {
   ];
   if (options.latencyMs) lines.push(`  Atraso:    ${options.latencyMs} ms por resposta`);
   if (options.control) lines.push(`  Controle:  ${sim.url}/_control (somente conexões locais)`);
+  const local = ['127.0.0.1', 'localhost', '::1'].includes(options.host);
+  if (!local && options.password === DEFAULT_PASSWORD) {
+    lines.push('  Atenção:   aberto à rede com a senha padrão; defina PBXSIM_PASSWORD.');
+  }
   console.log(lines.join('\n'));
 
   const stop = () => {

@@ -105,9 +105,12 @@ export async function startSimulator(
       }
       if (fault.status !== null) {
         const body = fault.body ?? { message: `Falha simulada (${fault.status}).` };
+        if (typeof body === 'string')
+          return reply.code(fault.status).type(fault.contentType).send(body);
         return reply
           .code(fault.status)
-          .send(typeof body === 'string' ? body : JSON.stringify(body));
+          .type('application/json; charset=utf-8')
+          .send(JSON.stringify(body));
       }
     }
     if (!api) return undefined;

@@ -24,7 +24,10 @@ export interface FaultSpec {
   /** Path pattern (see patternToRegExp), matched against the path without its query. */
   path: string;
   status?: number;
+  /** Answer body: an object is sent as JSON, a text as it is. */
   body?: unknown;
+  /** Content type of a text body (default text/plain; charset=utf-8). */
+  contentType?: string;
   delayMs?: number;
   /** Destroy the connection without an answer. */
   drop?: boolean;
@@ -37,6 +40,7 @@ export interface Fault extends Required<Pick<FaultSpec, 'path'>> {
   method: string;
   status: number | null;
   body: unknown;
+  contentType: string;
   delayMs: number;
   drop: boolean;
   remaining: number | null;
@@ -84,6 +88,7 @@ export class FaultList {
       path: spec.path,
       status: spec.status ?? null,
       body: spec.body ?? null,
+      contentType: spec.contentType ?? 'text/plain; charset=utf-8',
       delayMs: spec.delayMs ?? 0,
       drop: spec.drop === true,
       remaining: times === 0 ? null : times,

@@ -16,7 +16,9 @@ function newestMtime(target: string): number {
   }
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(target)) newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  for (const entry of fs.readdirSync(target)) {
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
   return newest;
 }
 
@@ -26,29 +28,42 @@ export function staleReason(distDir = path.join(ROOT, 'dist')): string | undefin
   if (!fs.existsSync(index)) return `${path.relative(ROOT, distDir) || distDir}/ não existe`;
   const built = fs.statSync(index).mtimeMs;
   for (const source of SOURCES) {
-    if (newestMtime(path.join(ROOT, source)) > built) return `${source} mudou depois do último build`;
+    if (newestMtime(path.join(ROOT, source)) > built) {
+      return `${source} mudou depois do último build`;
+    }
   }
   return undefined;
 }
 
 /** Runs the Expo web export into distDir; true when it succeeded. */
 export function buildWeb(distDir = path.join(ROOT, 'dist')): boolean {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    stdio: 'inherit',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: 'inherit',
+    },
+  );
   return result.status === 0;
 }
 
 /** Builds dist/ when stale; returns false only when it is missing and could not be built. */
-export function ensureWebBuild(distDir = path.join(ROOT, 'dist'), say: (line: string) => void = console.log): boolean {
+export function ensureWebBuild(
+  distDir = path.join(ROOT, 'dist'),
+  say: (line: string) => void = console.log,
+): boolean {
   const reason = staleReason(distDir);
   if (!reason) return true;
   say(`Gerando o app web (${reason})...`);
   if (buildWeb(distDir)) return true;
   const hasOld = fs.existsSync(path.join(distDir, 'index.html'));
-  say(hasOld ? 'O build web falhou; servindo o build anterior.' : 'O build web falhou e não há build anterior.');
+  say(
+    hasOld
+      ? 'O build web falhou; servindo o build anterior.'
+      : 'O build web falhou e não há build anterior.',
+  );
   return hasOld;
 }
 
