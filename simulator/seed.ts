@@ -729,9 +729,11 @@ function contactAttributes(rng: Rng, name: string, labelled: boolean): ContactAt
   if (rng.chance(0.4)) values.push(['valor_divida', `R$ ${rng.int(80, 9000)},${rng.digits(2)}`]);
   if (rng.chance(0.2))
     values.push(['observação', rng.pick(['Prefere contato à tarde', 'Cliente desde 2015', '   '])]);
+  // Some imports went through a Latin-1 spreadsheet export: their accented values arrive garbled.
+  const garbled = rng.chance(0.12);
   return values.map(([label, value], i) => ({
-    label: labelled ? label : String(i + 2),
-    value,
+    label: labelled ? (garbled ? doubleEncode(label) : label) : String(i + 2),
+    value: garbled ? doubleEncode(value) : value,
     column: i + 2,
   }));
 }
