@@ -40,6 +40,8 @@ export default defineConfig({
     headless: true,
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
+    // Every story starts like a fresh install: no saved servers, no tokens.
+    storageState: { cookies: [], origins: [] },
     launchOptions: { executablePath: chromium },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

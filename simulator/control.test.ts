@@ -1,4 +1,5 @@
 /** The test-control API: faults, the request log, resets, and staying off unless asked for. */
+import { networkInterfaces } from 'node:os';
 import { fetch } from 'undici';
 import { fingerprint } from './fingerprint';
 import type { SpawnedSimulator } from './harness';
@@ -170,14 +171,35 @@ describe('reset and time', () => {
   });
 });
 
-describe('without --control', () => {
-  it('has no control API', async () => {
-    const plain = await spawnSimulator({ control: false });
+describe('process settings', () => {
+  it('has no control API without --control, and holds answers back with --latency', async () => {
+    const plain = await spawnSimulator({ control: false, args: ['--latency', '300'] });
     try {
-      const res = await fetch(`${plain.url}/_control/requests`);
-      expect(res.status).toBe(404);
+      expect((await fetch(`${plain.url}/_control/requests`)).status).toBe(404);
+      const started = Date.now();
+      const login = await new PbxClient(plain.url).login();
+      expect(login.status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     } finally {
       await plain.close();
+    }
+  });
+
+  const external = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+
+  (external ? it : it.skip)('answers the control API only to peers on this machine', async () => {
+    const open = await spawnSimulator({ args: ['--host', '0.0.0.0'] });
+    try {
+      const port = new URL(open.url).port;
+      const remote = await fetch(`http://${external}:${port}/_control/requests`);
+      expect(remote.status).toBe(403);
+      expect((await fetch(`http://127.0.0.1:${port}/_control/requests`)).status).toBe(200);
+      // The API itself still answers on the network address.
+      expect((await new PbxClient(`http://${external}:${port}`).login()).status).toBe(200);
+    } finally {
+      await open.close();
     }
   });
 });
