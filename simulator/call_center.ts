@@ -78,6 +78,34 @@ export class CallCenter {
     }
   }
 
+  /**
+   * Lives through ms of call-center time at once: every record and every running timer moves ms
+   * into the past, then the engine catches up to now again.
+   */
+  age(ms: number): void {
+    this.catchUp();
+    for (const c of this.calls.values()) {
+      c.since -= ms;
+      c.until -= ms;
+      if (c.answeredAt) c.answeredAt -= ms;
+    }
+    for (const s of this.sessions.values()) {
+      s.onlineAt -= ms;
+      if (s.loginSince) s.loginSince -= ms;
+    }
+    this.nextInboundAt -= ms;
+    for (const r of this.data.cdr) r.at -= ms;
+    for (const list of this.data.contacts.values()) {
+      for (const c of list) {
+        if (c.startAt) c.startAt -= ms;
+        if (c.endAt) c.endAt -= ms;
+        if (c.next_try_at) c.next_try_at -= ms;
+      }
+    }
+    this.processed -= ms;
+    this.catchUp();
+  }
+
   /** The time the call center has reached (the clock, at most one second behind). */
   get now(): number {
     return this.processed;
@@ -440,8 +468,8 @@ export class CallCenter {
     if (!contact) return;
     const campaign = this.data.campaigns.get(call.campaignId);
     contact.retries += 1;
-    contact.start_time = formatDateTime(call.since);
-    contact.end_time = formatDateTime(t);
+    contact.startAt = call.since;
+    contact.endAt = t;
     if (call.phase === 'talking') {
       contact.status = talked < 10 ? 'shortcall' : 'success';
       contact.status_raw = rawStatus(contact.status);
@@ -478,7 +506,7 @@ export class CallCenter {
     const agentExt = call.agent ? agentExtension(call.agent) : '';
     const inbound = call.direction === 'entrada';
     const rec: CdrRecord = {
-      calldate: formatDateTime(call.since),
+      at: call.since,
       clid: inbound
         ? `"${call.name || call.peer}" <${call.peer}>`
         : `"${call.name}" <${call.peer}>`,

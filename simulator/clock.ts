@@ -1,23 +1,26 @@
 /**
- * The simulated clock: it runs with real time and can be pushed forward, so a test can live
- * through an hour of call-center traffic in a moment. It never goes back.
+ * Time of the simulated PBX. It runs with real time, so what the PBX reports agrees with the
+ * device's clock. Pushing it forward does not move "now": the call center lives through the extra
+ * seconds at once, and everything already recorded moves that much into the past (see
+ * CallCenter.age), as if the time had really gone by.
  */
 export class SimClock {
-  private offsetMs = 0;
+  private advanced = 0;
 
   now(): number {
-    return Date.now() + this.offsetMs;
+    return Date.now();
   }
 
-  advance(ms: number): void {
-    if (ms > 0) this.offsetMs += ms;
+  /** Counts time lived through by advancing. */
+  noteAdvance(ms: number): void {
+    if (ms > 0) this.advanced += ms;
   }
 
-  get offset(): number {
-    return this.offsetMs;
+  get advancedMs(): number {
+    return this.advanced;
   }
 
   reset(): void {
-    this.offsetMs = 0;
+    this.advanced = 0;
   }
 }

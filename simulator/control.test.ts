@@ -163,10 +163,16 @@ describe('reset and time', () => {
     expect((await api.get('cdr?limit=1&offset=0')).json.total).toBeGreaterThanOrEqual(50000);
   });
 
-  it('moves the simulated clock forward only', async () => {
-    const before = await sim.control.clock();
-    const after = await sim.control.advance(3600);
-    expect(after.nowMs - before.nowMs).toBeGreaterThanOrEqual(3600_000);
+  it('lives through simulated time while keeping its clock with the real one', async () => {
+    const newest = async () =>
+      (await api.get('cdr?limit=1&offset=0')).json.results[0].calldate as string;
+    const before = await newest();
+    const clock = await sim.control.advance(3600);
+    expect(clock.advancedMs).toBe(3600_000);
+    expect(Math.abs(clock.nowMs - Date.now())).toBeLessThan(2000);
+    // The history moved an hour into the past.
+    const shifted = Date.parse((await newest()).replace(' ', 'T'));
+    expect(Date.parse(before.replace(' ', 'T')) - shifted).toBe(3600_000);
     await expect(sim.control.advance(-5)).rejects.toThrow(/400/);
   });
 });

@@ -76,7 +76,8 @@ export async function spawnSimulator(opts: SpawnOptions = {}): Promise<SpawnedSi
 export interface ClockState {
   now: string;
   nowMs: number;
-  offsetMs: number;
+  /** Simulated time lived through by advancing since the last reset. */
+  advancedMs: number;
 }
 
 export interface FaultState {

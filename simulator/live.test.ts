@@ -31,6 +31,7 @@ type Call = {
   fields: unknown[];
 };
 
+const localMs = (stamp: string) => Date.parse(stamp.replace(' ', 'T'));
 const calls = async (): Promise<Call[]> => (await api.get('cccontrol/calls')).json.results;
 const agents = async () =>
   (await api.get('cccontrol/agents')).json.results as {
@@ -130,6 +131,8 @@ describe('dialer engine', () => {
     );
     const call = talking.find((c) => c.agent === '0300')!;
     expect(call.since).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // However far time was advanced, the PBX's clock agrees with the device's.
+    expect(localMs(call.since)).toBeLessThanOrEqual(Date.now() + 1000);
     expect(call.queue).toBe('610');
     expect(call.fields.length).toBeGreaterThan(0);
     expect((await agents())[0].estado).toBe('em_chamada');
@@ -140,6 +143,7 @@ describe('dialer engine', () => {
     await sim.control.advance(1800);
     expect(await cdrTotal()).toBeGreaterThan(cdrBefore);
     const newest = (await api.get('cdr?limit=50&offset=0')).json.results;
+    expect(localMs(newest[0].calldate)).toBeLessThanOrEqual(Date.now() + 1000);
     expect(newest.some((r: { dst: string }) => r.dst === call.peer)).toBe(true);
     const countersAfter = (await api.get('cccontacts?id_campaign=1&status=all&limit=1&offset=0'))
       .json.counters;

@@ -53,7 +53,8 @@ export interface Ivr {
 }
 
 export interface CdrRecord {
-  calldate: string;
+  /** Start of the call, ms since 1970; sent as calldate. */
+  at: number;
   clid: string;
   src: string;
   dst: string;
@@ -121,8 +122,9 @@ export interface Contact {
   failure_cause: string;
   agent: string;
   id_agent: number | null;
-  start_time: string;
-  end_time: string;
+  /** Start and end of the last call, ms since 1970; 0 when never called. */
+  startAt: number;
+  endAt: number;
   retries: number;
   dnc: number;
   scheduled: number;

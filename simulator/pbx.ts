@@ -73,7 +73,7 @@ export class Pbx {
   }
 
   advance(ms: number): void {
-    this.clock.advance(ms);
-    this.cc.catchUp();
+    this.clock.noteAdvance(ms);
+    this.cc.age(ms);
   }
 }

@@ -465,7 +465,7 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
       const src = rng.chance(0.7) ? mobile(rng) : landline(rng);
       const cnam = rng.chance(0.6) ? stored(caller, i) : src;
       rec = {
-        calldate: formatDateTime(at),
+        at,
         clid: `"${cnam}" <${src}>`,
         src,
         dst: ext.extension,
@@ -485,7 +485,7 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
     } else if (kind === 'out') {
       const dst = rng.chance(0.6) ? mobile(rng) : landline(rng);
       rec = {
-        calldate: formatDateTime(at),
+        at,
         clid: `"${ext.name}" <${ext.extension}>`,
         src: ext.extension,
         dst,
@@ -505,7 +505,7 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
     } else {
       const other = rng.pick(exts);
       rec = {
-        calldate: formatDateTime(at),
+        at,
         clid: `"${ext.name}" <${ext.extension}>`,
         src: ext.extension,
         dst: other.extension,
@@ -526,7 +526,7 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
     if (billsec > 0 && rng.chance(0.45)) rec.recordingfile = recordingName(rec, at);
     records.push(rec);
   }
-  records.sort((a, b) => (a.calldate < b.calldate ? 1 : a.calldate > b.calldate ? -1 : 0));
+  records.sort((a, b) => b.at - a.at);
   data.cdr = records;
 }
 
@@ -664,8 +664,8 @@ function buildContacts(
           : '',
       agent: agent ? agent.number : '',
       id_agent: agent ? Number(agent.id) : null,
-      start_time: called ? formatDateTime(start) : '',
-      end_time: called ? formatDateTime(start + (duration ?? 0) * 1000 + 8000) : '',
+      startAt: called ? start : 0,
+      endAt: called ? start + (duration ?? 0) * 1000 + 8000 : 0,
       retries: called
         ? status === 'failure'
           ? campaign.retries

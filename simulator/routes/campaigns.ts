@@ -1,7 +1,7 @@
 /** Outbound campaigns, their contacts, mailing import and call forms. */
 import type { FastifyInstance } from 'fastify';
 import type { Campaign, CallForm, Contact, ContactAttribute } from '../model';
-import { fold, nextId } from '../model';
+import { fold, formatDateTime, nextId } from '../model';
 import type { Pbx } from '../pbx';
 import { rawStatus } from '../seed';
 import {
@@ -40,8 +40,8 @@ function contactJson(c: Contact) {
     failure_cause: c.failure_cause,
     agent: c.agent,
     id_agent: c.id_agent,
-    start_time: c.start_time,
-    end_time: c.end_time,
+    start_time: c.startAt ? formatDateTime(c.startAt) : '',
+    end_time: c.endAt ? formatDateTime(c.endAt) : '',
     retries: c.retries,
     dnc: c.dnc,
     scheduled: c.scheduled,
@@ -134,8 +134,8 @@ function importRows(pbx: Pbx, campaign: Campaign, rows: ImportRow[]): ImportResu
       failure_cause: '',
       agent: '',
       id_agent: null,
-      start_time: '',
-      end_time: '',
+      startAt: 0,
+      endAt: 0,
       retries: 0,
       dnc: 0,
       scheduled: 0,
@@ -362,8 +362,8 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
         c.retries = 0;
         c.failure_cause = '';
         c.duration = null;
-        c.start_time = '';
-        c.end_time = '';
+        c.startAt = 0;
+        c.endAt = 0;
         c.agent = '';
         c.id_agent = null;
         c.next_try_at = 0;

@@ -1,6 +1,6 @@
 /** Call detail records: newest first, paged and filtered, and the DIDs that occur in them. */
 import type { FastifyInstance } from 'fastify';
-import { fold } from '../model';
+import { fold, formatDateTime } from '../model';
 import type { Pbx } from '../pbx';
 import { badRequest, isDigits, queryParam } from '../http';
 
@@ -43,7 +43,10 @@ export function registerCdr(app: FastifyInstance, pbx: Pbx): void {
           fold(r.cnam).includes(search) ||
           fold(r.clid).includes(search)),
     );
-    return { results: rows.slice(offset, offset + limit), total: rows.length, limit, offset };
+    const results = rows
+      .slice(offset, offset + limit)
+      .map(({ at, ...rest }) => ({ calldate: formatDateTime(at), ...rest }));
+    return { results, total: rows.length, limit, offset };
   });
 }
 

@@ -27,9 +27,9 @@ export function registerControl(
   });
 
   const clock = () => ({
-    now: formatDateTime(pbx.cc.now),
-    nowMs: pbx.cc.now,
-    offsetMs: pbx.clock.offset,
+    now: formatDateTime(pbx.clock.now()),
+    nowMs: pbx.clock.now(),
+    advancedMs: pbx.clock.advancedMs,
   });
 
   app.get('/_control', async () => ({
