@@ -19,7 +19,9 @@ async function main(): Promise<void> {
     throw e;
   }
   const distDir = path.resolve(PROJECT_ROOT, options.webDir);
-  if (!ensureWebBuild(distDir)) process.exit(1);
+  if (!ensureWebBuild(distDir)) {
+    console.log('Seguindo só com a API; a página inicial explica como gerar o app web.');
+  }
   let sim;
   try {
     sim = await startSimulator({ ...options, webDir: distDir });
