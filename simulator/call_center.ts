@@ -113,10 +113,12 @@ export class CallCenter {
 
   setDialer(action: 'start' | 'stop' | 'restart'): string {
     this.catchUp();
+    const wasRunning = this.running;
     this.running = action !== 'stop';
-    if (this.running && action !== 'restart')
+    // The first inbound call comes a few seconds after the engine (re)starts.
+    if (this.running && (!wasRunning || action === 'restart')) {
       this.nextInboundAt = this.processed + this.rng.int(3, 15) * 1000;
-    if (action === 'restart') this.nextInboundAt = this.processed + this.rng.int(3, 15) * 1000;
+    }
     return this.running ? 'running' : 'stopped';
   }
 
