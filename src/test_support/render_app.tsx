@@ -1,4 +1,5 @@
 import {
+  createNavigationContainerRef,
   NavigationContainer,
   type NavigationState,
   type PartialState,
@@ -28,6 +29,13 @@ export function memoryStores(): { prefs: MemoryBackend; secure: MemoryBackend } 
 }
 
 let navState: NavigationState | undefined;
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Closes the screen on top, as the device's back button does. */
+export function pressBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
 
 /** The current navigation stack, bottom first, as route names (after the last render). */
 export function currentRoutes(): string[] {
@@ -59,7 +67,11 @@ export function renderStack(stack: Array<RouteName | [RouteName, RootStackParamL
   const ui: ReactElement = (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildTalvoTheme()}>
-        <NavigationContainer initialState={initialState} onStateChange={onState}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={initialState}
+          onStateChange={onState}
+        >
           <RootNavigator />
         </NavigationContainer>
       </PaperProvider>

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '@/theme';
+
+/**
+ * `[open, choose, visible]` for a sheet that answers one value: `await open()` resolves with what a
+ * row passed to `choose(value)`, or null when the sheet was dismissed (tap outside, back, the
+ * screen closing). The screen draws the sheet with `<BottomSheet visible={visible} ...>`.
+ */
+export function useSheetChoice<T>(): [() => Promise<T | null>, (value: T | null) => void, boolean] {
+  const [visible, setVisible] = useState(false);
+  const resolver = useRef<((value: T | null) => void) | null>(null);
+
+  useEffect(() => () => resolver.current?.(null), []);
+
+  const open = useCallback(() => {
+    resolver.current?.(null);
+    setVisible(true);
+    return new Promise<T | null>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+
+  const choose = useCallback((value: T | null) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setVisible(false);
+    resolve?.(value);
+  }, []);
+
+  return [open, choose, visible];
+}
+
+/** A sheet that rises from the bottom edge, rounded at the top, with a small handle. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.wrapper}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
+        testID={testID}
+      >
+        <View style={styles.handle} />
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 10,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.soft,
+    alignSelf: 'center',
+    marginBottom: 8,
+  },
+});
