@@ -262,7 +262,8 @@ export class CallCenter {
     if (override !== undefined) return override;
     if (profile === 'absent') return 4;
     if (profile === 'nohint') return -1;
-    const roll = hash32(`${this.seed}:${extension}:${Math.floor(this.processed / 90_000)}`) % 100;
+    const roll =
+      hash32(`${this.seed}:${extension}:${Math.floor(this.clock.timeline() / 90_000)}`) % 100;
     if (profile === 'softphone') return roll < 25 ? 4 : roll < 32 ? 1 : 0;
     return roll < 8 ? 1 : roll < 11 ? 8 : roll < 13 ? 2 : roll < 16 ? 4 : 0;
   }

@@ -16,6 +16,14 @@ export class SimClock {
     if (ms > 0) this.advanced += ms;
   }
 
+  /**
+   * Real time plus the time lived through: the line along which ordinary phones change state, so
+   * that advancing moves them on as well.
+   */
+  timeline(): number {
+    return Date.now() + this.advanced;
+  }
+
   get advancedMs(): number {
     return this.advanced;
   }

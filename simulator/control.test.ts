@@ -169,7 +169,7 @@ describe('reset and time', () => {
     const before = await newest();
     const clock = await sim.control.advance(3600);
     expect(clock.advancedMs).toBe(3600_000);
-    expect(Math.abs(clock.nowMs - Date.now())).toBeLessThan(2000);
+    expect(Math.abs(clock.nowMs - Date.now() - 3600_000)).toBeLessThan(2000);
     // The history moved an hour into the past.
     const shifted = Date.parse((await newest()).replace(' ', 'T'));
     expect(Date.parse(before.replace(' ', 'T')) - shifted).toBe(3600_000);

@@ -74,6 +74,7 @@ export async function spawnSimulator(opts: SpawnOptions = {}): Promise<SpawnedSi
 }
 
 export interface ClockState {
+  /** Simulated time line: real time plus advancedMs (phones change state along it). */
   now: string;
   nowMs: number;
   /** Simulated time lived through by advancing since the last reset. */

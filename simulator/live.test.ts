@@ -64,6 +64,31 @@ async function until<T>(
   throw new Error('condição não alcançada no tempo simulado');
 }
 
+describe('extension states', () => {
+  const states = async () => {
+    const list = (await api.get('extensions')).json.results as { extension: string }[];
+    return Promise.all(
+      list.map(
+        async (e) =>
+          (await api.get(`manager/extensionstate?extension=${e.extension}&context=from-internal`))
+            .json.Status as string,
+      ),
+    );
+  };
+
+  it('hold still within a 90-second window and move on when time is advanced', async () => {
+    const { nowMs } = await sim.control.clock();
+    await sim.control.advance((90_000 - (nowMs % 90_000) + 1000) / 1000);
+    const first = await states();
+    expect(await states()).toEqual(first);
+    for (const code of first) expect(['-1', '0', '1', '2', '4', '8']).toContain(code);
+    expect(first).toContain('0');
+    expect(first).toContain('4');
+    await sim.control.advance(90 * 5);
+    expect(await states()).not.toEqual(first);
+  });
+});
+
 describe('agent log-in', () => {
   it('rings the extension, then the agent is online; a second log-in says logged-in', async () => {
     expect(await logIn('0300')).toEqual({ status: 'ringing' });

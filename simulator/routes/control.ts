@@ -27,8 +27,8 @@ export function registerControl(
   });
 
   const clock = () => ({
-    now: formatDateTime(pbx.clock.now()),
-    nowMs: pbx.clock.now(),
+    now: formatDateTime(pbx.clock.timeline()),
+    nowMs: pbx.clock.timeline(),
     advancedMs: pbx.clock.advancedMs,
   });
 
