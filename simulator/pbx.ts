@@ -64,7 +64,14 @@ export class Pbx {
 
   /** Keeps the call center in step with real time while the server runs. */
   startTicking(): void {
-    this.ticker = setInterval(() => this.cc.catchUp(), 250);
+    this.ticker = setInterval(() => {
+      try {
+        this.cc.catchUp();
+      } catch (e) {
+        // A fault in the engine must not take the whole PBX down; the next tick tries again.
+        console.error('Erro no motor do call center:', e instanceof Error ? e.message : e);
+      }
+    }, 250);
     this.ticker.unref();
   }
 
