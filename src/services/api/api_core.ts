@@ -1,0 +1,227 @@
+import { isJsonObject, readList, textOf } from '@/models/json_read';
+import { AccountStore } from '@/services/account_store';
+import { SecureStore } from '@/services/secure_store';
+import { Storage } from '@/services/storage';
+import { ApiException } from './api_exception';
+import type { WireResponse } from './transport';
+import { formBody, parseJson, send, seg } from './transport';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type JsonBody = Record<string, unknown>;
+
+/** One authenticated request below the API root. */
+export interface ApiRequest {
+  method: Method;
+  /** Path below the root without leading "/"; data inside it must already pass through `seg`. */
+  path: string;
+  /** Query pairs in order, form-encoded; undefined values are left out. */
+  query?: ReadonlyArray<readonly [string, string | undefined]>;
+  /** JSON body; keys travel in insertion order. */
+  body?: JsonBody;
+  /** Seconds. */
+  timeout: number;
+}
+
+export const SESSION_EXPIRED = 'Sessão expirada.';
+
+/**
+ * The client's core: API root, log-in and token upkeep, the authenticated request, and the
+ * generic steps the resource families share. Each screen makes its own instance.
+ */
+export class ApiCore {
+  private _token: string | null = null;
+  private _baseUrl: string | null = null;
+
+  /** The API root: the active account's address followed by "/pbxapi". */
+  async _base(): Promise<string> {
+    this._baseUrl ??= await Storage.getBaseUrl();
+    if (!this._baseUrl) throw new ApiException('URL do PABX não configurada.');
+    let url = this._baseUrl.trim();
+    if (url.endsWith('/')) url = url.slice(0, -1);
+    return url.endsWith('/pbxapi') ? url : `${url}/pbxapi`;
+  }
+
+  /** POST {base}/authenticate (form fields user, password; 20 s); stores the token and the user. */
+  async login(user: string, password: string): Promise<boolean> {
+    const root = await this._base();
+    let res: WireResponse;
+    try {
+      res = await send({
+        method: 'POST',
+        url: `${root}/authenticate`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: formBody([
+          ['user', user],
+          ['password', password],
+        ]),
+        timeout: 20,
+      });
+    } catch {
+      throw new ApiException('Não foi possível conectar ao PABX. Verifique a URL/porta.');
+    }
+    if (res.status !== 200) throw new ApiException('Usuário ou senha inválidos.', res.status);
+    const json = parseJson(res.text());
+    if (!isJsonObject(json)) throw new TypeError('Resposta do PABX não é um objeto JSON.');
+    const raw = json.access_token;
+    const token = raw === undefined || raw === null ? '' : textOf(raw);
+    if (token === '') throw new ApiException('Resposta de autenticação inválida.');
+    this._token = token;
+    await Storage.saveToken(token);
+    await Storage.saveUser(user);
+    return true;
+  }
+
+  /** A usable token: cached or stored, else a silent log-in; 401 when none can be had. */
+  async _ensureToken(): Promise<string> {
+    this._token ??= await Storage.getToken();
+    if (this._token && !this._isExpired(this._token)) return this._token;
+    if ((await this._reauth()) && this._token) return this._token;
+    throw new ApiException('Sessão expirada. Faça login novamente.', 401);
+  }
+
+  /** Logs in again with the stored credentials of the active account; never fails. */
+  async _reauth(): Promise<boolean> {
+    try {
+      const id = await AccountStore.activeId();
+      if (!id) return false;
+      const credentials = await SecureStore.getCredentials(id);
+      if (!credentials) return false;
+      return await this.login(credentials.user, credentials.password);
+    } catch {
+      return false;
+    }
+  }
+
+  /** True from 30 s before a JWT's "exp"; tokens of another shape never count as expired. */
+  _isExpired(token: string): boolean {
+    const parts = token.split('.');
+    if (parts.length !== 3) return false;
+    try {
+      let payload = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+      while (payload.length % 4 !== 0) payload += '=';
+      const binary = atob(payload);
+      const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+      const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+      const exp = isJsonObject(claims) ? claims.exp : undefined;
+      if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
+      return Math.floor(Date.now() / 1000) >= exp - 30;
+    } catch {
+      return false;
+    }
+  }
+
+  _authHeaders(token: string): Record<string, string> {
+    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  }
+
+  /** Sends one authenticated request and returns the whole answer, whatever its status. */
+  async _request(req: ApiRequest): Promise<WireResponse> {
+    const root = await this._base();
+    const token = await this._ensureToken();
+    const headers = this._authHeaders(token);
+    if (req.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const query = req.query ? formBody(req.query) : '';
+    return send({
+      method: req.method,
+      url: `${root}/${req.path}${query ? `?${query}` : ''}`,
+      headers,
+      body: req.body === undefined ? undefined : JSON.stringify(req.body),
+      timeout: req.timeout,
+    });
+  }
+
+  /** GET {base}/{path} (25 s): the "results" list; 401 and other statuses fail. */
+  async _getList(path: string): Promise<unknown[]> {
+    const res = await this._request({ method: 'GET', path, timeout: 25 });
+    if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
+    if (res.status !== 200) throw new ApiException(`Erro ao listar (${res.status}).`);
+    return res.isEmpty ? [] : resultsList(res);
+  }
+
+  /** GET {base}/{path} (15 s): the "results" list, or an empty list on any failure. */
+  async _safeList(path: string): Promise<unknown[]> {
+    try {
+      const res = await this._request({ method: 'GET', path, timeout: 15 });
+      return res.status === 200 && !res.isEmpty ? resultsList(res) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** POST {base}/{path}; 200 or 201. */
+  async _post(path: string, body: JsonBody, seconds: number): Promise<void> {
+    const res = await this._request({ method: 'POST', path, body, timeout: seconds });
+    if (res.status !== 200 && res.status !== 201) {
+      throw new ApiException(`Erro ao criar (${res.status}). ${this._bodyMessage(res)}`);
+    }
+  }
+
+  /** PUT {base}/{path}/{id}; 200 or 201. */
+  async _put(path: string, id: string, body: JsonBody, seconds: number): Promise<void> {
+    const res = await this._request({
+      method: 'PUT',
+      path: `${path}/${seg(id)}`,
+      body,
+      timeout: seconds,
+    });
+    if (res.status !== 200 && res.status !== 201) {
+      throw new ApiException(`Erro ao editar (${res.status}). ${this._bodyMessage(res)}`);
+    }
+  }
+
+  /** DELETE {base}/{path}/{id}; 200 only. */
+  async _del(path: string, id: string, seconds: number): Promise<void> {
+    const res = await this._request({
+      method: 'DELETE',
+      path: `${path}/${seg(id)}`,
+      timeout: seconds,
+    });
+    if (res.status !== 200) throw new ApiException(`Erro ao excluir (${res.status}).`);
+  }
+
+  /** The server's "message" in an error body, or the empty text. */
+  _msg(body: string): string {
+    try {
+      const json: unknown = JSON.parse(body);
+      if (!isJsonObject(json)) return '';
+      const message = json.message;
+      return message === undefined || message === null ? '' : textOf(message);
+    } catch {
+      return '';
+    }
+  }
+
+  /** `_msg` of an answer's body decoded by its charset; empty when it cannot be decoded. */
+  _bodyMessage(res: WireResponse): string {
+    try {
+      return this._msg(res.text());
+    } catch {
+      return '';
+    }
+  }
+
+  /** GET {base}/ (15 s): the keys of the server's enabled modules; empty when it does not say. */
+  async getControllers(): Promise<Set<string>> {
+    const res = await this._request({ method: 'GET', path: '', timeout: 15 });
+    if (res.status !== 200 || res.isEmpty) return new Set();
+    try {
+      const json = res.json();
+      if (!isJsonObject(json)) return new Set();
+      return new Set(readList(json, 'controllers').map(textOf));
+    } catch {
+      return new Set();
+    }
+  }
+}
+
+/** The "results" list of a list answer: absent or null is empty; anything but a list fails. */
+export function resultsList(res: WireResponse): unknown[] {
+  return readList(topObject(res), 'results');
+}
+
+/** The body parsed as strict UTF-8 JSON, which must be an object. */
+export function topObject(res: WireResponse): Record<string, unknown> {
+  const json = res.json();
+  if (!isJsonObject(json)) throw new TypeError('Resposta do PABX não é um objeto JSON.');
+  return json;
+}
