@@ -1,0 +1,62 @@
+/**
+ * The API client against a scripted server: memory stores, one active account pointing at the
+ * server, and optionally a stored token and stored credentials.
+ */
+import { Account } from '@/models/account';
+import { AccountStore } from '@/services/account_store';
+import { setBackends } from '@/services/backends';
+import { MemoryBackend } from '@/services/kv_backend';
+import { SecureStore } from '@/services/secure_store';
+import type { ScriptedServer } from './scripted_server';
+
+export const ACCOUNT_ID = '1700000000000';
+
+export interface AccountSetup {
+  /** The account's address; defaults to the server's. */
+  baseUrl?: string;
+  /** Stored token; default a JWT valid for an hour. Null stores none. */
+  token?: string | null;
+  /** Stored credentials for the silent log-in; default none. */
+  credentials?: { user: string; password: string };
+}
+
+export interface Stores {
+  prefs: MemoryBackend;
+  secure: MemoryBackend;
+}
+
+export async function setupAccount(
+  server: ScriptedServer | null,
+  setup: AccountSetup = {},
+): Promise<Stores> {
+  const stores = { prefs: new MemoryBackend(), secure: new MemoryBackend() };
+  setBackends(stores.prefs, stores.secure);
+  const baseUrl = setup.baseUrl ?? server?.url ?? '';
+  await AccountStore.upsert(new Account(ACCOUNT_ID, 'PABX de teste', baseUrl, ''));
+  await AccountStore.setActive(ACCOUNT_ID);
+  const token = setup.token === undefined ? jwt(nowSeconds() + 3600) : setup.token;
+  if (token !== null) await AccountStore.saveToken(ACCOUNT_ID, token);
+  if (setup.credentials) {
+    await SecureStore.saveCredentials(
+      ACCOUNT_ID,
+      setup.credentials.user,
+      setup.credentials.password,
+    );
+  }
+  return stores;
+}
+
+export const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+const b64url = (text: string) =>
+  Buffer.from(text, 'utf8')
+    .toString('base64')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+
+/** An unsigned three-part token whose payload carries `exp` (any JSON value, or absent). */
+export function jwt(exp?: unknown, extra: Record<string, unknown> = {}): string {
+  const payload = exp === undefined ? { sub: 'admin', ...extra } : { sub: 'admin', exp, ...extra };
+  return `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(payload))}.c2lnbmF0dXJl`;
+}
