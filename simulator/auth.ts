@@ -1,6 +1,9 @@
 /** Access tokens: HS256 JSON Web Tokens signed with a key of this run. */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { SignJWT, errors, jwtVerify } from 'jose';
+import type * as JoseModule from 'jose';
+import { nodeRequire } from './node_require';
+
+const { SignJWT, errors, jwtVerify } = nodeRequire<typeof JoseModule>('jose');
 
 export type TokenCheck = 'valid' | 'missing' | 'invalid' | 'expired';
 

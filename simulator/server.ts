@@ -5,9 +5,10 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import type FastifyStaticModule from '@fastify/static';
 import { TokenAuthority, sameSecret } from './auth';
 import { ApiError } from './http';
+import { nodeRequire } from './node_require';
 import type { SimulatorOptions } from './options';
 import { defaultOptions } from './options';
 import { ALL_CONTROLLERS, Pbx } from './pbx';
@@ -201,7 +202,10 @@ export async function startSimulator(
   // ---- the web app --------------------------------------------------------------------------
   const webDir = path.resolve(options.webDir);
   const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
-  if (webBuilt) await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+  if (webBuilt) {
+    const fastifyStatic = nodeRequire<typeof FastifyStaticModule>('@fastify/static');
+    await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0];
