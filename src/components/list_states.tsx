@@ -3,6 +3,8 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette } from '@/theme';
 
+const CONTENT_PADDING = 16;
+
 export function CenteredSpinner() {
   return (
     <View style={styles.center} testID="list-spinner">
@@ -52,7 +54,7 @@ interface ListBodyProps<T> {
   onRetry: () => void;
   items: readonly T[];
   renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T) => string;
+  keyExtractor: (item: T, index: number) => string;
   emptyIcon: string;
   emptyText: string;
   /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
@@ -62,6 +64,8 @@ interface ListBodyProps<T> {
   header?: ReactElement | null;
   /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
   itemHeight?: number;
+  /** Fixed height of `header`, when `itemHeight` is given (rows are placed below it). */
+  headerHeight?: number;
   /** Room below the last item so that a floating button does not hide it. */
   bottomRoom?: number;
   extraData?: unknown;
@@ -73,7 +77,7 @@ interface ListBodyProps<T> {
  * the scrollable list (so that pull-to-refresh still works), or the list.
  */
 export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
-  const { loading, error, onRetry, items, itemHeight } = props;
+  const { loading, error, onRetry, items, itemHeight, headerHeight = 0 } = props;
   if (loading) return <CenteredSpinner />;
   if (error !== null) return <ErrorState text={error} onRetry={onRetry} />;
   return (
@@ -95,7 +99,11 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       }
       getItemLayout={
         itemHeight
-          ? (_data, index) => ({ length: itemHeight, offset: itemHeight * index, index })
+          ? (_data, index) => ({
+              length: itemHeight,
+              offset: CONTENT_PADDING + headerHeight + itemHeight * index,
+              index,
+            })
           : undefined
       }
       initialNumToRender={12}
@@ -128,5 +136,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   emptyText: { color: palette.muted, marginTop: 12, fontSize: 15, textAlign: 'center' },
-  content: { padding: 16, flexGrow: 1 },
+  content: { padding: CONTENT_PADDING, flexGrow: 1 },
 });

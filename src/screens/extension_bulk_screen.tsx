@@ -1,5 +1,325 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AppBar } from '@/components/app_bar';
+import { BusyButton } from '@/components/busy_button';
+import { FormBanner } from '@/components/gradient';
+import { useSnack } from '@/components/snack';
+import { TextField } from '@/components/text_field';
+import { useMounted } from '@/components/use_mounted';
+import { parseDecimalInt } from '@/models/json_read';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useNav } from '@/navigation/use_nav';
+import { ApiService } from '@/services/api_service';
+import { palette } from '@/theme';
+import { genPassword } from '@/utils/passgen';
 
-export function ExtensionBulkScreen() {
-  return <ShellScreen title="Criar em massa" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
+
+/** Most extensions one run may create. */
+export const BULK_MAX = 200;
+/** Failures noted by number and text; later ones are only counted. */
+export const BULK_MAX_NOTES = 8;
+
+export type PasswordPolicy = 'generate' | 'shared';
+
+const isDecimal = (text: string) => parseDecimalInt(text) !== null;
+
+/** A number input read as a decimal integer; 0 when it is not one. */
+export function readNumber(text: string): number {
+  return parseDecimalInt(text) ?? 0;
 }
+
+/** How many extensions the range holds; 0 when it is empty or starts below 1. */
+export function bulkQuantity(start: number, end: number): number {
+  return end < start || start < 1 ? 0 : end - start + 1;
+}
+
+/** The name of the k-th extension of a run (k counts from 1); without a base, "Ramal {number}". */
+export function bulkName(base: string, k: number, number: number): string {
+  const stem = base.trim();
+  return stem ? `${stem} ${k}` : `Ramal ${number}`;
+}
+
+/** The first check of a run that fails, as the text of its snack bar; null when all pass. */
+export function bulkCheck(quantity: number, policy: PasswordPolicy, shared: string): string | null {
+  if (quantity <= 0) return 'Faixa inválida';
+  if (quantity > BULK_MAX) return 'Máximo 200 ramais por vez';
+  if (policy === 'shared' && shared.trim().length < 4) return 'Senha padrão muito curta';
+  return null;
+}
+
+interface RunState {
+  done: number;
+  total: number;
+  created: number;
+  failed: number;
+  notes: string[];
+}
+
+const IDLE: RunState = { done: 0, total: 0, created: 0, failed: 0, notes: [] };
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const POLICIES: readonly { policy: PasswordPolicy; title: string; subtitle: string }[] = [
+  { policy: 'generate', title: 'Gerar por ramal', subtitle: 'Senha única e forte em cada' },
+  { policy: 'shared', title: 'Padrão (mesma)', subtitle: 'Uma senha para todos' },
+];
+
+/** Creates a run of consecutively numbered extensions, one request after the other. */
+export function ExtensionBulkScreen({ route }: Props) {
+  const proposed = route.params?.firstNumber ?? 0;
+  const nav = useNav();
+  const mounted = useMounted();
+  const api = useMemo(() => new ApiService(), []);
+  const [showSnack, snackHost] = useSnack();
+  const [startText, setStartText] = useState(proposed > 0 ? String(proposed) : '');
+  const [endText, setEndText] = useState('');
+  const [base, setBase] = useState('Atendente');
+  const [shared, setShared] = useState('');
+  const [policy, setPolicy] = useState<PasswordPolicy>('generate');
+  const [errors, setErrors] = useState<{ start?: string; end?: string }>({});
+  const [running, setRunning] = useState(false);
+  const [run, setRun] = useState<RunState>(IDLE);
+  const [result, setResult] = useState<RunState | null>(null);
+
+  const start = readNumber(startText);
+  const end = readNumber(endText);
+  const quantity = bulkQuantity(start, end);
+
+  const _run = async () => {
+    const found = {
+      start: isDecimal(startText) ? undefined : 'Inválido',
+      end: isDecimal(endText) ? undefined : 'Inválido',
+    };
+    setErrors(found);
+    if (found.start || found.end) return;
+    const problem = bulkCheck(quantity, policy, shared);
+    if (problem) {
+      showSnack(problem, 'error');
+      return;
+    }
+    const stem = base;
+    const password = shared.trim();
+    const state: RunState = { done: 0, total: quantity, created: 0, failed: 0, notes: [] };
+    setRunning(true);
+    setRun({ ...state });
+    for (let n = start; n <= end; n++) {
+      const name = bulkName(stem, n - start + 1, n);
+      const secret = policy === 'generate' ? genPassword() : password;
+      try {
+        await api.createExtension(String(n), name, secret);
+        state.created += 1;
+      } catch (e) {
+        state.failed += 1;
+        if (state.notes.length < BULK_MAX_NOTES) state.notes.push(`${n}: ${errorText(e)}`);
+      }
+      // Closing the screen ends the run after the request that was in flight.
+      if (!mounted()) return;
+      state.done += 1;
+      setRun({ ...state, notes: [...state.notes] });
+    }
+    setRunning(false);
+    _showResult(state);
+  };
+
+  const _showResult = (state: RunState) => setResult(state);
+
+  const preview =
+    quantity > 0
+      ? `→ ${quantity} ramais: ${start}..${end} · "${bulkName(base, 1, start)}".."${bulkName(base, quantity, end)}"`
+      : null;
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Criar ramais em massa" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormBanner icon="dialpad" text="Crie vários ramais de uma vez, numerados em sequência" />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <TextField
+              label="Nº inicial"
+              placeholder="102"
+              keyboardType="number-pad"
+              value={startText}
+              onChangeText={setStartText}
+              error={errors.start}
+              editable={!running}
+              testID="bulk-start"
+            />
+          </View>
+          <View style={styles.half}>
+            <TextField
+              label="Nº final"
+              placeholder="120"
+              keyboardType="number-pad"
+              value={endText}
+              onChangeText={setEndText}
+              error={errors.end}
+              editable={!running}
+              testID="bulk-end"
+            />
+          </View>
+        </View>
+        <TextField
+          label="Nome base"
+          icon="account-outline"
+          placeholder="Atendente"
+          value={base}
+          onChangeText={setBase}
+          editable={!running}
+          testID="bulk-base"
+        />
+        {preview ? (
+          <Text style={styles.preview} testID="bulk-preview">
+            {preview}
+          </Text>
+        ) : null}
+
+        <Text style={styles.heading}>Senha</Text>
+        <View style={styles.pair}>
+          {POLICIES.map((p) => {
+            const chosen = p.policy === policy;
+            return (
+              <Pressable
+                key={p.policy}
+                onPress={() => !running && setPolicy(p.policy)}
+                style={[styles.tile, chosen ? styles.tileChosen : null]}
+                accessibilityRole="radio"
+                accessibilityState={{ selected: chosen, checked: chosen }}
+                accessibilityLabel={p.title}
+              >
+                <Text style={[styles.tileTitle, chosen ? styles.white : null]}>{p.title}</Text>
+                <Text style={[styles.tileSubtitle, chosen ? styles.white : null]}>
+                  {p.subtitle}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {policy === 'shared' ? (
+          <View>
+            <TextField
+              label="Senha padrão"
+              icon="lock-outline"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={shared}
+              onChangeText={setShared}
+              editable={!running}
+              contentStyle={styles.sharedText}
+              testID="bulk-shared"
+            />
+            <View style={styles.dice}>
+              <Tooltip title="Gerar senha">
+                <IconButton
+                  icon="dice-5-outline"
+                  iconColor={palette.primary}
+                  size={22}
+                  onPress={() => setShared(genPassword())}
+                  disabled={running}
+                  accessibilityLabel="Gerar senha"
+                />
+              </Tooltip>
+            </View>
+          </View>
+        ) : null}
+
+        <View style={styles.action}>
+          {running ? (
+            <View testID="bulk-progress">
+              <ProgressBar
+                progress={run.total > 0 ? run.done / run.total : 0}
+                indeterminate={run.total === 0}
+                color={palette.primary}
+                style={styles.bar}
+              />
+              <Text style={styles.progressText}>{`Criando ${run.done} / ${run.total}...`}</Text>
+            </View>
+          ) : (
+            <BusyButton
+              label={quantity > 0 ? `Criar ${quantity} ramais` : 'Criar ramais'}
+              busyLabel="Criando..."
+              icon="playlist-plus"
+              busy={false}
+              onPress={() => void _run()}
+              testID="bulk-run"
+            />
+          )}
+        </View>
+      </ScrollView>
+      <Portal>
+        <Dialog
+          visible={result !== null}
+          onDismiss={() => setResult(null)}
+          style={styles.dialog}
+          testID="bulk-result"
+        >
+          <Dialog.Title style={styles.dialogTitle}>
+            {result && result.failed > 0 ? 'Concluído com avisos' : 'Concluído ✅'}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.created}>{`Criados: ${result?.created ?? 0}`}</Text>
+            {result && result.failed > 0 ? (
+              <Text style={styles.failed}>{`Falhas: ${result.failed}`}</Text>
+            ) : null}
+            {result?.notes.map((note, i) => (
+              <Text key={i} style={styles.note}>{`• ${note}`}</Text>
+            ))}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              mode="contained"
+              buttonColor={palette.primary}
+              textColor={palette.white}
+              style={styles.ok}
+              onPress={() => {
+                setResult(null);
+                nav.finish(true);
+              }}
+            >
+              OK
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 20, paddingBottom: 40 },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  preview: { color: palette.success, fontWeight: '600', fontSize: 14, marginBottom: 16 },
+  heading: { color: palette.ink, fontWeight: '700', fontSize: 16, marginTop: 4, marginBottom: 10 },
+  tile: {
+    flex: 1,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.white,
+    padding: 14,
+    marginBottom: 14,
+  },
+  tileChosen: { backgroundColor: palette.primary, borderColor: palette.primary },
+  tileTitle: { color: palette.ink, fontWeight: '700', fontSize: 15 },
+  tileSubtitle: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  white: { color: palette.white },
+  sharedText: { paddingRight: 52 },
+  dice: { position: 'absolute', right: 2, top: 10 },
+  action: { marginTop: 10 },
+  bar: { height: 8, borderRadius: 4, backgroundColor: palette.soft },
+  progressText: { color: palette.ink, textAlign: 'center', marginTop: 10, fontSize: 14 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  dialogTitle: { color: palette.ink, fontWeight: '700' },
+  created: { color: palette.success, fontWeight: '700', fontSize: 16 },
+  failed: { color: palette.error, fontWeight: '700', fontSize: 16, marginTop: 4 },
+  note: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  ok: { borderRadius: 12 },
+});

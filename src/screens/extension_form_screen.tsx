@@ -1,5 +1,165 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AppBar } from '@/components/app_bar';
+import { BusyButton } from '@/components/busy_button';
+import { FormBanner } from '@/components/gradient';
+import { useSnack } from '@/components/snack';
+import { TextField } from '@/components/text_field';
+import { useMounted } from '@/components/use_mounted';
+import { Ramal } from '@/models/extension_model';
+import { parseDecimalInt } from '@/models/json_read';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useNav } from '@/navigation/use_nav';
+import { ApiService } from '@/services/api_service';
+import { palette } from '@/theme';
+import { genPassword } from '@/utils/passgen';
 
-export function ExtensionFormScreen() {
-  return <ShellScreen title="Ramal" />;
+type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionForm'>;
+
+export interface ExtensionFormErrors {
+  number?: string;
+  name?: string;
+  secret?: string;
 }
+
+/** The checks run when saving; each message shows under its input. */
+export function validateExtensionForm(
+  number: string,
+  name: string,
+  secret: string,
+): ExtensionFormErrors {
+  const errors: ExtensionFormErrors = {};
+  if (!number.trim()) errors.number = 'Informe o número';
+  else if (parseDecimalInt(number) === null) errors.number = 'Apenas números';
+  if (!name.trim()) errors.name = 'Informe o nome';
+  if (!secret) errors.secret = 'Informe a senha SIP';
+  else if (secret.length < 4) errors.secret = 'Mínimo 4 caracteres';
+  return errors;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Creates one extension, or edits the name and SIP password of an existing one. */
+export function ExtensionFormScreen({ route }: Props) {
+  const editing = useMemo(
+    () => (route.params?.ramal ? Ramal.fromJson(route.params.ramal) : null),
+    [route.params?.ramal],
+  );
+  const nav = useNav();
+  const mounted = useMounted();
+  const api = useMemo(() => new ApiService(), []);
+  const [showSnack, snackHost] = useSnack();
+  const [number, setNumber] = useState(editing?.extension ?? route.params?.suggested ?? '');
+  const [name, setName] = useState(editing?.name ?? '');
+  const [secret, setSecret] = useState(editing?.secret ?? '');
+  const [hidden, setHidden] = useState(true);
+  const [errors, setErrors] = useState<ExtensionFormErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const _generate = () => {
+    setSecret(genPassword());
+    setHidden(false);
+  };
+
+  const _save = async () => {
+    const found = validateExtensionForm(number, name, secret);
+    setErrors(found);
+    if (found.number || found.name || found.secret) return;
+    setSaving(true);
+    try {
+      if (editing) await api.updateExtension(editing.extension.trim(), name.trim(), secret);
+      else await api.createExtension(number.trim(), name.trim(), secret);
+      if (mounted()) nav.finish(true);
+      return;
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+    if (mounted()) setSaving(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar title={editing ? 'Editar Ramal' : 'Novo Ramal'} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormBanner
+          icon="dialpad"
+          text={editing ? `Ramal ${editing.extension}` : 'Criar novo ramal SIP'}
+        />
+        <TextField
+          label="Número do ramal"
+          icon="dialpad"
+          placeholder="ex: 300"
+          keyboardType="number-pad"
+          value={number}
+          onChangeText={setNumber}
+          editable={!editing}
+          disabled={!!editing}
+          error={errors.number}
+          testID="extension-number"
+        />
+        <TextField
+          label="Nome"
+          icon="account-outline"
+          placeholder="ex: Maria Souza"
+          value={name}
+          onChangeText={setName}
+          error={errors.name}
+          testID="extension-name"
+        />
+        <View>
+          <TextField
+            label="Senha SIP (secret)"
+            icon="lock-outline"
+            secureTextEntry={hidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={secret}
+            onChangeText={setSecret}
+            error={errors.secret}
+            contentStyle={styles.secretText}
+            testID="extension-secret"
+          />
+          <View style={styles.secretButtons}>
+            <Tooltip title="Gerar senha">
+              <IconButton
+                icon="dice-multiple-outline"
+                iconColor={palette.primary}
+                size={22}
+                onPress={_generate}
+                accessibilityLabel="Gerar senha"
+              />
+            </Tooltip>
+            <IconButton
+              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+              iconColor={palette.muted}
+              size={22}
+              onPress={() => setHidden((h) => !h)}
+              accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+            />
+          </View>
+        </View>
+        <BusyButton
+          label={editing ? 'Salvar alterações' : 'Criar ramal'}
+          busyLabel="Salvando..."
+          icon={editing ? 'check' : 'plus'}
+          busy={saving}
+          onPress={() => void _save()}
+          style={{ marginTop: 8 }}
+          testID="extension-save"
+        />
+      </ScrollView>
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 20 },
+  secretText: { paddingRight: 96 },
+  secretButtons: { position: 'absolute', right: 2, top: 10, flexDirection: 'row' },
+});

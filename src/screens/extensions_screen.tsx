@@ -1,5 +1,384 @@
-import { ShellScreen } from '@/components/shell_screen';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppBar } from '@/components/app_bar';
+import { useConfirm } from '@/components/confirm_dialog';
+import { AddFab } from '@/components/fab';
+import { ListBody } from '@/components/list_states';
+import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
+import { useSnack } from '@/components/snack';
+import { StatusChip } from '@/components/status_chip';
+import { useMounted } from '@/components/use_mounted';
+import type { Ramal } from '@/models/extension_model';
+import { parseDecimalInt } from '@/models/json_read';
+import { useNav } from '@/navigation/use_nav';
+import { ApiException, ApiService } from '@/services/api_service';
+import { Storage } from '@/services/storage';
+import { palette } from '@/theme';
 
-export function ExtensionsScreen() {
-  return <ShellScreen title="Ramais" />;
+/** Height of one card row, the gap below it included (the list skips measuring rows). */
+export const CARD_ROW_HEIGHT = 84;
+const CARD_GAP = 10;
+const SUMMARY_HEIGHT = 92;
+
+/**
+ * The number proposed for a new extension: the largest number of 1 or more plus 1, else 100.
+ * Numbers that do not read as decimal integers count as 0.
+ */
+export function _suggestNextExtension(extensions: readonly string[]): string {
+  const largest = extensions
+    .map((text) => parseDecimalInt(text) ?? 0)
+    .reduce((max, n) => (n >= 1 && n > max ? n : max), 99);
+  return String(largest + 1);
 }
+
+/** Grey until the state is known, then green when online and red otherwise. */
+function statusColor(ramal: Ramal): string {
+  if (ramal.status === undefined) return palette.muted;
+  return ramal.isOnline ? palette.success : palette.error;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The state answers of one loaded list. An answer is written into its record and wakes only the
+ * card of that record and the summary, so a thousand answers never redraw the whole list.
+ */
+export class StatusBoard {
+  private readonly cardListeners = new Map<Ramal, Set<() => void>>();
+  private readonly summaryListeners = new Set<() => void>();
+  private onlineCount = 0;
+
+  constructor(readonly records: readonly Ramal[]) {}
+
+  get online(): number {
+    return this.onlineCount;
+  }
+
+  set(record: Ramal, status: number): void {
+    if (record.isOnline) this.onlineCount -= 1;
+    record.status = status;
+    if (record.isOnline) this.onlineCount += 1;
+    this.cardListeners.get(record)?.forEach((fn) => fn());
+    this.summaryListeners.forEach((fn) => fn());
+  }
+
+  subscribeCard(record: Ramal, fn: () => void): () => void {
+    let set = this.cardListeners.get(record);
+    if (!set) {
+      set = new Set();
+      this.cardListeners.set(record, set);
+    }
+    set.add(fn);
+    return () => {
+      set.delete(fn);
+    };
+  }
+
+  subscribeSummary(fn: () => void): () => void {
+    this.summaryListeners.add(fn);
+    return () => {
+      this.summaryListeners.delete(fn);
+    };
+  }
+}
+
+type CardAction = 'edit' | 'delete';
+
+const MENU: readonly MenuEntry<CardAction>[] = [
+  { value: 'edit', label: 'Editar', icon: 'pencil-outline', iconColor: palette.primary },
+  { value: 'delete', label: 'Excluir', icon: 'delete-outline', iconColor: palette.error },
+];
+
+const SummaryBar = memo(function SummaryBar({ board }: { board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
+  const online = useSyncExternalStore(subscribe, () => board.online);
+  const total = board.records.length;
+  return (
+    <View style={styles.summary} testID="extensions-summary">
+      <Figure value={total} caption="Total" />
+      <View style={styles.divider} />
+      <Figure value={online} caption="Online" dot={palette.success} />
+      <View style={styles.divider} />
+      <Figure value={total - online} caption="Offline" dot={palette.outline} />
+    </View>
+  );
+});
+
+function Figure({ value, caption, dot }: { value: number; caption: string; dot?: string }) {
+  return (
+    <View
+      style={styles.figure}
+      accessibilityLabel={`${caption}: ${value}`}
+      testID={`sum-${caption}`}
+    >
+      <View style={styles.figureRow}>
+        {dot ? <View style={[styles.figureDot, { backgroundColor: dot }]} /> : null}
+        <Text style={styles.figureValue}>{value}</Text>
+      </View>
+      <Text style={styles.figureCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+interface CardProps {
+  ramal: Ramal;
+  board: StatusBoard;
+  onAction: (action: CardAction, ramal: Ramal) => void;
+}
+
+/** One extension; redrawn only when its own state arrives (or when the list is replaced). */
+const ExtensionCard = memo(function ExtensionCard({ ramal, board, onAction }: CardProps) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  // Reading the record's state through the board redraws this card when (only when) it changes.
+  useSyncExternalStore(subscribe, () => ramal.status);
+  const color = statusColor(ramal);
+  const title = ramal.name || `Ramal ${ramal.extension}`;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.card}
+        onPress={() => onAction('edit', ramal)}
+        accessibilityRole="button"
+        accessibilityLabel={`Ramal ${ramal.extension}`}
+        testID={`ramal-${ramal.extension}`}
+      >
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
+            {ramal.extension}
+          </Text>
+          <View
+            style={[styles.dot, { backgroundColor: color }]}
+            testID={`dot-${ramal.extension}`}
+            accessibilityLabel={`status ${color}`}
+          />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.subRow}>
+            <StatusChip label={ramal.statusLabel} color={color} />
+            <Text style={styles.dial} numberOfLines={1}>
+              {ramal.dial || `SIP/${ramal.extension}`}
+            </Text>
+          </View>
+        </View>
+        <PopupMenu
+          entries={MENU}
+          onSelect={(v) => onAction(v, ramal)}
+          label={`Opções do ramal ${ramal.extension}`}
+        />
+      </Pressable>
+    </View>
+  );
+});
+
+/** Every extension of the PBX with its live state, a summary of how many are online. */
+export function ExtensionsScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const api = useMemo(() => new ApiService(), []);
+  const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
+  const [board, setBoard] = useState<StatusBoard>(() => new StatusBoard([]));
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const _logout = useCallback(async () => {
+    await Storage.clearSession();
+    if (mounted()) nav.replace('Login');
+  }, [mounted, nav]);
+
+  const _loadStatuses = useCallback(
+    async (target: StatusBoard) => {
+      await Promise.all(
+        target.records.map(async (ramal) => {
+          try {
+            const status = await api.extensionState(ramal.extension);
+            if (mounted()) target.set(ramal, status);
+          } catch {
+            // Only the shared request steps can fail here; that state stays absent.
+          }
+        }),
+      );
+    },
+    [api, mounted],
+  );
+
+  const _load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.listExtensions();
+      if (!mounted()) return;
+      const next = new StatusBoard(list);
+      setBoard(next);
+      setLoading(false);
+      void _loadStatuses(next);
+    } catch (e) {
+      if (!mounted()) return;
+      setError(errorText(e));
+      setLoading(false);
+      if (e instanceof ApiException && e.statusCode === 401) await _logout();
+    }
+  }, [api, mounted, _loadStatuses, _logout]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const suggestion = () => _suggestNextExtension(board.records.map((r) => r.extension));
+
+  const _openForm = async (ramal?: Ramal) => {
+    const params = ramal
+      ? {
+          ramal: {
+            extension: ramal.extension,
+            name: ramal.name,
+            secret: ramal.secret,
+            dial: ramal.dial,
+          },
+        }
+      : { suggested: suggestion() };
+    const saved = await nav.pushForResult('ExtensionForm', params);
+    if (saved !== true || !mounted()) return;
+    showSnack(ramal ? 'Ramal atualizado' : 'Ramal criado com sucesso', 'success');
+    await _load();
+  };
+
+  const _openBulk = async () => {
+    const first = Number.parseInt(suggestion(), 10);
+    const done = await nav.pushForResult('ExtensionBulk', {
+      firstNumber: Number.isNaN(first) ? 0 : first,
+    });
+    if (done !== true || !mounted()) return;
+    showSnack('Ramais criados', 'success');
+    await _load();
+  };
+
+  const _confirmDelete = async (ramal: Ramal) => {
+    const yes = await confirm({
+      title: 'Excluir ramal',
+      message: `Deseja excluir o ramal ${ramal.extension} (${ramal.name})? Esta ação não pode ser desfeita.`,
+      confirmLabel: 'Excluir',
+      destructive: true,
+    });
+    if (!yes || !mounted()) return;
+    try {
+      await api.deleteExtension(ramal.extension);
+      if (!mounted()) return;
+      showSnack(`Ramal ${ramal.extension} excluído`, 'success');
+      await _load();
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+  };
+
+  // The cards keep one handler for their whole life; it reaches the latest screen functions.
+  const actions = useRef({ _openForm, _confirmDelete });
+  actions.current = { _openForm, _confirmDelete };
+  const onAction = useCallback((action: CardAction, ramal: Ramal) => {
+    if (action === 'edit') void actions.current._openForm(ramal);
+    else void actions.current._confirmDelete(ramal);
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Ramal }) => <ExtensionCard ramal={item} board={board} onAction={onAction} />,
+    [board, onAction],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Ramais"
+        actions={[
+          { icon: 'playlist-plus', label: 'Criar em massa', onPress: () => void _openBulk() },
+          { icon: 'refresh', label: 'Atualizar', onPress: () => void _load() },
+          { icon: 'logout', label: 'Sair', onPress: () => void _logout() },
+        ]}
+      />
+      <ListBody
+        loading={loading}
+        error={error}
+        onRetry={() => void _load()}
+        items={board.records}
+        renderItem={renderItem}
+        keyExtractor={(r, index) => `${index}:${r.extension}`}
+        emptyIcon="dialpad"
+        emptyText="Nenhum ramal cadastrado"
+        onRefresh={() => void _load()}
+        header={<SummaryBar board={board} />}
+        headerHeight={SUMMARY_HEIGHT}
+        itemHeight={CARD_ROW_HEIGHT}
+        testID="extensions-list"
+      />
+      <AddFab label="Novo ramal" onPress={() => void _openForm()} testID="new-extension" />
+      {confirmHost}
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  summary: {
+    height: SUMMARY_HEIGHT - 14,
+    marginBottom: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  figure: { flex: 1, alignItems: 'center' },
+  figureRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  figureDot: { width: 10, height: 10, borderRadius: 5 },
+  figureValue: { color: palette.ink, fontSize: 24, fontWeight: '800' },
+  figureCaption: { color: palette.muted, fontSize: 12, marginTop: 2 },
+  divider: { width: 1, height: 40, backgroundColor: palette.outline },
+  row: { height: CARD_ROW_HEIGHT, paddingBottom: CARD_GAP },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingLeft: 12,
+    gap: 12,
+  },
+  badge: {
+    width: 50,
+    height: 50,
+    borderRadius: 14,
+    backgroundColor: palette.soft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.primary, fontWeight: '800', fontSize: 14, paddingHorizontal: 3 },
+  dot: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: palette.white,
+  },
+  cardText: { flex: 1, minWidth: 0 },
+  title: { color: palette.ink, fontSize: 16, fontWeight: '700' },
+  subRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  dial: { color: palette.muted, fontSize: 12, flexShrink: 1 },
+});
