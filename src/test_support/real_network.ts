@@ -1,12 +1,12 @@
 /**
  * Real HTTP inside Jest. jest-expo replaces `fetch` with a mock and installs a web-streams
  * polyfill and a bare `performance`, under which undici's bodies never finish arriving. These
- * hooks put Node's own streams and `performance` back and hand undici's `fetch` to the API
+ * hooks put Node's own streams back and hand undici's `fetch` to the API
  * transport for the duration of a test file.
  */
 import { performance as nodePerformance } from 'node:perf_hooks';
 import * as nodeStreams from 'node:stream/web';
-import { fetch as undiciFetch } from 'undici';
+import type * as Undici from 'undici';
 import { transportConfig } from '@/services/api/transport';
 
 const STREAM_GLOBALS = [
@@ -24,25 +24,42 @@ const STREAM_GLOBALS = [
   'TextEncoderStream',
 ] as const;
 
+const g = globalThis as unknown as Record<string, unknown>;
+const polyfills = new Map<string, unknown>(STREAM_GLOBALS.map((name) => [name, g[name]]));
+
+function installNodeStreams(): void {
+  const streams = nodeStreams as unknown as Record<string, unknown>;
+  for (const name of STREAM_GLOBALS) if (streams[name]) g[name] = streams[name];
+}
+
+// undici keeps the stream classes and `performance.markResourceTiming` it finds when it loads,
+// so it loads beside Node's own.
+const undiciFetch = (() => {
+  installNodeStreams();
+  const jestPerformance = g.performance;
+  g.performance = nodePerformance;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('undici') as typeof Undici).fetch;
+  } finally {
+    g.performance = jestPerformance;
+  }
+})();
+
 /** Installs real networking now; the returned function undoes it. */
 export function installRealNetwork(): () => void {
-  const g = globalThis as unknown as Record<string, unknown>;
-  const saved = new Map<string, unknown>();
-  const streams = nodeStreams as unknown as Record<string, unknown>;
-  for (const name of [...STREAM_GLOBALS, 'performance']) saved.set(name, g[name]);
-  for (const name of STREAM_GLOBALS) if (streams[name]) g[name] = streams[name];
-  g.performance = nodePerformance;
+  installNodeStreams();
   const savedFetch = transportConfig.fetch;
   transportConfig.fetch = undiciFetch as unknown as typeof fetch;
   return () => {
-    for (const [name, value] of saved) g[name] = value;
+    for (const [name, value] of polyfills) g[name] = value;
     transportConfig.fetch = savedFetch;
     transportConfig.timeoutScale = 1;
   };
 }
 
 /** For a test file: real networking from `beforeAll` to `afterAll`. */
-export function useRealNetwork(): void {
+export function withRealNetwork(): void {
   let undo: (() => void) | undefined;
   beforeAll(() => {
     undo = installRealNetwork();
@@ -51,3 +68,6 @@ export function useRealNetwork(): void {
     undo?.();
   });
 }
+
+/** Former name of `withRealNetwork` (not a React hook). */
+export const useRealNetwork = withRealNetwork;
