@@ -41,14 +41,15 @@ export async function addServer(page: Page, name: string, address: string): Prom
 /** From the server list: chooses a server, which opens its log-in. */
 export async function chooseServer(page: Page, name: string): Promise<void> {
   await page.getByText(name, { exact: true }).click();
-  await expect(page.getByLabel('Usuário')).toBeVisible();
+  await expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
 }
 
 /** On the log-in screen: types the credentials and presses "Entrar". */
 export async function logIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByLabel('Usuário').fill(user);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
-  await page.getByText('Entrar', { exact: true }).click();
+  // A log-in screen opened from the server list leaves the one below it in the page, hidden.
+  await page.getByLabel('Usuário').filter({ visible: true }).fill(user);
+  await page.getByLabel('Senha', { exact: true }).filter({ visible: true }).fill(password);
+  await page.getByText('Entrar', { exact: true }).filter({ visible: true }).click();
 }
 
 /** On the dashboard (or the call-center hub): opens the module tile with this title. */
@@ -172,7 +173,11 @@ export async function storedToken(page: Page): Promise<string | null> {
     db.close();
     const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(`token_${id}`) },
+      {
+        name: 'AES-GCM',
+        iv: bytes.slice(0, 12),
+        additionalData: new TextEncoder().encode(`token_${id}`),
+      },
       key,
       bytes.slice(12),
     );

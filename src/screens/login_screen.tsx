@@ -1,5 +1,311 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { BusyButton } from '@/components/busy_button';
+import { TalvoLogo } from '@/components/logo';
+import { useSnack } from '@/components/snack';
+import { TextField } from '@/components/text_field';
+import { useMounted } from '@/components/use_mounted';
+import type { Account } from '@/models/account';
+import { useNav } from '@/navigation/use_nav';
+import { AccountStore } from '@/services/account_store';
+import { ApiService } from '@/services/api_service';
+import { BiometricService } from '@/services/biometric_service';
+import { SecureStore } from '@/services/secure_store';
+import { palette } from '@/theme';
 
-export function LoginScreen() {
-  return <ShellScreen title="Entrar" />;
+/** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
+export const BIOMETRIC_AUTOSTART_MS = 450;
+
+interface Errors {
+  user?: string;
+  password?: string;
 }
+
+export function validateLogin(user: string, password: string): Errors {
+  const errors: Errors = {};
+  if (!user.trim()) errors.user = 'Informe o usuário';
+  if (!password) errors.password = 'Informe a senha';
+  return errors;
+}
+
+/** An error as the user reads it: an `ApiException`'s message, a runtime error's own text. */
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Log-in to the active server: user and password, or the fingerprint once a password worked. */
+export function LoginScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [showSnack, snackHost] = useSnack();
+  const [api] = useState(() => new ApiService());
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [remember, setRemember] = useState(true);
+  const [biometricReady, setBiometricReady] = useState(false);
+  const [account, setAccount] = useState<Account | null>(null);
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<Errors>({});
+  // The async steps (and the delayed fingerprint start) read these, not a render's snapshot.
+  const accountRef = useRef<Account | null>(null);
+  const busyRef = useRef(false);
+  const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const _err = useCallback((text: string) => showSnack(text, 'error'), [showSnack]);
+
+  const setBusyBoth = useCallback(
+    (value: boolean) => {
+      busyRef.current = value;
+      if (mounted()) setBusy(value);
+    },
+    [mounted],
+  );
+
+  const _go = useCallback(() => {
+    if (mounted()) nav.replace('Dashboard');
+  }, [mounted, nav]);
+
+  const _biometricLogin = useCallback(async () => {
+    const current = accountRef.current;
+    if (!current || busyRef.current) return;
+    let started = false;
+    try {
+      const credentials = await SecureStore.getCredentials(current.id);
+      if (!mounted()) return;
+      if (!credentials) {
+        _err('Nenhuma credencial salva para este servidor.');
+        return;
+      }
+      if (!(await BiometricService.authenticate()) || !mounted() || busyRef.current) return;
+      started = true;
+      setBusyBoth(true);
+      await api.login(credentials.user, credentials.password);
+      _go();
+    } catch (e) {
+      _err(`Falha ao reautenticar: ${errorText(e)}`);
+    } finally {
+      if (started) setBusyBoth(false);
+    }
+  }, [api, mounted, _err, _go, setBusyBoth]);
+
+  const _initBiometrics = useCallback(
+    async (id: string) => {
+      const enabled = await SecureStore.isEnabled(id);
+      const available = await BiometricService.isAvailable();
+      if (!mounted()) return;
+      const ready = enabled && available;
+      setBiometricReady(ready);
+      if (autoStart.current) clearTimeout(autoStart.current);
+      autoStart.current = ready
+        ? setTimeout(() => {
+            autoStart.current = null;
+            if (mounted()) void _biometricLogin();
+          }, BIOMETRIC_AUTOSTART_MS)
+        : null;
+    },
+    [mounted, _biometricLogin],
+  );
+
+  const _restore = useCallback(async () => {
+    const active = await AccountStore.active();
+    if (!mounted()) return;
+    if (!active) {
+      nav.replace('Accounts', { firstRun: true });
+      return;
+    }
+    const rememberStored = await SecureStore.isRemember(active.id);
+    const credentials = await SecureStore.getCredentials(active.id);
+    if (!mounted()) return;
+    accountRef.current = active;
+    setAccount(active);
+    setRemember(rememberStored);
+    // Fields are only ever filled here, never cleared.
+    if (active.user) setUser(active.user);
+    if (rememberStored && credentials) {
+      setUser(credentials.user);
+      setPassword(credentials.password);
+    }
+    await _initBiometrics(active.id);
+  }, [mounted, nav, _initBiometrics]);
+
+  useEffect(() => {
+    _restore().catch((e: unknown) => _err(errorText(e)));
+    return () => {
+      if (autoStart.current) clearTimeout(autoStart.current);
+    };
+    // Runs once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _login = async () => {
+    const found = validateLogin(user, password);
+    setErrors(found);
+    if (found.user || found.password) return;
+    const current = accountRef.current;
+    if (!current || busyRef.current) return;
+    setBusyBoth(true);
+    const name = user.trim();
+    try {
+      await api.login(name, password);
+      await SecureStore.saveCredentials(current.id, name, password);
+      await SecureStore.setRemember(current.id, remember);
+      _go();
+    } catch (e) {
+      _err(errorText(e));
+    } finally {
+      setBusyBoth(false);
+    }
+  };
+
+  const _switchAccount = async () => {
+    await nav.pushForResult('Accounts', { firstRun: false });
+    if (!mounted()) return;
+    await _restore().catch((e: unknown) => _err(errorText(e)));
+  };
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.brand}>
+            <TalvoLogo height={92} />
+            <Text style={styles.title}>TALVO PABX</Text>
+          </View>
+
+          <TouchableRipple
+            onPress={() => void _switchAccount()}
+            style={styles.serverTile}
+            borderless
+            accessibilityRole="button"
+            testID="login-server"
+          >
+            <View style={styles.serverRow}>
+              <Icon source="server" size={26} color={palette.primary} />
+              <View style={styles.serverText}>
+                <Text style={styles.serverName} numberOfLines={1}>
+                  {account?.name || 'Servidor'}
+                </Text>
+                <Text style={styles.serverUrl} numberOfLines={1}>
+                  {account?.displayUrl ?? ''}
+                </Text>
+              </View>
+              <Text style={styles.switchText}>Trocar</Text>
+              <Icon source="chevron-right" size={22} color={palette.primary} />
+            </View>
+          </TouchableRipple>
+
+          <TextField
+            label="Usuário"
+            icon="account-outline"
+            value={user}
+            onChangeText={setUser}
+            autoCorrect={false}
+            autoCapitalize="none"
+            error={errors.user}
+            testID="login-user"
+          />
+          <TextField
+            label="Senha"
+            icon="lock-outline"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={hidden}
+            autoCorrect={false}
+            autoCapitalize="none"
+            error={errors.password}
+            testID="login-password"
+            onSubmitEditing={() => void _login()}
+            right={
+              <TextInput.Icon
+                icon={hidden ? 'eye-outline' : 'eye-off-outline'}
+                color={palette.muted}
+                onPress={() => setHidden((h) => !h)}
+                accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
+              />
+            }
+          />
+
+          <TouchableRipple
+            onPress={() => setRemember((r) => !r)}
+            style={styles.rememberRow}
+            role="checkbox"
+            aria-checked={remember}
+            accessibilityLabel="Lembrar senha"
+          >
+            <View style={styles.rememberInner}>
+              <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+                <Checkbox.Android
+                  status={remember ? 'checked' : 'unchecked'}
+                  color={palette.primary}
+                  uncheckedColor={palette.muted}
+                />
+              </View>
+              <Text style={styles.rememberText}>Lembrar senha</Text>
+            </View>
+          </TouchableRipple>
+
+          <BusyButton
+            label="Entrar"
+            busyLabel="Entrando..."
+            icon="login"
+            busy={busy}
+            onPress={() => void _login()}
+            testID="login-submit"
+          />
+
+          {biometricReady ? (
+            <Button
+              mode="outlined"
+              icon="fingerprint"
+              onPress={() => void _biometricLogin()}
+              disabled={busy}
+              textColor={palette.primary}
+              style={styles.bioButton}
+              contentStyle={styles.bioContent}
+              labelStyle={styles.bioLabel}
+            >
+              Entrar com digital
+            </Button>
+          ) : null}
+        </View>
+      </ScrollView>
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  brand: { alignItems: 'center', marginBottom: 28 },
+  title: { color: palette.ink, fontSize: 24, fontWeight: '800', marginTop: 12, letterSpacing: 1 },
+  serverTile: {
+    backgroundColor: palette.soft,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    marginBottom: 20,
+  },
+  serverRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 12,
+  },
+  serverText: { flex: 1, minWidth: 0 },
+  serverName: { color: palette.ink, fontWeight: '700', fontSize: 15 },
+  serverUrl: { color: palette.muted, fontSize: 13, marginTop: 2 },
+  switchText: { color: palette.primary, fontWeight: '600', fontSize: 14 },
+  rememberRow: { borderRadius: 10, marginTop: -4, marginBottom: 16, alignSelf: 'flex-start' },
+  rememberInner: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  rememberText: { color: palette.ink, fontSize: 15 },
+  bioButton: { marginTop: 14, borderColor: palette.primary, borderRadius: 14 },
+  bioContent: { paddingVertical: 8 },
+  bioLabel: { fontSize: 16, fontWeight: '700' },
+});
