@@ -60,3 +60,22 @@ export function jwt(exp?: unknown, extra: Record<string, unknown> = {}): string 
   const payload = exp === undefined ? { sub: 'admin', ...extra } : { sub: 'admin', exp, ...extra };
   return `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(JSON.stringify(payload))}.c2lnbmF0dXJl`;
 }
+
+/**
+ * An error's kind, message and status, for one `toEqual` that checks all three (Jest compares
+ * errors by message alone).
+ */
+export function described(e: unknown): { kind: string; message: string; statusCode: unknown } {
+  const err = e as { message?: string; statusCode?: unknown } | null;
+  return {
+    kind: e instanceof Error ? e.constructor.name : typeof e,
+    message: String(err?.message),
+    statusCode: err?.statusCode,
+  };
+}
+
+export const apiError = (message: string, statusCode?: number) => ({
+  kind: 'ApiException',
+  message,
+  statusCode,
+});

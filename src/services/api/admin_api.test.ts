@@ -1,4 +1,4 @@
-import { setupAccount } from '@/test_support/api_harness';
+import { apiError, described, setupAccount } from '@/test_support/api_harness';
 import { withRealNetwork } from '@/test_support/real_network';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
 import { ScriptedServer } from '@/test_support/scripted_server';
@@ -69,7 +69,7 @@ describe('list reads', () => {
 
   it.each(LISTS)('%s: 401 ends the session, whatever the body', async (_n, call, path) => {
     server.on('GET', path, { status: 401, body: { results: [] } });
-    expect(await fail(call(api))).toEqual(new ApiException('Sessão expirada.', 401));
+    expect(described(await fail(call(api)))).toEqual(apiError('Sessão expirada.', 401));
   });
 
   it.each(LISTS)('%s: another status fails without a status', async (_n, call, path, what) => {

@@ -1,7 +1,14 @@
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
 import { Storage } from '@/services/storage';
-import { ACCOUNT_ID, jwt, nowSeconds, setupAccount } from '@/test_support/api_harness';
+import {
+  ACCOUNT_ID,
+  apiError,
+  described,
+  jwt,
+  nowSeconds,
+  setupAccount,
+} from '@/test_support/api_harness';
 import { withRealNetwork } from '@/test_support/real_network';
 import { ScriptedServer } from '@/test_support/scripted_server';
 import { ApiException, ApiService } from '../api_service';
@@ -45,8 +52,8 @@ describe('_base', () => {
 
   it('an empty address is not configured', async () => {
     await setupAccount(null, { baseUrl: '' });
-    await expect(new ApiService()._base()).rejects.toEqual(
-      new ApiException('URL do PABX não configurada.'),
+    expect(described(await new ApiService()._base().catch((x: unknown) => x))).toEqual(
+      apiError('URL do PABX não configurada.'),
     );
   });
 
@@ -116,8 +123,8 @@ describe('login', () => {
   ])('status %i fails with %j and the status', async (status, message) => {
     await setupAccount(server);
     server.on('POST', '/pbxapi/authenticate', { status, body: { access_token: 'x' } });
-    await expect(new ApiService().login('a', 'b')).rejects.toEqual(
-      new ApiException(message, status),
+    expect(described(await new ApiService().login('a', 'b').catch((x: unknown) => x))).toEqual(
+      apiError(message, status),
     );
   });
 
@@ -173,8 +180,8 @@ describe('login', () => {
   ])('%s fails with the connection text', async (_n, baseUrl) => {
     await setupAccount(server, baseUrl ? { baseUrl } : {});
     server.on('POST', '/pbxapi/authenticate', { body: { access_token: 'abc' }, dropMidBody: true });
-    await expect(new ApiService().login('a', 'b')).rejects.toEqual(
-      new ApiException('Não foi possível conectar ao PABX. Verifique a URL/porta.'),
+    expect(described(await new ApiService().login('a', 'b').catch((x: unknown) => x))).toEqual(
+      apiError('Não foi possível conectar ao PABX. Verifique a URL/porta.'),
     );
   });
 });
@@ -213,8 +220,8 @@ describe('_ensureToken and silent log-in', () => {
   ])('with %s it fails with 401', async (_n, setup, answer) => {
     await setupAccount(server, { token: '', ...setup });
     if (answer) server.on('POST', '/pbxapi/authenticate', answer);
-    await expect(new ApiService()._ensureToken()).rejects.toEqual(
-      new ApiException('Sessão expirada. Faça login novamente.', 401),
+    expect(described(await new ApiService()._ensureToken().catch((x: unknown) => x))).toEqual(
+      apiError('Sessão expirada. Faça login novamente.', 401),
     );
   });
 
@@ -265,12 +272,14 @@ describe('the generic steps', () => {
   });
 
   it.each([
-    [401, new ApiException('Sessão expirada.', 401)],
-    [500, new ApiException('Erro ao listar (500).')],
-    [404, new ApiException('Erro ao listar (404).')],
+    [401, apiError('Sessão expirada.', 401)],
+    [500, apiError('Erro ao listar (500).')],
+    [404, apiError('Erro ao listar (404).')],
   ])('_getList answered %i', async (status, error) => {
     server.on('GET', '/pbxapi/things', { status, body: { message: 'ignored' } });
-    await expect(new ApiService()._getList('things')).rejects.toEqual(error);
+    expect(described(await new ApiService()._getList('things').catch((x: unknown) => x))).toEqual(
+      error,
+    );
   });
 
   it.each([
@@ -337,16 +346,16 @@ describe('the generic steps', () => {
       headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' },
       body: Buffer.concat([Buffer.from('{"message":"n'), Buffer.from([0xe3]), Buffer.from('o"}')]),
     };
-    await expect(new ApiService()._post('r', {}, 5)).rejects.toEqual(
-      new ApiException('Erro ao criar (400). não'),
+    expect(described(await new ApiService()._post('r', {}, 5).catch((x: unknown) => x))).toEqual(
+      apiError('Erro ao criar (400). não'),
     );
   });
 
   it('an error body that is not valid UTF-8 JSON gives an empty message', async () => {
     server.fallback = { status: 400, body: Buffer.from([0x7b, 0xff, 0x7d]) };
     server.fallback.headers = { 'Content-Type': 'application/json' };
-    await expect(new ApiService()._post('r', {}, 5)).rejects.toEqual(
-      new ApiException('Erro ao criar (400). '),
+    expect(described(await new ApiService()._post('r', {}, 5).catch((x: unknown) => x))).toEqual(
+      apiError('Erro ao criar (400). '),
     );
   });
 
