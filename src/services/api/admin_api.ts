@@ -167,8 +167,7 @@ export async function getQueue(api: ApiCore, extension: string): Promise<QueueMo
   const path = `queues/${seg(extension)}`;
   const res = await api._request({ method: 'GET', path, timeout: 20 });
   if (res.status !== 200 || res.isEmpty) return null;
-  const list = resultsList(res);
-  return list.length === 0 ? null : QueueModel.fromJson(asObject(list[0]));
+  return mapObjects(resultsList(res), QueueModel.fromJson)[0] ?? null;
 }
 
 const staticMembers = (members: readonly string[]) => members.map((m) => `${m},0`);
