@@ -1,0 +1,66 @@
+/**
+ * Page probe, injected before the app starts (kept as plain script text so that nothing of the
+ * TypeScript tool chain leaks into the page). It watches without touching the app:
+ * - the moment of the last pointer press (the user opening a screen);
+ * - every extension-state request: when its answer arrives, the state it carries, and the second
+ *   frame after it (by then the app has drawn that answer);
+ * - the main thread's long tasks.
+ */
+export const PROBE_SCRIPT = String.raw`
+(() => {
+  const probe = {
+    pressAt: 0, started: 0, answered: 0, online: 0, lastShownAt: 0, longTasks: [],
+    firstStartAt: 0, lastStartAt: 0, firstAnswerAt: 0, lastAnswerAt: 0,
+    reset() {
+      this.pressAt = 0; this.started = 0; this.answered = 0; this.online = 0; this.lastShownAt = 0;
+      this.firstStartAt = 0; this.lastStartAt = 0; this.firstAnswerAt = 0; this.lastAnswerAt = 0;
+    },
+  };
+  window.__probe = probe;
+  document.addEventListener('pointerdown', () => { probe.pressAt = performance.now(); }, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const answer = realFetch(input, init);
+    if (!url.includes('/manager/extensionstate')) return answer;
+    probe.started += 1;
+    const now = performance.now();
+    if (!probe.firstStartAt) probe.firstStartAt = now;
+    probe.lastStartAt = now;
+    return answer.then((response) => {
+      response.clone().text().then((text) => {
+        let status = -1;
+        try {
+          const n = parseInt(String(JSON.parse(text).Status), 10);
+          if (response.status === 200 && !Number.isNaN(n)) status = n;
+        } catch (e) { status = -1; }
+        probe.answered += 1;
+        const at = performance.now();
+        if (!probe.firstAnswerAt) probe.firstAnswerAt = at;
+        probe.lastAnswerAt = at;
+        if (status !== 4 && status !== -1) probe.online += 1;
+        requestAnimationFrame(() => requestAnimationFrame(() => {
+          probe.lastShownAt = Math.max(probe.lastShownAt, performance.now());
+        }));
+      });
+      return response;
+    });
+  };
+})();
+`;
+
+export interface ProbeReading {
+  pressAt: number;
+  started: number;
+  answered: number;
+  online: number;
+  lastShownAt: number;
+  firstStartAt: number;
+  lastStartAt: number;
+  firstAnswerAt: number;
+  lastAnswerAt: number;
+  longTasks: { start: number; duration: number }[];
+}

@@ -1,0 +1,172 @@
+/**
+ * List performance with a large PBX: 1,000 extensions whose states arrive one by one.
+ *
+ * Starts the simulator in its own process (1,000 extensions, 20 ms added to every answer), which
+ * serves the web build, and drives headless Chromium through the log-in to the dashboard, then
+ * opens the extension list and goes back, BENCH_RUNS times (3). For each of the two screens it
+ * prints the median time from opening it to the last extension state drawn, that time over the
+ * connection-bound ideal (Chromium opens 6 connections per host, so 1,000 answers of 20 ms need at
+ * least ceil(1000 / 6) × 20 ms), and the longest main-thread task seen while it loaded.
+ *
+ *   npm run bench     (CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
+ *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
+ */
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { addServer, chooseServer, logIn } from '../e2e/helpers';
+import { spawnSimulator } from '../simulator/harness';
+import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
+import { findChromium } from './chromium';
+import { PROBE_SCRIPT, type ProbeReading } from './probe';
+
+const EXTENSIONS = 1000;
+const LATENCY_MS = 20;
+const CONNECTIONS = 6;
+const IDEAL_MS = Math.ceil(EXTENSIONS / CONNECTIONS) * LATENCY_MS;
+const TARGET_RATIO = 1.25;
+const TARGET_TASK_MS = 100;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+interface Figures {
+  screen: string;
+  elapsedMs: number;
+  ratio: number;
+  longestTaskMs: number;
+  answers: number;
+}
+
+const reading = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __probe: ProbeReading }).__probe);
+
+async function resetProbe(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __probe: { reset(): void } }).__probe.reset());
+}
+
+/** Waits until every state asked since the last press has been answered and drawn. */
+async function measure(page: Page, screen: string, timeoutMs = 60_000): Promise<Figures> {
+  await page.waitForFunction(
+    (count) => {
+      const p = (window as unknown as { __probe: ProbeReading }).__probe;
+      return p.answered >= count && p.answered === p.started && p.lastShownAt > 0;
+    },
+    EXTENSIONS,
+    { timeout: timeoutMs, polling: 100 },
+  );
+  // A few more frames: a late answer's drawing is then counted too.
+  await page.waitForTimeout(150);
+  const last = await reading(page);
+  const elapsedMs = last.lastShownAt - last.pressAt;
+  const during = last.longTasks.filter(
+    (t) => t.start + t.duration >= last.pressAt && t.start <= last.lastShownAt,
+  );
+  if (process.env.BENCH_DEBUG) {
+    const rel = (t: number) => Math.round(t - last.pressAt);
+    console.log(
+      `${screen}: primeiro pedido +${rel(last.firstStartAt)} ms, último pedido +${rel(last.lastStartAt)} ms, ` +
+        `primeira resposta +${rel(last.firstAnswerAt)} ms, última +${rel(last.lastAnswerAt)} ms, ` +
+        `tarefas longas: ${during.map((t) => `+${rel(t.start)}:${Math.round(t.duration)}`).join(' ')}`,
+    );
+  }
+  return {
+    screen,
+    elapsedMs,
+    ratio: elapsedMs / IDEAL_MS,
+    longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
+    answers: last.answered,
+  };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function print(name: string, runs: Figures[], note?: string): void {
+  if (runs.length === 0) {
+    console.log(`${name}: ${note ?? 'nada medido'}`);
+    return;
+  }
+  const elapsed = median(runs.map((r) => r.elapsedMs));
+  const ratio = elapsed / IDEAL_MS;
+  const longest = Math.max(...runs.map((r) => r.longestTaskMs));
+  const ok = ratio <= TARGET_RATIO && longest <= TARGET_TASK_MS;
+  console.log(
+    `${name}: ${Math.round(elapsed)} ms até o último estado (mediana de ${runs.length}: ` +
+      `${runs.map((r) => Math.round(r.elapsedMs)).join(', ')}), ` +
+      `razão ${ratio.toFixed(2)} (meta ≤ ${TARGET_RATIO}), ` +
+      `maior tarefa ${Math.round(longest)} ms (meta ≤ ${TARGET_TASK_MS}) — ` +
+      (ok ? 'dentro da meta' : 'FORA DA META'),
+  );
+  if (note) console.log(`  atenção: ${note}`);
+}
+
+async function main(): Promise<void> {
+  const webDir = path.join(PROJECT_ROOT, 'dist');
+  if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
+  // Its own process, so that driving the browser never delays an answer.
+  const sim = await spawnSimulator({
+    args: ['--extensions', String(EXTENSIONS), '--latency', String(LATENCY_MS), '--web', webDir],
+    control: false,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  const dashboard: Figures[] = [];
+  const list: Figures[] = [];
+  let dashboardNote: string | undefined;
+  let listNote: string | undefined;
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    page.on('pageerror', (e) => console.error('erro na página:', e.message));
+    await page.addInitScript(PROBE_SCRIPT);
+    await page.goto(sim.url);
+
+    // First start: register the server, then log in.
+    await addServer(page, 'BENCH', new URL(sim.url).host);
+    await chooseServer(page, 'BENCH');
+
+    // The dashboard's overview asks the state of every extension as it opens.
+    await resetProbe(page);
+    await logIn(page, 'admin', 'talvo123');
+    const tile = page.getByTestId('module-extensions');
+    await tile.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    const overview = (await reading(page)).started > 0;
+    if (overview) dashboard.push(await measure(page, 'Painel'));
+    else dashboardNote = 'o painel não pediu os estados dos ramais; nada medido';
+
+    for (let run = 0; run < RUNS; run++) {
+      // The extension list, opened from the dashboard once it is quiet.
+      await page.waitForTimeout(500);
+      await resetProbe(page);
+      await tile.click();
+      list.push(await measure(page, 'Ramais'));
+      const shown = await page.getByTestId('sum-Online').getAttribute('aria-label');
+      const expected = `Online: ${(await reading(page)).online}`;
+      if (shown !== expected) listNote = `o resumo mostra "${shown}", esperado "${expected}"`;
+
+      // Back on the dashboard, which reads its overview again.
+      await page.waitForTimeout(500);
+      await resetProbe(page);
+      await page.getByLabel('Voltar').last().click();
+      await tile.waitFor();
+      if (overview) dashboard.push(await measure(page, 'Painel (volta)'));
+    }
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+  console.log(
+    `\n${EXTENSIONS} ramais, ${LATENCY_MS} ms por resposta; ideal ${IDEAL_MS} ms ` +
+      `(ceil(${EXTENSIONS} / ${CONNECTIONS}) × ${LATENCY_MS} ms)\n`,
+  );
+  print('Painel (visão geral)', dashboard, dashboardNote);
+  print('Ramais (lista)', list, listNote);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
+  process.exit(1);
+});
