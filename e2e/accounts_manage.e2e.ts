@@ -88,7 +88,10 @@ test('editing an https server keeps https; removal asks and cancelling keeps it;
   await page.getByLabel('Opções de PBX Teste').click();
   await page.getByText('Remover', { exact: true }).click();
   await page.getByRole('button', { name: 'Remover', exact: true }).click();
-  await expect(page.getByText('PBX Teste', { exact: true })).toHaveCount(0);
-  await expect(page.getByText('ativo', { exact: true })).toBeVisible();
+  // The log-in screen below the list still names its server; only the cards count here.
+  const cards = page.getByTestId(/^account-\d+$/);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.getByText('Filial Sul', { exact: true })).toBeVisible();
+  await expect(cards.getByText('ativo', { exact: true })).toBeVisible();
   expect((await storedAccounts(page)).map((a) => a.name)).toEqual(['Filial Sul']);
 });
