@@ -50,7 +50,7 @@ test('editing an https server keeps https; removal asks and cancelling keeps it;
   await expect(page.getByText('ativo', { exact: true })).toHaveCount(1);
   await expect(
     page
-      .getByTestId(/^account-/)
+      .getByTestId(/^account-\d+$/)
       .first()
       .getByText('ativo'),
   ).toBeVisible();
