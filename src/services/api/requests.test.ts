@@ -7,14 +7,22 @@ import { setupAccount } from '@/test_support/api_harness';
 import { withRealNetwork } from '@/test_support/real_network';
 import { ScriptedServer } from '@/test_support/scripted_server';
 import { ApiService } from '../api_service';
+import type { WireRequest } from './transport';
+import { transportConfig } from './transport';
 
 withRealNetwork();
 let server: ScriptedServer;
 beforeAll(async () => {
   server = await ScriptedServer.start();
 });
-afterAll(() => server.close());
+afterAll(() => {
+  transportConfig.observe = undefined;
+  return server.close();
+});
+let sent: WireRequest[] = [];
 beforeEach(async () => {
+  sent = [];
+  transportConfig.observe = (req) => sent.push(req);
   server.reset();
   server.fallback = { status: 200, body: { results: {} } };
   await setupAccount(server, { token: 'tok' });
@@ -421,9 +429,61 @@ const CASES: Case[] = [
   ['deleteForm', (a) => a.deleteForm('9'), 'DELETE', '/pbxapi/ccforms/9', ''],
 ];
 
-describe.each(CASES)('%s', (_name, call, method, path, query, body) => {
+/** Seconds each operation waits for its answer. */
+const TIMEOUTS: Record<string, number> = {
+  listExtensions: 20,
+  createExtension: 20,
+  updateExtension: 20,
+  deleteExtension: 20,
+  extensionState: 12,
+  listTrunks: 25,
+  createTrunk: 90,
+  updateTrunk: 90,
+  deleteTrunk: 90,
+  listQueues: 25,
+  getQueue: 20,
+  createQueue: 90,
+  updateQueue: 90,
+  deleteQueue: 90,
+  listInboundRoutes: 20,
+  createInboundRoute: 90,
+  updateInboundRoute: 90,
+  deleteInboundRoute: 90,
+  listDynRoutes: 20,
+  listCdr: 25,
+  listCdrDids: 20,
+  getCcStatus: 20,
+  getCcLiveCalls: 25,
+  getCcOnlineAgents: 25,
+  setCcDialer: 30,
+  ccAgentAction: 25,
+  scheduleAgentCall: 25,
+  ccAgentLogin: 30,
+  getCcPauses: 20,
+  listAgents: 25,
+  createAgentFromRamal: 90,
+  deleteAgent: 90,
+  listBreaks: 25,
+  createBreak: 20,
+  updateBreak: 20,
+  deleteBreak: 20,
+  listCampaigns: 25,
+  createCampaign: 60,
+  setCampaignStatus: 30,
+  deleteCampaign: 30,
+  clearCampaignContacts: 60,
+  listCampaignContacts: 25,
+  bulkSetContactsStatus: 40,
+  importMailing: 120,
+  listForms: 25,
+  createForm: 25,
+  deleteForm: 20,
+};
+
+describe.each(CASES)('%s', (name, call, method, path, query, body) => {
   it('sends exactly this request', async () => {
     await call(new ApiService()).catch(() => undefined);
+    expect(sent.map((r) => r.timeout)).toEqual([TIMEOUTS[name.split(/[ :]/)[0]]]);
     const req = server.only();
     expect([req.method, req.path, req.query]).toEqual([method, path, query]);
     expect(req.header('authorization')).toBe('Bearer tok');
@@ -435,6 +495,17 @@ describe.each(CASES)('%s', (_name, call, method, path, query, body) => {
       expect(req.text).toBe(JSON.stringify(body));
       expect(req.header('content-type')).toBe('application/json; charset=utf-8');
     }
+  });
+});
+
+describe('the other time-outs', () => {
+  it('log-in 20 s, module list 15 s, each destination read 15 s', async () => {
+    server.on('POST', '/pbxapi/authenticate', { body: { access_token: 'x' } });
+    const api = new ApiService();
+    await api.login('a', 'b');
+    await api.getControllers();
+    await api.listDestinations();
+    expect(sent.map((r) => r.timeout)).toEqual([20, 15, 15, 15, 15]);
   });
 });
 

@@ -10,7 +10,9 @@ export const transportConfig: {
   fetch: typeof fetch | undefined;
   /** Multiplies every time-out (tests shrink 90 s to a fraction of a second). */
   timeoutScale: number;
-} = { fetch: undefined, timeoutScale: 1 };
+  /** Sees every request before it goes out (tests check each operation's time-out). */
+  observe: ((req: WireRequest) => void) | undefined;
+} = { fetch: undefined, timeoutScale: 1, observe: undefined };
 
 export const TIMEOUT_MESSAGE = 'O PABX não respondeu a tempo.';
 export const CONNECTION_MESSAGE = 'Falha de conexão com o PABX.';
@@ -57,6 +59,7 @@ export class WireResponse {
  * rejects with a plain `Error` (time-out, connection failure); never stays pending.
  */
 export async function send(req: WireRequest): Promise<WireResponse> {
+  transportConfig.observe?.(req);
   const doFetch = transportConfig.fetch ?? fetch;
   const controller = new AbortController();
   let timedOut = false;
