@@ -28,6 +28,10 @@ import { palette } from '@/theme';
 export const CARD_ROW_HEIGHT = 84;
 const CARD_GAP = 10;
 const SUMMARY_HEIGHT = 92;
+/** State requests started per turn of the event loop. */
+const STATE_SLICE = 50;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The number proposed for a new extension: the largest number of 1 or more plus 1, else 100.
@@ -36,8 +40,8 @@ const SUMMARY_HEIGHT = 92;
 export function _suggestNextExtension(extensions: readonly string[]): string {
   const largest = extensions
     .map((text) => parseDecimalInt(text) ?? 0)
-    .reduce((max, n) => (n >= 1 && n > max ? n : max), 99);
-  return String(largest + 1);
+    .reduce((max, n) => (n >= 1 && n > max ? n : max), 0);
+  return String((largest >= 1 ? largest : 99) + 1);
 }
 
 /** Grey until the state is known, then green when online and red otherwise. */
@@ -202,16 +206,23 @@ export function ExtensionsScreen() {
 
   const _loadStatuses = useCallback(
     async (target: StatusBoard) => {
-      await Promise.all(
-        target.records.map(async (ramal) => {
-          try {
-            const status = await api.extensionState(ramal.extension);
-            if (mounted()) target.set(ramal, status);
-          } catch {
-            // Only the shared request steps can fail here; that state stays absent.
-          }
-        }),
-      );
+      const ask = async (ramal: Ramal) => {
+        try {
+          const status = await api.extensionState(ramal.extension);
+          if (mounted()) target.set(ramal, status);
+        } catch {
+          // Only the shared request steps can fail here; that state stays absent.
+        }
+      };
+      // Every request goes out without waiting for any answer, a slice per turn of the event
+      // loop: starting a thousand requests in one go would freeze the screen for a moment.
+      const asked: Promise<void>[] = [];
+      for (let i = 0; i < target.records.length; i += STATE_SLICE) {
+        if (i > 0) await nextTurn();
+        if (!mounted()) break;
+        for (const ramal of target.records.slice(i, i + STATE_SLICE)) asked.push(ask(ramal));
+      }
+      await Promise.all(asked);
     },
     [api, mounted],
   );

@@ -1,0 +1,179 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { useRealNetwork } from '@/test_support/real_network';
+import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
+import { bulkCheck, bulkName, bulkQuantity, readNumber } from './extension_bulk_screen';
+import { startPbx, type TestPbx } from './extension_test_pbx';
+
+// A screen that talks to nobody, under the one being tested.
+const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
+const BASE_NAME = 'Accounts';
+
+describe('bulk range rules', () => {
+  it.each([
+    ['102', '120', 19],
+    [' 100 ', '299', 200],
+    ['100', '300', 201],
+    ['120', '102', 0],
+    ['0', '10', 0],
+    ['', '10', 0],
+    ['1O', '20', 0],
+    ['5', '5', 1],
+  ])('start %j, end %j: quantity %i', (start, end, quantity) => {
+    expect(bulkQuantity(readNumber(start), readNumber(end))).toBe(quantity);
+  });
+
+  it.each([
+    [0, 'generate', '', 'Faixa inválida'],
+    [-3, 'shared', 'segredo', 'Faixa inválida'],
+    [200, 'generate', '', null],
+    [201, 'generate', '', 'Máximo 200 ramais por vez'],
+    [201, 'shared', 'ab', 'Máximo 200 ramais por vez'],
+    [10, 'shared', 'abc', 'Senha padrão muito curta'],
+    [10, 'shared', '  abc  ', 'Senha padrão muito curta'],
+    [10, 'shared', 'abcd', null],
+    [10, 'generate', 'ab', null],
+  ] as const)('quantity %i, policy %s, password %j: %s', (quantity, policy, shared, message) => {
+    expect(bulkCheck(quantity, policy, shared)).toBe(message);
+  });
+
+  it.each([
+    ['Atendente', 1, 102, 'Atendente 1'],
+    ['  Suporte  ', 19, 120, 'Suporte 19'],
+    ['', 3, 104, 'Ramal 104'],
+    ['   ', 1, 7, 'Ramal 7'],
+  ])('base %j, k %i, number %i: %s', (base, k, n, name) => {
+    expect(bulkName(base, k, n)).toBe(name);
+  });
+});
+
+describe('ExtensionBulkScreen', () => {
+  let pbx: TestPbx;
+  useRealNetwork();
+  beforeAll(async () => {
+    pbx = await startPbx();
+  });
+  afterAll(() => pbx.close());
+  beforeEach(async () => {
+    memoryStores();
+    await pbx.signIn();
+    pbx.setExtensions([{ extension: '101', name: 'Recepção' }]);
+  });
+
+  const posts = () =>
+    pbx
+      .requests('POST', '/pbxapi/extensions')
+      .map((r) => r.body as { extension: string; name: string; secret: string });
+
+  it('creates 102..120 one at a time, then "OK" closes with the reload and "Ramais criados"', async () => {
+    // Each creation takes a while, so that overlapping requests would show in the log.
+    pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 15, times: 0 });
+    const { user } = renderStack([BASE, 'Extensions']);
+    await screen.findByText('Recepção');
+    await user.press(screen.getByLabelText('Criar em massa'));
+    expect(await screen.findByText('Criar ramais em massa')).toBeTruthy();
+    expect(screen.getByLabelText('Nº inicial').props.value).toBe('102');
+    expect(screen.getByText('Criar ramais')).toBeTruthy();
+
+    await user.type(screen.getByLabelText('Nº final'), '120');
+    expect(screen.getByText('→ 19 ramais: 102..120 · "Atendente 1".."Atendente 19"')).toBeTruthy();
+    await user.press(screen.getByText('Criar 19 ramais'));
+
+    expect(await screen.findByText('Concluído ✅', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Criados: 19')).toBeTruthy();
+    expect(screen.queryByText(/^Falhas/)).toBeNull();
+
+    const sent = posts();
+    expect(sent.map((b) => b.extension)).toEqual(
+      Array.from({ length: 19 }, (_, i) => String(102 + i)),
+    );
+    expect(sent.map((b) => b.name)).toEqual(
+      Array.from({ length: 19 }, (_, i) => `Atendente ${i + 1}`),
+    );
+    expect(sent.every((b) => /^[A-Za-z0-9]{12}$/.test(b.secret))).toBe(true);
+    expect(new Set(sent.map((b) => b.secret)).size).toBe(19);
+    const log = pbx.requests('POST', '/pbxapi/extensions');
+    for (let i = 1; i < log.length; i++)
+      expect(log[i].at - log[i - 1].at).toBeGreaterThanOrEqual(14);
+
+    await user.press(screen.getByText('OK'));
+    expect(await screen.findByText('Ramais criados')).toBeTruthy();
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']));
+    expect(await screen.findByText('Atendente 1')).toBeTruthy();
+  });
+
+  it('counts every failure but notes only the first 8, and "OK" still closes with true', async () => {
+    pbx.setExtensions(
+      Array.from({ length: 10 }, (_, i) => ({ extension: String(201 + i), name: `X${i}` })),
+    );
+    const { user } = renderStack([
+      BASE_NAME,
+      'Extensions',
+      ['ExtensionBulk', { firstNumber: 201 }],
+    ]);
+    await user.type(screen.getByLabelText('Nº final'), '212');
+    await user.press(screen.getByText('Criar 12 ramais'));
+    expect(await screen.findByText('Concluído com avisos', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByText('Criados: 2')).toBeTruthy();
+    expect(screen.getByText('Falhas: 10')).toBeTruthy();
+    const notes = screen.getAllByText(/^• /).map((n) => n.props.children);
+    expect(notes).toHaveLength(8);
+    expect(notes[0]).toBe('• 201: Erro ao criar ramal (409). O ramal 201 já existe.');
+    expect(notes[7]).toMatch(/^• 208: /);
+    await user.press(screen.getByText('OK'));
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']));
+  });
+
+  it('under "Padrão (mesma)" sends the trimmed shared password; an empty base names "Ramal {n}"', async () => {
+    const { user } = renderStack([BASE, ['ExtensionBulk', { firstNumber: 0 }]]);
+    expect(screen.getByLabelText('Nº inicial').props.value).toBe('');
+    await user.type(screen.getByLabelText('Nº inicial'), '500');
+    await user.type(screen.getByLabelText('Nº final'), '502');
+    await user.clear(screen.getByLabelText('Nome base'));
+    await user.press(screen.getByLabelText('Padrão (mesma)'));
+    await user.type(screen.getByLabelText('Senha padrão'), ' abc ');
+    await user.press(screen.getByText('Criar 3 ramais'));
+    expect(await screen.findByText('Senha padrão muito curta')).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+
+    await user.type(screen.getByLabelText('Senha padrão'), 'd');
+    await user.press(screen.getByText('Criar 3 ramais'));
+    expect(await screen.findByText('Concluído ✅', {}, { timeout: 5000 })).toBeTruthy();
+    expect(posts()).toEqual([
+      { extension: '500', name: 'Ramal 500', secret: 'abc d' },
+      { extension: '501', name: 'Ramal 501', secret: 'abc d' },
+      { extension: '502', name: 'Ramal 502', secret: 'abc d' },
+    ]);
+  });
+
+  it('checks the range before sending anything', async () => {
+    const { user } = renderStack([BASE, ['ExtensionBulk', { firstNumber: 100 }]]);
+    await user.press(screen.getByText('Criar ramais'));
+    expect(await screen.findByText('Inválido')).toBeTruthy();
+
+    await user.type(screen.getByLabelText('Nº final'), '90');
+    expect(screen.getByText('Criar ramais')).toBeTruthy();
+    await user.press(screen.getByText('Criar ramais'));
+    expect(await screen.findByText('Faixa inválida')).toBeTruthy();
+
+    await user.clear(screen.getByLabelText('Nº final'));
+    await user.type(screen.getByLabelText('Nº final'), '300');
+    await user.press(screen.getByText('Criar 201 ramais'));
+    expect(await screen.findByText('Máximo 200 ramais por vez')).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+  });
+
+  it('closing the screen mid-run stops after the creation in flight, without a dialog', async () => {
+    pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 300, times: 0 });
+    const { user } = renderStack([BASE, ['ExtensionBulk', { firstNumber: 700 }]]);
+    await user.type(screen.getByLabelText('Nº final'), '709');
+    await user.press(screen.getByText('Criar 10 ramais'));
+    expect(await screen.findByText('Criando 0 / 10...')).toBeTruthy();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await user.press(screen.getByLabelText('Voltar'));
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME]));
+    await new Promise((r) => setTimeout(r, 800));
+    expect(posts().map((b) => b.extension)).toEqual(['700']);
+    expect(pbx.extensions().map((e) => e.extension)).toEqual(['101', '700']);
+    expect(screen.queryByText(/^Concluído/)).toBeNull();
+  });
+});

@@ -1,0 +1,187 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Ramal } from '@/models/extension_model';
+import { AccountStore } from '@/services/account_store';
+import { useRealNetwork } from '@/test_support/real_network';
+import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
+import { StatusBoard, _suggestNextExtension } from './extensions_screen';
+import { startPbx, type TestPbx } from './extension_test_pbx';
+
+// A screen that talks to nobody, under the one being tested.
+const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
+const BASE_NAME = 'Accounts';
+
+describe('_suggestNextExtension', () => {
+  it.each([
+    [[], '100'],
+    [['1000', '1001'], '1002'],
+    [['abc', 'ramal'], '100'],
+    [['1000', '200', '30'], '1001'],
+    [['0', '-5', 'x'], '100'],
+    [['5'], '6'],
+    [[' 42 ', '7'], '43'],
+    [['2001', '12a', '300'], '2002'],
+  ])('%j gives %s', (numbers, expected) => {
+    expect(_suggestNextExtension(numbers)).toBe(expected);
+  });
+});
+
+describe('StatusBoard', () => {
+  it('counts online by the PBX rule and never twice for one record', () => {
+    const records = ['1', '2', '3', '4'].map((n) => Ramal.fromJson({ extension: n }));
+    const board = new StatusBoard(records);
+    const card = jest.fn();
+    const summary = jest.fn();
+    board.subscribeCard(records[0], card);
+    board.subscribeSummary(summary);
+    board.set(records[0], 1);
+    board.set(records[1], 4);
+    board.set(records[2], -1);
+    board.set(records[3], 16);
+    expect(board.online).toBe(2);
+    board.set(records[0], 0);
+    board.set(records[3], 4);
+    expect(board.online).toBe(1);
+    expect(records.map((r) => r.status)).toEqual([0, 4, -1, 4]);
+    expect(card).toHaveBeenCalledTimes(2);
+    expect(summary).toHaveBeenCalledTimes(6);
+  });
+});
+
+describe('ExtensionsScreen', () => {
+  let pbx: TestPbx;
+  useRealNetwork();
+  beforeAll(async () => {
+    pbx = await startPbx();
+  });
+  afterAll(() => pbx.close());
+  beforeEach(async () => {
+    memoryStores();
+    await pbx.signIn();
+  });
+
+  const summary = () => ({
+    total: screen.getByTestId('sum-Total').props.accessibilityLabel,
+    online: screen.getByTestId('sum-Online').props.accessibilityLabel,
+    offline: screen.getByTestId('sum-Offline').props.accessibilityLabel,
+  });
+
+  it('lists by number as text, repairs names, colours each card as its state arrives', async () => {
+    pbx.setExtensions([
+      { extension: '30', name: '', dial: '' },
+      { extension: '1000', name: 'JoÃ£o AraÃºjo' },
+      { extension: '200', name: 'Recepção' },
+      { extension: '201', name: 'Sala 2' },
+      { extension: '202', name: 'Sala 3' },
+    ]);
+    pbx.setStates({ '30': 1, '1000': 4, '200': 0, '201': -1, '202': 16 });
+    const gate = pbx.holdStates();
+    renderStack([BASE, 'Extensions']);
+
+    expect(await screen.findByText('João Araújo')).toBeTruthy();
+    const titles = screen.getAllByTestId(/^ramal-/).map((c) => c.props.testID);
+    expect(titles).toEqual(['ramal-1000', 'ramal-200', 'ramal-201', 'ramal-202', 'ramal-30']);
+    expect(screen.getByText('Ramal 30')).toBeTruthy();
+    expect(screen.getByText('SIP/30')).toBeTruthy();
+    // Before any answer: grey "..." everywhere and nobody online.
+    expect(screen.getAllByText('...')).toHaveLength(5);
+    expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 0', offline: 'Offline: 5' });
+
+    // Every state is asked at once, before any answer comes back.
+    await waitFor(() => expect(gate.maxWaiting).toBe(5));
+    await act(() => gate.release('30'));
+    await waitFor(() => expect(screen.getByText('Em uso')).toBeTruthy());
+    expect(summary().online).toBe('Online: 1');
+    expect(screen.getAllByText('...')).toHaveLength(4);
+
+    await act(() => gate.releaseAll());
+    await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+    expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 3', offline: 'Offline: 2' });
+    const dot = (n: string) => screen.getByTestId(`dot-${n}`).props.accessibilityLabel;
+    expect([dot('30'), dot('1000'), dot('200'), dot('201'), dot('202')]).toEqual([
+      'status #00B894',
+      'status #E11D48',
+      'status #00B894',
+      'status #E11D48',
+      'status #00B894',
+    ]);
+    const chip = (n: string) => within(screen.getByTestId(`ramal-${n}`));
+    expect(chip('1000').getByText('Offline')).toBeTruthy();
+    expect(chip('201').getByText('Indisponível')).toBeTruthy();
+    expect(chip('202').getByText('Em espera')).toBeTruthy();
+    expect(chip('200').getByText('Online')).toBeTruthy();
+  });
+
+  it('an empty PBX shows 0 / 0 / 0 and suggests 100 for a new extension', async () => {
+    pbx.setExtensions([]);
+    const { user } = renderStack([BASE, 'Extensions']);
+    expect(await screen.findByText('Nenhum ramal cadastrado')).toBeTruthy();
+    expect(summary()).toEqual({ total: 'Total: 0', online: 'Online: 0', offline: 'Offline: 0' });
+    await user.press(screen.getByText('Novo ramal'));
+    expect(await screen.findByDisplayValue('100')).toBeTruthy();
+  });
+
+  it('deletes only after "Excluir", then reloads; a failed delete shows the error', async () => {
+    pbx.setExtensions([
+      { extension: '2001', name: 'Ana' },
+      { extension: '2002', name: 'Bia' },
+    ]);
+    const { user } = renderStack([BASE, 'Extensions']);
+    await screen.findByText('Ana');
+
+    await user.press(screen.getByLabelText('Opções do ramal 2001'));
+    await user.press(await screen.findByText('Excluir'));
+    expect(
+      await screen.findByText(
+        'Deseja excluir o ramal 2001 (Ana)? Esta ação não pode ser desfeita.',
+      ),
+    ).toBeTruthy();
+    await user.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText('Excluir ramal')).toBeNull());
+    expect(pbx.requests('DELETE')).toHaveLength(0);
+
+    await user.press(screen.getByLabelText('Opções do ramal 2001'));
+    await user.press(await screen.findByText('Excluir'));
+    const dialog = await screen.findByTestId('confirm-dialog');
+    await user.press(within(dialog).getByText('Excluir'));
+    expect(await screen.findByText('Ramal 2001 excluído')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Ana')).toBeNull());
+    expect(pbx.requests('DELETE').map((r) => r.path)).toEqual(['/pbxapi/extensions/2001']);
+    expect(pbx.requests('GET', '/pbxapi/extensions')).toHaveLength(2);
+
+    pbx.fault({ method: 'DELETE', path: '/pbxapi/extensions/2002', status: 500 });
+    await user.press(screen.getByLabelText('Opções do ramal 2002'));
+    await user.press(await screen.findByText('Excluir'));
+    await user.press(within(await screen.findByTestId('confirm-dialog')).getByText('Excluir'));
+    expect(await screen.findByText('Erro ao excluir ramal (500).')).toBeTruthy();
+    expect(screen.getByText('Bia')).toBeTruthy();
+  });
+
+  it('a failed read offers "Tentar novamente"; a later read replaces the error', async () => {
+    pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
+    pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 503 });
+    const { user } = renderStack([BASE, 'Extensions']);
+    expect(await screen.findByText('Erro ao listar ramais (503).')).toBeTruthy();
+    await user.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('Ana')).toBeTruthy();
+    expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']);
+  });
+
+  it('a 401 on the list read clears the token and replaces the list with the log-in', async () => {
+    pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
+    pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
+    renderStack([BASE, 'Extensions']);
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Login']));
+    const active = await AccountStore.active();
+    expect(await AccountStore.getToken(active!.id)).toBe('');
+  });
+
+  it('"Sair" logs out the same way', async () => {
+    pbx.setExtensions([]);
+    const { user } = renderStack([BASE, 'Extensions']);
+    await screen.findByText('Nenhum ramal cadastrado');
+    await user.press(screen.getByLabelText('Sair'));
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Login']));
+    const active = await AccountStore.active();
+    expect(await AccountStore.getToken(active!.id)).toBe('');
+  });
+});
