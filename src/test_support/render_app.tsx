@@ -70,6 +70,7 @@ export function renderStack(stack: Array<RouteName | [RouteName, RootStackParamL
         <NavigationContainer
           ref={navigationRef}
           initialState={initialState}
+          onReady={() => onState(navigationRef.getRootState())}
           onStateChange={onState}
         >
           <RootNavigator />
