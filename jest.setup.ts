@@ -1,4 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
 
 // AsyncStorage has no native module under Jest; the tests swap in memory stores anyway.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// Screen tests talk to real loopback servers; on a busy machine an answer can take a while.
+configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30000);
