@@ -6,6 +6,7 @@ import {
   addServer,
   chooseServer,
   holdExtensionStates,
+  waitForOverview,
   logIn,
   openApp,
   storedToken,
@@ -35,11 +36,18 @@ function watchExtensions(page: Page) {
   return seen;
 }
 
-async function openExtensions(page: Page, simulator: Simulator): Promise<void> {
+/** Logs in and opens the list from the dashboard; `beforeOpen` runs once the overview is shown. */
+async function openExtensions(
+  page: Page,
+  simulator: Simulator,
+  beforeOpen?: () => Promise<void>,
+): Promise<void> {
   await openApp(page);
   await addServer(page, 'PABX MATRIZ', simulator.address);
   await chooseServer(page, 'PABX MATRIZ');
   await logIn(page, 'admin', 'talvo123');
+  await waitForOverview(page);
+  await beforeOpen?.();
   await page.getByTestId('module-extensions').click();
   await expect(page.getByTestId('extensions-summary')).toBeVisible();
 }
@@ -53,9 +61,30 @@ test('the list shows every extension sorted as text, coloured as each state arri
 }) => {
   await holdExtensionStates(simulator);
   const seen = watchExtensions(page);
-  await openExtensions(page, simulator);
+  await openExtensions(page, simulator, async () => {
+    // From here on, every state answer takes a while.
+    await simulator.fault({ path: '/pbxapi/manager/extensionstate', delayMs: 1500, times: 0 });
+    seen.states.clear();
+  });
   await expect.poll(() => seen.list.length).toBeGreaterThan(0);
   const expected = [...seen.list].map((e) => e.extension).sort();
+
+  // Before the answers: every card grey with "...", nobody online.
+  await expect(cards(page).first()).toBeVisible();
+  expect(seen.states.size).toBe(0);
+  await expect(figure(page, 'Online')).toHaveAttribute('aria-label', 'Online: 0');
+  await expect(figure(page, 'Offline')).toHaveAttribute(
+    'aria-label',
+    `Offline: ${expected.length}`,
+  );
+  await expect(page.getByTestId(`dot-${expected[0]}`)).toHaveCSS(
+    'background-color',
+    'rgb(148, 163, 184)',
+  );
+  await expect(
+    page.getByTestId(`ramal-${expected[0]}`).getByText('...', { exact: true }),
+  ).toBeVisible();
+
   await expect.poll(() => seen.states.size, { timeout: 20_000 }).toBe(expected.length);
 
   // The list holds every seeded extension in text order (1000 before 200).
@@ -73,11 +102,8 @@ test('the list shows every extension sorted as text, coloured as each state arri
     `Offline: ${expected.length - online}`,
   );
   for (const [extension, state] of seen.states) {
-    const colour = state === 4 || state === -1 ? '#E11D48' : '#00B894';
-    await expect(page.getByTestId(`dot-${extension}`)).toHaveAttribute(
-      'aria-label',
-      `status ${colour}`,
-    );
+    const colour = state === 4 || state === -1 ? 'rgb(225, 29, 72)' : 'rgb(0, 184, 148)';
+    await expect(page.getByTestId(`dot-${extension}`)).toHaveCSS('background-color', colour);
   }
 
   // A name the PBX sends doubly encoded is shown repaired.

@@ -74,11 +74,11 @@ export function ExtensionFormScreen({ route }: Props) {
       if (editing) await api.updateExtension(editing.extension.trim(), name.trim(), secret);
       else await api.createExtension(number.trim(), name.trim(), secret);
       if (mounted()) nav.finish(true);
-      return;
     } catch (e) {
       showSnack(errorText(e), 'error');
+    } finally {
+      if (mounted()) setSaving(false);
     }
-    if (mounted()) setSaving(false);
   };
 
   return (

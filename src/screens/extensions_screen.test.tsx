@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Ramal } from '@/models/extension_model';
 import { AccountStore } from '@/services/account_store';
 import { useRealNetwork } from '@/test_support/real_network';
@@ -96,13 +97,14 @@ describe('ExtensionsScreen', () => {
     await act(() => gate.releaseAll());
     await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
     expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 3', offline: 'Offline: 2' });
-    const dot = (n: string) => screen.getByTestId(`dot-${n}`).props.accessibilityLabel;
+    const dot = (n: string) =>
+      StyleSheet.flatten(screen.getByTestId(`dot-${n}`).props.style).backgroundColor;
     expect([dot('30'), dot('1000'), dot('200'), dot('201'), dot('202')]).toEqual([
-      'status #00B894',
-      'status #E11D48',
-      'status #00B894',
-      'status #E11D48',
-      'status #00B894',
+      '#00B894',
+      '#E11D48',
+      '#00B894',
+      '#E11D48',
+      '#00B894',
     ]);
     const chip = (n: string) => within(screen.getByTestId(`ramal-${n}`));
     expect(chip('1000').getByText('Offline')).toBeTruthy();

@@ -154,7 +154,6 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, onAction }: Ca
         style={styles.card}
         onPress={() => onAction('edit', ramal)}
         accessibilityRole="button"
-        accessibilityLabel={`Ramal ${ramal.extension}`}
         testID={`ramal-${ramal.extension}`}
       >
         <View style={styles.badge}>
@@ -164,7 +163,6 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, onAction }: Ca
           <View
             style={[styles.dot, { backgroundColor: color }]}
             testID={`dot-${ramal.extension}`}
-            accessibilityLabel={`status ${color}`}
           />
         </View>
         <View style={styles.cardText}>
