@@ -23,6 +23,7 @@ import { ApiException, ApiService } from '@/services/api_service';
 import { SecureStore } from '@/services/secure_store';
 import { Storage } from '@/services/storage';
 import { palette } from '@/theme';
+import { errorText } from '@/utils/error_text';
 
 type ModuleRoute = Extract<
   RouteName,
@@ -93,10 +94,6 @@ export function onlinePercent(online: number, total: number): number {
 /** What the sheet answers: a server to switch to, or one of its two actions. */
 type SheetChoice = { kind: 'switch'; account: Account } | { kind: 'add' } | { kind: 'manage' };
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The small green dot ahead of "online" in the header. */
 export function _PulseDot() {
   return <View style={styles.pulseDot} testID="pulse-dot" />;
@@ -156,12 +153,17 @@ export function DashboardScreen() {
   }, [api, mounted, _logout]);
 
   useEffect(() => {
-    void Storage.getUser().then((name) => {
-      if (mounted()) setUserName(name ?? 'admin');
-    });
-    void AccountStore.active().then((account) => {
-      if (mounted() && account) setServerName(account.name);
-    });
+    // A store that cannot be read leaves the greeting as it starts.
+    Storage.getUser()
+      .then((name) => {
+        if (mounted()) setUserName(name ?? 'admin');
+      })
+      .catch(() => undefined);
+    AccountStore.active()
+      .then((account) => {
+        if (mounted() && account) setServerName(account.name);
+      })
+      .catch(() => undefined);
     void _load();
     // Runs once, when the screen opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -262,6 +262,30 @@ describe('opening the screen', () => {
     expect(await screen.findByText('PABX FILIAL')).toBeTruthy();
     expect(screen.getByText('10.1.1.1:18180')).toBeTruthy();
   });
+
+  it('after the server changed under it, the next log-in goes to the new server', async () => {
+    await server('1', 'PABX MATRIZ', 'http://127.0.0.1:9');
+    await server('2', 'PABX FILIAL', sim.url.replace('127.0.0.1', 'localhost'));
+    const { user } = await openLogin();
+    await user.type(screen.getByLabelText('Usuário'), 'admin');
+    await user.type(screen.getByLabelText('Senha'), 'talvo123');
+    await user.press(screen.getByText('Entrar'));
+    expect(
+      await screen.findByText('Não foi possível conectar ao PABX. Verifique a URL/porta.'),
+    ).toBeTruthy();
+
+    await user.press(screen.getByText('Trocar'));
+    await screen.findByText('Servidores');
+    await AccountStore.setActive('2');
+    await user.press(screen.getByLabelText('Voltar'));
+    expect(await screen.findByText('PABX FILIAL')).toBeTruthy();
+    await user.press(screen.getByText('Entrar'));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Dashboard']));
+    const [sent] = await logins();
+    expect(sent.headers.host).toBe(sim.url.replace('http://127.0.0.1', 'localhost'));
+    expect(await AccountStore.getToken('2')).toMatch(/^ey/);
+    expect(await AccountStore.getToken('1')).toBeNull();
+  });
 });
 
 describe('fingerprint log-in', () => {

@@ -14,6 +14,7 @@ import { ApiService } from '@/services/api_service';
 import { BiometricService } from '@/services/biometric_service';
 import { SecureStore } from '@/services/secure_store';
 import { palette } from '@/theme';
+import { errorText } from '@/utils/error_text';
 
 /** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
 export const BIOMETRIC_AUTOSTART_MS = 450;
@@ -30,18 +31,12 @@ export function validateLogin(user: string, password: string): Errors {
   return errors;
 }
 
-/** An error as the user reads it: an `ApiException`'s message, a runtime error's own text. */
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** Log-in to the active server: user and password, or the fingerprint once a password worked. */
 export function LoginScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [showSnack, snackHost] = useSnack();
-  const [api] = useState(() => new ApiService());
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [remember, setRemember] = useState(true);
@@ -52,6 +47,9 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<Errors>({});
   // The async steps (and the delayed fingerprint start) read these, not a render's snapshot.
   const accountRef = useRef<Account | null>(null);
+  // An API client keeps the first address it read; a server changed through "Trocar" gets a new one.
+  const apiRef = useRef<ApiService | null>(null);
+  const api = () => (apiRef.current ??= new ApiService());
   const busyRef = useRef(false);
   const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -83,14 +81,14 @@ export function LoginScreen() {
       if (!(await BiometricService.authenticate()) || !mounted() || busyRef.current) return;
       started = true;
       setBusyBoth(true);
-      await api.login(credentials.user, credentials.password);
+      await api().login(credentials.user, credentials.password);
       _go();
     } catch (e) {
       _err(`Falha ao reautenticar: ${errorText(e)}`);
     } finally {
       if (started) setBusyBoth(false);
     }
-  }, [api, mounted, _err, _go, setBusyBoth]);
+  }, [mounted, _err, _go, setBusyBoth]);
 
   const _initBiometrics = useCallback(
     async (id: string) => {
@@ -120,6 +118,10 @@ export function LoginScreen() {
     const rememberStored = await SecureStore.isRemember(active.id);
     const credentials = await SecureStore.getCredentials(active.id);
     if (!mounted()) return;
+    const before = accountRef.current;
+    if (before && (before.id !== active.id || before.baseUrl !== active.baseUrl)) {
+      apiRef.current = null;
+    }
     accountRef.current = active;
     setAccount(active);
     setRemember(rememberStored);
@@ -150,7 +152,7 @@ export function LoginScreen() {
     setBusyBoth(true);
     const name = user.trim();
     try {
-      await api.login(name, password);
+      await api().login(name, password);
       await SecureStore.saveCredentials(current.id, name, password);
       await SecureStore.setRemember(current.id, remember);
       _go();
