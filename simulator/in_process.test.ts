@@ -35,3 +35,31 @@ it('serves the API and the web app on one origin, and frees the port on close', 
   }
   await expect(fetch(`${sim.url}/pbxapi/`)).rejects.toThrow();
 });
+
+it('imports its own sample mailing inside the test process too', async () => {
+  const sim = await startSimulator({ port: 0, cdr: 50 });
+  try {
+    const api = new PbxClient(sim.url);
+    await api.login();
+    for (const [sample, inserted] of [
+      ['mailing.csv', 11],
+      ['mailing_sem_cabecalho.csv', 11],
+    ] as const) {
+      const res = await api.post('ccmailing', {
+        id_campaign: '3',
+        clear: true,
+        csv_url: `${sim.url}/samples/${sample}`,
+      });
+      expect(res.status).toBe(200);
+      expect(res.json.results).toMatchObject({ inserted, skipped_count: 1, cleared: true });
+    }
+    const missing = await api.post('ccmailing', {
+      id_campaign: '3',
+      clear: false,
+      csv_url: `${sim.url}/samples/outro.csv`,
+    });
+    expect(missing.status).toBe(400);
+  } finally {
+    await sim.close();
+  }
+});

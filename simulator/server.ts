@@ -14,7 +14,7 @@ import { defaultOptions } from './options';
 import { ALL_CONTROLLERS, Pbx } from './pbx';
 import { registerAdmin } from './routes/admin';
 import { registerCallCenter } from './routes/call_center';
-import { registerCampaigns, selfOriginsFor } from './routes/campaigns';
+import { readSampleFile, registerCampaigns, selfOriginsFor } from './routes/campaigns';
 import { registerCdr } from './routes/cdr';
 import { isLoopback, registerControl } from './routes/control';
 import type { LoggedRequest } from './traffic';
@@ -192,10 +192,7 @@ export async function startSimulator(
   registerCallCenter(app, pbx);
   registerCampaigns(app, pbx, {
     selfOrigins: () => selfOriginsFor(options.host, port),
-    readSample: async (pathname) => {
-      const res = await app.inject({ method: 'GET', url: pathname });
-      return { status: res.statusCode, body: res.body };
-    },
+    readSample: readSampleFile,
   });
   if (options.control) registerControl(app, pbx, log, faults);
 

@@ -403,12 +403,9 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
     return { results: { ...result, cleared: clear && had > 0 } };
   });
 
-  app.get('/samples/mailing.csv', async (_request, reply) =>
-    reply.type('text/csv; charset=utf-8').send(SAMPLE_MAILING),
-  );
-  app.get('/samples/mailing_sem_cabecalho.csv', async (_request, reply) =>
-    reply.type('text/csv; charset=utf-8').send(SAMPLE_MAILING.split('\n').slice(1).join('\n')),
-  );
+  for (const [pathname, csv] of Object.entries(SAMPLE_FILES)) {
+    app.get(pathname, async (_request, reply) => reply.type('text/csv; charset=utf-8').send(csv));
+  }
 
   // ---- forms --------------------------------------------------------------------------------
   app.get('/pbxapi/ccforms', async () => ({
@@ -535,3 +532,15 @@ const SAMPLE_MAILING = `telefone;nome;email;cpf;cidade;plano
 1133224455;Padaria Pão Dourado;contato@paodourado.com.br;12.345.678/0001-95;São Paulo;Empresarial
 123;Número curto;;;;
 `;
+
+/** The sample mailings this PBX serves below /samples/ and imports from there. */
+const SAMPLE_FILES: Record<string, string> = {
+  '/samples/mailing.csv': SAMPLE_MAILING,
+  '/samples/mailing_sem_cabecalho.csv': SAMPLE_MAILING.split('\n').slice(1).join('\n'),
+};
+
+/** One sample file, read in memory (no request to itself, which also works inside Jest). */
+export async function readSampleFile(pathname: string): Promise<{ status: number; body: string }> {
+  const body = Object.hasOwn(SAMPLE_FILES, pathname) ? SAMPLE_FILES[pathname] : undefined;
+  return body === undefined ? { status: 404, body: '' } : { status: 200, body };
+}

@@ -1,0 +1,879 @@
+/**
+ * The real `ApiService` against the PBX simulator running in this process: both sides speak the
+ * same wire. Each test starts from the seeded PBX, with an account whose credentials are stored,
+ * and checks what the client read against the simulator's own data and request log.
+ */
+import { DestinationOption } from '@/models/destination_option';
+import { ACCOUNT_ID, described, apiError, setupAccount } from '@/test_support/api_harness';
+import { withRealNetwork } from '@/test_support/real_network';
+import { AccountStore } from '@/services/account_store';
+import { Storage } from '@/services/storage';
+import { fixMojibake } from '@/utils/text_fix';
+import { ControlClient } from '../../simulator/harness';
+import { fingerprint } from '../../simulator/fingerprint';
+import { doubleEncode } from '../../simulator/model';
+import { startSimulator, type RunningSimulator } from '../../simulator/server';
+import type { LoggedRequest } from '../../simulator/traffic';
+import { ApiService } from './api_service';
+
+withRealNetwork();
+
+const USER = 'admin';
+const PASSWORD = 'talvo123';
+
+let sim: RunningSimulator;
+let control: ControlClient;
+let api: ApiService;
+
+beforeAll(async () => {
+  // A smaller call history than the default keeps each reset quick.
+  sim = await startSimulator({ port: 0, control: true, user: USER, password: PASSWORD, cdr: 400 });
+  control = new ControlClient(sim.url);
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  await control.reset('seed');
+  await setupAccount(null, {
+    baseUrl: sim.url,
+    token: null,
+    credentials: { user: USER, password: PASSWORD },
+  });
+  api = new ApiService();
+});
+
+/** What the PBX received, without the log-in requests. */
+async function sent(method?: string, path?: string): Promise<LoggedRequest[]> {
+  const all = await control.requests({ method, path });
+  return all.filter((r) => r.path !== '/pbxapi/authenticate');
+}
+
+async function lastSent(method: string, path: string): Promise<LoggedRequest> {
+  const list = await sent(method, path);
+  expect(list.length).toBeGreaterThan(0);
+  return list[list.length - 1];
+}
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => 'no failure',
+    (e: unknown) => described(e),
+  );
+
+/** Text that still carries the marks of a double encoding. */
+const garbled = (s: string) => /[ÃÂ][\u0080-\u00bf]/.test(s);
+
+describe('log-in and session', () => {
+  it('logs in with form fields, stores the token and user, and sends the bearer afterwards', async () => {
+    expect(await api.login(USER, PASSWORD)).toBe(true);
+    const token = await Storage.getToken();
+    expect(token).toMatch(/^ey[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(await Storage.getUser()).toBe(USER);
+
+    const [auth] = await control.requests({ path: '/pbxapi/authenticate' });
+    expect(auth.method).toBe('POST');
+    expect(auth.status).toBe(200);
+    expect(auth.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(auth.headers.authorization).toBeUndefined();
+    expect(auth.body).toEqual({ user: USER, password: fingerprint(PASSWORD) });
+
+    const controllers = await api.getControllers();
+    expect([...controllers].sort()).toEqual([...sim.pbx.controllers].sort());
+    const root = await lastSent('GET', '/pbxapi/');
+    expect(root.auth).toBe('valid');
+    expect(root.headers.authorization).toBe(`Bearer ${fingerprint(token!)}`);
+    expect(root.headers['content-type']).toBe('application/json');
+  });
+
+  it('a wrong password fails with the status the PBX gave, and stores nothing', async () => {
+    expect(await failure(api.login(USER, 'errada'))).toEqual(
+      apiError('Usuário ou senha inválidos.', 401),
+    );
+    expect(await Storage.getToken()).toBeNull();
+  });
+
+  it('without a token, the first request logs in silently with the stored credentials', async () => {
+    const list = await api.listExtensions();
+    expect(list).toHaveLength(40);
+    const log = await control.requests();
+    expect(log.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual([
+      'POST /pbxapi/authenticate 200',
+      'GET /pbxapi/extensions 200',
+    ]);
+    expect(log[1].auth).toBe('valid');
+  });
+
+  it('a token that expires within 30 s is replaced before the request goes out', async () => {
+    await control.setTokenTtl(20);
+    await api.login(USER, PASSWORD);
+    await api.listTrunks();
+    expect((await control.requests({ path: '/pbxapi/authenticate' })).length).toBe(2);
+    expect((await lastSent('GET', '/pbxapi/siptrunks')).auth).toBe('valid');
+  });
+
+  it('without credentials and without a token nothing is sent: 401 from the client itself', async () => {
+    await setupAccount(null, { baseUrl: sim.url, token: null });
+    expect(await failure(new ApiService().listQueues())).toEqual(
+      apiError('Sessão expirada. Faça login novamente.', 401),
+    );
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('a token the PBX does not accept makes the list reads end the session', async () => {
+    await AccountStore.saveToken(ACCOUNT_ID, 'nao-e-um-jwt');
+    expect(await failure(api.listExtensions())).toEqual(apiError('Sessão expirada.', 401));
+    expect(await failure(api.getCcLiveCalls())).toEqual(apiError('Sessão expirada.', 401));
+    expect((await sent()).map((r) => r.auth)).toEqual(['invalid', 'invalid']);
+  });
+
+  it('a module switched off answers 404, and the module list says which are on', async () => {
+    await control.setControllers(['extensions', 'queues', 'cdr']);
+    await api.login(USER, PASSWORD);
+    expect([...(await api.getControllers())].sort()).toEqual(['cdr', 'extensions', 'queues']);
+    expect(await failure(api.listTrunks())).toEqual(apiError('Erro ao listar troncos (404).'));
+    expect(await api.listQueues()).toHaveLength(5);
+  });
+});
+
+describe('extensions', () => {
+  it('lists every extension sorted as text, names repaired, with a state from the PBX', async () => {
+    const list = await api.listExtensions();
+    const wire = [...sim.pbx.data.extensions.values()];
+    expect(list.map((r) => r.extension)).toEqual(wire.map((e) => e.extension).sort());
+    expect(wire.some((e) => garbled(e.name))).toBe(true);
+    for (const r of list) {
+      const e = sim.pbx.data.extensions.get(r.extension)!;
+      expect(r).toMatchObject({ name: fixMojibake(e.name), secret: e.secret, dial: e.dial });
+      expect(garbled(r.name)).toBe(false);
+    }
+    const states = await Promise.all(list.map((r) => api.extensionState(r.extension)));
+    for (const s of states) expect([0, 1, 2, 4, 8, 16, -1]).toContain(s);
+    const [state] = await sent('GET', '/pbxapi/manager/extensionstate');
+    expect(state.query).toEqual({ extension: list[0].extension, context: 'from-internal' });
+    expect(await api.extensionState('9999')).toBe(-1);
+  });
+
+  it('creates, updates and deletes an extension; each change reads back', async () => {
+    await api.createExtension('2999', 'Recepção Nova', 'segredo123');
+    expect((await lastSent('POST', '/pbxapi/extensions')).body).toEqual({
+      extension: '2999',
+      name: 'Recepção Nova',
+      secret: 'segredo123',
+    });
+    const created = (await api.listExtensions()).find((r) => r.extension === '2999');
+    expect(created).toMatchObject({ name: 'Recepção Nova', secret: 'segredo123' });
+
+    await api.updateExtension('2999', 'Recepção Térreo', 'outrasenha');
+    expect((await lastSent('PUT', '/pbxapi/extensions/2999')).body).toEqual({
+      name: 'Recepção Térreo',
+      secret: 'outrasenha',
+    });
+    expect((await api.listExtensions()).find((r) => r.extension === '2999')).toMatchObject({
+      name: 'Recepção Térreo',
+      secret: 'outrasenha',
+    });
+
+    await api.deleteExtension('2999');
+    expect((await api.listExtensions()).map((r) => r.extension)).not.toContain('2999');
+  });
+
+  it.each([
+    [
+      'a duplicate number',
+      () => api.createExtension('2001', 'X', 'segredo'),
+      'Erro ao criar ramal (409). O ramal 2001 já existe.',
+    ],
+    [
+      'a short secret',
+      () => api.createExtension('2998', 'X', 'abc'),
+      'Erro ao criar ramal (400). A senha SIP deve ter ao menos 4 caracteres.',
+    ],
+    [
+      'an unknown number (edit)',
+      () => api.updateExtension('9999', 'X', 'segredo'),
+      'Erro ao editar ramal (404). Ramal 9999 não encontrado.',
+    ],
+    [
+      'an unknown number (delete)',
+      () => api.deleteExtension('9999'),
+      'Erro ao excluir ramal (404).',
+    ],
+  ])('%s fails with the PBX message', async (_case, run, message) => {
+    expect(await failure(run())).toEqual(apiError(message));
+  });
+});
+
+describe('trunks', () => {
+  it('lists trunks in server order, then creates, edits and deletes one', async () => {
+    const list = await api.listTrunks();
+    const wire = [...sim.pbx.data.trunks.values()];
+    expect(list.map((t) => t.id)).toEqual(wire.map((t) => t.id));
+    expect(list.map((t) => t.modeLabel)).toEqual(
+      wire.map((t) => (t.mode === 'userpass' ? 'Usuário/Senha' : 'IP')),
+    );
+    expect(list.map((t) => t.name)).toContain('Algar Telecom Conexão');
+
+    await api.createTrunk('sip.nova.com.br', 'userpass', 'Nova Operadora', 's3nha!', 'talvo01');
+    expect((await lastSent('POST', '/pbxapi/siptrunks')).body).toEqual({
+      name: 'Nova Operadora',
+      mode: 'userpass',
+      host: 'sip.nova.com.br',
+      username: 'talvo01',
+      secret: 's3nha!',
+    });
+    const created = (await api.listTrunks()).find((t) => t.name === 'Nova Operadora')!;
+    expect(created).toMatchObject({
+      mode: 'userpass',
+      host: 'sip.nova.com.br',
+      username: 'talvo01',
+    });
+    expect(created.isUserPass).toBe(true);
+
+    await api.updateTrunk('10.0.0.9', created.id, 'ip', 'ignorada', 'ignorado');
+    expect((await lastSent('PUT', `/pbxapi/siptrunks/${created.id}`)).body).toEqual({
+      mode: 'ip',
+      host: '10.0.0.9',
+    });
+    expect((await api.listTrunks()).find((t) => t.id === created.id)).toMatchObject({
+      name: 'Nova Operadora',
+      mode: 'ip',
+      host: '10.0.0.9',
+      username: '',
+    });
+
+    await api.deleteTrunk(created.id);
+    expect((await api.listTrunks()).map((t) => t.id)).not.toContain(created.id);
+  });
+
+  it('an edit of a registering trunk with the password left blank keeps the PBX password', async () => {
+    const trunk = (await api.listTrunks()).find((t) => t.isUserPass)!;
+    const before = sim.pbx.data.trunks.get(trunk.id)!.secret;
+    await api.updateTrunk('sip2.vivoempresas.com.br', trunk.id, 'userpass', '', trunk.username);
+    expect((await lastSent('PUT', `/pbxapi/siptrunks/${trunk.id}`)).body).toEqual({
+      mode: 'userpass',
+      host: 'sip2.vivoempresas.com.br',
+      username: trunk.username,
+      secret: '',
+    });
+    expect(sim.pbx.data.trunks.get(trunk.id)).toMatchObject({
+      host: 'sip2.vivoempresas.com.br',
+      secret: before,
+    });
+  });
+
+  it('a trunk used by an active campaign cannot be deleted', async () => {
+    const used = [...sim.pbx.data.trunks.values()].find((t) => t.name === 'Vivo Empresas SIP')!;
+    expect(await failure(api.deleteTrunk(used.id))).toEqual(
+      apiError('Erro ao excluir tronco (409).'),
+    );
+  });
+});
+
+describe('queues', () => {
+  it('lists queues sorted, with member numbers from every kind of member entry', async () => {
+    const list = await api.listQueues();
+    expect(list.map((q) => q.extension)).toEqual(['600', '601', '602', '610', '611']);
+    const atendimento = list[0];
+    expect(atendimento.staticMembers[0]).toMatch(/^Local\/\d+@from-queue\/n,0$/);
+    expect(atendimento.memberNumbers).toEqual(['2001', '2002', '2003', '2004', '2005']);
+    expect(list.find((q) => q.extension === '602')!.name).toBe('Vendas Região Sul');
+    expect(list.find((q) => q.extension === '610')!.memberNumbers).toEqual(
+      sim.pbx.data.queues.get('610')!.static_members.map((m) => m.split(',')[0].slice(1)),
+    );
+  });
+
+  it('creates a queue (the PBX numbers it), reads it alone, edits and deletes it', async () => {
+    await api.createQueue('NOV:', ['2001', '2002'], 'Nova Fila');
+    expect((await lastSent('POST', '/pbxapi/queues')).body).toEqual({
+      name: 'Nova Fila',
+      ring_strategy: 'ringall',
+      timeout: '15',
+      cid_name_prefix: 'NOV:',
+      static_members: ['2001,0', '2002,0'],
+    });
+    const created = (await api.listQueues()).find((q) => q.name === 'Nova Fila')!;
+    expect(created.extension).toBe('603');
+
+    const one = await api.getQueue('603');
+    expect(one).toMatchObject({ name: 'Nova Fila', ringStrategy: 'ringall', timeout: '15' });
+    expect(one!.memberNumbers).toEqual(['2001', '2002']);
+
+    await api.updateQueue('', '603', ['2003'], 'Fila Editada', 'rrmemory', '25');
+    expect(await api.getQueue('603')).toMatchObject({
+      name: 'Fila Editada',
+      ringStrategy: 'rrmemory',
+      timeout: '25',
+      cidNamePrefix: '',
+      staticMembers: ['2003,0'],
+    });
+
+    await api.deleteQueue('603');
+    expect(await api.getQueue('603')).toBeNull();
+    expect((await lastSent('GET', '/pbxapi/queues/603')).status).toBe(404);
+  });
+});
+
+describe('inbound routes, dynamic routes and destinations', () => {
+  it('lists routes in server order with their descriptions repaired and described', async () => {
+    const list = await api.listInboundRoutes();
+    const wire = [...sim.pbx.data.inboundRoutes.values()];
+    expect(list.map((r) => r.id)).toEqual(wire.map((r) => r.id));
+    expect(list.map((r) => r.description)).toContain('0800 Cobrança');
+    expect(list.map((r) => DestinationOption.describe(r.destination))).toEqual([
+      'URA 1',
+      'Fila 600',
+      'Ramal 2001',
+      'Rota dinâmica',
+      'Fila 610',
+      'Conferência 10',
+      'Correio de voz',
+      'Desligar',
+      'Ramal 2001',
+      'URA 2',
+    ]);
+  });
+
+  it('edits and deletes a route whose id holds a slash, sent percent-encoded', async () => {
+    const id = '1133224400/11987654321';
+    await api.updateInboundRoute('Diretor (celular)', 'ext-queues,601,1', id);
+    const put = await lastSent('PUT', '/pbxapi/inboundroutes/*');
+    expect(put.path).toBe('/pbxapi/inboundroutes/1133224400%2F11987654321');
+    expect(put.status).toBe(200);
+    expect((await api.listInboundRoutes()).find((r) => r.id === id)).toMatchObject({
+      description: 'Diretor (celular)',
+      destination: 'ext-queues,601,1',
+    });
+    await api.deleteInboundRoute(id);
+    expect((await api.listInboundRoutes()).map((r) => r.id)).not.toContain(id);
+  });
+
+  it('offers extensions, queues and IVRs whose destinations the PBX accepts for a new route', async () => {
+    const options = await api.listDestinations();
+    const counts = { extension: 0, queue: 0, ivr: 0 };
+    for (const o of options) counts[o.type]++;
+    expect(counts).toEqual({ extension: 40, queue: 5, ivr: 3 });
+    expect(options.map((o) => o.type)).toEqual([
+      ...Array(40).fill('extension'),
+      ...Array(5).fill('queue'),
+      ...Array(3).fill('ivr'),
+    ]);
+    expect(options.find((o) => o.type === 'ivr' && o.id === '2')!.label).toBe(
+      '2 · URA Fora do Horário',
+    );
+
+    const dyn = await api.listDynRoutes();
+    expect(dyn.map((d) => [d.id, d.name, d.destination])).toEqual([
+      ['1', 'Clientes VIP', 'dynroute-1,s,1'],
+      ['2', 'Roteamento por CPF', 'dynroute-2,s,1'],
+    ]);
+
+    const picks = [
+      options.find((o) => o.type === 'extension')!.destination,
+      options.find((o) => o.type === 'queue')!.destination,
+      options.find((o) => o.type === 'ivr')!.destination,
+      dyn[1].destination,
+    ];
+    for (const [i, destination] of picks.entries()) {
+      await api.createInboundRoute(`Rota ${i}`, destination, `4830000${i}`);
+    }
+    const created = (await api.listInboundRoutes()).filter((r) =>
+      r.extension.startsWith('4830000'),
+    );
+    expect(created.map((r) => [r.id, r.destination])).toEqual(
+      picks.map((d, i) => [`4830000${i}/`, d]),
+    );
+  });
+
+  it('a destination the PBX refuses fails with its message', async () => {
+    expect(await failure(api.createInboundRoute('X', 'ext-queues,999,1', '4899999'))).toEqual(
+      apiError('Erro ao criar rota (400). Destino inválido: a fila 999 não existe.'),
+    );
+  });
+});
+
+describe('call history', () => {
+  it('reads a page newest first, the next page after it, with sane records', async () => {
+    const first = await api.listCdr('', '', '', 0);
+    const second = await api.listCdr('', '', '', 50);
+    expect(first).toHaveLength(50);
+    expect(second).toHaveLength(50);
+    const dates = [...first, ...second].map((r) => r.calldate);
+    for (const d of dates) expect(d).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    for (const r of first) {
+      expect(r.billsec).toBeLessThanOrEqual(r.duration);
+      if (r.billsec > 0) expect(r.talkLabel).toMatch(/^\d+:\d\d$/);
+      expect(r.dateLabel).toBe(`${r.calldate.slice(8, 10)}/${r.calldate.slice(5, 7)}`);
+    }
+    expect(first.some((r) => r.isInbound)).toBe(true);
+    expect((await sent('GET', '/pbxapi/cdr')).map((r) => r.query)).toEqual([
+      { limit: '50', offset: '0' },
+      { limit: '50', offset: '50' },
+    ]);
+  });
+
+  it('lists the DIDs with their counts, and a DID filter returns only that DID', async () => {
+    const dids = await api.listCdrDids();
+    expect(dids.length).toBeGreaterThan(0);
+    const expected = new Map<string, number>();
+    for (const r of sim.pbx.data.cdr)
+      if (r.did) expected.set(r.did, (expected.get(r.did) ?? 0) + 1);
+    expect(new Map(dids.map((d) => [d.did, d.total]))).toEqual(expected);
+    expect((await lastSent('GET', '/pbxapi/cdr')).query).toEqual({ list: 'dids' });
+
+    const smallest = [...dids].sort((a, b) => a.total - b.total)[0];
+    const page = await api.listCdr(smallest.did, '', '', 0);
+    expect(page).toHaveLength(Math.min(50, smallest.total));
+    for (const r of page) expect(r.did).toBe(smallest.did);
+  });
+
+  it('a disposition with a blank travels form-encoded and filters on the PBX', async () => {
+    const page = await api.listCdr('', 'NO ANSWER', '', 0);
+    expect(page.length).toBeGreaterThan(0);
+    for (const r of page) expect(r.disposition).toBe('NO ANSWER');
+    expect((await lastSent('GET', '/pbxapi/cdr')).query).toEqual({
+      limit: '50',
+      offset: '0',
+      disposition: 'NO ANSWER',
+    });
+  });
+
+  it('a search by a caller name with accents reaches the PBX unchanged', async () => {
+    const named = sim.pbx.data.cdr.find((r) => /[^\x00-\x7f]/.test(r.cnam) && !garbled(r.cnam));
+    expect(named).toBeDefined();
+    const word = named!.cnam.split(' ').find((w) => /[^\x00-\x7f]/.test(w))!;
+    const page = await api.listCdr('', '', word, 0);
+    expect(page.length).toBeGreaterThan(0);
+    expect((await lastSent('GET', '/pbxapi/cdr')).query.search).toBe(word);
+  });
+});
+
+describe('call-center control', () => {
+  it('logs an agent in, pauses and resumes it, and starts the engine', async () => {
+    expect(await api.getCcStatus()).toMatchObject({
+      dialer: 'stopped',
+      running: false,
+      agentsOnline: 0,
+      callsActive: 0,
+    });
+    // The agent's phone rings first; answering it makes the agent online.
+    expect(await api.ccAgentLogin('0300')).toBe('ringing');
+    expect(await api.extensionState('300')).toBe(8);
+    await control.advance(10);
+    expect(await api.ccAgentLogin('0300')).toBe('logged-in');
+    expect((await lastSent('POST', '/pbxapi/ccagentlogin')).body).toEqual({
+      number: '0300',
+      action: 'login',
+    });
+    const [agent] = await api.getCcOnlineAgents();
+    expect(agent).toMatchObject({
+      number: '0300',
+      name: fixMojibake(sim.pbx.data.extensions.get('300')!.name),
+      estado: 'disponivel',
+    });
+    expect(agent.estadoLabel).toBe('Disponível');
+
+    // Pause names are sent back exactly as the PBX listed them, unrepaired.
+    const pauses = await api.getCcPauses();
+    expect(pauses).toEqual(['Almoço', 'Banheiro', doubleEncode('Café'), 'Treinamento']);
+    await api.ccAgentAction('0300', 'pause', { pauseType: pauses[2] });
+    expect((await lastSent('POST', '/pbxapi/ccagentaction')).body).toEqual({
+      number: '0300',
+      action: 'pause',
+      pause_type: pauses[2],
+    });
+    const [paused] = await api.getCcOnlineAgents();
+    expect(paused.estadoLabel).toBe('Pausa: Café');
+    await api.ccAgentAction('0300', 'unpause', { pauseType: '' });
+    expect((await lastSent('POST', '/pbxapi/ccagentaction')).body).toEqual({
+      number: '0300',
+      action: 'unpause',
+    });
+    expect((await api.getCcOnlineAgents())[0].estado).toBe('disponivel');
+
+    expect(await api.setCcDialer('start')).toBe('running');
+    expect(await api.getCcStatus()).toMatchObject({
+      running: true,
+      agentsOnline: 1,
+      campaignsActive: 2,
+    });
+    expect(await api.ccAgentLogin('0300', { action: 'logout' })).toBe('logged-out');
+    expect(await api.setCcDialer('stop')).toBe('stopped');
+    expect((await api.getCcStatus()).agentsOnline).toBe(0);
+  });
+
+  it('follows live calls and acts on one: hold, callback, hang-up', async () => {
+    await api.setCcDialer('start');
+    const agents = [...sim.pbx.data.agents.values()].filter((a) => a.estatus === 'A');
+    for (const a of agents) await api.ccAgentLogin(a.number);
+    await control.advance(40);
+
+    const calls = await api.getCcLiveCalls();
+    expect((await api.getCcStatus()).callsActive).toBe(calls.length);
+    expect(calls.some((c) => c.inbound)).toBe(true);
+    const now = Date.now();
+    for (const c of calls) {
+      expect(c.since).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      // A local time that agrees with the device's clock.
+      const since = new Date(c.since.replace(' ', 'T')).getTime();
+      expect(since).toBeLessThanOrEqual(now + 1000);
+      expect(since).toBeGreaterThan(now - 120_000);
+      expect(['610', '611']).toContain(c.queue);
+      expect(c.peer).toMatch(/^\d{8,13}$/);
+      expect(garbled(c.name)).toBe(false);
+      if (c.agent) expect(agents.map((a) => a.number)).toContain(c.agent);
+    }
+
+    // The outbound call with an agent that has the longest talk ahead of it.
+    const live = [...sim.pbx.cc.calls.values()]
+      .filter((c) => c.agent && c.direction === 'saida' && c.phase === 'talking')
+      .sort((a, b) => b.until - a.until)[0];
+    const call = calls.find((c) => c.agent === live.agent)!;
+    expect(call.fields.map((f) => [f.label, f.value])).toEqual(
+      live.fields.map((f) => [fixMojibake(f.label), fixMojibake(f.value)]),
+    );
+    const extension = call.agent.slice(1);
+    expect(await api.extensionState(extension)).toBe(1);
+
+    await api.ccAgentAction(call.agent, 'hold');
+    expect((await api.getCcLiveCalls()).find((c) => c.agent === call.agent)!.onHold).toBe(true);
+    expect(await api.extensionState(extension)).toBe(16);
+    expect(await failure(api.ccAgentAction(call.agent, 'hold'))).toEqual(
+      apiError('A chamada já está em espera'),
+    );
+    await api.ccAgentAction(call.agent, 'unhold');
+
+    await api.scheduleAgentCall(
+      call.agent,
+      '2031-01-10',
+      '09:00:00',
+      '2031-01-10',
+      '10:00:00',
+      true,
+    );
+    expect((await lastSent('POST', '/pbxapi/ccagentaction')).body).toEqual({
+      number: call.agent,
+      action: 'schedule',
+      date_init: '2031-01-10',
+      time_init: '09:00:00',
+      date_end: '2031-01-10',
+      time_end: '10:00:00',
+      sameagent: true,
+    });
+    const contact = [...sim.pbx.data.contacts.get(live.campaignId)!].find(
+      (c) => c.id === live.contactId,
+    )!;
+    expect(contact).toMatchObject({ scheduled: 1, schedule_date: '2031-01-10' });
+
+    // Hung up: the call is gone (the agent may take the next one at once).
+    await api.ccAgentAction(call.agent, 'hangup');
+    expect((await api.getCcLiveCalls()).map((c) => c.peer)).not.toContain(call.peer);
+  });
+
+  it.each([
+    [
+      'an agent not logged in',
+      () => api.ccAgentAction('0301', 'hangup'),
+      'Agente 0301 não está logado',
+    ],
+    [
+      'an unknown pause type',
+      async () => {
+        await api.ccAgentLogin('0301');
+        await control.advance(10);
+        return api.ccAgentAction('0301', 'pause', { pauseType: 'Sesta' });
+      },
+      'Tipo de pausa inválido: Sesta',
+    ],
+    [
+      'a callback without a call',
+      async () => {
+        await api.ccAgentLogin('0301');
+        await control.advance(10);
+        return api.scheduleAgentCall(
+          '0301',
+          '2031-01-10',
+          '09:00:00',
+          '2031-01-10',
+          '10:00:00',
+          true,
+        );
+      },
+      'O agente não está em chamada',
+    ],
+    [
+      'the log-in of an inactive agent',
+      () => api.ccAgentLogin('0307'),
+      'Login: Agente 0307 está inativo',
+    ],
+  ])('%s fails with the message inside the 200 envelope', async (_case, run, message) => {
+    expect(await failure(run())).toEqual(apiError(message));
+    expect((await sent('POST')).every((r) => r.status === 200)).toBe(true);
+  });
+});
+
+describe('agents and pause types', () => {
+  it('lists agents, creates one on a new extension inside a queue, and deletes it', async () => {
+    const list = await api.listAgents();
+    expect(list.map((a) => a.number)).toEqual([
+      '0300',
+      '0301',
+      '0302',
+      '0303',
+      '0304',
+      '0305',
+      '0306',
+      '0307',
+    ]);
+    expect(list.map((a) => a.queueLabel)[0]).toBe('A0300');
+    expect(list.find((a) => a.number === '0307')!.estatus).toBe('I');
+
+    await api.createExtension('399', 'Agente Novo', 'segredo123');
+    await api.createAgentFromRamal('Agente Novo', '610', '399');
+    expect((await lastSent('POST', '/pbxapi/ccagents')).body).toEqual({
+      ramal: '399',
+      name: 'Agente Novo',
+      queue: '610',
+    });
+    const created = (await api.listAgents()).find((a) => a.number === '0399')!;
+    expect(created).toMatchObject({ name: 'Agente Novo', estatus: 'A' });
+    expect((await api.getQueue('610'))!.staticMembers).toContain('A0399,0');
+
+    await api.deleteAgent(created.id);
+    expect((await api.listAgents()).map((a) => a.number)).not.toContain('0399');
+    expect((await api.getQueue('610'))!.staticMembers).not.toContain('A0399,0');
+  });
+
+  it('creates, edits and switches off a pause type; only active pauses are offered', async () => {
+    const before = await api.listBreaks();
+    expect(before.map((b) => [b.name, b.status, b.tipoLabel])).toEqual([
+      ['Almoço', 'A', 'Pausa'],
+      ['Banheiro', 'A', 'Pausa'],
+      ['Café', 'A', 'Pausa'],
+      ['Treinamento', 'A', 'Pausa'],
+      ['Feedback', 'I', 'Pausa'],
+      ['Espera', 'A', 'Hold'],
+    ]);
+    await api.createBreak('Pausa para ginástica', 'Ginástica', 'B');
+    const created = (await api.listBreaks()).find((b) => b.name === 'Ginástica')!;
+    expect(created).toMatchObject({ description: 'Pausa para ginástica', status: 'A', tipo: 'B' });
+    expect(await api.getCcPauses()).toContain('Ginástica');
+
+    await api.updateBreak('Alongamento', created.id, 'Laboral');
+    expect((await lastSent('PUT', `/pbxapi/ccbreaks/${created.id}`)).body).toEqual({
+      name: 'Laboral',
+      description: 'Alongamento',
+    });
+    expect((await api.listBreaks()).find((b) => b.id === created.id)).toMatchObject({
+      name: 'Laboral',
+      description: 'Alongamento',
+      tipo: 'B',
+    });
+
+    await api.deleteBreak(created.id);
+    expect((await api.listBreaks()).find((b) => b.id === created.id)!.status).toBe('I');
+    expect(await api.getCcPauses()).not.toContain('Laboral');
+  });
+});
+
+describe('campaigns and contacts', () => {
+  const byName = async (name: string) => (await api.listCampaigns()).find((c) => c.name === name)!;
+
+  it('lists campaigns with the contacts they hold and creates one with its first mailing', async () => {
+    const list = await api.listCampaigns();
+    expect(list.map((c) => [c.name, c.estatus])).toEqual([
+      ['Cobrança Dezembro', 'A'],
+      ['Renovação de Planos', 'A'],
+      ['Pesquisa NPS', 'I'],
+      ['Black Friday', 'T'],
+    ]);
+    for (const c of list) {
+      expect(c.numbers).toBe(sim.pbx.data.contacts.get(c.id)!.length);
+      expect(c.datetimeInit <= c.datetimeEnd).toBe(true);
+    }
+
+    const forms = await api.listForms();
+    await api.createCampaign({
+      name: '  Reativação Clientes  ',
+      queue: '611',
+      trunk: 'Claro IP Dedicado',
+      maxCanales: 2,
+      retries: '3',
+      datetimeInit: '2030-01-01',
+      datetimeEnd: '2030-01-31',
+      daytimeInit: '08:00',
+      daytimeEnd: '18:00',
+      forms: [forms[0].id],
+      phones: ['11955554444', '11955553333'],
+    });
+    const post = await lastSent('POST', '/pbxapi/cccampaigns');
+    expect(Object.keys(post.body as object)).toEqual([
+      'name',
+      'queue',
+      'trunk',
+      'context',
+      'max_canales',
+      'retries',
+      'datetime_init',
+      'datetime_end',
+      'daytime_init',
+      'daytime_end',
+      'forms',
+      'phones',
+    ]);
+    const created = await byName('Reativação Clientes');
+    expect(created).toMatchObject({ queue: '611', estatus: 'A', numbers: 2 });
+
+    await api.setCampaignStatus(created.id, 'I');
+    expect((await byName('Reativação Clientes')).estatus).toBe('I');
+    await api.deleteCampaign(created.id);
+    expect(await byName('Reativação Clientes')).toBeUndefined();
+  });
+
+  it('pages contacts with the campaign counters and a status filter', async () => {
+    const campaign = await byName('Cobrança Dezembro');
+    const page = await api.listCampaignContacts(campaign.id, 0, null, 'all');
+    expect(page.total).toBe(campaign.numbers);
+    expect(page.counters.total).toBe(campaign.numbers);
+    expect(page.results).toHaveLength(Math.min(50, campaign.numbers));
+    const sum = page.counters.pending + page.counters.failure + page.counters.answered;
+    expect(sum).toBe(page.counters.total);
+
+    const pending = await api.listCampaignContacts(campaign.id, 0, '', 'pending');
+    expect(pending.total).toBe(page.counters.pending);
+    for (const c of pending.results) {
+      expect(c.status).toBe('pending');
+      expect(c.duration).toBeUndefined();
+    }
+    const answered = await api.listCampaignContacts(campaign.id, 0, null, 'answered');
+    expect(answered.total).toBe(page.counters.answered);
+    for (const c of answered.results) {
+      expect(['success', 'shortcall']).toContain(c.status);
+      expect(c.duration).toBeGreaterThan(0);
+      expect(c.agent).toMatch(/^03\d\d$/);
+    }
+    expect((await sent('GET', '/pbxapi/cccontacts')).map((r) => r.query)).toEqual([
+      { id_campaign: campaign.id, status: 'all', limit: '50', offset: '0' },
+      { id_campaign: campaign.id, status: 'pending', limit: '50', offset: '0' },
+      { id_campaign: campaign.id, status: 'answered', limit: '50', offset: '0' },
+    ]);
+  });
+
+  it('a search with blanks and accents finds the contact by name', async () => {
+    const campaign = await byName('Cobrança Dezembro');
+    const contact = sim.pbx.data.contacts
+      .get(campaign.id)!
+      .find((c) => c.name.includes(' ') && /[^\x00-\x7f]/.test(c.name) && !garbled(c.name))!;
+    const page = await api.listCampaignContacts(campaign.id, 0, contact.name, 'all');
+    expect(page.results.map((c) => c.phone)).toContain(contact.phone);
+    expect((await lastSent('GET', '/pbxapi/cccontacts')).query.search).toBe(contact.name);
+  });
+
+  it('dry runs count without changing; the real change reactivates a finished campaign', async () => {
+    const finished = await byName('Black Friday');
+    const before = await api.listCampaignContacts(finished.id, 0, null, 'all');
+    expect(before.counters.failure).toBeGreaterThan(0);
+
+    const dryChange = await api.bulkSetContactsStatus(finished.id, 'failure', 'pending', {
+      dryRun: true,
+    });
+    expect(dryChange).toEqual({ would_affect: before.counters.failure });
+    expect((await lastSent('POST', '/pbxapi/cccontacts')).body).toEqual({
+      id_campaign: finished.id,
+      to_status: 'pending',
+      dry_run: true,
+      from_status: 'failure',
+    });
+    const dryClear = await api.clearCampaignContacts(finished.id, { dryRun: true });
+    expect(dryClear).toEqual({ would_clear: before.counters.total });
+    expect((await lastSent('DELETE', '/pbxapi/cccontacts')).query).toEqual({
+      id_campaign: finished.id,
+      dry_run: '1',
+    });
+    expect((await api.listCampaignContacts(finished.id, 0, null, 'all')).counters).toEqual(
+      before.counters,
+    );
+
+    const change = await api.bulkSetContactsStatus(finished.id, 'failure', 'pending');
+    expect(change).toEqual({ affected: before.counters.failure, campaign_reactivated: true });
+    expect((await byName('Black Friday')).estatus).toBe('A');
+    const after = await api.listCampaignContacts(finished.id, 0, null, 'all');
+    expect(after.counters.pending).toBe(before.counters.failure);
+
+    expect(await api.clearCampaignContacts(finished.id)).toEqual({
+      cleared: before.counters.total,
+    });
+    expect((await byName('Black Friday')).numbers).toBe(0);
+  });
+});
+
+describe('mailing import and forms', () => {
+  it('imports typed contacts with their columns, then the sample CSV over them', async () => {
+    const campaign = (await api.listCampaigns()).find((c) => c.name === 'Pesquisa NPS')!;
+    const typed = await api.importMailing(campaign.id, true, {
+      contacts: [
+        { telefone: '(11) 97777-6666', nome: 'Luíza Prado', cidade: 'Campinas' },
+        { telefone: '11966665555' },
+        { telefone: '123' },
+      ],
+    });
+    expect(typed).toMatchObject({ inserted: 2, skipped_count: 1, cleared: true });
+    const page = await api.listCampaignContacts(campaign.id, 0, 'Luíza', 'all');
+    expect(page.results).toHaveLength(1);
+    expect(page.results[0]).toMatchObject({
+      phone: '11977776666',
+      name: 'Luíza Prado',
+      status: 'pending',
+    });
+    expect(page.results[0].attributes.map((a) => [a.label, a.value])).toEqual([
+      ['cidade', 'Campinas'],
+    ]);
+
+    const csvUrl = `  ${sim.url}/samples/mailing.csv `;
+    const fromCsv = await api.importMailing(campaign.id, true, { csvUrl, contacts: [] });
+    expect(fromCsv).toMatchObject({ inserted: 11, skipped_count: 1, cleared: true });
+    expect((await lastSent('POST', '/pbxapi/ccmailing')).body).toEqual({
+      id_campaign: campaign.id,
+      clear: true,
+      csv_url: csvUrl.trim(),
+    });
+    const imported = await api.listCampaignContacts(campaign.id, 0, null, 'all');
+    expect(imported.total).toBe(11);
+    const maria = imported.results.find((c) => c.name === 'Maria da Conceição')!;
+    expect(maria.attributes.map((a) => a.label)).toEqual(['email', 'cpf', 'cidade', 'plano']);
+  });
+
+  it('an address outside the PBX is refused, with the status and the PBX message', async () => {
+    const campaign = (await api.listCampaigns())[0];
+    const outcome = await failure(
+      api.importMailing(campaign.id, false, { csvUrl: 'http://10.0.0.1/lista.csv' }),
+    );
+    expect(outcome).toMatchObject({ kind: 'ApiException', statusCode: undefined });
+    expect((outcome as { message: string }).message).toMatch(
+      /^Erro ao importar mailing \(400\)\. Endereço do CSV recusado/,
+    );
+  });
+
+  it('lists forms repaired, creates one with its fields, and deletes it', async () => {
+    const list = await api.listForms();
+    expect(list.map((f) => f.name)).toEqual(['Pesquisa de Satisfação', 'Negociação de Dívida']);
+    await api.createForm('Cadastro Rápido', 'Dados básicos', [
+      { label: 'CPF' },
+      { label: 'Melhor horário' },
+    ]);
+    expect((await lastSent('POST', '/pbxapi/ccforms')).body).toEqual({
+      nombre: 'Cadastro Rápido',
+      descripcion: 'Dados básicos',
+      fields: [
+        { etiqueta: 'CPF', tipo: 'TEXT' },
+        { etiqueta: 'Melhor horário', tipo: 'TEXT' },
+      ],
+    });
+    const created = (await api.listForms()).find((f) => f.name === 'Cadastro Rápido')!;
+    expect(created.description).toBe('Dados básicos');
+    await api.deleteForm(created.id);
+    expect((await api.listForms()).map((f) => f.id)).not.toContain(created.id);
+    // A form an active campaign uses stays.
+    expect(await failure(api.deleteForm(list[0].id))).toEqual(apiError('Erro ao excluir (409).'));
+  });
+});
