@@ -196,6 +196,33 @@ describe('administration', () => {
     ).toBe(201);
   });
 
+  it("keeps a registering trunk's password when an edit leaves it blank", async () => {
+    const list = (await api.get('siptrunks')).json.results as { id: string; mode: string }[];
+    const userpass = list.find((t) => t.mode === 'userpass')!;
+    const ip = list.find((t) => t.mode === 'ip')!;
+    const edit = (id: string, secret: string) =>
+      api.put(`siptrunks/${id}`, {
+        mode: 'userpass',
+        host: 'sip.x.com.br',
+        username: 'u1',
+        secret,
+      });
+    expect((await edit(userpass.id, '')).status).toBe(200);
+    // A trunk that had no password yet needs one.
+    const noPassword = await edit(ip.id, '');
+    expect(noPassword.status).toBe(400);
+    expect(noPassword.json.message).toBe('Informe a senha do tronco.');
+    expect((await edit(ip.id, 'n0va')).status).toBe(200);
+    const created = await api.post('siptrunks', {
+      name: 'Sem Senha',
+      mode: 'userpass',
+      host: 'h',
+      username: 'u',
+      secret: '',
+    });
+    expect(created.status).toBe(400);
+  });
+
   it('gives a new queue the next free number and reads it back', async () => {
     const created = await api.post('queues', {
       name: 'Ouvidoria',

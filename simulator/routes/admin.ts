@@ -186,17 +186,25 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     results: [...pbx.data.trunks.values()].map(trunkJson),
   }));
 
+  /**
+   * Mode and registration of a trunk. On an edit, an empty password keeps the one the trunk
+   * registers with (the edit form offers to leave it blank).
+   */
   const readTrunkAuth = (
     body: Record<string, unknown>,
     t: Pick<Trunk, 'mode' | 'username' | 'secret'>,
+    editing = false,
   ) => {
     const mode = text(body, 'mode');
     if (mode !== 'ip' && mode !== 'userpass')
       throw badRequest(`Modo de tronco inválido: "${mode}" (use ip ou userpass).`);
+    const kept = t.mode === 'userpass' ? t.secret : '';
     t.mode = mode;
     if (mode === 'userpass') {
       t.username = text(body, 'username').trim();
-      t.secret = text(body, 'secret');
+      const secret = text(body, 'secret', { allowEmpty: editing });
+      if (secret === '' && kept === '') throw badRequest('Informe a senha do tronco.');
+      t.secret = secret === '' ? kept : secret;
     } else {
       t.username = '';
       t.secret = '';
@@ -225,7 +233,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     const body = objectBody(request);
     const host = text(body, 'host').trim();
     const next = { ...trunk, host };
-    readTrunkAuth(body, next);
+    readTrunkAuth(body, next, true);
     Object.assign(trunk, next);
     return { results: trunkJson(trunk) };
   });
