@@ -14,7 +14,8 @@
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { addServer, chooseServer, logIn } from '../e2e/helpers';
-import { spawnSimulator } from '../simulator/harness';
+import { Agent, fetch as nodeFetch } from 'undici';
+import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
@@ -76,6 +77,56 @@ async function measure(page: Page, screen: string, timeoutMs = 60_000): Promise<
   };
 }
 
+/**
+ * What the simulator and the browser allow without the app: the same 1,000 state requests from a
+ * bare Node client over 6 connections, and from a blank page of the app's origin (best of two
+ * rounds each, after a warm-up). The screens cannot beat these figures.
+ */
+async function floors(url: string, page: Page): Promise<{ node: number; browser: number }> {
+  const client = new PbxClient(url);
+  await client.login();
+  const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
+  const numbers = list.map((e) => e.extension);
+  const dispatcher = new Agent({ connections: CONNECTIONS });
+  const nodeRound = async () => {
+    const started = performance.now();
+    await Promise.all(
+      numbers.map(async (extension) => {
+        const res = await nodeFetch(
+          `${url}/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+          { headers: { Authorization: `Bearer ${client.token}` }, dispatcher },
+        );
+        await res.arrayBuffer();
+      }),
+    );
+    return performance.now() - started;
+  };
+  const pageRound = () =>
+    page.evaluate(
+      async ({ numbers, token }) => {
+        const started = performance.now();
+        await Promise.all(
+          numbers.map(async (extension) => {
+            const res = await fetch(
+              `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+              { headers: { Authorization: `Bearer ${token}` } },
+            );
+            await res.arrayBuffer();
+          }),
+        );
+        return performance.now() - started;
+      },
+      { numbers, token: client.token },
+    );
+  await nodeRound();
+  const node = Math.min(await nodeRound(), await nodeRound());
+  await dispatcher.close();
+  await page.goto(`${url}/favicon.ico`);
+  await pageRound();
+  const browser = Math.min(await pageRound(), await pageRound());
+  return { node, browser };
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -117,6 +168,7 @@ async function main(): Promise<void> {
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
   let listNote: string | undefined;
+  let floor = { node: 0, browser: 0 };
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on('pageerror', (e) => console.error('erro na página:', e.message));
@@ -154,6 +206,7 @@ async function main(): Promise<void> {
       await tile.waitFor();
       if (overview) dashboard.push(await measure(page, 'Painel (volta)'));
     }
+    floor = await floors(sim.url, await browser.newPage());
   } finally {
     await browser.close();
     await sim.close();
@@ -161,6 +214,12 @@ async function main(): Promise<void> {
   console.log(
     `\n${EXTENSIONS} ramais, ${LATENCY_MS} ms por resposta; ideal ${IDEAL_MS} ms ` +
       `(ceil(${EXTENSIONS} / ${CONNECTIONS}) × ${LATENCY_MS} ms)\n`,
+  );
+  const ratio = (ms: number) => (ms / IDEAL_MS).toFixed(2);
+  console.log(
+    `Sem o app, os mesmos ${EXTENSIONS} pedidos: cliente Node com ${CONNECTIONS} conexões ` +
+      `${Math.round(floor.node)} ms (razão ${ratio(floor.node)}), página vazia no Chromium ` +
+      `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)})`,
   );
   print('Painel (visão geral)', dashboard, dashboardNote);
   print('Ramais (lista)', list, listNote);
