@@ -120,6 +120,15 @@ describe('request log', () => {
     expect(await sim.control.requests({ since: put.seq })).toEqual([get]);
   });
 
+  it('keeps trunk passwords out of the log, as the trunk list does', async () => {
+    await sim.control.clearRequests();
+    const body = { name: 'Log', mode: 'userpass', host: 'h.x', username: 'u', secret: 'Tr0nc0!' };
+    expect((await api.post('siptrunks', body)).status).toBe(201);
+    const [post] = await sim.control.requests({ method: 'POST', path: '/pbxapi/siptrunks' });
+    expect(post.body).toEqual({ ...body, secret: fingerprint('Tr0nc0!') });
+    expect(JSON.stringify(await sim.control.requests())).not.toContain('Tr0nc0!');
+  });
+
   it('marks requests that a fault answered and how their token fared', async () => {
     await sim.control.clearRequests();
     const fault = await sim.control.addFault({ path: '/pbxapi/ccagents', status: 502 });

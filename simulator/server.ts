@@ -139,7 +139,7 @@ export async function startSimulator(
 
   app.addHook('preHandler', async (request) => {
     const entry = logEntries.get(request);
-    if (entry) entry.body = loggedBody(request.body);
+    if (entry) entry.body = loggedBody(request.body, entry.path);
   });
 
   app.addHook('onResponse', async (request, reply) => {

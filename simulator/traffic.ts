@@ -145,13 +145,22 @@ export function loggedHeaders(
   return out;
 }
 
-/** Body as logged: any "password" member becomes a fingerprint. */
-export function loggedBody(body: unknown): unknown {
-  if (!body || typeof body !== 'object') return body ?? null;
-  if (Array.isArray(body)) return body.map(loggedBody);
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    out[k] = k === 'password' && typeof v === 'string' ? fingerprint(v) : loggedBody(v);
-  }
-  return out;
+/**
+ * Body as logged: any "password" member becomes a fingerprint, and so does a trunk's "secret"
+ * (the PBX never gives a trunk password back, so its log does not either). Extension secrets stay:
+ * the extension list returns them anyway.
+ */
+export function loggedBody(body: unknown, path = ''): unknown {
+  const hidden = path.startsWith('/pbxapi/siptrunks') ? ['password', 'secret'] : ['password'];
+  const walk = (value: unknown): unknown => {
+    if (!value || typeof value !== 'object') return value ?? null;
+    if (Array.isArray(value)) return value.map(walk);
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+      // An empty one stays empty: that tells the reader no password was sent.
+      out[k] = hidden.includes(k) && typeof v === 'string' && v !== '' ? fingerprint(v) : walk(v);
+    }
+    return out;
+  };
+  return walk(body);
 }

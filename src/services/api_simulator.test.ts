@@ -219,7 +219,7 @@ describe('trunks', () => {
       mode: 'userpass',
       host: 'sip.nova.com.br',
       username: 'talvo01',
-      secret: 's3nha!',
+      secret: fingerprint('s3nha!'),
     });
     const created = (await api.listTrunks()).find((t) => t.name === 'Nova Operadora')!;
     expect(created).toMatchObject({
@@ -406,6 +406,9 @@ describe('call history', () => {
       expect(r.dateLabel).toBe(`${r.calldate.slice(8, 10)}/${r.calldate.slice(5, 7)}`);
     }
     expect(first.some((r) => r.isInbound)).toBe(true);
+    expect(first.map((r) => [r.src, r.dst, r.cnam])).toEqual(
+      sim.pbx.data.cdr.slice(0, 50).map((r) => [r.src, r.dst, fixMojibake(r.cnam)]),
+    );
     expect((await sent('GET', '/pbxapi/cdr')).map((r) => r.query)).toEqual([
       { limit: '50', offset: '0' },
       { limit: '50', offset: '50' },
@@ -738,6 +741,16 @@ describe('campaigns and contacts', () => {
     expect(page.results).toHaveLength(Math.min(50, campaign.numbers));
     const sum = page.counters.pending + page.counters.failure + page.counters.answered;
     expect(sum).toBe(page.counters.total);
+    // The next page holds the rest; names and extra fields arrive repaired.
+    const next = await api.listCampaignContacts(campaign.id, 50, null, 'all');
+    const wire = sim.pbx.data.contacts.get(campaign.id)!;
+    expect(wire.some((c) => garbled(c.name))).toBe(true);
+    expect([...page.results, ...next.results].map((c) => [c.phone, c.name])).toEqual(
+      wire.map((c) => [c.phone, fixMojibake(c.name)]),
+    );
+    expect(page.results[0].attributes.map((a) => a.value)).toEqual(
+      wire[0].attributes.map((a) => fixMojibake(a.value)),
+    );
 
     const pending = await api.listCampaignContacts(campaign.id, 0, '', 'pending');
     expect(pending.total).toBe(page.counters.pending);
@@ -754,6 +767,7 @@ describe('campaigns and contacts', () => {
     }
     expect((await sent('GET', '/pbxapi/cccontacts')).map((r) => r.query)).toEqual([
       { id_campaign: campaign.id, status: 'all', limit: '50', offset: '0' },
+      { id_campaign: campaign.id, status: 'all', limit: '50', offset: '50' },
       { id_campaign: campaign.id, status: 'pending', limit: '50', offset: '0' },
       { id_campaign: campaign.id, status: 'answered', limit: '50', offset: '0' },
     ]);
