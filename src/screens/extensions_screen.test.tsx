@@ -7,6 +7,18 @@ import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
 import { startPbx, type TestPbx } from './extension_test_pbx';
 
+// Counts the status chips drawn: one per card render.
+const chipRenders = { count: 0 };
+jest.mock('@/components/status_chip', () => {
+  const actual = jest.requireActual('@/components/status_chip');
+  return {
+    StatusChip: (props: { label: string; color: string }) => {
+      chipRenders.count += 1;
+      return actual.StatusChip(props);
+    },
+  };
+});
+
 // A screen that talks to nobody, under the one being tested.
 const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
 const BASE_NAME = 'Accounts';
@@ -111,6 +123,21 @@ describe('ExtensionsScreen', () => {
     expect(chip('201').getByText('Indisponível')).toBeTruthy();
     expect(chip('202').getByText('Em espera')).toBeTruthy();
     expect(chip('200').getByText('Online')).toBeTruthy();
+  });
+
+  it('each answer redraws only its own card', async () => {
+    const numbers = Array.from({ length: 10 }, (_, i) => String(2001 + i));
+    pbx.setExtensions(numbers.map((extension) => ({ extension, name: `Pessoa ${extension}` })));
+    const gate = pbx.holdStates();
+    renderStack([BASE, 'Extensions']);
+    await screen.findByText('Pessoa 2010');
+    await waitFor(() => expect(gate.maxWaiting).toBe(10));
+    const before = chipRenders.count;
+    for (const n of numbers) await act(() => gate.release(n));
+    await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+    expect(screen.getByTestId('sum-Online').props.accessibilityLabel).toBe('Online: 10');
+    // Ten answers, ten card redraws (redrawing the whole list would take a hundred).
+    expect(chipRenders.count - before).toBe(10);
   });
 
   it('an empty PBX shows 0 / 0 / 0 and suggests 100 for a new extension', async () => {
