@@ -85,6 +85,37 @@ describe('log-in and session', () => {
     expect(root.headers['content-type']).toBe('application/json');
   });
 
+  it.each([
+    ['the bare address', (url: string) => url],
+    ['one trailing slash', (url: string) => `${url}/`],
+    ['the API root', (url: string) => `${url}/pbxapi`],
+    ['the API root and a slash', (url: string) => `${url}/pbxapi/`],
+    ['blanks around it', (url: string) => `  ${url}/  `],
+  ])('an account address with %s reaches the same API', async (_case, address) => {
+    await setupAccount(null, { baseUrl: address(sim.url), token: null });
+    const fresh = new ApiService();
+    expect(await fresh.login(USER, PASSWORD)).toBe(true);
+    expect((await fresh.getControllers()).has('extensions')).toBe(true);
+    expect((await control.requests()).map((r) => r.path)).toEqual([
+      '/pbxapi/authenticate',
+      '/pbxapi/',
+    ]);
+  });
+
+  it('credentials with reserved and accented letters survive the form encoding', async () => {
+    const password = 'p@ss word&=ç+%';
+    const other = await startSimulator({ port: 0, user: 'josé.silva', password, cdr: 10 });
+    try {
+      await setupAccount(null, { baseUrl: other.url, token: null });
+      const fresh = new ApiService();
+      expect(await fresh.login('josé.silva', password)).toBe(true);
+      expect(await fresh.listExtensions()).toHaveLength(40);
+      expect(await Storage.getUser()).toBe('josé.silva');
+    } finally {
+      await other.close();
+    }
+  });
+
   it('a wrong password fails with the status the PBX gave, and stores nothing', async () => {
     expect(await failure(api.login(USER, 'errada'))).toEqual(
       apiError('Usuário ou senha inválidos.', 401),
@@ -101,6 +132,21 @@ describe('log-in and session', () => {
       'GET /pbxapi/extensions 200',
     ]);
     expect(log[1].auth).toBe('valid');
+  });
+
+  it('after a log-out, a new client logs in again silently; a living one keeps its token', async () => {
+    await api.login(USER, PASSWORD);
+    await Storage.clearSession();
+    expect(await Storage.getToken()).toBe('');
+    await api.listQueues();
+    await new ApiService().listQueues();
+    expect((await control.requests()).map((r) => `${r.method} ${r.path} ${r.auth}`)).toEqual([
+      'POST /pbxapi/authenticate ',
+      'GET /pbxapi/queues valid',
+      'POST /pbxapi/authenticate ',
+      'GET /pbxapi/queues valid',
+    ]);
+    expect(await Storage.getToken()).toMatch(/^ey/);
   });
 
   it('a token that expires within 30 s is replaced before the request goes out', async () => {
@@ -146,8 +192,16 @@ describe('extensions', () => {
       expect(r).toMatchObject({ name: fixMojibake(e.name), secret: e.secret, dial: e.dial });
       expect(garbled(r.name)).toBe(false);
     }
+    // Phones change state every 90 simulated seconds: start just after a change.
+    const { nowMs } = await control.clock();
+    await control.advance((90_000 - (nowMs % 90_000) + 1000) / 1000);
     const states = await Promise.all(list.map((r) => api.extensionState(r.extension)));
-    for (const s of states) expect([0, 1, 2, 4, 8, 16, -1]).toContain(s);
+    const truth = list.map((r) =>
+      sim.pbx.cc.extensionState(r.extension, sim.pbx.data.extensions.get(r.extension)!.profile),
+    );
+    expect(states).toEqual(truth);
+    expect(states).toContain(0);
+    expect(states).toContain(4);
     const [state] = await sent('GET', '/pbxapi/manager/extensionstate');
     expect(state.query).toEqual({ extension: list[0].extension, context: 'from-internal' });
     expect(await api.extensionState('9999')).toBe(-1);
