@@ -13,12 +13,14 @@ import { ControlClient } from '../../simulator/harness';
 import { fingerprint } from '../../simulator/fingerprint';
 import { doubleEncode } from '../../simulator/model';
 import { startSimulator, type RunningSimulator } from '../../simulator/server';
-import type { LoggedRequest } from '../../simulator/traffic';
+import type { FaultSpec, LoggedRequest } from '../../simulator/traffic';
+import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, transportConfig } from './api/transport';
 import { ApiService } from './api_service';
 
 withRealNetwork();
 
 const USER = 'admin';
+const LIST = '/pbxapi/extensions';
 const PASSWORD = 'talvo123';
 
 let sim: RunningSimulator;
@@ -32,8 +34,12 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
+/** Set by groups whose requests the PBX refuses, so its data stays as it was. */
+let pbxUntouched = false;
+
 beforeEach(async () => {
-  await control.reset('seed');
+  if (pbxUntouched) await control.clearRequests();
+  else await control.reset('seed');
   await setupAccount(null, {
     baseUrl: sim.url,
     token: null,
@@ -178,6 +184,214 @@ describe('log-in and session', () => {
     expect([...(await api.getControllers())].sort()).toEqual(['cdr', 'extensions', 'queues']);
     expect(await failure(api.listTrunks())).toEqual(apiError('Erro ao listar troncos (404).'));
     expect(await api.listQueues()).toHaveLength(5);
+  });
+});
+
+describe('a token the PBX refuses, operation by operation', () => {
+  const REFUSED = 'Token de acesso inválido.';
+  const draft = {
+    name: 'X',
+    queue: '610',
+    maxCanales: 1,
+    retries: '1',
+    datetimeInit: '2030-01-01',
+    datetimeEnd: '2030-01-02',
+    daytimeInit: '08:00',
+    daytimeEnd: '18:00',
+    forms: [],
+    phones: [],
+  };
+
+  beforeAll(() => {
+    pbxUntouched = true;
+  });
+  afterAll(() => {
+    pbxUntouched = false;
+  });
+
+  beforeEach(async () => {
+    // Not a three-part token, so the client never counts it as expired and always sends it.
+    await AccountStore.saveToken(ACCOUNT_ID, 'nao-e-um-jwt');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['listExtensions', () => api.listExtensions()],
+    ['listTrunks', () => api.listTrunks()],
+    ['listQueues', () => api.listQueues()],
+    ['listInboundRoutes', () => api.listInboundRoutes()],
+    ['listCdr', () => api.listCdr('', '', '', 0)],
+    ['getCcStatus', () => api.getCcStatus()],
+    ['getCcLiveCalls', () => api.getCcLiveCalls()],
+    ['getCcOnlineAgents', () => api.getCcOnlineAgents()],
+    ['ccAgentAction', () => api.ccAgentAction('0300', 'hangup')],
+    ['scheduleAgentCall', () => api.scheduleAgentCall('0300', 'a', 'b', 'c', 'd', false)],
+    ['listAgents', () => api.listAgents()],
+    ['listBreaks', () => api.listBreaks()],
+    ['listCampaigns', () => api.listCampaigns()],
+    ['listForms', () => api.listForms()],
+    ['listCampaignContacts', () => api.listCampaignContacts('1', 0, null, 'all')],
+    ['bulkSetContactsStatus', () => api.bulkSetContactsStatus('1', 'all', 'pending')],
+    ['clearCampaignContacts', () => api.clearCampaignContacts('1')],
+  ])('%s ends the session: "Sessão expirada." with 401', async (_op, run) => {
+    expect(await failure(run())).toEqual(apiError('Sessão expirada.', 401));
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'createExtension',
+      () => api.createExtension('2999', 'X', 'abcd'),
+      `Erro ao criar ramal (401). ${REFUSED}`,
+    ],
+    [
+      'updateExtension',
+      () => api.updateExtension('2001', 'X', 'abcd'),
+      `Erro ao editar ramal (401). ${REFUSED}`,
+    ],
+    ['deleteExtension', () => api.deleteExtension('2001'), 'Erro ao excluir ramal (401).'],
+    [
+      'createTrunk',
+      () => api.createTrunk('h', 'ip', 'T', '', ''),
+      `Erro ao criar tronco (401). ${REFUSED}`,
+    ],
+    [
+      'updateTrunk',
+      () => api.updateTrunk('h', '1', 'ip', '', ''),
+      `Erro ao editar tronco (401). ${REFUSED}`,
+    ],
+    ['deleteTrunk', () => api.deleteTrunk('1'), 'Erro ao excluir tronco (401).'],
+    ['createQueue', () => api.createQueue('', [], 'F'), `Erro ao criar fila (401). ${REFUSED}`],
+    [
+      'updateQueue',
+      () => api.updateQueue('', '600', [], 'F', 'ringall', '15'),
+      `Erro ao editar fila (401). ${REFUSED}`,
+    ],
+    ['deleteQueue', () => api.deleteQueue('600'), 'Erro ao excluir fila (401).'],
+    [
+      'createInboundRoute',
+      () => api.createInboundRoute('d', 'app-blackhole,hangup,1', '1'),
+      `Erro ao criar rota (401). ${REFUSED}`,
+    ],
+    [
+      'updateInboundRoute',
+      () => api.updateInboundRoute('d', 'app-blackhole,hangup,1', '1/'),
+      `Erro ao editar rota (401). ${REFUSED}`,
+    ],
+    ['deleteInboundRoute', () => api.deleteInboundRoute('1/'), 'Erro ao excluir rota (401).'],
+    ['setCcDialer stop', () => api.setCcDialer('stop'), `Erro ao parar o motor (401). ${REFUSED}`],
+    [
+      'setCcDialer restart',
+      () => api.setCcDialer('restart'),
+      `Erro ao iniciar o motor (401). ${REFUSED}`,
+    ],
+    ['ccAgentLogin', () => api.ccAgentLogin('0300'), `Falha no login do agente (401). ${REFUSED}`],
+    [
+      'createAgentFromRamal',
+      () => api.createAgentFromRamal('A', '', '2001'),
+      `Erro ao criar agente (401). ${REFUSED}`,
+    ],
+    ['deleteAgent', () => api.deleteAgent('1'), 'Erro ao excluir (401).'],
+    ['createBreak', () => api.createBreak('', 'P', 'B'), `Erro ao criar (401). ${REFUSED}`],
+    ['updateBreak', () => api.updateBreak('', '1', 'P'), `Erro ao editar (401). ${REFUSED}`],
+    ['deleteBreak', () => api.deleteBreak('1'), 'Erro ao excluir (401).'],
+    ['createCampaign', () => api.createCampaign(draft), `Erro ao criar (401). ${REFUSED}`],
+    [
+      'setCampaignStatus',
+      () => api.setCampaignStatus('1', 'I'),
+      `Erro ao editar (401). ${REFUSED}`,
+    ],
+    ['deleteCampaign', () => api.deleteCampaign('1'), 'Erro ao excluir (401).'],
+    [
+      'importMailing',
+      () => api.importMailing('1', false, { contacts: [] }),
+      `Erro ao importar mailing (401). ${REFUSED}`,
+    ],
+    [
+      'createForm',
+      () => api.createForm('F', '', [{ label: 'a' }]),
+      `Erro ao criar (401). ${REFUSED}`,
+    ],
+    ['deleteForm', () => api.deleteForm('1'), 'Erro ao excluir (401).'],
+  ])('%s fails with its own text and no status', async (_op, run, message) => {
+    expect(await failure(run())).toEqual(apiError(message));
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['extensionState', () => api.extensionState('2001'), -1],
+    ['getQueue', () => api.getQueue('600'), null],
+    ['listDynRoutes', () => api.listDynRoutes(), []],
+    ['listCdrDids', () => api.listCdrDids(), []],
+    ['getCcPauses', () => api.getCcPauses(), []],
+    ['getControllers', () => api.getControllers(), new Set()],
+    ['listDestinations', () => api.listDestinations(), []],
+  ])('%s reads as nothing', async (_op, run, empty) => {
+    expect(await run()).toEqual(empty);
+    expect((await sent()).every((r) => r.status === 401 && r.auth === 'invalid')).toBe(true);
+  });
+});
+
+describe('faults injected at the PBX', () => {
+  afterEach(() => {
+    transportConfig.timeoutScale = 1;
+  });
+
+  it.each<[string, FaultSpec, () => Promise<unknown>, unknown]>([
+    [
+      'a dropped list read',
+      { path: LIST, drop: true },
+      () => api.listExtensions(),
+      CONNECTION_MESSAGE,
+    ],
+    [
+      'a dropped log-in',
+      { path: '/pbxapi/authenticate', drop: true },
+      () => api.login(USER, PASSWORD),
+      'Não foi possível conectar ao PABX. Verifique a URL/porta.',
+    ],
+    [
+      'a list answer too late',
+      { path: LIST, delayMs: 600 },
+      () => api.listExtensions(),
+      TIMEOUT_MESSAGE,
+    ],
+    [
+      'a 503 on the list',
+      { path: LIST, status: 503 },
+      () => api.listExtensions(),
+      'Erro ao listar ramais (503).',
+    ],
+    [
+      'a 500 with a text body on a create',
+      { path: LIST, method: 'POST', status: 500, body: 'pane' },
+      () => api.createExtension('2999', 'X', 'abcd'),
+      'Erro ao criar ramal (500). ',
+    ],
+    [
+      'a 200 that is not JSON',
+      { path: LIST, status: 200, body: '<html>' },
+      () => api.listExtensions(),
+      'Resposta do PABX não é um JSON válido.',
+    ],
+  ])('%s fails with a readable text', async (_case, fault, run, message) => {
+    await api.login(USER, PASSWORD);
+    transportConfig.timeoutScale = 0.005;
+    await control.addFault(fault);
+    const outcome = (await failure(run())) as { message: string };
+    expect(outcome.message).toBe(message);
+    expect((await control.faults()).length).toBe(0);
+  });
+
+  it.each<[string, FaultSpec]>([
+    ['dropped', { path: '/pbxapi/manager/extensionstate', drop: true }],
+    ['late', { path: '/pbxapi/manager/extensionstate', delayMs: 600 }],
+    ['a 500', { path: '/pbxapi/manager/extensionstate', status: 500 }],
+    ['a word', { path: '/pbxapi/manager/extensionstate', status: 200, body: { Status: 'Idle' } }],
+  ])('an extension state answered %s reads -1', async (_case, fault) => {
+    await api.login(USER, PASSWORD);
+    transportConfig.timeoutScale = 0.005;
+    await control.addFault(fault);
+    expect(await api.extensionState('2001')).toBe(-1);
+    // The next answer is the PBX's own again.
+    expect(await api.extensionState('2001')).not.toBe(-1);
   });
 });
 
