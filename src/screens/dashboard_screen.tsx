@@ -24,6 +24,7 @@ import { SecureStore } from '@/services/secure_store';
 import { Storage } from '@/services/storage';
 import { palette } from '@/theme';
 import { errorText } from '@/utils/error_text';
+import { startInSlices } from '@/utils/start_in_slices';
 
 type ModuleRoute = Extract<
   RouteName,
@@ -135,10 +136,12 @@ export function DashboardScreen() {
     }
     try {
       const extensions = await api.listExtensions();
-      await Promise.all(
-        extensions.map(async (ramal) => {
+      await startInSlices(
+        extensions,
+        async (ramal) => {
           ramal.status = await api.extensionState(ramal.extension);
-        }),
+        },
+        mounted,
       );
       if (!mounted()) return;
       setTotal(extensions.length);

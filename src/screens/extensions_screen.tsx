@@ -23,16 +23,12 @@ import { useNav } from '@/navigation/use_nav';
 import { ApiException, ApiService } from '@/services/api_service';
 import { Storage } from '@/services/storage';
 import { palette } from '@/theme';
+import { startInSlices } from '@/utils/start_in_slices';
 
 /** Height of one card row, the gap below it included (the list skips measuring rows). */
 export const CARD_ROW_HEIGHT = 84;
 const CARD_GAP = 10;
 const SUMMARY_HEIGHT = 92;
-/** State requests started per turn of the event loop. */
-const STATE_SLICE = 50;
-
-const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /**
  * The number proposed for a new extension: the largest number of 1 or more plus 1, else 100.
  * Numbers that do not read as decimal integers count as 0.
@@ -212,15 +208,7 @@ export function ExtensionsScreen() {
           // Only the shared request steps can fail here; that state stays absent.
         }
       };
-      // Every request goes out without waiting for any answer, a slice per turn of the event
-      // loop: starting a thousand requests in one go would freeze the screen for a moment.
-      const asked: Promise<void>[] = [];
-      for (let i = 0; i < target.records.length; i += STATE_SLICE) {
-        if (i > 0) await nextTurn();
-        if (!mounted()) break;
-        for (const ramal of target.records.slice(i, i + STATE_SLICE)) asked.push(ask(ramal));
-      }
-      await Promise.all(asked);
+      await startInSlices(target.records, ask, mounted);
     },
     [api, mounted],
   );
