@@ -709,6 +709,18 @@ describe('call history', () => {
     });
   });
 
+  it.each(['+55 11', 'ção & 50%', '#1/2?x=y'])(
+    'the search text %j reaches the PBX unchanged, in call history and contacts',
+    async (text) => {
+      await api.listCdr('', '', text, 0);
+      await api.listCampaignContacts('1', 0, text, 'all');
+      expect((await sent('GET')).map((r) => [r.path, r.query.search, r.status])).toEqual([
+        ['/pbxapi/cdr', text, 200],
+        ['/pbxapi/cccontacts', text, 200],
+      ]);
+    },
+  );
+
   it('a search by a caller name with accents reaches the PBX unchanged', async () => {
     const named = sim.pbx.data.cdr.find((r) => /[^\x00-\x7f]/.test(r.cnam) && !garbled(r.cnam));
     expect(named).toBeDefined();
