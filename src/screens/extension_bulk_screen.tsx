@@ -13,6 +13,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { ApiService } from '@/services/api_service';
 import { palette } from '@/theme';
+import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
@@ -59,10 +60,6 @@ interface RunState {
 }
 
 const IDLE: RunState = { done: 0, total: 0, created: 0, failed: 0, notes: [] };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const POLICIES: readonly { policy: PasswordPolicy; title: string; subtitle: string }[] = [
   { policy: 'generate', title: 'Gerar por ramal', subtitle: 'Senha única e forte em cada' },

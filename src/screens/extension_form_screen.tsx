@@ -14,6 +14,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { ApiService } from '@/services/api_service';
 import { palette } from '@/theme';
+import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionForm'>;
@@ -37,10 +38,6 @@ export function validateExtensionForm(
   if (!secret) errors.secret = 'Informe a senha SIP';
   else if (secret.length < 4) errors.secret = 'Mínimo 4 caracteres';
   return errors;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Creates one extension, or edits the name and SIP password of an existing one. */

@@ -23,6 +23,7 @@ import { useNav } from '@/navigation/use_nav';
 import { ApiException, ApiService } from '@/services/api_service';
 import { Storage } from '@/services/storage';
 import { palette } from '@/theme';
+import { errorText } from '@/utils/error_text';
 import { startInSlices } from '@/utils/start_in_slices';
 
 /** Height of one card row, the gap below it included (the list skips measuring rows). */
@@ -44,10 +45,6 @@ export function _suggestNextExtension(extensions: readonly string[]): string {
 function statusColor(ramal: Ramal): string {
   if (ramal.status === undefined) return palette.muted;
   return ramal.isOnline ? palette.success : palette.error;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
