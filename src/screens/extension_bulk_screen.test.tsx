@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { useRealNetwork } from '@/test_support/real_network';
 import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
 import { bulkCheck, bulkName, bulkQuantity, readNumber } from './extension_bulk_screen';
-import { startPbx, type TestPbx } from './extension_test_pbx';
+import { startPbx, type TestPbx } from '@/test_support/extension_test_pbx';
 
 // A screen that talks to nobody, under the one being tested.
 const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];

@@ -5,7 +5,7 @@ import { AccountStore } from '@/services/account_store';
 import { useRealNetwork } from '@/test_support/real_network';
 import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
-import { startPbx, type TestPbx } from './extension_test_pbx';
+import { startPbx, type TestPbx } from '@/test_support/extension_test_pbx';
 
 // Counts the status chips drawn: one per card render.
 const chipRenders = { count: 0 };
