@@ -66,7 +66,7 @@ describe('overview', () => {
     await loggedIn();
     renderStack(['Dashboard']);
     expect(await screen.findByText('Bem-vindo,')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
+    expect(await screen.findByText('A')).toBeTruthy();
     await overviewShown();
 
     const client = new PbxClient(sim.url);
