@@ -13,7 +13,7 @@
  */
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { addServer, chooseServer, logIn } from '../e2e/helpers';
+import { addServer, chooseServer, logIn, openModule } from '../e2e/helpers';
 import { Agent, fetch as nodeFetch } from 'undici';
 import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
@@ -193,7 +193,7 @@ async function main(): Promise<void> {
       // The extension list, opened from the dashboard once it is quiet.
       await page.waitForTimeout(500);
       await resetProbe(page);
-      await tile.click();
+      await openModule(page, 'Ramais');
       list.push(await measure(page, 'Ramais'));
       const shown = await page.getByTestId('sum-Online').getAttribute('aria-label');
       const expected = `Online: ${(await reading(page)).online}`;

@@ -3,13 +3,12 @@ import type { Page } from '@playwright/test';
 import { fixMojibake } from '../src/utils/text_fix';
 import { expect, test, type Simulator } from './fixtures';
 import {
-  addServer,
-  chooseServer,
+  addServerAndChoose,
   holdExtensionStates,
-  waitForOverview,
   logIn,
-  openApp,
+  openModule,
   storedToken,
+  waitForOverview,
 } from './helpers';
 
 interface WireExtension {
@@ -42,13 +41,11 @@ async function openExtensions(
   simulator: Simulator,
   beforeOpen?: () => Promise<void>,
 ): Promise<void> {
-  await openApp(page);
-  await addServer(page, 'PABX MATRIZ', simulator.address);
-  await chooseServer(page, 'PABX MATRIZ');
+  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
   await logIn(page, 'admin', 'talvo123');
   await waitForOverview(page);
   await beforeOpen?.();
-  await page.getByTestId('module-extensions').click();
+  await openModule(page, 'Ramais');
   await expect(page.getByTestId('extensions-summary')).toBeVisible();
 }
 
@@ -244,9 +241,7 @@ test('a 401 on the list read ends on the log-in screen with the token cleared', 
   page,
   simulator,
 }) => {
-  await openApp(page);
-  await addServer(page, 'PABX MATRIZ', simulator.address);
-  await chooseServer(page, 'PABX MATRIZ');
+  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
   await logIn(page, 'admin', 'talvo123');
   await expect(page.getByText('Ramais', { exact: true }).first()).toBeVisible();
   // The dashboard's own read is done before the fault goes in.
@@ -258,7 +253,7 @@ test('a 401 on the list read ends on the log-in screen with the token cleared', 
   expect(await storedToken(page)).toMatch(/^ey/);
 
   await simulator.fault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
-  await page.getByTestId('module-extensions').click();
+  await openModule(page, 'Ramais');
   await expect(page.getByLabel('Usuário')).toBeVisible();
   await expect(page.getByText('Entrar', { exact: true })).toBeVisible();
   expect(await storedToken(page)).toBe('');

@@ -52,9 +52,15 @@ export async function logIn(page: Page, user: string, password: string): Promise
   await page.getByText('Entrar', { exact: true }).filter({ visible: true }).click();
 }
 
-/** On the dashboard (or the call-center hub): opens the module tile with this title. */
+/**
+ * On the dashboard: opens the module tile with this title (the tiles carry the test id
+ * "module-<key>"; the overview card's "Ramais" caption is not one of them).
+ */
 export async function openModule(page: Page, title: string): Promise<void> {
-  await page.getByText(title, { exact: true }).first().click();
+  await page
+    .locator('[data-testid^="module-"]')
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .click();
 }
 
 /** First start to the log-in screen: adds the server and chooses it. */
@@ -151,36 +157,8 @@ export async function pbxOverview(
   };
 }
 
-/**
- * The active account's stored access token, read back from the browser's encrypted store (the page
- * may use its own key); null when none is stored.
- */
+/** The active account's stored access token, read back from the browser's encrypted store. */
 export async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const id = localStorage.getItem('talvo.prefs.active_account_id');
-    const sealed = id === null ? null : localStorage.getItem(`talvo.secure.token_${id}`);
-    if (sealed === null) return null;
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('talvo-secure', 1);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const key = await new Promise<CryptoKey>((resolve, reject) => {
-      const get = db.transaction('keys', 'readonly').objectStore('keys').get('aes-gcm-v1');
-      get.onsuccess = () => resolve(get.result as CryptoKey);
-      get.onerror = () => reject(get.error);
-    });
-    db.close();
-    const bytes = Uint8Array.from(atob(sealed), (c) => c.charCodeAt(0));
-    const plain = await crypto.subtle.decrypt(
-      {
-        name: 'AES-GCM',
-        iv: bytes.slice(0, 12),
-        additionalData: new TextEncoder().encode(`token_${id}`),
-      },
-      key,
-      bytes.slice(12),
-    );
-    return new TextDecoder().decode(plain);
-  });
+  const id = await page.evaluate(() => localStorage.getItem('talvo.prefs.active_account_id'));
+  return id === null ? null : readSecure(page, `token_${id}`);
 }
