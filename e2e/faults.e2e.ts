@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { CONNECTION_MESSAGE } from '../src/services/api/transport';
 import { expect, test, type Simulator } from './fixtures';
-import { addServerAndChoose, logIn, storedToken, waitForOverview } from './helpers';
+import { addServerAndChoose, logIn, openModule, storedToken, waitForOverview } from './helpers';
 
 const LIST = '/pbxapi/extensions';
 
@@ -16,8 +16,8 @@ async function toDashboard(page: Page, simulator: Simulator): Promise<void> {
   await expect.poll(async () => (await listReads(simulator)).length).toBe(1);
 }
 
-/** The dashboard tile (the overview card above it also says "Ramais"). */
-const openExtensions = (page: Page) => page.getByTestId('module-extensions').click();
+/** The dashboard's "Ramais" tile (not the overview card's caption of the same word). */
+const openExtensions = (page: Page) => openModule(page, 'Ramais');
 
 const cards = (page: Page) => page.locator('[data-testid^="ramal-"]');
 const spinner = (page: Page) => page.getByTestId('list-spinner');
