@@ -6,8 +6,10 @@ import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
 import { setBackends } from '@/services/backends';
 import { MemoryBackend } from '@/services/kv_backend';
+import { transportConfig } from '@/services/api/transport';
 import { SecureStore } from '@/services/secure_store';
-import type { ScriptedServer } from './scripted_server';
+import { withRealNetwork } from './real_network';
+import { ScriptedServer } from './scripted_server';
 
 export const ACCOUNT_ID = '1700000000000';
 
@@ -44,6 +46,39 @@ export async function setupAccount(
     );
   }
   return stores;
+}
+
+/**
+ * For an API test file: real networking and one scripted server for the whole file. Before each
+ * test the server forgets its routes and requests and, unless `account` is null, the memory
+ * stores hold one active account pointing at it (by default with the stored token "tok"); after
+ * each test the time-outs are back to their own length.
+ */
+export function withScriptedServer(
+  account: AccountSetup | null = { token: 'tok' },
+): ScriptedServer {
+  withRealNetwork();
+  const server = new ScriptedServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    if (account) await setupAccount(server, account);
+  });
+  afterEach(() => {
+    transportConfig.timeoutScale = 1;
+  });
+  return server;
+}
+
+/** What the promise was rejected with; fails the test when it resolves. */
+export function rejection<E = unknown>(p: Promise<unknown>): Promise<E> {
+  return p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as E,
+  );
 }
 
 export const nowSeconds = () => Math.floor(Date.now() / 1000);

@@ -43,18 +43,25 @@ export class ScriptedServer {
   private readonly routes = new Map<string, Route>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  private constructor(
-    private readonly server: http.Server,
-    readonly url: string,
-  ) {}
+  private readonly server = http.createServer((req, res) => this.handle(req, res));
+  private address = '';
 
+  /** A server listening on a free port of 127.0.0.1. */
   static async start(): Promise<ScriptedServer> {
-    const holder: { self?: ScriptedServer } = {};
-    const server = http.createServer((req, res) => holder.self?.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    holder.self = new ScriptedServer(server, `http://127.0.0.1:${port}`);
-    return holder.self;
+    const self = new ScriptedServer();
+    await self.listen();
+    return self;
+  }
+
+  /** Starts listening (a server made with `new` listens only from here on). */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.address = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** The base address, "http://127.0.0.1:<port>" (empty until it listens). */
+  get url(): string {
+    return this.address;
   }
 
   /**

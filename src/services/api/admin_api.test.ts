@@ -1,35 +1,21 @@
-import { apiError, described, setupAccount } from '@/test_support/api_harness';
-import { withRealNetwork } from '@/test_support/real_network';
+import {
+  apiError,
+  described,
+  rejection,
+  setupAccount,
+  withScriptedServer,
+} from '@/test_support/api_harness';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
-import { ScriptedServer } from '@/test_support/scripted_server';
 import { transportConfig } from './transport';
 import { ApiException, ApiService } from '../api_service';
 
-withRealNetwork();
-let server: ScriptedServer;
+const server = withScriptedServer();
 let api: ApiService;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await setupAccount(server, { token: 'tok' });
+beforeEach(() => {
   api = new ApiService();
 });
-afterEach(() => {
-  transportConfig.timeoutScale = 1;
-});
 
-const fail = async (p: Promise<unknown>) => {
-  const e = await p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (x: unknown) => x,
-  );
-  return e as ApiException;
-};
+const fail = (p: Promise<unknown>) => rejection<ApiException>(p);
 
 describe('list reads', () => {
   it('sorts extensions by number as text and repairs names', async () => {

@@ -8,18 +8,12 @@ import {
   jwt,
   nowSeconds,
   setupAccount,
+  withScriptedServer,
 } from '@/test_support/api_harness';
-import { withRealNetwork } from '@/test_support/real_network';
-import { ScriptedServer } from '@/test_support/scripted_server';
 import { ApiException, ApiService } from '../api_service';
 
-withRealNetwork();
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+// Each test sets up its own account.
+const server = withScriptedServer(null);
 
 const CREDS = { user: 'admin', password: 'p@ss word&=ç' };
 

@@ -1,30 +1,15 @@
-import { apiError, described, setupAccount } from '@/test_support/api_harness';
-import { withRealNetwork } from '@/test_support/real_network';
+import { apiError, described, rejection, withScriptedServer } from '@/test_support/api_harness';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
-import { ScriptedServer } from '@/test_support/scripted_server';
 import type { ApiException } from '../api_service';
 import { ApiService } from '../api_service';
 
-withRealNetwork();
-let server: ScriptedServer;
+const server = withScriptedServer();
 let api: ApiService;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await setupAccount(server, { token: 'tok' });
+beforeEach(() => {
   api = new ApiService();
 });
 
-const caught = (p: Promise<unknown>) =>
-  p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (x: unknown) => x as ApiException,
-  );
+const caught = (p: Promise<unknown>) => rejection<ApiException>(p);
 
 describe('getCcStatus', () => {
   it('reads the record under results', async () => {

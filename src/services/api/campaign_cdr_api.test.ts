@@ -1,28 +1,13 @@
-import { apiError, described, setupAccount } from '@/test_support/api_harness';
-import { withRealNetwork } from '@/test_support/real_network';
-import { ScriptedServer } from '@/test_support/scripted_server';
+import { apiError, described, rejection, withScriptedServer } from '@/test_support/api_harness';
 import { ApiService } from '../api_service';
 
-withRealNetwork();
-let server: ScriptedServer;
+const server = withScriptedServer();
 let api: ApiService;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  await setupAccount(server, { token: 'tok' });
+beforeEach(() => {
   api = new ApiService();
 });
 
-const caught = (p: Promise<unknown>) =>
-  p.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (x: unknown) => described(x),
-  );
+const caught = async (p: Promise<unknown>) => described(await rejection(p));
 
 describe('listCdr and listCdrDids', () => {
   it('reads the page in server order', async () => {

@@ -2,32 +2,20 @@
  * Every operation against broken answers. Each ends in a catchable error or its defined
  * fallback: never a hang, never an unhandled rejection, never a partial list.
  */
-import { setupAccount } from '@/test_support/api_harness';
-import { withRealNetwork } from '@/test_support/real_network';
+import { withScriptedServer } from '@/test_support/api_harness';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
-import { ScriptedServer } from '@/test_support/scripted_server';
 import { ApiException, ApiService } from '../api_service';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, transportConfig } from './transport';
 
-withRealNetwork();
-let server: ScriptedServer;
+const server = withScriptedServer();
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(async () => {
-  server = await ScriptedServer.start();
+beforeAll(() => {
   process.on('unhandledRejection', onUnhandled);
 });
-afterAll(async () => {
+afterAll(() => {
   process.off('unhandledRejection', onUnhandled);
-  await server.close();
   expect(unhandled).toEqual([]);
-});
-beforeEach(async () => {
-  server.reset();
-  await setupAccount(server, { token: 'tok' });
-});
-afterEach(() => {
-  transportConfig.timeoutScale = 1;
 });
 
 type Broken = 'notJson' | 'htmlPage' | 'array' | 'resultsText' | 'elementNumber' | 'slow' | 'reset';

@@ -3,29 +3,20 @@
  * (which pins the key order).
  */
 import { FormFieldModel } from '@/models/callcenter_models';
-import { setupAccount } from '@/test_support/api_harness';
-import { withRealNetwork } from '@/test_support/real_network';
-import { ScriptedServer } from '@/test_support/scripted_server';
+import { withScriptedServer } from '@/test_support/api_harness';
 import { ApiService } from '../api_service';
 import type { WireRequest } from './transport';
 import { transportConfig } from './transport';
 
-withRealNetwork();
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
+const server = withScriptedServer();
 afterAll(() => {
   transportConfig.observe = undefined;
-  return server.close();
 });
 let sent: WireRequest[] = [];
-beforeEach(async () => {
+beforeEach(() => {
   sent = [];
   transportConfig.observe = (req) => sent.push(req);
-  server.reset();
   server.fallback = { status: 200, body: { results: {} } };
-  await setupAccount(server, { token: 'tok' });
 });
 
 type Case = [string, (api: ApiService) => Promise<unknown>, string, string, string, unknown?];
