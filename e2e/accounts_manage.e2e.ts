@@ -16,7 +16,11 @@ async function storedAccounts(page: Page) {
 
 test('the form checks its fields and stores the address with a scheme', async ({ page }) => {
   await openApp(page);
+  // The first screen has nothing below it: no back arrow.
+  await expect(page.getByText('Nenhum servidor cadastrado')).toBeVisible();
+  await expect(page.getByLabel('Voltar')).toHaveCount(0);
   await page.getByText('Cadastrar servidor', { exact: true }).click();
+  await expect(page.getByLabel('Voltar')).toBeVisible();
   await page.getByText('Salvar servidor', { exact: true }).click();
   await expect(page.getByText('Dê um nome', { exact: true })).toBeVisible();
   await expect(page.getByText('Informe a URL', { exact: true })).toBeVisible();
