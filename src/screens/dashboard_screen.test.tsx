@@ -1,8 +1,8 @@
-// First: undici has to load beside Node's own streams (see real_network).
-import { installRealNetwork } from '@/test_support/real_network';
+// First: the simulator set-up loads undici beside Node's own streams (see real_network).
+import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PbxClient, spawnSimulator, type SpawnedSimulator } from '../../simulator/harness';
+import { PbxClient } from '../../simulator/harness';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
@@ -10,28 +10,11 @@ import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_
 import { ScriptedServer } from '@/test_support/scripted_server';
 import { moduleAvailable, onlinePercent } from './dashboard_screen';
 
-let sim: SpawnedSimulator;
-let undoNetwork: () => void;
+const env = withSimulator();
 
-beforeAll(async () => {
-  undoNetwork = installRealNetwork();
-  sim = await spawnSimulator({ args: ['--web', '/nonexistent'] });
-}, 30_000);
-afterAll(async () => {
-  await sim.close();
-  undoNetwork();
-});
-
-beforeEach(async () => {
-  await sim.control.reset('seed');
-  memoryStores();
-});
-
-/** A server the user has logged in to once with the password (token and credentials stored). */
-async function loggedIn(id = '1', name = 'PABX MATRIZ', baseUrl = sim.url, user = 'admin') {
-  await AccountStore.upsert(new Account(id, name, baseUrl, user));
-  if ((await AccountStore.all()).length === 1) await AccountStore.setActive(id);
-  await SecureStore.saveCredentials(id, 'admin', 'talvo123');
+/** A server the user has logged in to once with the password (credentials stored). */
+function loggedIn(id = '1', name = 'PABX MATRIZ', baseUrl = env.sim.url, user = 'admin') {
+  return saveServer(id, name, baseUrl, user, { user: 'admin', password: 'talvo123' });
 }
 
 async function overviewShown() {
@@ -69,7 +52,7 @@ describe('overview', () => {
     expect(await screen.findByText('A')).toBeTruthy();
     await overviewShown();
 
-    const client = new PbxClient(sim.url);
+    const client = new PbxClient(env.sim.url);
     await client.login();
     const list = (await client.get('extensions')).json.results as { extension: string }[];
     const states = await Promise.all(
@@ -91,7 +74,7 @@ describe('overview', () => {
     expect(card.getByText(`${onlinePercent(online, list.length)}%`)).toBeTruthy();
     expect(card.getByText('ativos')).toBeTruthy();
 
-    const asked = await sim.control.requests({ path: '/pbxapi/manager/extensionstate' });
+    const asked = await env.sim.control.requests({ path: '/pbxapi/manager/extensionstate' });
     const byApp = asked.slice(0, list.length);
     expect(new Set(byApp.map((r) => r.query.extension)).size).toBe(list.length);
     expect(byApp.every((r) => r.query.context === 'from-internal')).toBe(true);
@@ -99,7 +82,7 @@ describe('overview', () => {
 
   it('asks the states all at once, not one after another', async () => {
     // Every state answer is held back 1 s: asked in turn, the last would arrive 1 s after the first.
-    await sim.control.addFault({
+    await env.sim.control.addFault({
       method: 'GET',
       path: '/pbxapi/manager/extensionstate',
       delayMs: 1000,
@@ -108,7 +91,7 @@ describe('overview', () => {
     await loggedIn();
     renderStack(['Dashboard']);
     await screen.findByTestId('overview-ring', {}, { timeout: 15_000 });
-    const asked = await sim.control.requests({ path: '/pbxapi/manager/extensionstate' });
+    const asked = await env.sim.control.requests({ path: '/pbxapi/manager/extensionstate' });
     expect(asked.length).toBeGreaterThan(10);
     const arrivals = asked.map((r) => r.at);
     expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(1000);
@@ -137,8 +120,7 @@ describe('overview', () => {
         { status: 500, body: '<html>erro</html>' },
         { body: { Status: 'Idle' } },
       );
-      await AccountStore.upsert(new Account('1', 'PABX MATRIZ', pbx.url, 'admin'));
-      await AccountStore.setActive('1');
+      await saveServer('1', 'PABX MATRIZ', pbx.url, 'admin');
       await AccountStore.saveToken('1', 'opaque-token');
       renderStack(['Dashboard']);
       await overviewShown();
@@ -160,7 +142,7 @@ describe('overview', () => {
   });
 
   it('a server without extensions shows an empty ring and zeros', async () => {
-    await sim.control.reset('empty');
+    await env.sim.control.reset('empty');
     await loggedIn();
     renderStack(['Dashboard']);
     await overviewShown();
@@ -172,7 +154,7 @@ describe('overview', () => {
   });
 
   it('a failed list shows its text in the card while the tiles stay usable', async () => {
-    await sim.control.addFault({
+    await env.sim.control.addFault({
       method: 'GET',
       path: '/pbxapi/extensions',
       status: 503,
@@ -191,7 +173,7 @@ describe('overview', () => {
   });
 
   it('a 401 on the list clears the token and leaves only the log-in screen', async () => {
-    await sim.control.addFault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
+    await env.sim.control.addFault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
     await loggedIn();
     await AccountStore.saveToken('1', 'tok');
     renderStack(['Accounts', 'Dashboard']);
@@ -202,7 +184,7 @@ describe('overview', () => {
   });
 
   it('a token that cannot be renewed (no credentials) ends on the log-in screen', async () => {
-    await AccountStore.upsert(new Account('1', 'PABX MATRIZ', sim.url, 'admin'));
+    await AccountStore.upsert(new Account('1', 'PABX MATRIZ', env.sim.url, 'admin'));
     renderStack(['Dashboard']);
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']), { timeout: 8000 });
     expect(await AccountStore.getToken('1')).toBe('');
@@ -211,7 +193,7 @@ describe('overview', () => {
 
 describe('greeting and modules', () => {
   it('an account that never stored a user shows "U"; no account at all greets "admin"', async () => {
-    await loggedIn('1', 'PABX MATRIZ', sim.url, '');
+    await loggedIn('1', 'PABX MATRIZ', env.sim.url, '');
     const first = renderStack(['Dashboard']);
     expect(await screen.findByText('U')).toBeTruthy();
     await overviewShown();
@@ -225,7 +207,7 @@ describe('greeting and modules', () => {
   });
 
   it('a module the server leaves out is grey, says so and cannot be opened', async () => {
-    await sim.control.setControllers([
+    await env.sim.control.setControllers([
       'extensions',
       'siptrunks',
       'inboundroutes',
@@ -245,27 +227,29 @@ describe('greeting and modules', () => {
   });
 
   it('pull-to-refresh reads again; a failed module query keeps what the server said before', async () => {
-    await sim.control.setControllers(['extensions', 'siptrunks']);
+    await env.sim.control.setControllers(['extensions', 'siptrunks']);
     await loggedIn();
     renderStack(['Dashboard']);
     await overviewShown();
     expect(screen.getAllByText('Indisponível neste servidor')).toHaveLength(4);
-    const lists = (await sim.control.requests({ path: '/pbxapi/extensions' })).length;
+    const lists = (await env.sim.control.requests({ path: '/pbxapi/extensions' })).length;
 
     // A query that fails outright (an answer with an error status reads as "no list").
-    await sim.control.addFault({ method: 'GET', path: '/pbxapi/', drop: true });
+    await env.sim.control.addFault({ method: 'GET', path: '/pbxapi/', drop: true });
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await waitFor(async () =>
-      expect((await sim.control.requests({ path: '/pbxapi/extensions' })).length).toBe(lists + 1),
+      expect((await env.sim.control.requests({ path: '/pbxapi/extensions' })).length).toBe(
+        lists + 1,
+      ),
     );
     await overviewShown();
     expect(screen.getAllByText('Indisponível neste servidor')).toHaveLength(4);
   });
 
   it('a module query answered with an error leaves every module available', async () => {
-    await sim.control.addFault({ method: 'GET', path: '/pbxapi/', status: 500 });
+    await env.sim.control.addFault({ method: 'GET', path: '/pbxapi/', status: 500 });
     await loggedIn();
     renderStack(['Dashboard']);
     await overviewShown();
@@ -286,7 +270,8 @@ describe('greeting and modules', () => {
       await loggedIn();
       const { user } = renderStack(['Dashboard']);
       await overviewShown();
-      const lists = async () => (await sim.control.requests({ path: '/pbxapi/extensions' })).length;
+      const lists = async () =>
+        (await env.sim.control.requests({ path: '/pbxapi/extensions' })).length;
       await user.press(within(screen.getByTestId(`module-${key}`)).getByText(title));
       await waitFor(() => expect(currentRoutes()).toEqual(['Dashboard', route]));
       const whileOpen = await lists();
@@ -300,7 +285,7 @@ describe('greeting and modules', () => {
 });
 
 describe('server switch and log-out', () => {
-  const otherUrl = () => sim.url.replace('127.0.0.1', 'localhost');
+  const otherUrl = () => env.sim.url.replace('127.0.0.1', 'localhost');
 
   it('one server: marked "atual", with the hint; choosing it does nothing', async () => {
     await loggedIn();
@@ -310,11 +295,11 @@ describe('server switch and log-out', () => {
     expect(await screen.findByText('Trocar servidor')).toBeTruthy();
     expect(screen.getByText('atual')).toBeTruthy();
     expect(screen.getByText('Adicione outro servidor para alternar entre eles.')).toBeTruthy();
-    const logins = (await sim.control.requests({ path: '/pbxapi/authenticate' })).length;
+    const logins = (await env.sim.control.requests({ path: '/pbxapi/authenticate' })).length;
     await user.press(within(screen.getByTestId('switch-1')).getByText('PABX MATRIZ'));
     await waitFor(() => expect(screen.queryByText('Trocar servidor')).toBeNull());
     expect(currentRoutes()).toEqual(['Dashboard']);
-    expect((await sim.control.requests({ path: '/pbxapi/authenticate' })).length).toBe(logins);
+    expect((await env.sim.control.requests({ path: '/pbxapi/authenticate' })).length).toBe(logins);
   });
 
   it('"Adicionar servidor" opens the form and the sheet comes back with the new server', async () => {
@@ -351,7 +336,7 @@ describe('server switch and log-out', () => {
     // A new dashboard reads the overview from the other server.
     const otherHost = otherUrl().replace('http://', '');
     const fromOther = async () =>
-      (await sim.control.requests({ path: '/pbxapi/extensions' })).filter(
+      (await env.sim.control.requests({ path: '/pbxapi/extensions' })).filter(
         (r) => r.headers.host === otherHost,
       );
     await waitFor(async () => expect(await fromOther()).toHaveLength(1), { timeout: 8000 });
@@ -361,7 +346,7 @@ describe('server switch and log-out', () => {
     expect(currentRoutes()).toEqual(['Dashboard']);
     expect(await AccountStore.activeId()).toBe('2');
     expect(await AccountStore.getToken('2')).toMatch(/^ey/);
-    const logins = await sim.control.requests({ path: '/pbxapi/authenticate' });
+    const logins = await env.sim.control.requests({ path: '/pbxapi/authenticate' });
     expect(logins.at(-1)?.headers.host).toBe(otherHost);
     expect(logins.at(-1)?.status).toBe(200);
   });
@@ -371,8 +356,8 @@ describe('server switch and log-out', () => {
     ['a refused stored password', true],
   ])('another server with %s: its log-in screen', async (_l, stored) => {
     await loggedIn('1', 'PABX MATRIZ');
-    await AccountStore.upsert(new Account('2', 'PABX FILIAL', otherUrl(), ''));
-    if (stored) await SecureStore.saveCredentials('2', 'admin', 'antiga');
+    const credentials = stored ? { user: 'admin', password: 'antiga' } : undefined;
+    await saveServer('2', 'PABX FILIAL', otherUrl(), '', credentials);
     const { user } = renderStack(['Dashboard']);
     await overviewShown();
     await user.press(screen.getByTestId('dashboard-switch'));

@@ -1,8 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { useRealNetwork } from '@/test_support/real_network';
-import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
+import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { bulkCheck, bulkName, bulkQuantity, readNumber } from './extension_bulk_screen';
-import { startPbx, type TestPbx } from '@/test_support/extension_test_pbx';
+import { withExtensionPbx } from '@/test_support/extension_test_pbx';
 
 // A screen that talks to nobody, under the one being tested.
 const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
@@ -47,15 +46,8 @@ describe('bulk range rules', () => {
 });
 
 describe('ExtensionBulkScreen', () => {
-  let pbx: TestPbx;
-  useRealNetwork();
-  beforeAll(async () => {
-    pbx = await startPbx();
-  });
-  afterAll(() => pbx.close());
-  beforeEach(async () => {
-    memoryStores();
-    await pbx.signIn();
+  const pbx = withExtensionPbx();
+  beforeEach(() => {
     pbx.setExtensions([{ extension: '101', name: 'Recepção' }]);
   });
 

@@ -1,8 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { useRealNetwork } from '@/test_support/real_network';
-import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
+import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { validateExtensionForm } from './extension_form_screen';
-import { startPbx, type TestPbx } from '@/test_support/extension_test_pbx';
+import { withExtensionPbx } from '@/test_support/extension_test_pbx';
 
 // A screen that talks to nobody, under the one being tested.
 const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
@@ -31,15 +30,8 @@ describe('validateExtensionForm', () => {
 });
 
 describe('ExtensionFormScreen', () => {
-  let pbx: TestPbx;
-  useRealNetwork();
-  beforeAll(async () => {
-    pbx = await startPbx();
-  });
-  afterAll(() => pbx.close());
-  beforeEach(async () => {
-    memoryStores();
-    await pbx.signIn();
+  const pbx = withExtensionPbx();
+  beforeEach(() => {
     pbx.setExtensions([{ extension: '2001', name: 'Ana Lima', secret: 'antiga99', dial: '' }]);
   });
 

@@ -2,10 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Ramal } from '@/models/extension_model';
 import { AccountStore } from '@/services/account_store';
-import { useRealNetwork } from '@/test_support/real_network';
-import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
+import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
-import { startPbx, type TestPbx } from '@/test_support/extension_test_pbx';
+import { withExtensionPbx } from '@/test_support/extension_test_pbx';
 
 // Counts the status chips drawn: one per card render.
 const chipRenders = { count: 0 };
@@ -61,16 +60,7 @@ describe('StatusBoard', () => {
 });
 
 describe('ExtensionsScreen', () => {
-  let pbx: TestPbx;
-  useRealNetwork();
-  beforeAll(async () => {
-    pbx = await startPbx();
-  });
-  afterAll(() => pbx.close());
-  beforeEach(async () => {
-    memoryStores();
-    await pbx.signIn();
-  });
+  const pbx = withExtensionPbx();
 
   const summary = () => ({
     total: screen.getByTestId('sum-Total').props.accessibilityLabel,

@@ -1,13 +1,11 @@
-// First: undici has to load beside Node's own streams (see real_network).
-import { installRealNetwork } from '@/test_support/real_network';
+// First: the simulator set-up loads undici beside Node's own streams (see real_network).
+import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
-import { spawnSimulator, type SpawnedSimulator } from '../../simulator/harness';
 import type { FaultSpec } from '../../simulator/traffic';
-import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
-import { currentRoutes, memoryStores, pressBack, renderStack } from '@/test_support/render_app';
+import { currentRoutes, pressBack, renderStack } from '@/test_support/render_app';
 
 jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
@@ -29,32 +27,17 @@ function phone({ fingerprint, passes = true }: { fingerprint: boolean; passes?: 
   );
 }
 
-let sim: SpawnedSimulator;
-let undoNetwork: () => void;
-
-beforeAll(async () => {
-  undoNetwork = installRealNetwork();
-  sim = await spawnSimulator({ args: ['--web', '/nonexistent'] });
-}, 30_000);
-afterAll(async () => {
-  await sim.close();
-  undoNetwork();
-});
-
-let stores: ReturnType<typeof memoryStores>;
-beforeEach(async () => {
-  await sim.control.reset('seed');
-  stores = memoryStores();
+const env = withSimulator();
+beforeEach(() => {
   jest.clearAllMocks();
   phone({ fingerprint: false });
 });
 
-async function server(id = '1', name = 'PABX MATRIZ', baseUrl = sim.url, user = '') {
-  await AccountStore.upsert(new Account(id, name, baseUrl, user));
-  if ((await AccountStore.all()).length === 1) await AccountStore.setActive(id);
+function server(id = '1', name = 'PABX MATRIZ', baseUrl = env.sim.url, user = '') {
+  return saveServer(id, name, baseUrl, user);
 }
 
-const logins = () => sim.control.requests({ path: '/pbxapi/authenticate' });
+const logins = () => env.sim.control.requests({ path: '/pbxapi/authenticate' });
 
 async function openLogin() {
   const ui = renderStack(['Login']);
@@ -137,7 +120,7 @@ describe('password log-in', () => {
   ])(
     '%s: red snack bar, the form stays as typed and nothing is stored',
     async (_l, fault, pw, text) => {
-      if (fault) await sim.control.addFault(fault);
+      if (fault) await env.sim.control.addFault(fault);
       await server();
       const { user } = await openLogin();
       await user.type(screen.getByLabelText('Usuário'), 'admin');
@@ -174,7 +157,7 @@ describe('password log-in', () => {
   });
 
   it('shows "Entrando..." while the server thinks, and a log-in that ends after the screen closed does nothing', async () => {
-    await sim.control.addFault({ path: '/pbxapi/authenticate', delayMs: 800 });
+    await env.sim.control.addFault({ path: '/pbxapi/authenticate', delayMs: 800 });
     await server();
     const { user } = renderStack([['Accounts', { firstRun: false }], 'Login']);
     await screen.findByText('TALVO PABX');
@@ -202,17 +185,17 @@ describe('opening the screen', () => {
   });
 
   it('fills user and password from the stored pair when remembered', async () => {
-    await server('1', 'PABX MATRIZ', sim.url, 'ana');
+    await server('1', 'PABX MATRIZ', env.sim.url, 'ana');
     await SecureStore.saveCredentials('1', 'admin', 'talvo123');
     await SecureStore.setRemember('1', true);
     await openLogin();
     expect(await screen.findByDisplayValue('admin')).toBeTruthy();
     expect(screen.getByDisplayValue('talvo123')).toBeTruthy();
-    expect(screen.getByText(sim.url.replace('http://', ''))).toBeTruthy();
+    expect(screen.getByText(env.sim.url.replace('http://', ''))).toBeTruthy();
   });
 
   it('fills only the account user when not remembered', async () => {
-    await server('1', 'PABX MATRIZ', sim.url, 'ana');
+    await server('1', 'PABX MATRIZ', env.sim.url, 'ana');
     await SecureStore.saveCredentials('1', 'admin', 'talvo123');
     await SecureStore.setRemember('1', false);
     await openLogin();
@@ -233,7 +216,7 @@ describe('opening the screen', () => {
   });
 
   it('"Trocar" opens the server list and the screen follows the server chosen there', async () => {
-    await server('1', 'PABX MATRIZ', sim.url, 'ana');
+    await server('1', 'PABX MATRIZ', env.sim.url, 'ana');
     await server('2', 'PABX FILIAL', 'http://10.1.1.1:18180', '');
     const { user } = await openLogin();
     expect(await screen.findByDisplayValue('ana')).toBeTruthy();
@@ -265,7 +248,7 @@ describe('opening the screen', () => {
 
   it('after the server changed under it, the next log-in goes to the new server', async () => {
     await server('1', 'PABX MATRIZ', 'http://127.0.0.1:9');
-    await server('2', 'PABX FILIAL', sim.url.replace('127.0.0.1', 'localhost'));
+    await server('2', 'PABX FILIAL', env.sim.url.replace('127.0.0.1', 'localhost'));
     const { user } = await openLogin();
     await user.type(screen.getByLabelText('Usuário'), 'admin');
     await user.type(screen.getByLabelText('Senha'), 'talvo123');
@@ -282,7 +265,7 @@ describe('opening the screen', () => {
     await user.press(screen.getByText('Entrar'));
     await waitFor(() => expect(currentRoutes()).toEqual(['Dashboard']));
     const [sent] = await logins();
-    expect(sent.headers.host).toBe(sim.url.replace('http://127.0.0.1', 'localhost'));
+    expect(sent.headers.host).toBe(env.sim.url.replace('http://127.0.0.1', 'localhost'));
     expect(await AccountStore.getToken('2')).toMatch(/^ey/);
     expect(await AccountStore.getToken('1')).toBeNull();
   });
@@ -342,7 +325,7 @@ describe('fingerprint log-in', () => {
   it('says so when nothing is stored for the server', async () => {
     await server();
     // Switched on, but the pair is gone (an interrupted write).
-    stores.secure.data.set('bio_enabled_1', 'true');
+    env.stores.secure.data.set('bio_enabled_1', 'true');
     phone({ fingerprint: true });
     renderStack(['Login']);
     expect(await screen.findByText('Nenhuma credencial salva para este servidor.')).toBeTruthy();

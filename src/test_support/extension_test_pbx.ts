@@ -2,12 +2,14 @@
  * A scripted PBX on loopback for the extension screens' tests: it serves the extension requests
  * with the data a test gives it, answers each state with a fixed code (held back until the test
  * lets it go, when asked), injects faults and records every request it received. The app reaches
- * it over real HTTP (test files call `useRealNetwork()`).
+ * it over real HTTP.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
+import { withRealNetwork } from './real_network';
+import { memoryStores } from './render_app';
 
 export interface WireExtension {
   extension: string;
@@ -45,7 +47,8 @@ export interface Gate {
 }
 
 export interface TestPbx {
-  url: string;
+  /** The base address (empty until the file's `beforeAll` has run). */
+  readonly url: string;
   /** An active account for this PBX with a valid token, as after a log-in. */
   signIn(): Promise<void>;
   setExtensions(list: WireExtension[]): void;
@@ -62,7 +65,23 @@ export interface TestPbx {
 const TOKEN = 'token-de-teste';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function startPbx(): Promise<TestPbx> {
+/**
+ * For a test file: real networking and one PBX for the whole file; before each test, fresh
+ * in-memory device stores and an active account signed in to the PBX, which holds no extensions.
+ */
+export function withExtensionPbx(): TestPbx {
+  const pbx = createPbx();
+  withRealNetwork();
+  beforeAll(() => pbx.listen());
+  afterAll(() => pbx.close());
+  beforeEach(async () => {
+    memoryStores();
+    await pbx.signIn();
+  });
+  return pbx;
+}
+
+function createPbx(): TestPbx & { listen(): Promise<void> } {
   let extensions = new Map<string, Required<WireExtension>>();
   let states: Record<string, number> = {};
   let faults: Fault[] = [];
@@ -163,11 +182,16 @@ export async function startPbx(): Promise<TestPbx> {
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  let url = '';
 
   return {
-    url,
+    get url() {
+      return url;
+    },
+    async listen() {
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    },
     async signIn() {
       extensions = new Map();
       states = {};

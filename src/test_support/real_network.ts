@@ -68,6 +68,3 @@ export function withRealNetwork(): void {
     undo?.();
   });
 }
-
-/** Former name of `withRealNetwork` (not a React hook). */
-export const useRealNetwork = withRealNetwork;
