@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Portal, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
 import { FormBanner } from '@/components/gradient';
+import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useMounted } from '@/components/use_mounted';
@@ -198,31 +199,15 @@ export function ExtensionBulkScreen({ route }: Props) {
           })}
         </View>
         {policy === 'shared' ? (
-          <View>
-            <TextField
-              label="Senha padrão"
-              icon="lock-outline"
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={shared}
-              onChangeText={setShared}
-              editable={!running}
-              contentStyle={styles.sharedText}
-              testID="bulk-shared"
-            />
-            <View style={styles.dice}>
-              <Tooltip title="Gerar senha">
-                <IconButton
-                  icon="dice-5-outline"
-                  iconColor={palette.primary}
-                  size={22}
-                  onPress={() => setShared(genPassword())}
-                  disabled={running}
-                  accessibilityLabel="Gerar senha"
-                />
-              </Tooltip>
-            </View>
-          </View>
+          <PasswordField
+            label="Senha padrão"
+            icon="lock-outline"
+            value={shared}
+            onChangeText={setShared}
+            editable={!running}
+            onGenerate={setShared}
+            testID="bulk-shared"
+          />
         ) : null}
 
         <View style={styles.action}>
@@ -308,8 +293,6 @@ const styles = StyleSheet.create({
   tileTitle: { color: palette.ink, fontWeight: '700', fontSize: 15 },
   tileSubtitle: { color: palette.muted, fontSize: 12, marginTop: 4 },
   white: { color: palette.white },
-  sharedText: { paddingRight: 52 },
-  dice: { position: 'absolute', right: 2, top: 10 },
   action: { marginTop: 10 },
   bar: { height: 8, borderRadius: 4, backgroundColor: palette.soft },
   progressText: { color: palette.ink, textAlign: 'center', marginTop: 10, fontSize: 14 },

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
 import { FormBanner } from '@/components/gradient';
+import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useMounted } from '@/components/use_mounted';
@@ -15,7 +15,6 @@ import { useNav } from '@/navigation/use_nav';
 import { ApiService } from '@/services/api_service';
 import { palette } from '@/theme';
 import { errorText } from '@/utils/error_text';
-import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionForm'>;
 
@@ -53,14 +52,8 @@ export function ExtensionFormScreen({ route }: Props) {
   const [number, setNumber] = useState(editing?.extension ?? route.params?.suggested ?? '');
   const [name, setName] = useState(editing?.name ?? '');
   const [secret, setSecret] = useState(editing?.secret ?? '');
-  const [hidden, setHidden] = useState(true);
   const [errors, setErrors] = useState<ExtensionFormErrors>({});
   const [saving, setSaving] = useState(false);
-
-  const _generate = () => {
-    setSecret(genPassword());
-    setHidden(false);
-  };
 
   const _save = async () => {
     const found = validateExtensionForm(number, name, secret);
@@ -107,38 +100,16 @@ export function ExtensionFormScreen({ route }: Props) {
           error={errors.name}
           testID="extension-name"
         />
-        <View>
-          <TextField
-            label="Senha SIP (secret)"
-            icon="lock-outline"
-            secureTextEntry={hidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={secret}
-            onChangeText={setSecret}
-            error={errors.secret}
-            contentStyle={styles.secretText}
-            testID="extension-secret"
-          />
-          <View style={styles.secretButtons}>
-            <Tooltip title="Gerar senha">
-              <IconButton
-                icon="dice-multiple-outline"
-                iconColor={palette.primary}
-                size={22}
-                onPress={_generate}
-                accessibilityLabel="Gerar senha"
-              />
-            </Tooltip>
-            <IconButton
-              icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-              iconColor={palette.muted}
-              size={22}
-              onPress={() => setHidden((h) => !h)}
-              accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-            />
-          </View>
-        </View>
+        <PasswordField
+          label="Senha SIP (secret)"
+          icon="lock-outline"
+          value={secret}
+          onChangeText={setSecret}
+          error={errors.secret}
+          concealable
+          onGenerate={setSecret}
+          testID="extension-secret"
+        />
         <BusyButton
           label={editing ? 'Salvar alterações' : 'Criar ramal'}
           busyLabel="Salvando..."
@@ -157,6 +128,4 @@ export function ExtensionFormScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: 20 },
-  secretText: { paddingRight: 96 },
-  secretButtons: { position: 'absolute', right: 2, top: 10, flexDirection: 'row' },
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/busy_button';
 import { TalvoLogo } from '@/components/logo';
+import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useMounted } from '@/components/use_mounted';
@@ -38,7 +39,6 @@ export function LoginScreen() {
   const insets = useSafeAreaInsets();
   const [showSnack, snackHost] = useSnack();
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [remember, setRemember] = useState(true);
   const [biometricReady, setBiometricReady] = useState(false);
   const [account, setAccount] = useState<Account | null>(null);
@@ -210,25 +210,15 @@ export function LoginScreen() {
             error={errors.user}
             testID="login-user"
           />
-          <TextField
+          <PasswordField
             label="Senha"
             icon="lock-outline"
             value={password}
             onChangeText={setPassword}
-            secureTextEntry={hidden}
-            autoCorrect={false}
-            autoCapitalize="none"
             error={errors.password}
+            concealable
             testID="login-password"
             onSubmitEditing={() => void _login()}
-            right={
-              <TextInput.Icon
-                icon={hidden ? 'eye-outline' : 'eye-off-outline'}
-                color={palette.muted}
-                onPress={() => setHidden((h) => !h)}
-                accessibilityLabel={hidden ? 'Mostrar senha' : 'Ocultar senha'}
-              />
-            }
           />
 
           <TouchableRipple
