@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
-import { FormBanner } from '@/components/gradient';
+import { FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useMounted } from '@/components/use_mounted';
@@ -11,7 +9,7 @@ import { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
-import { palette } from '@/theme';
+import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountForm'>;
 
@@ -64,54 +62,49 @@ export function AccountFormScreen({ route }: Props) {
     } catch (e) {
       if (!mounted()) return;
       setSaving(false);
-      showSnack(String(e instanceof Error ? e.message : e), 'error');
+      showSnack(errorText(e), 'error');
     }
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar title={editing ? 'Editar Servidor' : 'Novo Servidor'} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormBanner icon="server" text="Cadastre o servidor PABX e dê um nome" />
-        <TextField
-          label="Nome do servidor"
-          icon="label-outline"
-          placeholder="ex: PABX MATRIZ"
-          autoCapitalize="characters"
-          value={name}
-          onChangeText={setName}
-          error={errors.name}
-          testID="account-name"
-        />
-        <TextField
-          label="URL do PABX com porta"
-          icon="server"
-          placeholder="ex: pabx.empresa.com.br:18180"
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
-          value={address}
-          onChangeText={setAddress}
-          error={errors.address}
-          testID="account-address"
-          onSubmitEditing={() => void _save()}
-        />
-        <BusyButton
-          label="Salvar servidor"
-          busyLabel="Salvando..."
-          icon="content-save-outline"
-          busy={saving}
-          onPress={() => void _save()}
-          style={{ marginTop: 8 }}
-          testID="account-save"
-        />
-      </ScrollView>
-      {snackHost}
-    </View>
+    <FormScreen
+      title={editing ? 'Editar Servidor' : 'Novo Servidor'}
+      bannerIcon="server"
+      bannerText="Cadastre o servidor PABX e dê um nome"
+      overlay={snackHost}
+    >
+      <TextField
+        label="Nome do servidor"
+        icon="label-outline"
+        placeholder="ex: PABX MATRIZ"
+        autoCapitalize="characters"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        testID="account-name"
+      />
+      <TextField
+        label="URL do PABX com porta"
+        icon="server"
+        placeholder="ex: pabx.empresa.com.br:18180"
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={address}
+        onChangeText={setAddress}
+        error={errors.address}
+        testID="account-address"
+        onSubmitEditing={() => void _save()}
+      />
+      <BusyButton
+        label="Salvar servidor"
+        busyLabel="Salvando..."
+        icon="content-save-outline"
+        busy={saving}
+        onPress={() => void _save()}
+        style={{ marginTop: 8 }}
+        testID="account-save"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 20 },
-});

@@ -1,10 +1,9 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
-import { FormBanner } from '@/components/gradient';
+import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
@@ -100,13 +99,12 @@ export function ExtensionBulkScreen({ route }: Props) {
       showSnack(problem, 'error');
       return;
     }
-    const stem = base;
     const password = shared.trim();
     const state: RunState = { done: 0, total: quantity, created: 0, failed: 0, notes: [] };
     setRunning(true);
     setRun({ ...state });
     for (let n = start; n <= end; n++) {
-      const name = bulkName(stem, n - start + 1, n);
+      const name = bulkName(base, n - start + 1, n);
       const secret = policy === 'generate' ? genPassword() : password;
       try {
         await api.createExtension(String(n), name, secret);
@@ -121,10 +119,8 @@ export function ExtensionBulkScreen({ route }: Props) {
       setRun({ ...state, notes: [...state.notes] });
     }
     setRunning(false);
-    _showResult(state);
+    setResult(state);
   };
-
-  const _showResult = (state: RunState) => setResult(state);
 
   const preview =
     quantity > 0
@@ -132,150 +128,169 @@ export function ExtensionBulkScreen({ route }: Props) {
       : null;
 
   return (
-    <View style={styles.page}>
-      <AppBar title="Criar ramais em massa" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormBanner icon="dialpad" text="Crie vários ramais de uma vez, numerados em sequência" />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <TextField
-              label="Nº inicial"
-              placeholder="102"
-              keyboardType="number-pad"
-              value={startText}
-              onChangeText={setStartText}
-              error={errors.start}
-              editable={!running}
-              testID="bulk-start"
-            />
-          </View>
-          <View style={styles.half}>
-            <TextField
-              label="Nº final"
-              placeholder="120"
-              keyboardType="number-pad"
-              value={endText}
-              onChangeText={setEndText}
-              error={errors.end}
-              editable={!running}
-              testID="bulk-end"
-            />
-          </View>
-        </View>
-        <TextField
-          label="Nome base"
-          icon="account-outline"
-          placeholder="Atendente"
-          value={base}
-          onChangeText={setBase}
-          editable={!running}
-          testID="bulk-base"
-        />
-        {preview ? (
-          <Text style={styles.preview} testID="bulk-preview">
-            {preview}
-          </Text>
-        ) : null}
-
-        <Text style={styles.heading}>Senha</Text>
-        <View style={styles.pair}>
-          {POLICIES.map((p) => {
-            const chosen = p.policy === policy;
-            return (
-              <Pressable
-                key={p.policy}
-                onPress={() => !running && setPolicy(p.policy)}
-                style={[styles.tile, chosen ? styles.tileChosen : null]}
-                accessibilityRole="radio"
-                accessibilityState={{ selected: chosen, checked: chosen }}
-                accessibilityLabel={p.title}
-              >
-                <Text style={[styles.tileTitle, chosen ? styles.white : null]}>{p.title}</Text>
-                <Text style={[styles.tileSubtitle, chosen ? styles.white : null]}>
-                  {p.subtitle}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        {policy === 'shared' ? (
-          <PasswordField
-            label="Senha padrão"
-            icon="lock-outline"
-            value={shared}
-            onChangeText={setShared}
-            editable={!running}
-            onGenerate={setShared}
-            testID="bulk-shared"
+    <FormScreen
+      title="Criar ramais em massa"
+      bannerIcon="dialpad"
+      bannerText="Crie vários ramais de uma vez, numerados em sequência"
+      overlay={
+        <>
+          <ResultDialog
+            result={result}
+            onDismiss={() => setResult(null)}
+            onOk={() => {
+              setResult(null);
+              nav.finish(true);
+            }}
           />
-        ) : null}
-
-        <View style={styles.action}>
-          {running ? (
-            <View testID="bulk-progress">
-              <ProgressBar
-                progress={run.total > 0 ? run.done / run.total : 0}
-                indeterminate={run.total === 0}
-                color={palette.primary}
-                style={styles.bar}
-              />
-              <Text style={styles.progressText}>{`Criando ${run.done} / ${run.total}...`}</Text>
-            </View>
-          ) : (
-            <BusyButton
-              label={quantity > 0 ? `Criar ${quantity} ramais` : 'Criar ramais'}
-              busyLabel="Criando..."
-              icon="playlist-plus"
-              busy={false}
-              onPress={() => void _run()}
-              testID="bulk-run"
-            />
-          )}
+          {snackHost}
+        </>
+      }
+    >
+      <View style={styles.pair}>
+        <View style={styles.half}>
+          <TextField
+            label="Nº inicial"
+            placeholder="102"
+            keyboardType="number-pad"
+            value={startText}
+            onChangeText={setStartText}
+            error={errors.start}
+            editable={!running}
+            testID="bulk-start"
+          />
         </View>
-      </ScrollView>
-      <Portal>
-        <Dialog
-          visible={result !== null}
-          onDismiss={() => setResult(null)}
-          style={styles.dialog}
-          testID="bulk-result"
-        >
-          <Dialog.Title style={styles.dialogTitle}>
-            {result && result.failed > 0 ? 'Concluído com avisos' : 'Concluído ✅'}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.created}>{`Criados: ${result?.created ?? 0}`}</Text>
-            {result && result.failed > 0 ? (
-              <Text style={styles.failed}>{`Falhas: ${result.failed}`}</Text>
-            ) : null}
-            {result?.notes.map((note, i) => (
-              <Text key={i} style={styles.note}>{`• ${note}`}</Text>
-            ))}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button
-              mode="contained"
-              buttonColor={palette.primary}
-              textColor={palette.white}
-              style={styles.ok}
-              onPress={() => {
-                setResult(null);
-                nav.finish(true);
-              }}
+        <View style={styles.half}>
+          <TextField
+            label="Nº final"
+            placeholder="120"
+            keyboardType="number-pad"
+            value={endText}
+            onChangeText={setEndText}
+            error={errors.end}
+            editable={!running}
+            testID="bulk-end"
+          />
+        </View>
+      </View>
+      <TextField
+        label="Nome base"
+        icon="account-outline"
+        placeholder="Atendente"
+        value={base}
+        onChangeText={setBase}
+        editable={!running}
+        testID="bulk-base"
+      />
+      {preview ? (
+        <Text style={styles.preview} testID="bulk-preview">
+          {preview}
+        </Text>
+      ) : null}
+
+      <Text style={styles.heading}>Senha</Text>
+      <View style={styles.pair}>
+        {POLICIES.map((p) => {
+          const chosen = p.policy === policy;
+          return (
+            <Pressable
+              key={p.policy}
+              onPress={() => !running && setPolicy(p.policy)}
+              style={[styles.tile, chosen ? styles.tileChosen : null]}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: chosen, checked: chosen }}
+              accessibilityLabel={p.title}
             >
-              OK
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-      {snackHost}
-    </View>
+              <Text style={[styles.tileTitle, chosen ? styles.white : null]}>{p.title}</Text>
+              <Text style={[styles.tileSubtitle, chosen ? styles.white : null]}>{p.subtitle}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {policy === 'shared' ? (
+        <PasswordField
+          label="Senha padrão"
+          icon="lock-outline"
+          value={shared}
+          onChangeText={setShared}
+          editable={!running}
+          onGenerate={setShared}
+          testID="bulk-shared"
+        />
+      ) : null}
+
+      <View style={styles.action}>
+        {running ? (
+          <View testID="bulk-progress">
+            <ProgressBar
+              progress={run.total > 0 ? run.done / run.total : 0}
+              indeterminate={run.total === 0}
+              color={palette.primary}
+              style={styles.bar}
+            />
+            <Text style={styles.progressText}>{`Criando ${run.done} / ${run.total}...`}</Text>
+          </View>
+        ) : (
+          <BusyButton
+            label={quantity > 0 ? `Criar ${quantity} ramais` : 'Criar ramais'}
+            busyLabel="Criando..."
+            icon="playlist-plus"
+            busy={false}
+            onPress={() => void _run()}
+            testID="bulk-run"
+          />
+        )}
+      </View>
+    </FormScreen>
+  );
+}
+
+/** The summary of a finished run; "OK" closes the screen. */
+function ResultDialog({
+  result,
+  onDismiss,
+  onOk,
+}: {
+  result: RunState | null;
+  onDismiss: () => void;
+  onOk: () => void;
+}) {
+  return (
+    <Portal>
+      <Dialog
+        visible={result !== null}
+        onDismiss={onDismiss}
+        style={styles.dialog}
+        testID="bulk-result"
+      >
+        <Dialog.Title style={styles.dialogTitle}>
+          {result && result.failed > 0 ? 'Concluído com avisos' : 'Concluído ✅'}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.created}>{`Criados: ${result?.created ?? 0}`}</Text>
+          {result && result.failed > 0 ? (
+            <Text style={styles.failed}>{`Falhas: ${result.failed}`}</Text>
+          ) : null}
+          {result?.notes.map((note, i) => (
+            <Text key={i} style={styles.note}>{`• ${note}`}</Text>
+          ))}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            style={styles.ok}
+            onPress={onOk}
+          >
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 20, paddingBottom: 40 },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   preview: { color: palette.success, fontWeight: '600', fontSize: 14, marginBottom: 16 },

@@ -1,9 +1,7 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
-import { FormBanner } from '@/components/gradient';
+import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
@@ -13,7 +11,6 @@ import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { ApiService } from '@/services/api_service';
-import { palette } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionForm'>;
@@ -72,60 +69,52 @@ export function ExtensionFormScreen({ route }: Props) {
   };
 
   return (
-    <View style={styles.page}>
-      <AppBar title={editing ? 'Editar Ramal' : 'Novo Ramal'} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormBanner
-          icon="dialpad"
-          text={editing ? `Ramal ${editing.extension}` : 'Criar novo ramal SIP'}
-        />
-        <TextField
-          label="Número do ramal"
-          icon="dialpad"
-          placeholder="ex: 300"
-          keyboardType="number-pad"
-          value={number}
-          onChangeText={setNumber}
-          editable={!editing}
-          disabled={!!editing}
-          error={errors.number}
-          testID="extension-number"
-        />
-        <TextField
-          label="Nome"
-          icon="account-outline"
-          placeholder="ex: Maria Souza"
-          value={name}
-          onChangeText={setName}
-          error={errors.name}
-          testID="extension-name"
-        />
-        <PasswordField
-          label="Senha SIP (secret)"
-          icon="lock-outline"
-          value={secret}
-          onChangeText={setSecret}
-          error={errors.secret}
-          concealable
-          onGenerate={setSecret}
-          testID="extension-secret"
-        />
-        <BusyButton
-          label={editing ? 'Salvar alterações' : 'Criar ramal'}
-          busyLabel="Salvando..."
-          icon={editing ? 'check' : 'plus'}
-          busy={saving}
-          onPress={() => void _save()}
-          style={{ marginTop: 8 }}
-          testID="extension-save"
-        />
-      </ScrollView>
-      {snackHost}
-    </View>
+    <FormScreen
+      title={editing ? 'Editar Ramal' : 'Novo Ramal'}
+      bannerIcon="dialpad"
+      bannerText={editing ? `Ramal ${editing.extension}` : 'Criar novo ramal SIP'}
+      overlay={snackHost}
+    >
+      <TextField
+        label="Número do ramal"
+        icon="dialpad"
+        placeholder="ex: 300"
+        keyboardType="number-pad"
+        value={number}
+        onChangeText={setNumber}
+        editable={!editing}
+        disabled={!!editing}
+        error={errors.number}
+        testID="extension-number"
+      />
+      <TextField
+        label="Nome"
+        icon="account-outline"
+        placeholder="ex: Maria Souza"
+        value={name}
+        onChangeText={setName}
+        error={errors.name}
+        testID="extension-name"
+      />
+      <PasswordField
+        label="Senha SIP (secret)"
+        icon="lock-outline"
+        value={secret}
+        onChangeText={setSecret}
+        error={errors.secret}
+        concealable
+        onGenerate={setSecret}
+        testID="extension-secret"
+      />
+      <BusyButton
+        label={editing ? 'Salvar alterações' : 'Criar ramal'}
+        busyLabel="Salvando..."
+        icon={editing ? 'check' : 'plus'}
+        busy={saving}
+        onPress={() => void _save()}
+        style={{ marginTop: 8 }}
+        testID="extension-save"
+      />
+    </FormScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 20 },
-});
