@@ -225,7 +225,6 @@ export function DashboardScreen() {
     }
   };
 
-  const offline = Math.min(Math.max(total - online, 0), total);
   const initial = userName ? userName.charAt(0).toUpperCase() : 'U';
 
   return (
@@ -297,7 +296,7 @@ export function DashboardScreen() {
               <Text style={styles.cardError}>{error}</Text>
             </View>
           ) : (
-            <Overview online={online} total={total} offline={offline} />
+            <Overview online={online} total={total} />
           )}
         </View>
 
@@ -388,7 +387,8 @@ function pairs<T>(items: readonly T[]): T[][] {
 const RING_SIZE = 104;
 const RING_STROKE = 12;
 
-function Overview({ online, total, offline }: { online: number; total: number; offline: number }) {
+function Overview({ online, total }: { online: number; total: number }) {
+  const offline = total - online;
   const value = total > 0 ? online / total : 0;
   const radius = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;

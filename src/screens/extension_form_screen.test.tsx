@@ -1,11 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { validateExtensionForm } from './extension_form_screen';
-import { withExtensionPbx } from '@/test_support/extension_test_pbx';
-
-// A screen that talks to nobody, under the one being tested.
-const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
-const BASE_NAME = 'Accounts';
+import { BASE, BASE_NAME, withExtensionPbx } from '@/test_support/extension_test_pbx';
 
 describe('validateExtensionForm', () => {
   it.each([

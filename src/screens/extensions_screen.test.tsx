@@ -4,7 +4,7 @@ import { Ramal } from '@/models/extension_model';
 import { AccountStore } from '@/services/account_store';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
-import { withExtensionPbx } from '@/test_support/extension_test_pbx';
+import { BASE, BASE_NAME, withExtensionPbx } from '@/test_support/extension_test_pbx';
 
 // Counts the status chips drawn: one per card render.
 const chipRenders = { count: 0 };
@@ -17,10 +17,6 @@ jest.mock('@/components/status_chip', () => {
     },
   };
 });
-
-// A screen that talks to nobody, under the one being tested.
-const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
-const BASE_NAME = 'Accounts';
 
 describe('_suggestNextExtension', () => {
   it.each([

@@ -62,6 +62,10 @@ export interface TestPbx {
   close(): Promise<void>;
 }
 
+/** A screen that talks to nobody, to put under the one being tested; and its route name. */
+export const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
+export const BASE_NAME = BASE[0];
+
 const TOKEN = 'token-de-teste';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
