@@ -5,6 +5,7 @@ import {
   activeAccountId,
   addServerAndChoose,
   logIn,
+  openDashboard,
   openModule,
   readSecure,
   removeSecure,
@@ -22,9 +23,7 @@ test('a module the server has switched off is grey and does nothing', async ({
     'queues',
     'ccagents',
   ]);
-  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
-  await logIn(page, 'admin', 'talvo123');
-  await waitForOverview(page);
+  await openDashboard(page, simulator.address);
 
   const cdr = page.getByTestId('module-cdr');
   await expect(cdr.getByText('Chamadas', { exact: true })).toBeVisible();
@@ -71,9 +70,7 @@ test('"Sair" ends on the log-in screen, clears the token and leaves no way back'
   page,
   simulator,
 }) => {
-  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
-  await logIn(page, 'admin', 'talvo123');
-  await waitForOverview(page);
+  await openDashboard(page, simulator.address);
   const id = await activeAccountId(page);
   expect(await readSecure(page, `token_${id}`)).toMatch(/^ey/);
 
@@ -95,9 +92,7 @@ test('past the token expiry the dashboard logs in again silently; without creden
 }) => {
   // Tokens that the app already counts as expired when they arrive (30 s margin).
   await simulator.control.setTokenTtl(5);
-  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
-  await logIn(page, 'admin', 'talvo123');
-  await waitForOverview(page);
+  await openDashboard(page, simulator.address);
   await page.waitForTimeout(6_000);
 
   const before = (await simulator.requests({ path: '/pbxapi/authenticate' })).length;
@@ -128,9 +123,7 @@ test('the server sheet switches between two servers with stored credentials', as
   const other = await spawnSimulator();
   try {
     const otherAddress = other.url.replace(/^http:\/\//, '');
-    await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
-    await logIn(page, 'admin', 'talvo123');
-    await waitForOverview(page);
+    await openDashboard(page, simulator.address);
 
     // One server: the sheet marks it and suggests adding another.
     await page.getByTestId('dashboard-switch').click();
@@ -197,9 +190,7 @@ test('"Gerenciar servidores" opens the server list over the dashboard', async ({
   page,
   simulator,
 }) => {
-  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
-  await logIn(page, 'admin', 'talvo123');
-  await waitForOverview(page);
+  await openDashboard(page, simulator.address);
   await page.getByTestId('dashboard-switch').click();
   await page.getByText('Gerenciar servidores', { exact: true }).click();
   await expect(page.getByText('Servidores', { exact: true })).toBeVisible();

@@ -6,9 +6,9 @@ import {
   addServerAndChoose,
   holdExtensionStates,
   logIn,
+  openDashboard,
   openModule,
   storedToken,
-  waitForOverview,
 } from './helpers';
 
 interface WireExtension {
@@ -41,9 +41,7 @@ async function openExtensions(
   simulator: Simulator,
   beforeOpen?: () => Promise<void>,
 ): Promise<void> {
-  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
-  await logIn(page, 'admin', 'talvo123');
-  await waitForOverview(page);
+  await openDashboard(page, simulator.address);
   await beforeOpen?.();
   await openModule(page, 'Ramais');
   await expect(page.getByTestId('extensions-summary')).toBeVisible();

@@ -70,6 +70,16 @@ export async function addServerAndChoose(page: Page, name: string, address: stri
   await chooseServer(page, name);
 }
 
+/**
+ * First start to the dashboard: adds the server "PABX MATRIZ", logs in with the demo credentials
+ * and waits for the overview.
+ */
+export async function openDashboard(page: Page, address: string): Promise<void> {
+  await addServerAndChoose(page, 'PABX MATRIZ', address);
+  await logIn(page, 'admin', 'talvo123');
+  await waitForOverview(page);
+}
+
 /** On the dashboard: waits until the overview card shows its figures (not the spinner). */
 export async function waitForOverview(page: Page): Promise<void> {
   await expect(page.getByTestId('overview-ring')).toBeVisible({ timeout: 20_000 });
