@@ -4,10 +4,9 @@
  */
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
-import { setBackends } from '@/services/backends';
-import { MemoryBackend } from '@/services/kv_backend';
 import { transportConfig } from '@/services/api/transport';
 import { SecureStore } from '@/services/secure_store';
+import { memoryStores, type Stores } from './memory_stores';
 import { withRealNetwork } from './real_network';
 import { ScriptedServer } from './scripted_server';
 
@@ -22,17 +21,11 @@ export interface AccountSetup {
   credentials?: { user: string; password: string };
 }
 
-export interface Stores {
-  prefs: MemoryBackend;
-  secure: MemoryBackend;
-}
-
 export async function setupAccount(
   server: ScriptedServer | null,
   setup: AccountSetup = {},
 ): Promise<Stores> {
-  const stores = { prefs: new MemoryBackend(), secure: new MemoryBackend() };
-  setBackends(stores.prefs, stores.secure);
+  const stores = memoryStores();
   const baseUrl = setup.baseUrl ?? server?.url ?? '';
   await AccountStore.upsert(new Account(ACCOUNT_ID, 'PABX de teste', baseUrl, ''));
   await AccountStore.setActive(ACCOUNT_ID);

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
 import { withRealNetwork } from './real_network';
-import { memoryStores } from './render_app';
+import { memoryStores } from './memory_stores';
 
 export interface WireExtension {
   extension: string;

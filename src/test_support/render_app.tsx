@@ -11,8 +11,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settleResults } from '@/navigation/results';
 import { RootNavigator } from '@/navigation/root_navigator';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
-import { MemoryBackend } from '@/services/kv_backend';
-import { setBackends } from '@/services/backends';
 import { buildTalvoTheme } from '@/theme';
 
 const metrics = {
@@ -20,13 +18,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Fresh in-memory device stores; returns them so that a test can look inside. */
-export function memoryStores(): { prefs: MemoryBackend; secure: MemoryBackend } {
-  const prefs = new MemoryBackend();
-  const secure = new MemoryBackend();
-  setBackends(prefs, secure);
-  return { prefs, secure };
-}
+export { memoryStores } from './memory_stores';
 
 let navState: NavigationState | undefined;
 

@@ -9,13 +9,13 @@ import { spawnSimulator, type SpawnedSimulator } from '../../simulator/harness';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
-import { memoryStores } from './render_app';
+import { memoryStores, type Stores } from './memory_stores';
 
 export interface SimulatorScreens {
   /** The simulator of this file (set in `beforeAll`). */
   sim: SpawnedSimulator;
   /** This test's device stores (set in `beforeEach`). */
-  stores: ReturnType<typeof memoryStores>;
+  stores: Stores;
 }
 
 /** For a screen test file: see the file's head. Call it once, at the top of the file. */
