@@ -3,21 +3,12 @@
  * simulator on one address. Extra flags go to the simulator (npm run demo -- --port 18181).
  */
 import path from 'node:path';
-import { DEFAULT_PASSWORD, UsageError, parseOptions } from '../simulator/options';
+import { DEFAULT_PASSWORD, parseOptionsOrExit } from '../simulator/options';
 import { startSimulator } from '../simulator/server';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseOptions(process.argv.slice(2));
-  } catch (e) {
-    if (e instanceof UsageError) {
-      console.error(e.message);
-      process.exit(2);
-    }
-    throw e;
-  }
+  const options = parseOptionsOrExit(process.argv.slice(2));
   const distDir = path.resolve(PROJECT_ROOT, options.webDir);
   if (!ensureWebBuild(distDir)) {
     console.log('Seguindo só com a API; a página inicial explica como gerar o app web.');

@@ -2,31 +2,15 @@
 import { networkInterfaces } from 'node:os';
 import { fetch } from 'undici';
 import { fingerprint } from './fingerprint';
-import type { SpawnedSimulator } from './harness';
-import { PbxClient, spawnSimulator } from './harness';
+import { PbxClient, spawnSimulator, withSeededSimulator } from './harness';
 
 jest.setTimeout(60_000);
 
-let sim: SpawnedSimulator;
-let api: PbxClient;
-
-beforeAll(async () => {
-  sim = await spawnSimulator();
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.control.reset('seed');
-  api = new PbxClient(sim.url);
-  await api.login();
-});
+const t = withSeededSimulator();
 
 describe('faults', () => {
   it('answers the given status and body for the next N matching requests only', async () => {
-    await sim.control.addFault({
+    await t.sim.control.addFault({
       method: 'GET',
       path: '/pbxapi/extensions',
       status: 503,
@@ -34,36 +18,36 @@ describe('faults', () => {
       times: 2,
     });
     for (let i = 0; i < 2; i++) {
-      const res = await api.get('extensions');
+      const res = await t.api.get('extensions');
       expect(res.status).toBe(503);
       expect(res.json).toEqual({ message: 'Manutenção' });
     }
-    expect((await api.get('extensions')).status).toBe(200);
-    expect(await sim.control.faults()).toEqual([]);
+    expect((await t.api.get('extensions')).status).toBe(200);
+    expect(await t.sim.control.faults()).toEqual([]);
   });
 
   it('matches method and glob, and stays until cleared with times 0', async () => {
-    await sim.control.addFault({ method: 'POST', path: '/pbxapi/cc*', status: 500, times: 0 });
-    expect((await api.get('ccagents')).status).toBe(200);
-    expect((await api.post('ccbreaks', { name: 'X', description: '', tipo: 'B' })).status).toBe(
+    await t.sim.control.addFault({ method: 'POST', path: '/pbxapi/cc*', status: 500, times: 0 });
+    expect((await t.api.get('ccagents')).status).toBe(200);
+    expect((await t.api.post('ccbreaks', { name: 'X', description: '', tipo: 'B' })).status).toBe(
       500,
     );
-    expect((await api.post('cccontrol', { action: 'start' })).status).toBe(500);
+    expect((await t.api.post('cccontrol', { action: 'start' })).status).toBe(500);
     expect(
-      (await api.post('extensions', { extension: '4300', name: 'X', secret: 'abcd1234' })).status,
+      (await t.api.post('extensions', { extension: '4300', name: 'X', secret: 'abcd1234' })).status,
     ).toBe(201);
-    await sim.control.clearFaults();
-    expect((await api.post('cccontrol', { action: 'start' })).status).toBe(200);
+    await t.sim.control.clearFaults();
+    expect((await t.api.post('cccontrol', { action: 'start' })).status).toBe(200);
   });
 
   it('can fail the log-in itself, with a non-JSON body', async () => {
-    await sim.control.addFault({
+    await t.sim.control.addFault({
       path: '/pbxapi/authenticate',
       status: 200,
       body: 'isto não é JSON',
       contentType: 'text/html; charset=iso-8859-1',
     });
-    const res = await fetch(`${sim.url}/pbxapi/authenticate`, {
+    const res = await fetch(`${t.sim.url}/pbxapi/authenticate`, {
       method: 'POST',
       body: new URLSearchParams({ user: 'admin', password: 'talvo123' }),
     });
@@ -73,34 +57,34 @@ describe('faults', () => {
   });
 
   it('drops the connection without an answer', async () => {
-    await sim.control.addFault({ path: '/pbxapi/cdr', drop: true });
-    await expect(api.get('cdr?limit=50&offset=0')).rejects.toThrow();
-    expect((await api.get('cdr?limit=50&offset=0')).status).toBe(200);
+    await t.sim.control.addFault({ path: '/pbxapi/cdr', drop: true });
+    await expect(t.api.get('cdr?limit=50&offset=0')).rejects.toThrow();
+    expect((await t.api.get('cdr?limit=50&offset=0')).status).toBe(200);
   });
 
   it('delays an answer', async () => {
-    await sim.control.addFault({ path: '/pbxapi/queues', delayMs: 400 });
+    await t.sim.control.addFault({ path: '/pbxapi/queues', delayMs: 400 });
     const started = Date.now();
-    expect((await api.get('queues')).status).toBe(200);
+    expect((await t.api.get('queues')).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(380);
   });
 
   it('refuses a fault that does nothing', async () => {
-    await expect(sim.control.addFault({ path: '/pbxapi/queues' })).rejects.toThrow(/400/);
+    await expect(t.sim.control.addFault({ path: '/pbxapi/queues' })).rejects.toThrow(/400/);
   });
 });
 
 describe('request log', () => {
   it('records method, path, query, headers and body, with secrets as fingerprints', async () => {
-    await sim.control.clearRequests();
-    const client = new PbxClient(sim.url);
+    await t.sim.control.clearRequests();
+    const client = new PbxClient(t.sim.url);
     await client.login('admin', 'talvo123');
     await client.put(`inboundroutes/${encodeURIComponent('1133224400/11987654321')}`, {
       description: 'Diretoria',
       destination: 'ext-queues,600,1',
     });
     await client.get('cdr?limit=50&offset=0&disposition=NO+ANSWER');
-    const [login, put, get] = await sim.control.requests();
+    const [login, put, get] = await t.sim.control.requests();
     expect(login).toEqual(
       expect.objectContaining({
         method: 'POST',
@@ -109,32 +93,32 @@ describe('request log', () => {
         body: { user: 'admin', password: fingerprint('talvo123') },
       }),
     );
-    expect(JSON.stringify(await sim.control.requests())).not.toContain('talvo123');
+    expect(JSON.stringify(await t.sim.control.requests())).not.toContain('talvo123');
     expect(put.path).toBe('/pbxapi/inboundroutes/1133224400%2F11987654321');
     expect(put.body).toEqual({ description: 'Diretoria', destination: 'ext-queues,600,1' });
     expect(put.headers['content-type']).toBe('application/json');
     expect(put.headers.authorization).toBe(`Bearer ${fingerprint(client.token)}`);
     expect(put.auth).toBe('valid');
     expect(get.query).toEqual({ limit: '50', offset: '0', disposition: 'NO ANSWER' });
-    expect(await sim.control.requests({ method: 'GET', path: '/pbxapi/cdr' })).toEqual([get]);
-    expect(await sim.control.requests({ since: put.seq })).toEqual([get]);
+    expect(await t.sim.control.requests({ method: 'GET', path: '/pbxapi/cdr' })).toEqual([get]);
+    expect(await t.sim.control.requests({ since: put.seq })).toEqual([get]);
   });
 
   it('keeps trunk passwords out of the log, as the trunk list does', async () => {
-    await sim.control.clearRequests();
+    await t.sim.control.clearRequests();
     const body = { name: 'Log', mode: 'userpass', host: 'h.x', username: 'u', secret: 'Tr0nc0!' };
-    expect((await api.post('siptrunks', body)).status).toBe(201);
-    const [post] = await sim.control.requests({ method: 'POST', path: '/pbxapi/siptrunks' });
+    expect((await t.api.post('siptrunks', body)).status).toBe(201);
+    const [post] = await t.sim.control.requests({ method: 'POST', path: '/pbxapi/siptrunks' });
     expect(post.body).toEqual({ ...body, secret: fingerprint('Tr0nc0!') });
-    expect(JSON.stringify(await sim.control.requests())).not.toContain('Tr0nc0!');
+    expect(JSON.stringify(await t.sim.control.requests())).not.toContain('Tr0nc0!');
   });
 
   it('marks requests that a fault answered and how their token fared', async () => {
-    await sim.control.clearRequests();
-    const fault = await sim.control.addFault({ path: '/pbxapi/ccagents', status: 502 });
-    await api.get('ccagents');
-    await fetch(`${sim.url}/pbxapi/ccagents`);
-    const [faulted, anonymous] = await sim.control.requests();
+    await t.sim.control.clearRequests();
+    const fault = await t.sim.control.addFault({ path: '/pbxapi/ccagents', status: 502 });
+    await t.api.get('ccagents');
+    await fetch(`${t.sim.url}/pbxapi/ccagents`);
+    const [faulted, anonymous] = await t.sim.control.requests();
     expect(faulted).toEqual(expect.objectContaining({ fault: fault.id, status: 502 }));
     expect(anonymous).toEqual(
       expect.objectContaining({ fault: null, status: 401, auth: 'missing' }),
@@ -144,45 +128,45 @@ describe('request log', () => {
 
 describe('reset and time', () => {
   it('resets to a named scenario, forgetting changes, faults and the log', async () => {
-    await api.del('extensions/2001');
-    await sim.control.addFault({ path: '/pbxapi/ivrs', status: 500 });
-    await sim.control.reset('empty');
-    expect((await api.get('extensions')).json.results).toEqual([]);
-    expect((await api.get('ivrs')).status).toBe(200);
-    expect(await sim.control.requests()).toHaveLength(2);
-    await sim.control.reset('seed');
-    const seeded = (await api.get('extensions')).json.results;
+    await t.api.del('extensions/2001');
+    await t.sim.control.addFault({ path: '/pbxapi/ivrs', status: 500 });
+    await t.sim.control.reset('empty');
+    expect((await t.api.get('extensions')).json.results).toEqual([]);
+    expect((await t.api.get('ivrs')).status).toBe(200);
+    expect(await t.sim.control.requests()).toHaveLength(2);
+    await t.sim.control.reset('seed');
+    const seeded = (await t.api.get('extensions')).json.results;
     expect(seeded.map((e: { extension: string }) => e.extension)).toContain('2001');
   });
 
   it('builds the same data from the same seed and other data from another', async () => {
     const names = async () =>
-      (await api.get('extensions')).json.results.map((e: { name: string }) => e.name);
-    await sim.control.reset('seed', 7);
+      (await t.api.get('extensions')).json.results.map((e: { name: string }) => e.name);
+    await t.sim.control.reset('seed', 7);
     const a = await names();
-    await sim.control.reset('seed', 7);
+    await t.sim.control.reset('seed', 7);
     expect(await names()).toEqual(a);
-    await sim.control.reset('seed', 8);
+    await t.sim.control.reset('seed', 8);
     expect(await names()).not.toEqual(a);
   });
 
   it('builds a large scenario for benchmarks', async () => {
-    await sim.control.reset('large');
-    expect((await api.get('extensions')).json.results.length).toBeGreaterThanOrEqual(400);
-    expect((await api.get('cdr?limit=1&offset=0')).json.total).toBeGreaterThanOrEqual(50000);
+    await t.sim.control.reset('large');
+    expect((await t.api.get('extensions')).json.results.length).toBeGreaterThanOrEqual(400);
+    expect((await t.api.get('cdr?limit=1&offset=0')).json.total).toBeGreaterThanOrEqual(50000);
   });
 
   it('lives through simulated time while keeping its clock with the real one', async () => {
     const newest = async () =>
-      (await api.get('cdr?limit=1&offset=0')).json.results[0].calldate as string;
+      (await t.api.get('cdr?limit=1&offset=0')).json.results[0].calldate as string;
     const before = await newest();
-    const clock = await sim.control.advance(3600);
+    const clock = await t.sim.control.advance(3600);
     expect(clock.advancedMs).toBe(3600_000);
     expect(Math.abs(clock.nowMs - Date.now() - 3600_000)).toBeLessThan(2000);
     // The history moved an hour into the past.
     const shifted = Date.parse((await newest()).replace(' ', 'T'));
     expect(Date.parse(before.replace(' ', 'T')) - shifted).toBe(3600_000);
-    await expect(sim.control.advance(-5)).rejects.toThrow(/400/);
+    await expect(t.sim.control.advance(-5)).rejects.toThrow(/400/);
   });
 });
 

@@ -226,3 +226,23 @@ async function read<T>(res: Awaited<ReturnType<typeof fetch>>): Promise<ApiAnswe
 }
 
 export { fingerprint } from './fingerprint';
+
+/**
+ * For a test file: one simulator for the whole file (started in a child process), reset to the
+ * seed before each test, with a client already logged in. Read the fields inside tests only.
+ */
+export function withSeededSimulator(): { sim: SpawnedSimulator; api: PbxClient } {
+  const ctx = {} as { sim: SpawnedSimulator; api: PbxClient };
+  beforeAll(async () => {
+    ctx.sim = await spawnSimulator();
+  });
+  afterAll(async () => {
+    await ctx.sim?.close();
+  });
+  beforeEach(async () => {
+    await ctx.sim.control.reset('seed');
+    ctx.api = new PbxClient(ctx.sim.url);
+    await ctx.api.login();
+  });
+  return ctx;
+}

@@ -1,25 +1,9 @@
 /** The live call center over simulated time: log-in rings, the dialer places calls, calls end in CDR. */
-import type { SpawnedSimulator } from './harness';
-import { PbxClient, spawnSimulator } from './harness';
+import { withSeededSimulator } from './harness';
 
 jest.setTimeout(60_000);
 
-let sim: SpawnedSimulator;
-let api: PbxClient;
-
-beforeAll(async () => {
-  sim = await spawnSimulator();
-});
-
-afterAll(async () => {
-  await sim?.close();
-});
-
-beforeEach(async () => {
-  await sim.control.reset('seed');
-  api = new PbxClient(sim.url);
-  await api.login();
-});
+const t = withSeededSimulator();
 
 type Call = {
   agent: string;
@@ -32,19 +16,20 @@ type Call = {
 };
 
 const localMs = (stamp: string) => Date.parse(stamp.replace(' ', 'T'));
-const calls = async (): Promise<Call[]> => (await api.get('cccontrol/calls')).json.results;
+const calls = async (): Promise<Call[]> => (await t.api.get('cccontrol/calls')).json.results;
 const agents = async () =>
-  (await api.get('cccontrol/agents')).json.results as {
+  (await t.api.get('cccontrol/agents')).json.results as {
     number: string;
     estado: string;
     break_name: string;
   }[];
-const status = async () => (await api.get('cccontrol')).json.results;
-const cdrTotal = async () => (await api.get('cdr?limit=1&offset=0')).json.total as number;
-const action = async (body: object) => (await api.post('ccagentaction', body)).json.results.result;
+const status = async () => (await t.api.get('cccontrol')).json.results;
+const cdrTotal = async () => (await t.api.get('cdr?limit=1&offset=0')).json.total as number;
+const action = async (body: object) =>
+  (await t.api.post('ccagentaction', body)).json.results.result;
 
 async function logIn(number: string) {
-  const res = await api.post('ccagentlogin', { number, action: 'login' });
+  const res = await t.api.post('ccagentlogin', { number, action: 'login' });
   expect(res.status).toBe(200);
   return res.json.results.result;
 }
@@ -59,32 +44,32 @@ async function until<T>(
   for (let i = 0; i < maxSteps; i++) {
     const v = await probe();
     if (ok(v)) return v;
-    await sim.control.advance(stepSeconds);
+    await t.sim.control.advance(stepSeconds);
   }
   throw new Error('condição não alcançada no tempo simulado');
 }
 
 describe('extension states', () => {
   const states = async () => {
-    const list = (await api.get('extensions')).json.results as { extension: string }[];
+    const list = (await t.api.get('extensions')).json.results as { extension: string }[];
     return Promise.all(
       list.map(
         async (e) =>
-          (await api.get(`manager/extensionstate?extension=${e.extension}&context=from-internal`))
+          (await t.api.get(`manager/extensionstate?extension=${e.extension}&context=from-internal`))
             .json.Status as string,
       ),
     );
   };
 
   it('hold still within a 90-second window and move on when time is advanced', async () => {
-    const { nowMs } = await sim.control.clock();
-    await sim.control.advance((90_000 - (nowMs % 90_000) + 1000) / 1000);
+    const { nowMs } = await t.sim.control.clock();
+    await t.sim.control.advance((90_000 - (nowMs % 90_000) + 1000) / 1000);
     const first = await states();
     expect(await states()).toEqual(first);
     for (const code of first) expect(['-1', '0', '1', '2', '4', '8']).toContain(code);
     expect(first).toContain('0');
     expect(first).toContain('4');
-    await sim.control.advance(90 * 5);
+    await t.sim.control.advance(90 * 5);
     expect(await states()).not.toEqual(first);
   });
 });
@@ -92,10 +77,10 @@ describe('extension states', () => {
 describe('agent log-in', () => {
   it('rings the extension, then the agent is online; a second log-in says logged-in', async () => {
     expect(await logIn('0300')).toEqual({ status: 'ringing' });
-    const ringing = await api.get('manager/extensionstate?extension=300&context=from-internal');
+    const ringing = await t.api.get('manager/extensionstate?extension=300&context=from-internal');
     expect(ringing.json.Status).toBe('8');
     expect(await agents()).toEqual([]);
-    await sim.control.advance(10);
+    await t.sim.control.advance(10);
     expect(await agents()).toEqual([
       expect.objectContaining({ number: '0300', estado: 'disponivel' }),
     ]);
@@ -113,11 +98,11 @@ describe('agent log-in', () => {
 
   it('logs an agent out, and a second log-out fails', async () => {
     await logIn('0301');
-    await sim.control.advance(10);
-    const out = await api.post('ccagentlogin', { number: '0301', action: 'logout' });
+    await t.sim.control.advance(10);
+    const out = await t.api.post('ccagentlogin', { number: '0301', action: 'logout' });
     expect(out.json.results.result.failure).toBeUndefined();
     expect(await agents()).toEqual([]);
-    const again = await api.post('ccagentlogin', { number: '0301', action: 'logout' });
+    const again = await t.api.post('ccagentlogin', { number: '0301', action: 'logout' });
     expect(again.json.results.result.failure.message).toMatch(/não está logado/);
   });
 });
@@ -125,28 +110,30 @@ describe('agent log-in', () => {
 describe('dialer engine', () => {
   it('switches on and off and reports its state', async () => {
     expect((await status()).dialer).toBe('stopped');
-    expect((await api.post('cccontrol', { action: 'start' })).json.results.dialer).toBe('running');
-    expect((await status()).dialer).toBe('running');
-    expect((await api.post('cccontrol', { action: 'restart' })).json.results.dialer).toBe(
+    expect((await t.api.post('cccontrol', { action: 'start' })).json.results.dialer).toBe(
       'running',
     );
-    expect((await api.post('cccontrol', { action: 'stop' })).json.results.dialer).toBe('stopped');
-    expect((await api.post('cccontrol', { action: 'fly' })).status).toBe(400);
+    expect((await status()).dialer).toBe('running');
+    expect((await t.api.post('cccontrol', { action: 'restart' })).json.results.dialer).toBe(
+      'running',
+    );
+    expect((await t.api.post('cccontrol', { action: 'stop' })).json.results.dialer).toBe('stopped');
+    expect((await t.api.post('cccontrol', { action: 'fly' })).status).toBe(400);
   });
 
   it('places no calls while stopped, however much time passes', async () => {
     await logIn('0300');
-    await sim.control.advance(600);
+    await t.sim.control.advance(600);
     expect(await calls()).toEqual([]);
   });
 
   it('places campaign calls to a logged-in agent; they end and leave CDR records and results', async () => {
     const cdrBefore = await cdrTotal();
-    const countersBefore = (await api.get('cccontacts?id_campaign=1&status=all&limit=1&offset=0'))
+    const countersBefore = (await t.api.get('cccontacts?id_campaign=1&status=all&limit=1&offset=0'))
       .json.counters;
     await logIn('0300');
-    await sim.control.advance(10);
-    await api.post('cccontrol', { action: 'start' });
+    await t.sim.control.advance(10);
+    await t.api.post('cccontrol', { action: 'start' });
 
     // An outbound call of the agent's campaign gets connected to the agent.
     const talking = await until(
@@ -165,12 +152,12 @@ describe('dialer engine', () => {
 
     // Over simulated time that call ends and others follow.
     await until(calls, (list) => !list.some((c) => c.peer === call.peer), 15);
-    await sim.control.advance(1800);
+    await t.sim.control.advance(1800);
     expect(await cdrTotal()).toBeGreaterThan(cdrBefore);
-    const newest = (await api.get('cdr?limit=50&offset=0')).json.results;
+    const newest = (await t.api.get('cdr?limit=50&offset=0')).json.results;
     expect(localMs(newest[0].calldate)).toBeLessThanOrEqual(Date.now() + 1000);
     expect(newest.some((r: { dst: string }) => r.dst === call.peer)).toBe(true);
-    const countersAfter = (await api.get('cccontacts?id_campaign=1&status=all&limit=1&offset=0'))
+    const countersAfter = (await t.api.get('cccontacts?id_campaign=1&status=all&limit=1&offset=0'))
       .json.counters;
     expect(countersAfter.pending).toBeLessThan(countersBefore.pending);
     expect(countersAfter.answered + countersAfter.failure).toBeGreaterThan(
@@ -179,13 +166,13 @@ describe('dialer engine', () => {
   });
 
   it('lets inbound calls wait in a queue without an agent, and gives up on them in time', async () => {
-    await api.post('cccontrol', { action: 'start' });
+    await t.api.post('cccontrol', { action: 'start' });
     const waiting = await until(calls, (list) => list.some((c) => c.direction === 'entrada'), 5);
     const inbound = waiting.find((c) => c.direction === 'entrada')!;
     expect(inbound.agent).toBe('');
     expect(['610', '611']).toContain(inbound.queue);
     await until(calls, (list) => !list.some((c) => c.peer === inbound.peer), 10);
-    const cdr = (await api.get(`cdr?limit=5&offset=0&search=${inbound.peer}`)).json.results;
+    const cdr = (await t.api.get(`cdr?limit=5&offset=0&search=${inbound.peer}`)).json.results;
     expect(cdr[0]).toEqual(
       expect.objectContaining({
         src: inbound.peer,
@@ -199,12 +186,12 @@ describe('dialer engine', () => {
 describe('actions on a live call', () => {
   async function agentOnCall(number = '0300'): Promise<Call> {
     await logIn(number);
-    await sim.control.advance(10);
-    await api.post('cccontrol', { action: 'start' });
+    await t.sim.control.advance(10);
+    await t.api.post('cccontrol', { action: 'start' });
     const campaignCall = (c: Call) => c.agent === number && c.direction === 'saida';
     const list = await until(calls, (l) => l.some(campaignCall), 2);
     // Keep the engine from handing out more work while the test looks at this one call.
-    await api.post('cccontrol', { action: 'stop' });
+    await t.api.post('cccontrol', { action: 'stop' });
     return list.find(campaignCall)!;
   }
 
@@ -213,7 +200,7 @@ describe('actions on a live call', () => {
     expect(await action({ number: '0300', action: 'hold' })).toEqual({});
     expect((await calls()).find((c) => c.peer === call.peer)!.hold).toBe(1);
     expect(
-      (await api.get('manager/extensionstate?extension=300&context=from-internal')).json.Status,
+      (await t.api.get('manager/extensionstate?extension=300&context=from-internal')).json.Status,
     ).toBe('16');
     expect((await action({ number: '0300', action: 'hold' })).failure.message).toMatch(
       /já está em espera/,
@@ -224,7 +211,7 @@ describe('actions on a live call', () => {
 
   it('pauses with an active pause name only, and the pause outlives the call', async () => {
     const call = await agentOnCall();
-    const pauses: string[] = (await api.get('ccagentaction/pauses')).json.results.pauses;
+    const pauses: string[] = (await t.api.get('ccagentaction/pauses')).json.results.pauses;
     expect(pauses).toContain('Almoço');
     expect(pauses).not.toContain('Feedback');
     expect(
@@ -248,7 +235,7 @@ describe('actions on a live call', () => {
     const before = await cdrTotal();
     expect(await action({ number: '0300', action: 'hangup' })).toEqual({});
     expect(await cdrTotal()).toBe(before + 1);
-    expect((await api.get('cdr?limit=1&offset=0')).json.results[0]).toEqual(
+    expect((await t.api.get('cdr?limit=1&offset=0')).json.results[0]).toEqual(
       expect.objectContaining({ dst: call.peer, disposition: 'ANSWERED' }),
     );
     expect((await action({ number: '0300', action: 'hangup' })).failure.message).toMatch(
@@ -268,8 +255,9 @@ describe('actions on a live call', () => {
       sameagent: true,
     };
     expect(await action(body)).toEqual({});
-    const scheduled = (await api.get('cccontacts?id_campaign=1&status=scheduled&limit=50&offset=0'))
-      .json;
+    const scheduled = (
+      await t.api.get('cccontacts?id_campaign=1&status=scheduled&limit=50&offset=0')
+    ).json;
     expect(scheduled.results.find((c: { phone: string }) => c.phone === call.peer)).toEqual(
       expect.objectContaining({
         scheduled: 1,
@@ -277,13 +265,17 @@ describe('actions on a live call', () => {
         schedule_time: '23:50:00',
       }),
     );
-    expect((await api.post('ccagentaction', { ...body, time_init: '25:00:00' })).status).toBe(400);
+    expect((await t.api.post('ccagentaction', { ...body, time_init: '25:00:00' })).status).toBe(
+      400,
+    );
   });
 
   it('says when an agent is not logged in', async () => {
     expect((await action({ number: '0302', action: 'hold' })).failure.message).toMatch(
       /não está logado/,
     );
-    expect((await api.post('ccagentaction', { number: '0302', action: 'dance' })).status).toBe(400);
+    expect((await t.api.post('ccagentaction', { number: '0302', action: 'dance' })).status).toBe(
+      400,
+    );
   });
 });

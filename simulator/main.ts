@@ -1,18 +1,9 @@
 /** Command line: starts the PBX simulator and says where it answers. */
-import { DEFAULT_PASSWORD, UsageError, parseOptions } from './options';
+import { DEFAULT_PASSWORD, parseOptionsOrExit } from './options';
 import { startSimulator } from './server';
 
 async function main(): Promise<void> {
-  let options;
-  try {
-    options = parseOptions(process.argv.slice(2));
-  } catch (e) {
-    if (e instanceof UsageError) {
-      console.error(e.message);
-      process.exit(2);
-    }
-    throw e;
-  }
+  const options = parseOptionsOrExit(process.argv.slice(2));
   const sim = await startSimulator(options);
   const passwordShown =
     options.password === DEFAULT_PASSWORD

@@ -180,3 +180,16 @@ export function parseOptions(
   if (!o.password) throw new UsageError('A senha não pode ser vazia');
   return o;
 }
+
+/** The command line's settings; a usage error is printed and ends the process with status 2. */
+export function parseOptionsOrExit(argv: readonly string[]): SimulatorOptions {
+  try {
+    return parseOptions(argv);
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+}
