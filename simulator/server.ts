@@ -31,6 +31,7 @@ export interface RunningSimulator {
 }
 
 const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
+const arrivals = new WeakMap<FastifyRequest, number>();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startSimulator(
@@ -92,7 +93,7 @@ export async function startSimulator(
           fault: null,
         }),
       );
-      if (options.latencyMs > 0) await sleep(options.latencyMs);
+      if (options.latencyMs > 0) arrivals.set(request, performance.now());
     }
     const fault = faults.take(request.method, pathOnly);
     if (fault) {
@@ -135,6 +136,17 @@ export async function startSimulator(
         .send({ message: `O módulo "${segment}" não está habilitado neste PABX.` });
     }
     return undefined;
+  });
+
+  // --latency: an API answer leaves no sooner than that long after its request arrived. The work
+  // itself happens meanwhile, as it would on a PBX at the far end of a slow link.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const arrived = arrivals.get(request);
+    if (arrived !== undefined) {
+      const left = options.latencyMs - (performance.now() - arrived);
+      if (left > 0) await sleep(left);
+    }
+    return payload;
   });
 
   app.addHook('preHandler', async (request) => {
