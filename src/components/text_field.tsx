@@ -50,6 +50,7 @@ export function TextField({ label, icon, error, right, style, ...rest }: Props) 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   input: { backgroundColor: palette.white },
-  outline: { borderRadius: shapes.inputRadius, borderWidth: 1 },
+  // Paper draws the outline 1 wide, and 2 wide while focused.
+  outline: { borderRadius: shapes.inputRadius },
   error: { color: palette.error, paddingHorizontal: 4 },
 });
