@@ -482,8 +482,14 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
         cnam,
         recordingfile: '',
       };
-    } else if (kind === 'out') {
-      const dst = rng.chance(0.6) ? mobile(rng) : landline(rng);
+    } else {
+      // Placed by the extension: out through the trunk, or to another extension.
+      const outside = kind === 'out';
+      const dst = outside
+        ? rng.chance(0.6)
+          ? mobile(rng)
+          : landline(rng)
+        : rng.pick(exts).extension;
       rec = {
         at,
         clid: `"${ext.name}" <${ext.extension}>`,
@@ -491,27 +497,7 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
         dst,
         dcontext: 'from-internal',
         channel: `PJSIP/${ext.extension}-${rng.digits(8)}`,
-        dstchannel: `PJSIP/vivo-${rng.digits(8)}`,
-        lastapp: 'Dial',
-        duration,
-        billsec,
-        disposition,
-        uniqueid,
-        did: '',
-        cnum: ext.extension,
-        cnam: ext.name,
-        recordingfile: '',
-      };
-    } else {
-      const other = rng.pick(exts);
-      rec = {
-        at,
-        clid: `"${ext.name}" <${ext.extension}>`,
-        src: ext.extension,
-        dst: other.extension,
-        dcontext: 'from-internal',
-        channel: `PJSIP/${ext.extension}-${rng.digits(8)}`,
-        dstchannel: `PJSIP/${other.extension}-${rng.digits(8)}`,
+        dstchannel: `PJSIP/${outside ? 'vivo' : dst}-${rng.digits(8)}`,
         lastapp: 'Dial',
         duration,
         billsec,
