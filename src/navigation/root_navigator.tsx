@@ -7,15 +7,34 @@ import { DashboardScreen } from '@/screens/dashboard_screen';
 import { ExtensionsScreen } from '@/screens/extensions_screen';
 import { ExtensionFormScreen } from '@/screens/extension_form_screen';
 import { ExtensionBulkScreen } from '@/screens/extension_bulk_screen';
+import { ShellScreen } from '@/components/shell_screen';
+
+// Trunks, queues, inbound routes
 import { TrunksScreen } from '@/screens/trunks_screen';
-import { InboundRoutesScreen } from '@/screens/inbound_routes_screen';
+
 import { QueuesScreen } from '@/screens/queues_screen';
-import { CallCenterScreen } from '@/screens/call_center_screen';
+
+import { InboundRoutesScreen } from '@/screens/inbound_routes_screen';
+
+// Call history
 import { CdrScreen } from '@/screens/cdr_screen';
+
+// Call-center hub, live panel, live call
+import { CallCenterScreen } from '@/screens/call_center_screen';
+
+// Agents, pause types, dialer engine
+
+// Campaigns, contacts, mailing import, forms
+
 import { palette } from '@/theme';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A module whose screen is not in this version yet. */
+function Pending() {
+  return <ShellScreen title="Em breve" />;
+}
 
 export function RootNavigator() {
   return (
@@ -35,11 +54,44 @@ export function RootNavigator() {
       <Stack.Screen name="Extensions" component={ExtensionsScreen} />
       <Stack.Screen name="ExtensionForm" component={ExtensionFormScreen} />
       <Stack.Screen name="ExtensionBulk" component={ExtensionBulkScreen} />
+
+      {/* Trunks, queues, inbound routes */}
       <Stack.Screen name="Trunks" component={TrunksScreen} />
-      <Stack.Screen name="InboundRoutes" component={InboundRoutesScreen} />
+      <Stack.Screen name="TrunkForm" component={Pending} />
+
       <Stack.Screen name="Queues" component={QueuesScreen} />
-      <Stack.Screen name="CallCenter" component={CallCenterScreen} />
+      <Stack.Screen name="QueueForm" component={Pending} />
+
+      <Stack.Screen name="InboundRoutes" component={InboundRoutesScreen} />
+      <Stack.Screen name="InboundRouteForm" component={Pending} />
+
+      {/* Call history */}
       <Stack.Screen name="Cdr" component={CdrScreen} />
+
+      {/* Call-center hub, live panel, live call */}
+      <Stack.Screen name="CallCenter" component={CallCenterScreen} />
+      <Stack.Screen name="CcPanel" component={Pending} />
+      <Stack.Screen name="CcLiveCall" component={Pending} />
+
+      {/* Agents, pause types, dialer engine */}
+      <Stack.Screen name="CcAgents" component={Pending} />
+      <Stack.Screen name="CcAgentForm" component={Pending} />
+
+      <Stack.Screen name="CcBreaks" component={Pending} />
+
+      <Stack.Screen name="CcEngine" component={Pending} />
+
+      {/* Campaigns, contacts, mailing import, forms */}
+      <Stack.Screen name="CcCampaigns" component={Pending} />
+      <Stack.Screen name="CcCampaignForm" component={Pending} />
+
+      <Stack.Screen name="CcContacts" component={Pending} />
+      <Stack.Screen name="CcContactDetail" component={Pending} />
+
+      <Stack.Screen name="CcMailingImport" component={Pending} />
+
+      <Stack.Screen name="CcForms" component={Pending} />
+      <Stack.Screen name="CcFormBuilder" component={Pending} />
     </Stack.Navigator>
   );
 }

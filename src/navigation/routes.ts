@@ -13,11 +13,44 @@ export type RootStackParamList = {
   Extensions: undefined;
   ExtensionForm: { ramal?: JsonObject; suggested?: string; resultKey?: string };
   ExtensionBulk: { firstNumber: number; resultKey?: string };
+
+  // Trunks, queues, inbound routes
   Trunks: undefined;
-  InboundRoutes: undefined;
+  TrunkForm: { trunk?: JsonObject; resultKey?: string } | undefined;
+
   Queues: undefined;
-  CallCenter: undefined;
+  QueueForm: { queue?: JsonObject; resultKey?: string } | undefined;
+
+  InboundRoutes: undefined;
+  InboundRouteForm: { route?: JsonObject; resultKey?: string } | undefined;
+
+  // Call history
   Cdr: undefined;
+
+  // Call-center hub, live panel, live call
+  CallCenter: undefined;
+  CcPanel: undefined;
+  CcLiveCall: { agent: string; agentName?: string } | undefined;
+
+  // Agents, pause types, dialer engine
+  CcAgents: undefined;
+  CcAgentForm: { agent?: JsonObject; resultKey?: string } | undefined;
+
+  CcBreaks: undefined;
+
+  CcEngine: undefined;
+
+  // Campaigns, contacts, mailing import, forms
+  CcCampaigns: undefined;
+  CcCampaignForm: { campaign?: JsonObject; resultKey?: string } | undefined;
+
+  CcContacts: { campaignId: string; campaignName?: string } | undefined;
+  CcContactDetail: { contact?: JsonObject; campaignId?: string } | undefined;
+
+  CcMailingImport: { campaignId: string; campaignName?: string; resultKey?: string } | undefined;
+
+  CcForms: undefined;
+  CcFormBuilder: { form?: JsonObject; resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
