@@ -1,4 +1,4 @@
-/** Jest runs two projects: the app (jest-expo) and the PBX simulator (plain Node). */
+/** Jest runs three projects: the app (jest-expo), the PBX simulator and the scripts (plain Node). */
 module.exports = {
   watchman: false,
   projects: [
@@ -16,6 +16,12 @@ module.exports = {
       displayName: 'simulator',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/simulator/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
   ],
