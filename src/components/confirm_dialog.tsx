@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { palette } from '@/theme';
 
@@ -9,6 +10,155 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** Red button for actions that destroy something. */
   destructive?: boolean;
+  /** A grey "Cancelar" (the call-center dialogs) instead of the violet one. */
+  greyCancel?: boolean;
+}
+
+/** One button of a choice dialog besides "Cancelar". */
+export interface Choice<T> {
+  label: string;
+  value: T;
+  /** A filled button (red when `destructive`, violet otherwise); else a text button. */
+  filled?: boolean;
+  destructive?: boolean;
+}
+
+export interface ChoiceOptions<T> {
+  title: string;
+  message: string;
+  /** The buttons after "Cancelar", left to right (top to bottom when stacked). */
+  choices: readonly Choice<T>[];
+  /** Colour of the "Cancelar" text; grey by default. */
+  cancelColor?: string;
+  testID?: string;
+}
+
+const GAP = 8;
+
+/**
+ * Whether buttons of these widths need more room side by side than `available` (then they are
+ * stacked). Unknown widths (not laid out yet) count as fitting.
+ */
+export function _needsStacking(available: number, widths: readonly number[]): boolean {
+  if (available <= 0 || widths.length === 0 || widths.some((w) => !(w > 0))) return false;
+  const needed = widths.reduce((sum, w) => sum + w, 0) + GAP * (widths.length - 1);
+  return needed > available;
+}
+
+/** The buttons of a dialog: in one row at the end, or stacked downwards when they do not fit. */
+function DialogButtons({ children }: { children: ReactElement[] }) {
+  const [available, setAvailable] = useState(0);
+  const [widths, setWidths] = useState<number[]>([]);
+  const stacked = _needsStacking(available, widths);
+  const measure = (index: number) => (e: LayoutChangeEvent) => {
+    const { width } = e.nativeEvent.layout;
+    setWidths((old) => {
+      if (old[index] === width) return old;
+      const next = [...old];
+      next[index] = width;
+      return next;
+    });
+  };
+  return (
+    <View
+      style={stacked ? styles.column : styles.row}
+      onLayout={(e) => setAvailable(e.nativeEvent.layout.width)}
+      testID="dialog-buttons"
+    >
+      {children.map((child, index) => (
+        <View key={index} onLayout={measure(index)} testID={`dialog-button-${index}`}>
+          {child}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * `[choose, dialogHost]`: `await choose({...})` resolves the value of the button pressed, or
+ * undefined for "Cancelar", a tap outside, the back button, another dialog taking its place or
+ * the screen closing. Put `dialogHost` in the screen's root view.
+ */
+export function useChoiceDialog<T>(): [
+  (options: ChoiceOptions<T>) => Promise<T | undefined>,
+  ReactElement,
+] {
+  const [options, setOptions] = useState<ChoiceOptions<T> | null>(null);
+  const [shown, setShown] = useState(0);
+  const resolver = useRef<((answer: T | undefined) => void) | null>(null);
+
+  const answer = useCallback((value: T | undefined) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setOptions(null);
+    resolve?.(value);
+  }, []);
+
+  useEffect(() => () => resolver.current?.(undefined), []);
+
+  const choose = useCallback((next: ChoiceOptions<T>) => {
+    resolver.current?.(undefined);
+    setOptions(next);
+    setShown((n) => n + 1);
+    return new Promise<T | undefined>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+
+  const buttons = [
+    <Button
+      key="cancel"
+      onPress={() => answer(undefined)}
+      textColor={options?.cancelColor ?? palette.muted}
+    >
+      Cancelar
+    </Button>,
+    ...(options?.choices ?? []).map((c) =>
+      c.filled ? (
+        <Button
+          key={c.label}
+          mode="contained"
+          buttonColor={c.destructive ? palette.error : palette.primary}
+          textColor={palette.white}
+          onPress={() => answer(c.value)}
+          style={styles.filled}
+        >
+          {c.label}
+        </Button>
+      ) : (
+        <Button
+          key={c.label}
+          onPress={() => answer(c.value)}
+          textColor={c.destructive ? palette.error : palette.primary}
+        >
+          {c.label}
+        </Button>
+      ),
+    ),
+  ];
+
+  const host = (
+    <Portal>
+      <Dialog
+        visible={options !== null}
+        onDismiss={() => answer(undefined)}
+        style={styles.dialog}
+        testID={options?.testID ?? 'choice-dialog'}
+      >
+        <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" style={styles.message}>
+            {options?.message}
+          </Text>
+        </Dialog.Content>
+        <View style={styles.actions}>
+          {/* A new dialog measures its own buttons. */}
+          <DialogButtons key={shown}>{buttons}</DialogButtons>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+  return [choose, host];
 }
 
 /**
@@ -16,58 +166,27 @@ export interface ConfirmOptions {
  * "Cancelar", a tap outside, the back button or the screen closing all answer false.
  */
 export function useConfirm(): [(options: ConfirmOptions) => Promise<boolean>, ReactElement] {
-  const [options, setOptions] = useState<ConfirmOptions | null>(null);
-  const resolver = useRef<((answer: boolean) => void) | null>(null);
-
-  const answer = useCallback((value: boolean) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setOptions(null);
-    resolve?.(value);
-  }, []);
-
-  useEffect(() => () => resolver.current?.(false), []);
-
-  const confirm = useCallback((next: ConfirmOptions) => {
-    resolver.current?.(false);
-    setOptions(next);
-    return new Promise<boolean>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
-
-  const host = (
-    <Portal>
-      <Dialog
-        visible={options !== null}
-        onDismiss={() => answer(false)}
-        style={{ backgroundColor: palette.white, borderRadius: 20 }}
-        testID="confirm-dialog"
-      >
-        <Dialog.Title style={{ color: palette.ink, fontWeight: '700' }}>
-          {options?.title}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium" style={{ color: palette.ink }}>
-            {options?.message}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => answer(false)} textColor={palette.primary}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={options?.destructive ? palette.error : palette.primary}
-            textColor={palette.white}
-            onPress={() => answer(true)}
-            style={{ borderRadius: 12 }}
-          >
-            {options?.confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+  const [choose, host] = useChoiceDialog<true>();
+  const confirm = useCallback(
+    async (o: ConfirmOptions) =>
+      (await choose({
+        title: o.title,
+        message: o.message,
+        choices: [{ label: o.confirmLabel, value: true, filled: true, destructive: o.destructive }],
+        cancelColor: o.greyCancel ? palette.muted : palette.primary,
+        testID: 'confirm-dialog',
+      })) === true,
+    [choose],
   );
   return [confirm, host];
 }
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  title: { color: palette.ink, fontWeight: '700' },
+  message: { color: palette.ink },
+  actions: { paddingHorizontal: 24, paddingBottom: 24 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: GAP },
+  column: { flexDirection: 'column', alignItems: 'flex-end', gap: GAP },
+  filled: { borderRadius: 12 },
+});
