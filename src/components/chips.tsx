@@ -1,0 +1,159 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { palette } from '@/theme';
+
+/** One chip: its value, its caption and, for filter chips, an optional count shown after it. */
+export interface ChipEntry<T> {
+  value: T;
+  label: string;
+  count?: number;
+}
+
+type ChipValue = string | number;
+
+/** `selected` with `value` added at the end, or without it when it was there. */
+export function toggleInOrder<T>(selected: readonly T[], value: T): T[] {
+  return selected.includes(value) ? selected.filter((v) => v !== value) : [...selected, value];
+}
+
+/**
+ * Multi-select chips that wrap over several lines. A chip is on when `selected` holds its value:
+ * filled violet with a check; off it is white with `icon`. Turning one on adds its value at the end
+ * of the selection, turning it off removes it; values of `selected` without a chip stay as they are.
+ */
+export function ToggleChips<T extends ChipValue>({
+  entries,
+  selected,
+  onChange,
+  icon = 'account-outline',
+  testID,
+}: {
+  entries: readonly ChipEntry<T>[];
+  selected: readonly T[];
+  onChange: (next: T[]) => void;
+  icon?: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.wrap} testID={testID}>
+      {entries.map((e) => {
+        const on = selected.includes(e.value);
+        return (
+          <TouchableRipple
+            key={e.value}
+            onPress={() => onChange(toggleInOrder(selected, e.value))}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: on }}
+            accessibilityLabel={e.label}
+            borderless
+            style={[styles.chip, on ? styles.on : styles.off]}
+          >
+            <View style={styles.chipRow}>
+              <Icon
+                source={on ? 'check' : icon}
+                size={16}
+                color={on ? palette.white : palette.primary}
+              />
+              <Text style={[styles.label, { color: on ? palette.white : palette.ink }]}>
+                {e.label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
+}
+
+/** "{label} ({count})" when the entry has a count. */
+export function chipCaption(entry: ChipEntry<unknown>): string {
+  return entry.count === undefined ? entry.label : `${entry.label} (${entry.count})`;
+}
+
+/**
+ * A single-select row of chips: the chip of `value` is filled violet with white text, the others
+ * are soft with muted text. Tapping the selected chip does nothing. With `equalWidths` the chips
+ * share the row equally; otherwise the row scrolls sideways when it does not fit.
+ */
+export function FilterChips<T extends ChipValue>({
+  entries,
+  value,
+  onSelect,
+  equalWidths,
+  testID,
+}: {
+  entries: readonly ChipEntry<T>[];
+  /** None selected when it matches no entry. */
+  value: T | undefined;
+  onSelect: (value: T) => void;
+  equalWidths?: boolean;
+  testID?: string;
+}) {
+  const chips = entries.map((e) => {
+    const on = e.value === value;
+    const caption = chipCaption(e);
+    return (
+      <TouchableRipple
+        key={e.value}
+        onPress={() => {
+          if (!on) onSelect(e.value);
+        }}
+        accessibilityRole="radio"
+        accessibilityState={{ checked: on }}
+        accessibilityLabel={caption}
+        borderless
+        style={[
+          styles.chip,
+          styles.filter,
+          equalWidths ? styles.equal : null,
+          on ? styles.on : styles.soft,
+        ]}
+      >
+        <Text
+          style={[styles.label, styles.center, { color: on ? palette.white : palette.muted }]}
+          numberOfLines={1}
+        >
+          {caption}
+        </Text>
+      </TouchableRipple>
+    );
+  });
+  if (equalWidths) {
+    return (
+      <View style={styles.row} accessibilityRole="radiogroup" testID={testID}>
+        {chips}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      accessibilityRole="radiogroup"
+      testID={testID}
+    >
+      {chips}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  chip: {
+    minHeight: 36,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  filter: { paddingHorizontal: 16 },
+  equal: { flex: 1, flexBasis: 0, paddingHorizontal: 8 },
+  on: { backgroundColor: palette.primary, borderColor: palette.primary },
+  off: { backgroundColor: palette.white, borderColor: palette.outline },
+  soft: { backgroundColor: palette.soft, borderColor: palette.soft },
+  label: { fontSize: 13, fontWeight: '600' },
+  center: { textAlign: 'center' },
+});

@@ -1,0 +1,212 @@
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { palette, shapes } from '@/theme';
+
+export interface DropDownEntry<T> {
+  value: T;
+  /** Shown on one line, cut with an ellipsis. */
+  label: string;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface MenuPlace {
+  left: number;
+  top: number;
+  width: number;
+  maxHeight: number;
+}
+
+const ENTRY_HEIGHT = 48;
+const MENU_PADDING = 8;
+const EDGE = 8;
+const GAP = 4;
+/** Six and a half entries: the cut one shows that the list scrolls. */
+const MAX_HEIGHT = ENTRY_HEIGHT * 6.5;
+
+/**
+ * Where the entry list goes: under the field at its width, or above it when there is more room
+ * there and the list does not fit below; never taller than the room on its side.
+ */
+export function placeMenu(field: Box, window: { width: number; height: number }, count: number) {
+  const wanted = Math.min(count * ENTRY_HEIGHT + 2 * MENU_PADDING, MAX_HEIGHT);
+  const below = window.height - (field.y + field.height) - GAP - EDGE;
+  const above = field.y - GAP - EDGE;
+  const up = below < wanted && above > below;
+  const maxHeight = Math.max(ENTRY_HEIGHT, Math.min(wanted, up ? above : below));
+  const width = Math.min(field.width, window.width - 2 * EDGE);
+  const left = Math.max(EDGE, Math.min(field.x, window.width - width - EDGE));
+  const top = up ? field.y - GAP - maxHeight : field.y + field.height + GAP;
+  return { left, top, width, maxHeight };
+}
+
+/**
+ * A labelled field that opens a list of one-line entries under it. It shows the entry whose value
+ * is `value` (compared with `===`), and nothing when `value` is among none of the entries; choosing
+ * an entry hands its value to `onSelect`. `error` shows under the field.
+ */
+export function DropDownField<T>({
+  label,
+  icon,
+  entries,
+  value,
+  onSelect,
+  error,
+  disabled,
+  testID,
+}: {
+  label: string;
+  icon?: string;
+  entries: readonly DropDownEntry<T>[];
+  value: T | null | undefined;
+  onSelect: (value: T) => void;
+  error?: string | null;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const field = useRef<View>(null);
+  const window = useWindowDimensions();
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  const chosen = entries.find((e) => e.value === value);
+
+  const open = (e: GestureResponderEvent) => {
+    // Placed at the touch point at once, then under the field once it has been measured.
+    const y = e.nativeEvent?.pageY ?? 0;
+    const guess = { x: EDGE, y: y - 28, width: window.width - 2 * EDGE, height: 56 };
+    setPlace(placeMenu(guess, window, entries.length));
+    field.current?.measureInWindow((x, top, width, height) => {
+      if (width > 0) setPlace(placeMenu({ x, y: top, width, height }, window, entries.length));
+    });
+  };
+
+  const choose = (next: T) => {
+    setPlace(null);
+    onSelect(next);
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <View ref={field} collapsable={false}>
+        <TouchableRipple
+          onPress={open}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ expanded: place !== null, disabled: !!disabled }}
+          borderless
+          style={[styles.field, error ? styles.fieldError : null, disabled ? styles.off : null]}
+          testID={testID}
+        >
+          <View style={styles.row}>
+            {icon ? <Icon source={icon} size={22} color={palette.primary} /> : null}
+            <View style={styles.texts}>
+              {chosen ? (
+                <>
+                  <Text style={[styles.small, error ? styles.red : null]}>{label}</Text>
+                  <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}-value`}>
+                    {chosen.label}
+                  </Text>
+                </>
+              ) : (
+                <Text style={[styles.placeholder, error ? styles.red : null]} numberOfLines={1}>
+                  {label}
+                </Text>
+              )}
+            </View>
+            <Icon source={place ? 'menu-up' : 'menu-down'} size={24} color={palette.muted} />
+          </View>
+        </TouchableRipple>
+      </View>
+      {error ? (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      ) : null}
+      {place ? (
+        <Portal>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setPlace(null)}
+            accessibilityLabel="Fechar lista"
+          />
+          <Surface
+            style={[styles.menu, place]}
+            elevation={3}
+            accessibilityRole="menu"
+            accessibilityLabel={label}
+          >
+            <ScrollView style={{ maxHeight: place.maxHeight - 2 * MENU_PADDING }}>
+              {entries.map((entry, index) => {
+                const on = entry === chosen;
+                return (
+                  <TouchableRipple
+                    key={index}
+                    onPress={() => choose(entry.value)}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={entry.label}
+                    style={[styles.entry, on ? styles.entryOn : null]}
+                  >
+                    <View style={styles.row}>
+                      <Text
+                        style={[styles.entryText, on ? styles.entryTextOn : null]}
+                        numberOfLines={1}
+                      >
+                        {entry.label}
+                      </Text>
+                      {on ? <Icon source="check" size={18} color={palette.primary} /> : null}
+                    </View>
+                  </TouchableRipple>
+                );
+              })}
+            </ScrollView>
+          </Surface>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  field: {
+    minHeight: 56,
+    borderRadius: shapes.inputRadius,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    backgroundColor: palette.white,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  fieldError: { borderColor: palette.error, borderWidth: 2 },
+  off: { opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, minWidth: 0 },
+  small: { color: palette.muted, fontSize: 12 },
+  value: { color: palette.ink, fontSize: 16 },
+  placeholder: { color: palette.muted, fontSize: 16 },
+  red: { color: palette.error },
+  error: { color: palette.error, paddingHorizontal: 4 },
+  menu: {
+    position: 'absolute',
+    borderRadius: 12,
+    paddingVertical: MENU_PADDING,
+    backgroundColor: palette.white,
+  },
+  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  entryOn: { backgroundColor: palette.soft },
+  entryText: { flex: 1, color: palette.ink, fontSize: 15 },
+  entryTextOn: { color: palette.primary, fontWeight: '700' },
+});

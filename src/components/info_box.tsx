@@ -1,0 +1,40 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { palette } from '@/theme';
+
+/** A tinted box with an icon and a sentence (no destination of a kind, a note on an action). */
+export function InfoBox({
+  text,
+  icon = 'information-outline',
+  color = palette.primary,
+  testID,
+}: {
+  text: string;
+  icon?: string;
+  /** Icon, text and tint colour (the primary violet unless told otherwise). */
+  color?: string;
+  testID?: string;
+}) {
+  return (
+    <View
+      style={[styles.box, { backgroundColor: `${color}14`, borderColor: `${color}40` }]}
+      testID={testID}
+    >
+      <Icon source={icon} size={22} color={color} />
+      <Text style={[styles.text, { color: palette.ink }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    marginBottom: 14,
+  },
+  text: { flex: 1, fontSize: 14 },
+});
