@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationRef } from './navigation/nav_ref';
 import { settleResults } from './navigation/results';
 import { RootNavigator } from './navigation/root_navigator';
 import { buildTalvoTheme, palette } from './theme';
@@ -27,6 +28,7 @@ export function TalvoPabxApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <NavigationContainer
+          ref={navigationRef}
           theme={navigationTheme}
           onStateChange={settleResults}
           documentTitle={{ formatter: () => 'TALVO PABX' }}

@@ -16,6 +16,48 @@ export const palette = {
   amber: '#F59E0B',
 } as const;
 
+/** Spacing steps (dp): gaps, paddings and margins come from here. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Type sizes (sp), smallest first. */
+export const type = {
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  heading: 18,
+  headline: 22,
+  figure: 24,
+  display: 34,
+} as const;
+
+/** Translucent tints over the violet header and the white cards. */
+export const tint = {
+  /** White over the gradient header: hairlines, chips, pills, secondary and primary texts. */
+  headerLine: 'rgba(255, 255, 255, 0.18)',
+  headerChip: 'rgba(255, 255, 255, 0.2)',
+  headerPill: 'rgba(255, 255, 255, 0.25)',
+  headerTextSoft: 'rgba(255, 255, 255, 0.7)',
+  headerText: 'rgba(255, 255, 255, 0.85)',
+  /** The primary violet, faint, behind selected or highlighted items. */
+  primaryFaint: 'rgba(108, 92, 231, 0.10)',
+  primaryLight: 'rgba(108, 92, 231, 0.12)',
+  primarySoft: 'rgba(108, 92, 231, 0.14)',
+  /** The success green at 70 %, the halo of the "online" dot. */
+  successGlow: 'rgba(0, 184, 148, 0.7)',
+} as const;
+
 /** Sizes that Paper's theme cannot carry; the shared components apply them. */
 export const shapes = {
   buttonRadius: 14,

@@ -1,5 +1,4 @@
 import {
-  createNavigationContainerRef,
   NavigationContainer,
   type NavigationState,
   type PartialState,
@@ -8,6 +7,7 @@ import { render, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationRef } from '@/navigation/nav_ref';
 import { settleResults } from '@/navigation/results';
 import { RootNavigator } from '@/navigation/root_navigator';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
@@ -21,8 +21,6 @@ const metrics = {
 export { memoryStores } from './memory_stores';
 
 let navState: NavigationState | undefined;
-
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Closes the screen on top, as the device's back button does. */
 export function pressBack(): void {

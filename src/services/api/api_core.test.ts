@@ -223,7 +223,7 @@ describe('_ensureToken and silent log-in', () => {
     const stores = await setupAccount(server, { token: '', credentials: CREDS });
     stores.prefs.data.delete('active_account_id');
     server.on('POST', '/pbxapi/authenticate', { body: { access_token: fresh } });
-    expect(await new ApiService()._reauth()).toBe(false);
+    expect(await new ApiService()._reauth()).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 

@@ -1,6 +1,7 @@
 import { isJsonObject, readList, textOf } from '@/models/json_read';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
+import { sessionGeneration } from '@/services/session_state';
 import { Storage } from '@/services/storage';
 import { ApiException } from './api_exception';
 import type { WireResponse } from './transport';
@@ -31,9 +32,20 @@ export const SESSION_EXPIRED = 'Sessão expirada.';
 export class ApiCore {
   private _token: string | null = null;
   private _baseUrl: string | null = null;
+  private _generation = sessionGeneration();
+
+  /** Drops the cached address and token once the session they belong to has ended. */
+  private _forgetEndedSession(): void {
+    const now = sessionGeneration();
+    if (now === this._generation) return;
+    this._generation = now;
+    this._token = null;
+    this._baseUrl = null;
+  }
 
   /** The API root: the active account's address followed by "/pbxapi". */
   async _base(): Promise<string> {
+    this._forgetEndedSession();
     this._baseUrl ??= await Storage.getBaseUrl();
     if (!this._baseUrl) throw new ApiException('URL do PABX não configurada.');
     let url = this._baseUrl.trim();
@@ -73,23 +85,43 @@ export class ApiCore {
 
   /** A usable token: cached or stored, else a silent log-in; 401 when none can be had. */
   async _ensureToken(): Promise<string> {
+    this._forgetEndedSession();
     this._token ??= await Storage.getToken();
     if (this._token && !this._isExpired(this._token)) return this._token;
-    if ((await this._reauth()) && this._token) return this._token;
+    const renewed = await this._reauth();
+    if (renewed) {
+      this._token = renewed;
+      return renewed;
+    }
     throw new ApiException('Sessão expirada. Faça login novamente.', 401);
   }
 
-  /** Logs in again with the stored credentials of the active account; never fails. */
-  async _reauth(): Promise<boolean> {
-    try {
-      const id = await AccountStore.activeId();
-      if (!id) return false;
-      const credentials = await SecureStore.getCredentials(id);
-      if (!credentials) return false;
-      return await this.login(credentials.user, credentials.password);
-    } catch {
-      return false;
-    }
+  /**
+   * Logs in again with the stored credentials of the active account and answers the new token,
+   * or null; never fails. Requests of every client that need a new token at the same time wait
+   * for one log-in.
+   */
+  _reauth(): Promise<string | null> {
+    const generation = sessionGeneration();
+    if (silentLogin && silentLogin.generation === generation) return silentLogin.token;
+    const token = (async () => {
+      try {
+        const id = await AccountStore.activeId();
+        if (!id) return null;
+        const credentials = await SecureStore.getCredentials(id);
+        if (!credentials) return null;
+        await this.login(credentials.user, credentials.password);
+        return this._token;
+      } catch {
+        return null;
+      }
+    })();
+    const entry = { generation, token };
+    silentLogin = entry;
+    void token.finally(() => {
+      if (silentLogin === entry) silentLogin = null;
+    });
+    return token;
   }
 
   /** True from 30 s before a JWT's "exp"; tokens of another shape never count as expired. */
@@ -213,6 +245,9 @@ export class ApiCore {
     }
   }
 }
+
+/** The silent log-in under way, shared by every client of the same session. */
+let silentLogin: { generation: number; token: Promise<string | null> } | null = null;
 
 /** The "results" list of a list answer: absent or null is empty; anything but a list fails. */
 export function resultsList(res: WireResponse): unknown[] {

@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+import type { ApiService } from '@/services/api_service';
+import { Session } from '@/services/session';
+import { sessionGeneration } from '@/services/session_state';
+import { errorText } from '@/utils/error_text';
+import { useApi } from './use_api';
+import { useMounted } from './use_mounted';
+
+export interface PollingOptions {
+  /** Time between two timed refreshes. */
+  intervalMs: number;
+  /** A 401 ends the session. */
+  endOn401?: boolean;
+  /** Told of every failed refresh that is still the newest (after `error` is set). */
+  onError?: (e: unknown) => void;
+}
+
+export interface Polled<T> {
+  api: ApiService;
+  data: T | undefined;
+  /** The newest refresh's failure; the data of the last good one stays. */
+  error: string | null;
+  /** Refreshes now, whatever the timer and the busy flag say. */
+  refresh: () => Promise<void>;
+  /**
+   * Runs a user action with the busy flag set (timed refreshes wait meanwhile), then refreshes,
+   * whether the action succeeded or not; the action's own result or failure is passed on.
+   */
+  act: <R>(action: (api: ApiService) => Promise<R>) => Promise<R>;
+  busy: boolean;
+}
+
+const isForeground = () => AppState.currentState !== 'background';
+
+/**
+ * Live data that refreshes itself every `intervalMs` while the screen is shown: the first refresh
+ * when it opens, none once it closes. Refreshes are numbered and only one newer than the last
+ * applied is shown, so a slow answer never overwrites a newer one. While the app is in the
+ * background (or the browser tab is hidden) nothing is sent; coming back refreshes once.
+ */
+export function usePolling<T>(
+  read: (api: ApiService) => Promise<T>,
+  options: PollingOptions,
+): Polled<T> {
+  const api = useApi();
+  const mounted = useMounted();
+  const [data, setData] = useState<T | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const readRef = useRef(read);
+  readRef.current = read;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const busyRef = useRef(false);
+  const issued = useRef(0);
+  const applied = useRef(0);
+  const stopped = useRef(false);
+
+  const refresh = useCallback(async () => {
+    if (stopped.current) return;
+    issued.current += 1;
+    const mine = issued.current;
+    const generation = sessionGeneration();
+    try {
+      const value = await readRef.current(api);
+      if (!mounted() || stopped.current || mine <= applied.current) return;
+      applied.current = mine;
+      setData(() => value);
+      setError(null);
+    } catch (e) {
+      if (!mounted() || stopped.current || mine <= applied.current) return;
+      applied.current = mine;
+      setError(errorText(e));
+      optionsRef.current.onError?.(e);
+      if (optionsRef.current.endOn401) await Session.endIfExpired(e, generation);
+    }
+  }, [api, mounted]);
+
+  const act = useCallback(
+    async <R>(action: (api: ApiService) => Promise<R>): Promise<R> => {
+      busyRef.current = true;
+      setBusy(true);
+      try {
+        return await action(api);
+      } finally {
+        busyRef.current = false;
+        if (mounted()) {
+          setBusy(false);
+          void refresh();
+        }
+      }
+    },
+    [api, mounted, refresh],
+  );
+
+  const { intervalMs } = options;
+  useEffect(() => {
+    stopped.current = false;
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const start = () => {
+      if (timer || stopped.current) return;
+      timer = setInterval(() => {
+        if (!busyRef.current && isForeground()) void refresh();
+      }, intervalMs);
+    };
+    const stop = () => {
+      if (timer) clearInterval(timer);
+      timer = null;
+    };
+    if (isForeground()) {
+      void refresh();
+      start();
+    }
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state !== 'background') {
+        if (!timer && !stopped.current) {
+          void refresh();
+          start();
+        }
+      } else {
+        stop();
+      }
+    });
+    const stopOnEnd = Session.onEnd(() => {
+      stopped.current = true;
+      stop();
+    });
+    return () => {
+      stopped.current = true;
+      stop();
+      appState.remove();
+      stopOnEnd();
+    };
+  }, [intervalMs, refresh]);
+
+  return { api, data, error, refresh, act, busy };
+}
+
+/** The current time, read again every `periodMs` while the screen is shown. */
+export function useClock(periodMs: number): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return now;
+}

@@ -1,0 +1,117 @@
+import { resetStackTo } from '@/navigation/nav_ref';
+import { AccountStore } from './account_store';
+import { ApiException } from './api/api_exception';
+import { ApiService } from './api_service';
+import { SecureStore } from './secure_store';
+import { Storage } from './storage';
+import { nextSessionGeneration, sessionGeneration } from './session_state';
+
+/** The server no longer accepts this log-in. */
+export function isExpired(e: unknown): boolean {
+  return e instanceof ApiException && e.statusCode === 401;
+}
+
+const listeners = new Set<() => void>();
+let ending: Promise<void> | null = null;
+
+function notifyEnded(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // One listener's failure does not keep the others running.
+    }
+  }
+}
+
+/**
+ * The session with the active server: it begins with a log-in and ends with a log-out, a 401 or a
+ * change of server. Ending it is one move for the whole app: the token is cleared, every API
+ * client forgets what it cached, timers are told to stop, and the log-in screen is left alone on
+ * the stack, so nothing behind it keeps talking to the server.
+ */
+export const Session = {
+  /**
+   * Ends the session; callers arriving while it is being ended share that one run. With
+   * `generation` (read when the failed request began) a late answer of a session that has
+   * already ended, or of another server, ends nothing.
+   */
+  end(generation?: number): Promise<void> {
+    if (ending) return ending;
+    if (generation !== undefined && generation !== sessionGeneration()) return Promise.resolve();
+    ending = (async () => {
+      nextSessionGeneration();
+      try {
+        await Storage.clearSession();
+      } catch {
+        // A store that cannot be written still leaves the app logged out in memory.
+      }
+      notifyEnded();
+      resetStackTo('Login');
+    })().finally(() => {
+      ending = null;
+    });
+    return ending;
+  },
+
+  /** A 401 from the server ends the session; answers whether it did. */
+  async endIfExpired(e: unknown, generation?: number): Promise<boolean> {
+    if (!isExpired(e)) return false;
+    await Session.end(generation);
+    return true;
+  },
+
+  /**
+   * Makes `accountId` the active server and leaves the log-in screen alone on the stack; the
+   * session with the server used before ends first.
+   */
+  async choose(accountId: string): Promise<void> {
+    await Session._leaveActive();
+    await AccountStore.setActive(accountId);
+    resetStackTo('Login');
+  },
+
+  /**
+   * Switches to another server and logs in silently with the credentials stored for it: the
+   * dashboard alone on the stack on success, otherwise the log-in screen.
+   */
+  async switchTo(accountId: string): Promise<void> {
+    await Session._leaveActive();
+    await AccountStore.setActive(accountId);
+    try {
+      const credentials = await SecureStore.getCredentials(accountId);
+      if (credentials) {
+        await new ApiService().login(credentials.user, credentials.password);
+        resetStackTo('Dashboard');
+        return;
+      }
+    } catch {
+      // The user logs in to the new server by hand.
+    }
+    resetStackTo('Login');
+  },
+
+  /** After a log-in on the log-in screen: the dashboard alone on the stack. */
+  started(): void {
+    resetStackTo('Dashboard');
+  },
+
+  /** Called whenever a session ends; answers the function that stops listening. */
+  onEnd(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+
+  /** Ends the session with the active server without moving the screens yet. */
+  async _leaveActive(): Promise<void> {
+    nextSessionGeneration();
+    try {
+      await Storage.clearSession();
+    } catch {
+      // As in `end`.
+    }
+    notifyEnded();
+  },
+};
