@@ -156,6 +156,17 @@ describe('reset and time', () => {
     expect((await t.api.get('cdr?limit=1&offset=0')).json.total).toBeGreaterThanOrEqual(50000);
   });
 
+  it('keeps only the newest calls of the history, until the next reset', async () => {
+    const page = async () => (await t.api.get('cdr?limit=50&offset=0')).json;
+    const newest = (await page()).results.slice(0, 3);
+    expect(await t.sim.control.keepCdr(3)).toBe(3);
+    expect(await page()).toMatchObject({ total: 3, results: newest });
+    expect(await t.sim.control.keepCdr(10)).toBe(3);
+    await expect(t.sim.control.keepCdr(-1)).rejects.toThrow(/400/);
+    await t.sim.control.reset('seed');
+    expect((await page()).total).toBeGreaterThan(50);
+  });
+
   it('lives through simulated time while keeping its clock with the real one', async () => {
     const newest = async () =>
       (await t.api.get('cdr?limit=1&offset=0')).json.results[0].calldate as string;

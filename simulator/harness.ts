@@ -155,6 +155,11 @@ export class ControlClient {
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/requests');
   }
+
+  /** Keeps only the newest `records` calls of the call history; answers how many are left. */
+  async keepCdr(records: number): Promise<number> {
+    return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;
+  }
 }
 
 /** Tests read answers loosely and check the shape they need. */

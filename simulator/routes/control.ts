@@ -135,4 +135,14 @@ export function registerControl(
     log.clear();
     return { requests: [] };
   });
+
+  // Keeps only the newest `records` calls of the history (for stories about its last page).
+  app.put('/_control/cdr', async (request) => {
+    const records = objectBody(request).records;
+    if (typeof records !== 'number' || !Number.isInteger(records) || records < 0) {
+      throw badRequest('"records" deve ser um inteiro não negativo.');
+    }
+    pbx.data.cdr.splice(records);
+    return { records: pbx.data.cdr.length };
+  });
 }
