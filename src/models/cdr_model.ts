@@ -3,6 +3,13 @@ import { readInt, readRepaired, readText } from './json_read';
 
 const INBOUND_CONTEXTS = ['from-did', 'from-pstn', 'from-trunk', 'from-zaptel', 'ext-did'];
 
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  ANSWERED: 'Atendida',
+  'NO ANSWER': 'Perdida',
+  BUSY: 'Ocupado',
+  FAILED: 'Falhou',
+};
+
 /** One call detail record, with the values the call history shows. */
 export class CallRecord {
   constructor(
@@ -70,6 +77,13 @@ export class CallRecord {
     if (this.calldate.length < 19) return '';
     const [, month = '', day = ''] = this.calldate.substring(0, 10).split('-');
     return `${day}/${month}`;
+  }
+
+  /** The outcome in words; a disposition this app does not know is shown as the server wrote it. */
+  get statusLabel(): string {
+    return Object.hasOwn(STATUS_LABELS, this.disposition)
+      ? STATUS_LABELS[this.disposition]
+      : this.disposition;
   }
 
   get hasRecording(): boolean {

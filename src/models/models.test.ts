@@ -183,6 +183,18 @@ describe('CallRecord', () => {
     expect([out.party, out.partyName]).toEqual(['1199', '']);
   });
 
+  it.each([
+    ['ANSWERED', 'Atendida'],
+    ['NO ANSWER', 'Perdida'],
+    ['BUSY', 'Ocupado'],
+    ['FAILED', 'Falhou'],
+    ['CONGESTION', 'CONGESTION'],
+    ['constructor', 'constructor'],
+    ['', ''],
+  ])('disposition %j is shown as %j', (disposition, label) => {
+    expect(rec({ disposition }).statusLabel).toBe(label);
+  });
+
   it('reads durations as text or number, and recordings', () => {
     expect(rec({ duration: '42' }).duration).toBe(42);
     expect(rec({ duration: 42 }).duration).toBe(42);
