@@ -12,8 +12,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
-import { GradientBox, IconTile } from '@/components/gradient';
+import { GradientBox } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
+import { ModuleTile, TileGrid } from '@/components/module_tile';
 import { useMounted } from '@/components/use_mounted';
 import type { Account } from '@/models/account';
 import type { RouteName } from '@/navigation/routes';
@@ -303,19 +304,19 @@ export function DashboardScreen() {
         {CATEGORIES.map((category) => (
           <View key={category.title} style={styles.section}>
             <Text style={styles.sectionTitle}>{category.title}</Text>
-            {pairs(category.modules).map((row) => (
-              <View key={row.map((m) => m.key).join()} style={styles.tileRow}>
-                {row.map((m) => (
-                  <ModuleTile
-                    key={m.key}
-                    module={m}
-                    available={moduleAvailable(controllers, m.key)}
-                    onPress={() => void _open(m)}
-                  />
-                ))}
-                {row.length === 1 ? <View style={styles.tileSpacer} /> : null}
-              </View>
-            ))}
+            <TileGrid
+              items={category.modules}
+              keyOf={(m) => m.key}
+              renderTile={(m) => (
+                <ModuleTile
+                  title={m.title}
+                  icon={m.icon}
+                  available={moduleAvailable(controllers, m.key)}
+                  onPress={() => void _open(m)}
+                  testID={`module-${m.key}`}
+                />
+              )}
+            />
           </View>
         ))}
       </ScrollView>
@@ -376,12 +377,6 @@ export function DashboardScreen() {
       </BottomSheet>
     </View>
   );
-}
-
-function pairs<T>(items: readonly T[]): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
-  return rows;
 }
 
 const RING_SIZE = 104;
@@ -447,49 +442,6 @@ function Overview({ online, total }: { online: number; total: number }) {
         </View>
       </View>
     </View>
-  );
-}
-
-function ModuleTile({
-  module,
-  available,
-  onPress,
-}: {
-  module: _Module;
-  available: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={available ? onPress : undefined}
-      disabled={!available}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !available }}
-      style={[styles.tile, available ? styles.tileOn : styles.tileOff]}
-      testID={`module-${module.key}`}
-    >
-      {available ? (
-        <IconTile icon={module.icon} />
-      ) : (
-        <View style={styles.iconOff}>
-          <Icon source={module.icon} size={24} color={palette.muted} />
-        </View>
-      )}
-      <View style={{ flex: 1 }} />
-      <Text
-        style={[styles.tileTitle, { color: available ? palette.ink : palette.muted }]}
-        numberOfLines={1}
-      >
-        {module.title}
-      </Text>
-      {available ? (
-        <Text style={[styles.tileSub, { color: palette.success }]}>Gerenciar</Text>
-      ) : (
-        <Text style={[styles.tileSub, { color: palette.muted }]} numberOfLines={2}>
-          Indisponível neste servidor
-        </Text>
-      )}
-    </Pressable>
   );
 }
 
@@ -579,31 +531,6 @@ const styles = StyleSheet.create({
   legendText: { color: palette.ink, fontSize: 13, fontWeight: '600' },
   section: { marginTop: 22, paddingHorizontal: 16 },
   sectionTitle: { color: palette.ink, fontSize: 16, fontWeight: '800', marginBottom: 12 },
-  tileRow: { flexDirection: 'row', gap: 14, marginBottom: 14 },
-  tileSpacer: { flex: 1 },
-  tile: {
-    flex: 1,
-    aspectRatio: 1.15,
-    borderRadius: 18,
-    padding: 14,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-  },
-  tileOn: {
-    borderColor: 'rgba(108, 92, 231, 0.12)',
-    boxShadow: '0px 4px 14px rgba(108, 92, 231, 0.10)',
-  },
-  tileOff: { borderColor: '#EDEAF4' },
-  iconOff: {
-    width: 44,
-    height: 44,
-    borderRadius: 13,
-    backgroundColor: palette.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tileTitle: { fontSize: 15, fontWeight: '700' },
-  tileSub: { fontSize: 12, marginTop: 2, fontWeight: '600' },
   sheetTitle: {
     color: palette.ink,
     fontSize: 18,

@@ -1,0 +1,114 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { palette } from '@/theme';
+import { IconTile } from './gradient';
+
+export interface ModuleTileProps {
+  title: string;
+  icon: string;
+  onPress: () => void;
+  /** A module the server has switched off: grey, with a notice, and no tap. Default true. */
+  available?: boolean;
+  /** Width over height. */
+  aspectRatio?: number;
+  testID?: string;
+}
+
+/** A module's tile: gradient icon square, the caption in bold and "Gerenciar" in green under it. */
+export function ModuleTile({
+  title,
+  icon,
+  onPress,
+  available = true,
+  aspectRatio = 1.15,
+  testID,
+}: ModuleTileProps) {
+  return (
+    <Pressable
+      onPress={available ? onPress : undefined}
+      disabled={!available}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !available }}
+      style={[styles.tile, { aspectRatio }, available ? styles.tileOn : styles.tileOff]}
+      testID={testID}
+    >
+      {available ? (
+        <IconTile icon={icon} />
+      ) : (
+        <View style={styles.iconOff}>
+          <Icon source={icon} size={24} color={palette.muted} />
+        </View>
+      )}
+      <View style={styles.grow} />
+      <Text
+        style={[styles.title, { color: available ? palette.ink : palette.muted }]}
+        numberOfLines={1}
+      >
+        {title}
+      </Text>
+      {available ? (
+        <Text style={[styles.sub, { color: palette.success }]}>Gerenciar</Text>
+      ) : (
+        <Text style={[styles.sub, { color: palette.muted }]} numberOfLines={2}>
+          Indisponível neste servidor
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** Lays tiles out two per row; an odd last tile keeps half the width. */
+export function TileGrid<T>({
+  items,
+  keyOf,
+  renderTile,
+}: {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderTile: (item: T) => ReactNode;
+}) {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return (
+    <>
+      {rows.map((row) => (
+        <View key={row.map(keyOf).join()} style={styles.row}>
+          {row.map((item) => (
+            <View key={keyOf(item)} style={styles.cell}>
+              {renderTile(item)}
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 14, marginBottom: 14 },
+  cell: { flex: 1 },
+  grow: { flex: 1 },
+  tile: {
+    borderRadius: 18,
+    padding: 14,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+  },
+  tileOn: {
+    borderColor: 'rgba(108, 92, 231, 0.12)',
+    boxShadow: '0px 4px 14px rgba(108, 92, 231, 0.10)',
+  },
+  tileOff: { borderColor: '#EDEAF4' },
+  iconOff: {
+    width: 44,
+    height: 44,
+    borderRadius: 13,
+    backgroundColor: palette.soft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 15, fontWeight: '700' },
+  sub: { fontSize: 12, marginTop: 2, fontWeight: '600' },
+});
