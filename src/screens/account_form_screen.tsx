@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { FormScreen } from '@/components/form_screen';
@@ -44,11 +44,16 @@ export function AccountFormScreen({ route }: Props) {
   const [address, setAddress] = useState(editing?.displayUrl ?? '');
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
+  // The button is disabled while saving, but Enter in the address field is not: this flag is
+  // set before the first await, so a second press starts nothing.
+  const savingRef = useRef(false);
 
   const _save = async () => {
+    if (savingRef.current) return;
     const found = validateAccountForm(name, address);
     setErrors(found);
     if (found.name || found.address) return;
+    savingRef.current = true;
     setSaving(true);
     try {
       const id = editing?.id ?? String(Date.now());
@@ -60,6 +65,7 @@ export function AccountFormScreen({ route }: Props) {
       if (!activeId || all.length === 1) await AccountStore.setActive(id);
       if (mounted()) nav.finish(true);
     } catch (e) {
+      savingRef.current = false;
       if (!mounted()) return;
       setSaving(false);
       showSnack(errorText(e), 'error');

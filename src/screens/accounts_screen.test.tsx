@@ -1,6 +1,8 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
+import { MemoryBackend } from '@/services/kv_backend';
+import { setBackends } from '@/services/backends';
 import { SecureStore } from '@/services/secure_store';
 import { currentRoutes, memoryStores, renderApp, renderStack } from '@/test_support/render_app';
 
@@ -94,5 +96,39 @@ describe('server accounts', () => {
     await waitFor(() => expect(screen.queryByText('Matriz')).toBeNull());
     expect(await AccountStore.activeId()).toBe('2');
     expect([...secure.data.keys()]).toEqual([]);
+  });
+
+  it('Enter pressed again and the button during a slow save store one account', async () => {
+    // The list is written at once; choosing the active server waits until the test lets it
+    // through, so the save is still running when the second press comes.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    class SlowPrefs extends MemoryBackend {
+      override async setItem(key: string, value: string): Promise<void> {
+        if (key === 'active_account_id') await held;
+        return super.setItem(key, value);
+      }
+    }
+    const prefs = new SlowPrefs();
+    setBackends(prefs, new MemoryBackend());
+    const { user } = renderStack([
+      ['Accounts', { firstRun: true }],
+      ['AccountForm', {}],
+    ]);
+
+    await user.type(await screen.findByLabelText('Nome do servidor'), 'Matriz');
+    const address = screen.getByLabelText('URL do PABX com porta');
+    await user.type(address, '10.0.0.5:18180');
+    fireEvent(address, 'submitEditing');
+    expect(await screen.findByText('Salvando...')).toBeTruthy();
+    // Time moves on between the presses, so a second save would get an id of its own.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    fireEvent(address, 'submitEditing');
+    await user.press(screen.getByText('Salvando...'));
+    release();
+
+    expect(await screen.findByText('Escolha o servidor para acessar')).toBeTruthy();
+    const all = await AccountStore.all();
+    expect(all.map((a) => a.name)).toEqual(['Matriz']);
   });
 });
