@@ -107,7 +107,7 @@ export function ExtensionBulkScreen({ route }: Props) {
       const name = bulkName(base, n - start + 1, n);
       const secret = policy === 'generate' ? genPassword() : password;
       try {
-        await api.createExtension(String(n), name, secret);
+        await api.createExtension({ extension: String(n), name, secret });
         state.created += 1;
       } catch (e) {
         state.failed += 1;

@@ -58,8 +58,9 @@ export function ExtensionFormScreen({ route }: Props) {
     if (found.number || found.name || found.secret) return;
     setSaving(true);
     try {
-      if (editing) await api.updateExtension(editing.extension.trim(), name.trim(), secret);
-      else await api.createExtension(number.trim(), name.trim(), secret);
+      const draft = { extension: (editing?.extension ?? number).trim(), name: name.trim(), secret };
+      if (editing) await api.updateExtension(draft);
+      else await api.createExtension(draft);
       if (mounted()) nav.finish(true);
     } catch (e) {
       showSnack(errorText(e), 'error');

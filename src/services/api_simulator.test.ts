@@ -219,18 +219,32 @@ describe('a token the PBX refuses, operation by operation', () => {
     ['listTrunks', () => api.listTrunks()],
     ['listQueues', () => api.listQueues()],
     ['listInboundRoutes', () => api.listInboundRoutes()],
-    ['listCdr', () => api.listCdr('', '', '', 0)],
+    ['listCdr', () => api.listCdr({ did: '', disposition: '', search: '' }, 0)],
     ['getCcStatus', () => api.getCcStatus()],
     ['getCcLiveCalls', () => api.getCcLiveCalls()],
     ['getCcOnlineAgents', () => api.getCcOnlineAgents()],
     ['ccAgentAction', () => api.ccAgentAction('0300', 'hangup')],
-    ['scheduleAgentCall', () => api.scheduleAgentCall('0300', 'a', 'b', 'c', 'd', false)],
+    [
+      'scheduleAgentCall',
+      () =>
+        api.scheduleAgentCall({
+          number: '0300',
+          dateInit: 'a',
+          timeInit: 'b',
+          dateEnd: 'c',
+          timeEnd: 'd',
+          sameAgent: false,
+        }),
+    ],
     ['listAgents', () => api.listAgents()],
     ['listBreaks', () => api.listBreaks()],
     ['listCampaigns', () => api.listCampaigns()],
     ['listForms', () => api.listForms()],
-    ['listCampaignContacts', () => api.listCampaignContacts('1', 0, null, 'all')],
-    ['bulkSetContactsStatus', () => api.bulkSetContactsStatus('1', 'all', 'pending')],
+    ['listCampaignContacts', () => api.listCampaignContacts('1', { status: 'all' }, 0)],
+    [
+      'bulkSetContactsStatus',
+      () => api.bulkSetContactsStatus('1', { fromStatus: 'all', toStatus: 'pending' }),
+    ],
     ['clearCampaignContacts', () => api.clearCampaignContacts('1')],
   ])('%s ends the session: "Sessão expirada." with 401', async (_op, run) => {
     expect(await failure(run())).toEqual(apiError('Sessão expirada.', 401));
@@ -239,41 +253,63 @@ describe('a token the PBX refuses, operation by operation', () => {
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'createExtension',
-      () => api.createExtension('2999', 'X', 'abcd'),
+      () => api.createExtension({ extension: '2999', name: 'X', secret: 'abcd' }),
       `Erro ao criar ramal (401). ${REFUSED}`,
     ],
     [
       'updateExtension',
-      () => api.updateExtension('2001', 'X', 'abcd'),
+      () => api.updateExtension({ extension: '2001', name: 'X', secret: 'abcd' }),
       `Erro ao editar ramal (401). ${REFUSED}`,
     ],
     ['deleteExtension', () => api.deleteExtension('2001'), 'Erro ao excluir ramal (401).'],
     [
       'createTrunk',
-      () => api.createTrunk('h', 'ip', 'T', '', ''),
+      () => api.createTrunk({ name: 'T', mode: 'ip', host: 'h', username: '', secret: '' }),
       `Erro ao criar tronco (401). ${REFUSED}`,
     ],
     [
       'updateTrunk',
-      () => api.updateTrunk('h', '1', 'ip', '', ''),
+      () => api.updateTrunk({ id: '1', mode: 'ip', host: 'h', username: '', secret: '' }),
       `Erro ao editar tronco (401). ${REFUSED}`,
     ],
     ['deleteTrunk', () => api.deleteTrunk('1'), 'Erro ao excluir tronco (401).'],
-    ['createQueue', () => api.createQueue('', [], 'F'), `Erro ao criar fila (401). ${REFUSED}`],
+    [
+      'createQueue',
+      () => api.createQueue({ name: 'F', cidNamePrefix: '', memberNumbers: [] }),
+      `Erro ao criar fila (401). ${REFUSED}`,
+    ],
     [
       'updateQueue',
-      () => api.updateQueue('', '600', [], 'F', 'ringall', '15'),
+      () =>
+        api.updateQueue({
+          extension: '600',
+          name: 'F',
+          ringStrategy: 'ringall',
+          timeout: '15',
+          cidNamePrefix: '',
+          memberNumbers: [],
+        }),
       `Erro ao editar fila (401). ${REFUSED}`,
     ],
     ['deleteQueue', () => api.deleteQueue('600'), 'Erro ao excluir fila (401).'],
     [
       'createInboundRoute',
-      () => api.createInboundRoute('d', 'app-blackhole,hangup,1', '1'),
+      () =>
+        api.createInboundRoute({
+          extension: '1',
+          description: 'd',
+          destination: 'app-blackhole,hangup,1',
+        }),
       `Erro ao criar rota (401). ${REFUSED}`,
     ],
     [
       'updateInboundRoute',
-      () => api.updateInboundRoute('d', 'app-blackhole,hangup,1', '1/'),
+      () =>
+        api.updateInboundRoute({
+          id: '1/',
+          description: 'd',
+          destination: 'app-blackhole,hangup,1',
+        }),
       `Erro ao editar rota (401). ${REFUSED}`,
     ],
     ['deleteInboundRoute', () => api.deleteInboundRoute('1/'), 'Erro ao excluir rota (401).'],
@@ -286,12 +322,20 @@ describe('a token the PBX refuses, operation by operation', () => {
     ['ccAgentLogin', () => api.ccAgentLogin('0300'), `Falha no login do agente (401). ${REFUSED}`],
     [
       'createAgentFromRamal',
-      () => api.createAgentFromRamal('A', '', '2001'),
+      () => api.createAgentFromRamal({ ramal: '2001', name: 'A', queue: '' }),
       `Erro ao criar agente (401). ${REFUSED}`,
     ],
     ['deleteAgent', () => api.deleteAgent('1'), 'Erro ao excluir (401).'],
-    ['createBreak', () => api.createBreak('', 'P', 'B'), `Erro ao criar (401). ${REFUSED}`],
-    ['updateBreak', () => api.updateBreak('', '1', 'P'), `Erro ao editar (401). ${REFUSED}`],
+    [
+      'createBreak',
+      () => api.createBreak({ name: 'P', description: '', tipo: 'B' }),
+      `Erro ao criar (401). ${REFUSED}`,
+    ],
+    [
+      'updateBreak',
+      () => api.updateBreak({ id: '1', name: 'P', description: '' }),
+      `Erro ao editar (401). ${REFUSED}`,
+    ],
     ['deleteBreak', () => api.deleteBreak('1'), 'Erro ao excluir (401).'],
     ['createCampaign', () => api.createCampaign(draft), `Erro ao criar (401). ${REFUSED}`],
     [
@@ -307,7 +351,7 @@ describe('a token the PBX refuses, operation by operation', () => {
     ],
     [
       'createForm',
-      () => api.createForm('F', '', [{ label: 'a' }]),
+      () => api.createForm({ name: 'F', description: '', fields: [{ label: 'a' }] }),
       `Erro ao criar (401). ${REFUSED}`,
     ],
     ['deleteForm', () => api.deleteForm('1'), 'Erro ao excluir (401).'],
@@ -362,7 +406,7 @@ describe('faults injected at the PBX', () => {
     [
       'a 500 with a text body on a create',
       { path: LIST, method: 'POST', status: 500, body: 'pane' },
-      () => api.createExtension('2999', 'X', 'abcd'),
+      () => api.createExtension({ extension: '2999', name: 'X', secret: 'abcd' }),
       'Erro ao criar ramal (500). ',
     ],
     [
@@ -422,7 +466,7 @@ describe('extensions', () => {
   });
 
   it('creates, updates and deletes an extension; each change reads back', async () => {
-    await api.createExtension('2999', 'Recepção Nova', 'segredo123');
+    await api.createExtension({ extension: '2999', name: 'Recepção Nova', secret: 'segredo123' });
     expect((await lastSent('POST', '/pbxapi/extensions')).body).toEqual({
       extension: '2999',
       name: 'Recepção Nova',
@@ -431,7 +475,7 @@ describe('extensions', () => {
     const created = (await api.listExtensions()).find((r) => r.extension === '2999');
     expect(created).toMatchObject({ name: 'Recepção Nova', secret: 'segredo123' });
 
-    await api.updateExtension('2999', 'Recepção Térreo', 'outrasenha');
+    await api.updateExtension({ extension: '2999', name: 'Recepção Térreo', secret: 'outrasenha' });
     expect((await lastSent('PUT', '/pbxapi/extensions/2999')).body).toEqual({
       name: 'Recepção Térreo',
       secret: 'outrasenha',
@@ -448,17 +492,17 @@ describe('extensions', () => {
   it.each([
     [
       'a duplicate number',
-      () => api.createExtension('2001', 'X', 'segredo'),
+      () => api.createExtension({ extension: '2001', name: 'X', secret: 'segredo' }),
       'Erro ao criar ramal (409). O ramal 2001 já existe.',
     ],
     [
       'a short secret',
-      () => api.createExtension('2998', 'X', 'abc'),
+      () => api.createExtension({ extension: '2998', name: 'X', secret: 'abc' }),
       'Erro ao criar ramal (400). A senha SIP deve ter ao menos 4 caracteres.',
     ],
     [
       'an unknown number (edit)',
-      () => api.updateExtension('9999', 'X', 'segredo'),
+      () => api.updateExtension({ extension: '9999', name: 'X', secret: 'segredo' }),
       'Erro ao editar ramal (404). Ramal 9999 não encontrado.',
     ],
     [
@@ -481,7 +525,13 @@ describe('trunks', () => {
     );
     expect(list.map((t) => t.name)).toContain('Algar Telecom Conexão');
 
-    await api.createTrunk('sip.nova.com.br', 'userpass', 'Nova Operadora', 's3nha!', 'talvo01');
+    await api.createTrunk({
+      name: 'Nova Operadora',
+      mode: 'userpass',
+      host: 'sip.nova.com.br',
+      username: 'talvo01',
+      secret: 's3nha!',
+    });
     expect((await lastSent('POST', '/pbxapi/siptrunks')).body).toEqual({
       name: 'Nova Operadora',
       mode: 'userpass',
@@ -497,7 +547,13 @@ describe('trunks', () => {
     });
     expect(created.isUserPass).toBe(true);
 
-    await api.updateTrunk('10.0.0.9', created.id, 'ip', 'ignorada', 'ignorado');
+    await api.updateTrunk({
+      id: created.id,
+      mode: 'ip',
+      host: '10.0.0.9',
+      username: 'ignorado',
+      secret: 'ignorada',
+    });
     expect((await lastSent('PUT', `/pbxapi/siptrunks/${created.id}`)).body).toEqual({
       mode: 'ip',
       host: '10.0.0.9',
@@ -516,7 +572,13 @@ describe('trunks', () => {
   it('an edit of a registering trunk with the password left blank keeps the PBX password', async () => {
     const trunk = (await api.listTrunks()).find((t) => t.isUserPass)!;
     const before = sim.pbx.data.trunks.get(trunk.id)!.secret;
-    await api.updateTrunk('sip2.vivoempresas.com.br', trunk.id, 'userpass', '', trunk.username);
+    await api.updateTrunk({
+      id: trunk.id,
+      mode: 'userpass',
+      host: 'sip2.vivoempresas.com.br',
+      username: trunk.username,
+      secret: '',
+    });
     expect((await lastSent('PUT', `/pbxapi/siptrunks/${trunk.id}`)).body).toEqual({
       mode: 'userpass',
       host: 'sip2.vivoempresas.com.br',
@@ -551,7 +613,11 @@ describe('queues', () => {
   });
 
   it('creates a queue (the PBX numbers it), reads it alone, edits and deletes it', async () => {
-    await api.createQueue('NOV:', ['2001', '2002'], 'Nova Fila');
+    await api.createQueue({
+      name: 'Nova Fila',
+      cidNamePrefix: 'NOV:',
+      memberNumbers: ['2001', '2002'],
+    });
     expect((await lastSent('POST', '/pbxapi/queues')).body).toEqual({
       name: 'Nova Fila',
       ring_strategy: 'ringall',
@@ -566,7 +632,14 @@ describe('queues', () => {
     expect(one).toMatchObject({ name: 'Nova Fila', ringStrategy: 'ringall', timeout: '15' });
     expect(one!.memberNumbers).toEqual(['2001', '2002']);
 
-    await api.updateQueue('', '603', ['2003'], 'Fila Editada', 'rrmemory', '25');
+    await api.updateQueue({
+      extension: '603',
+      name: 'Fila Editada',
+      ringStrategy: 'rrmemory',
+      timeout: '25',
+      cidNamePrefix: '',
+      memberNumbers: ['2003'],
+    });
     expect(await api.getQueue('603')).toMatchObject({
       name: 'Fila Editada',
       ringStrategy: 'rrmemory',
@@ -603,7 +676,11 @@ describe('inbound routes, dynamic routes and destinations', () => {
 
   it('edits and deletes a route whose id holds a slash, sent percent-encoded', async () => {
     const id = '1133224400/11987654321';
-    await api.updateInboundRoute('Diretor (celular)', 'ext-queues,601,1', id);
+    await api.updateInboundRoute({
+      id,
+      description: 'Diretor (celular)',
+      destination: 'ext-queues,601,1',
+    });
     const put = await lastSent('PUT', '/pbxapi/inboundroutes/*');
     expect(put.path).toBe('/pbxapi/inboundroutes/1133224400%2F11987654321');
     expect(put.status).toBe(200);
@@ -642,7 +719,11 @@ describe('inbound routes, dynamic routes and destinations', () => {
       dyn[1].destination,
     ];
     for (const [i, destination] of picks.entries()) {
-      await api.createInboundRoute(`Rota ${i}`, destination, `4830000${i}`);
+      await api.createInboundRoute({
+        extension: `4830000${i}`,
+        description: `Rota ${i}`,
+        destination,
+      });
     }
     const created = (await api.listInboundRoutes()).filter((r) =>
       r.extension.startsWith('4830000'),
@@ -653,16 +734,22 @@ describe('inbound routes, dynamic routes and destinations', () => {
   });
 
   it('a destination the PBX refuses fails with its message', async () => {
-    expect(await failure(api.createInboundRoute('X', 'ext-queues,999,1', '4899999'))).toEqual(
-      apiError('Erro ao criar rota (400). Destino inválido: a fila 999 não existe.'),
-    );
+    expect(
+      await failure(
+        api.createInboundRoute({
+          extension: '4899999',
+          description: 'X',
+          destination: 'ext-queues,999,1',
+        }),
+      ),
+    ).toEqual(apiError('Erro ao criar rota (400). Destino inválido: a fila 999 não existe.'));
   });
 });
 
 describe('call history', () => {
   it('reads a page newest first, the next page after it, with sane records', async () => {
-    const first = await api.listCdr('', '', '', 0);
-    const second = await api.listCdr('', '', '', 50);
+    const first = await api.listCdr({ did: '', disposition: '', search: '' }, 0);
+    const second = await api.listCdr({ did: '', disposition: '', search: '' }, 50);
     expect(first).toHaveLength(50);
     expect(second).toHaveLength(50);
     const dates = [...first, ...second].map((r) => r.calldate);
@@ -693,13 +780,13 @@ describe('call history', () => {
     expect((await lastSent('GET', '/pbxapi/cdr')).query).toEqual({ list: 'dids' });
 
     const smallest = [...dids].sort((a, b) => a.total - b.total)[0];
-    const page = await api.listCdr(smallest.did, '', '', 0);
+    const page = await api.listCdr({ did: smallest.did, disposition: '', search: '' }, 0);
     expect(page).toHaveLength(Math.min(50, smallest.total));
     for (const r of page) expect(r.did).toBe(smallest.did);
   });
 
   it('a disposition with a blank travels form-encoded and filters on the PBX', async () => {
-    const page = await api.listCdr('', 'NO ANSWER', '', 0);
+    const page = await api.listCdr({ did: '', disposition: 'NO ANSWER', search: '' }, 0);
     expect(page.length).toBeGreaterThan(0);
     for (const r of page) expect(r.disposition).toBe('NO ANSWER');
     expect((await lastSent('GET', '/pbxapi/cdr')).query).toEqual({
@@ -712,8 +799,8 @@ describe('call history', () => {
   it.each(['+55 11', 'ção & 50%', '#1/2?x=y'])(
     'the search text %j reaches the PBX unchanged, in call history and contacts',
     async (text) => {
-      await api.listCdr('', '', text, 0);
-      await api.listCampaignContacts('1', 0, text, 'all');
+      await api.listCdr({ did: '', disposition: '', search: text }, 0);
+      await api.listCampaignContacts('1', { status: 'all', search: text }, 0);
       expect((await sent('GET')).map((r) => [r.path, r.query.search, r.status])).toEqual([
         ['/pbxapi/cdr', text, 200],
         ['/pbxapi/cccontacts', text, 200],
@@ -725,7 +812,7 @@ describe('call history', () => {
     const named = sim.pbx.data.cdr.find((r) => /[^\x00-\x7f]/.test(r.cnam) && !garbled(r.cnam));
     expect(named).toBeDefined();
     const word = named!.cnam.split(' ').find((w) => /[^\x00-\x7f]/.test(w))!;
-    const page = await api.listCdr('', '', word, 0);
+    const page = await api.listCdr({ did: '', disposition: '', search: word }, 0);
     expect(page.length).toBeGreaterThan(0);
     expect((await lastSent('GET', '/pbxapi/cdr')).query.search).toBe(word);
   });
@@ -826,14 +913,14 @@ describe('call-center control', () => {
     );
     await api.ccAgentAction(call.agent, 'unhold');
 
-    await api.scheduleAgentCall(
-      call.agent,
-      '2031-01-10',
-      '09:00:00',
-      '2031-01-10',
-      '10:00:00',
-      true,
-    );
+    await api.scheduleAgentCall({
+      number: call.agent,
+      dateInit: '2031-01-10',
+      timeInit: '09:00:00',
+      dateEnd: '2031-01-10',
+      timeEnd: '10:00:00',
+      sameAgent: true,
+    });
     expect((await lastSent('POST', '/pbxapi/ccagentaction')).body).toEqual({
       number: call.agent,
       action: 'schedule',
@@ -873,14 +960,14 @@ describe('call-center control', () => {
       async () => {
         await api.ccAgentLogin('0301');
         await control.advance(10);
-        return api.scheduleAgentCall(
-          '0301',
-          '2031-01-10',
-          '09:00:00',
-          '2031-01-10',
-          '10:00:00',
-          true,
-        );
+        return api.scheduleAgentCall({
+          number: '0301',
+          dateInit: '2031-01-10',
+          timeInit: '09:00:00',
+          dateEnd: '2031-01-10',
+          timeEnd: '10:00:00',
+          sameAgent: true,
+        });
       },
       'O agente não está em chamada',
     ],
@@ -911,8 +998,8 @@ describe('agents and pause types', () => {
     expect(list.map((a) => a.queueLabel)[0]).toBe('A0300');
     expect(list.find((a) => a.number === '0307')!.estatus).toBe('I');
 
-    await api.createExtension('399', 'Agente Novo', 'segredo123');
-    await api.createAgentFromRamal('Agente Novo', '610', '399');
+    await api.createExtension({ extension: '399', name: 'Agente Novo', secret: 'segredo123' });
+    await api.createAgentFromRamal({ ramal: '399', name: 'Agente Novo', queue: '610' });
     expect((await lastSent('POST', '/pbxapi/ccagents')).body).toEqual({
       ramal: '399',
       name: 'Agente Novo',
@@ -937,12 +1024,12 @@ describe('agents and pause types', () => {
       ['Feedback', 'I', 'Pausa'],
       ['Espera', 'A', 'Hold'],
     ]);
-    await api.createBreak('Pausa para ginástica', 'Ginástica', 'B');
+    await api.createBreak({ name: 'Ginástica', description: 'Pausa para ginástica', tipo: 'B' });
     const created = (await api.listBreaks()).find((b) => b.name === 'Ginástica')!;
     expect(created).toMatchObject({ description: 'Pausa para ginástica', status: 'A', tipo: 'B' });
     expect(await api.getCcPauses()).toContain('Ginástica');
 
-    await api.updateBreak('Alongamento', created.id, 'Laboral');
+    await api.updateBreak({ id: created.id, name: 'Laboral', description: 'Alongamento' });
     expect((await lastSent('PUT', `/pbxapi/ccbreaks/${created.id}`)).body).toEqual({
       name: 'Laboral',
       description: 'Alongamento',
@@ -1015,14 +1102,14 @@ describe('campaigns and contacts', () => {
 
   it('pages contacts with the campaign counters and a status filter', async () => {
     const campaign = await byName('Cobrança Dezembro');
-    const page = await api.listCampaignContacts(campaign.id, 0, null, 'all');
+    const page = await api.listCampaignContacts(campaign.id, { status: 'all' }, 0);
     expect(page.total).toBe(campaign.numbers);
     expect(page.counters.total).toBe(campaign.numbers);
     expect(page.results).toHaveLength(Math.min(50, campaign.numbers));
     const sum = page.counters.pending + page.counters.failure + page.counters.answered;
     expect(sum).toBe(page.counters.total);
     // The next page holds the rest; names and extra fields arrive repaired.
-    const next = await api.listCampaignContacts(campaign.id, 50, null, 'all');
+    const next = await api.listCampaignContacts(campaign.id, { status: 'all' }, 50);
     const wire = sim.pbx.data.contacts.get(campaign.id)!;
     expect(wire.some((c) => garbled(c.name))).toBe(true);
     expect([...page.results, ...next.results].map((c) => [c.phone, c.name])).toEqual(
@@ -1032,13 +1119,13 @@ describe('campaigns and contacts', () => {
       wire[0].attributes.map((a) => fixMojibake(a.value)),
     );
 
-    const pending = await api.listCampaignContacts(campaign.id, 0, '', 'pending');
+    const pending = await api.listCampaignContacts(campaign.id, { status: 'pending' }, 0);
     expect(pending.total).toBe(page.counters.pending);
     for (const c of pending.results) {
       expect(c.status).toBe('pending');
       expect(c.duration).toBeUndefined();
     }
-    const answered = await api.listCampaignContacts(campaign.id, 0, null, 'answered');
+    const answered = await api.listCampaignContacts(campaign.id, { status: 'answered' }, 0);
     expect(answered.total).toBe(page.counters.answered);
     for (const c of answered.results) {
       expect(['success', 'shortcall']).toContain(c.status);
@@ -1058,20 +1145,28 @@ describe('campaigns and contacts', () => {
     const contact = sim.pbx.data.contacts
       .get(campaign.id)!
       .find((c) => c.name.includes(' ') && /[^\x00-\x7f]/.test(c.name) && !garbled(c.name))!;
-    const page = await api.listCampaignContacts(campaign.id, 0, contact.name, 'all');
+    const page = await api.listCampaignContacts(
+      campaign.id,
+      { status: 'all', search: contact.name },
+      0,
+    );
     expect(page.results.map((c) => c.phone)).toContain(contact.phone);
     expect((await lastSent('GET', '/pbxapi/cccontacts')).query.search).toBe(contact.name);
   });
 
   it('dry runs count without changing; the real change reactivates a finished campaign', async () => {
     const finished = await byName('Black Friday');
-    const before = await api.listCampaignContacts(finished.id, 0, null, 'all');
+    const before = await api.listCampaignContacts(finished.id, { status: 'all' }, 0);
     expect(before.counters.failure).toBeGreaterThan(0);
 
-    const dryChange = await api.bulkSetContactsStatus(finished.id, 'failure', 'pending', {
-      dryRun: true,
-    });
-    expect(dryChange).toEqual({ would_affect: before.counters.failure });
+    const dryChange = await api.bulkSetContactsStatus(
+      finished.id,
+      { fromStatus: 'failure', toStatus: 'pending' },
+      {
+        dryRun: true,
+      },
+    );
+    expect(dryChange.wouldAffect).toBe(before.counters.failure);
     expect((await lastSent('POST', '/pbxapi/cccontacts')).body).toEqual({
       id_campaign: finished.id,
       to_status: 'pending',
@@ -1079,24 +1174,25 @@ describe('campaigns and contacts', () => {
       from_status: 'failure',
     });
     const dryClear = await api.clearCampaignContacts(finished.id, { dryRun: true });
-    expect(dryClear).toEqual({ would_clear: before.counters.total });
+    expect(dryClear.wouldClear).toBe(before.counters.total);
     expect((await lastSent('DELETE', '/pbxapi/cccontacts')).query).toEqual({
       id_campaign: finished.id,
       dry_run: '1',
     });
-    expect((await api.listCampaignContacts(finished.id, 0, null, 'all')).counters).toEqual(
+    expect((await api.listCampaignContacts(finished.id, { status: 'all' }, 0)).counters).toEqual(
       before.counters,
     );
 
-    const change = await api.bulkSetContactsStatus(finished.id, 'failure', 'pending');
-    expect(change).toEqual({ affected: before.counters.failure, campaign_reactivated: true });
+    const change = await api.bulkSetContactsStatus(finished.id, {
+      fromStatus: 'failure',
+      toStatus: 'pending',
+    });
+    expect(change).toMatchObject({ affected: before.counters.failure, campaignReactivated: true });
     expect((await byName('Black Friday')).estatus).toBe('A');
-    const after = await api.listCampaignContacts(finished.id, 0, null, 'all');
+    const after = await api.listCampaignContacts(finished.id, { status: 'all' }, 0);
     expect(after.counters.pending).toBe(before.counters.failure);
 
-    expect(await api.clearCampaignContacts(finished.id)).toEqual({
-      cleared: before.counters.total,
-    });
+    expect((await api.clearCampaignContacts(finished.id)).cleared).toBe(before.counters.total);
     expect((await byName('Black Friday')).numbers).toBe(0);
   });
 });
@@ -1111,8 +1207,8 @@ describe('mailing import and forms', () => {
         { telefone: '123' },
       ],
     });
-    expect(typed).toMatchObject({ inserted: 2, skipped_count: 1, cleared: true });
-    const page = await api.listCampaignContacts(campaign.id, 0, 'Luíza', 'all');
+    expect(typed).toMatchObject({ inserted: 2, skippedCount: 1, cleared: true });
+    const page = await api.listCampaignContacts(campaign.id, { status: 'all', search: 'Luíza' }, 0);
     expect(page.results).toHaveLength(1);
     expect(page.results[0]).toMatchObject({
       phone: '11977776666',
@@ -1125,13 +1221,13 @@ describe('mailing import and forms', () => {
 
     const csvUrl = `  ${sim.url}/samples/mailing.csv `;
     const fromCsv = await api.importMailing(campaign.id, true, { csvUrl, contacts: [] });
-    expect(fromCsv).toMatchObject({ inserted: 11, skipped_count: 1, cleared: true });
+    expect(fromCsv).toMatchObject({ inserted: 11, skippedCount: 1, cleared: true });
     expect((await lastSent('POST', '/pbxapi/ccmailing')).body).toEqual({
       id_campaign: campaign.id,
       clear: true,
       csv_url: csvUrl.trim(),
     });
-    const imported = await api.listCampaignContacts(campaign.id, 0, null, 'all');
+    const imported = await api.listCampaignContacts(campaign.id, { status: 'all' }, 0);
     expect(imported.total).toBe(11);
     const maria = imported.results.find((c) => c.name === 'Maria da Conceição')!;
     expect(maria.attributes.map((a) => a.label)).toEqual(['email', 'cpf', 'cidade', 'plano']);
@@ -1151,10 +1247,11 @@ describe('mailing import and forms', () => {
   it('lists forms repaired, creates one with its fields, and deletes it', async () => {
     const list = await api.listForms();
     expect(list.map((f) => f.name)).toEqual(['Pesquisa de Satisfação', 'Negociação de Dívida']);
-    await api.createForm('Cadastro Rápido', 'Dados básicos', [
-      { label: 'CPF' },
-      { label: 'Melhor horário' },
-    ]);
+    await api.createForm({
+      name: 'Cadastro Rápido',
+      description: 'Dados básicos',
+      fields: [{ label: 'CPF' }, { label: 'Melhor horário' }],
+    });
     expect((await lastSent('POST', '/pbxapi/ccforms')).body).toEqual({
       nombre: 'Cadastro Rápido',
       descripcion: 'Dados básicos',

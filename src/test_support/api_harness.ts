@@ -4,6 +4,7 @@
  */
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
+import type { QueueEdit } from '@/services/api_service';
 import { transportConfig } from '@/services/api/transport';
 import { SecureStore } from '@/services/secure_store';
 import { memoryStores, type Stores } from './memory_stores';
@@ -11,6 +12,16 @@ import { withRealNetwork } from './real_network';
 import { ScriptedServer } from './scripted_server';
 
 export const ACCOUNT_ID = '1700000000000';
+
+/** A queue edit with nothing in it but its number, for tests about statuses and bodies. */
+export const QUEUE_EDIT: QueueEdit = {
+  extension: '1',
+  name: 'n',
+  ringStrategy: 'ringall',
+  timeout: '15',
+  cidNamePrefix: '',
+  memberNumbers: [],
+};
 
 export interface AccountSetup {
   /** The account's address; defaults to the server's. */

@@ -4,6 +4,7 @@ import {
   rejection,
   setupAccount,
   withScriptedServer,
+  QUEUE_EDIT,
 } from '@/test_support/api_harness';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
 import { transportConfig } from './transport';
@@ -134,44 +135,49 @@ describe('writes', () => {
   const WRITES: W[] = [
     [
       'createExtension',
-      (a) => a.createExtension('1', 'n', 's'),
+      (a) => a.createExtension({ extension: '1', name: 'n', secret: 's' }),
       'POST /pbxapi/extensions',
       'Erro ao criar ramal',
     ],
     [
       'updateExtension',
-      (a) => a.updateExtension('1', 'n', 's'),
+      (a) => a.updateExtension({ extension: '1', name: 'n', secret: 's' }),
       'PUT /pbxapi/extensions/1',
       'Erro ao editar ramal',
     ],
     [
       'createTrunk',
-      (a) => a.createTrunk('h', 'ip', 'n', '', ''),
+      (a) => a.createTrunk({ name: 'n', mode: 'ip', host: 'h', username: '', secret: '' }),
       'POST /pbxapi/siptrunks',
       'Erro ao criar tronco',
     ],
     [
       'updateTrunk',
-      (a) => a.updateTrunk('h', '1', 'ip', '', ''),
+      (a) => a.updateTrunk({ id: '1', mode: 'ip', host: 'h', username: '', secret: '' }),
       'PUT /pbxapi/siptrunks/1',
       'Erro ao editar tronco',
     ],
-    ['createQueue', (a) => a.createQueue('', [], 'n'), 'POST /pbxapi/queues', 'Erro ao criar fila'],
+    [
+      'createQueue',
+      (a) => a.createQueue({ name: 'n', cidNamePrefix: '', memberNumbers: [] }),
+      'POST /pbxapi/queues',
+      'Erro ao criar fila',
+    ],
     [
       'updateQueue',
-      (a) => a.updateQueue('', '1', [], 'n', 'ringall', '15'),
+      (a) => a.updateQueue(QUEUE_EDIT),
       'PUT /pbxapi/queues/1',
       'Erro ao editar fila',
     ],
     [
       'createInboundRoute',
-      (a) => a.createInboundRoute('d', 'x', ''),
+      (a) => a.createInboundRoute({ extension: '', description: 'd', destination: 'x' }),
       'POST /pbxapi/inboundroutes',
       'Erro ao criar rota',
     ],
     [
       'updateInboundRoute',
-      (a) => a.updateInboundRoute('d', 'x', '1'),
+      (a) => a.updateInboundRoute({ id: '1', description: 'd', destination: 'x' }),
       'PUT /pbxapi/inboundroutes/1',
       'Erro ao editar rota',
     ],

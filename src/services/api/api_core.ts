@@ -4,6 +4,8 @@ import { SecureStore } from '@/services/secure_store';
 import { sessionGeneration } from '@/services/session_state';
 import { Storage } from '@/services/storage';
 import { ApiException } from './api_exception';
+import type { StatusRule } from './reply';
+import { Reply, SESSION_EXPIRED, judge, messageOf } from './reply';
 import type { WireResponse } from './transport';
 import { formBody, parseJson, send, seg } from './transport';
 
@@ -23,7 +25,10 @@ export interface ApiRequest {
   timeout: number;
 }
 
-export const SESSION_EXPIRED = 'Sessão expirada.';
+/** Accepted by the steps that create or edit. */
+export const CREATED: readonly number[] = [200, 201];
+
+export { SESSION_EXPIRED };
 
 /**
  * The client's core: API root, log-in and token upkeep, the authenticated request, and the
@@ -162,19 +167,29 @@ export class ApiCore {
     });
   }
 
+  /** Sends one request and judges its answer by `rule`: the accepted answer, or the rule's error. */
+  async _call(req: ApiRequest, rule: StatusRule): Promise<Reply> {
+    const res = await this._request(req);
+    judge(res, rule);
+    return new Reply(res);
+  }
+
+  /** Sends one request whose failing answers mean "nothing": a 200 with a body, else null. */
+  async _optional(req: ApiRequest): Promise<Reply | null> {
+    const res = await this._request(req);
+    return res.status === 200 && !res.isEmpty ? new Reply(res) : null;
+  }
+
   /** GET {base}/{path} (25 s): the "results" list; 401 and other statuses fail. */
   async _getList(path: string): Promise<unknown[]> {
-    const res = await this._request({ method: 'GET', path, timeout: 25 });
-    if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
-    if (res.status !== 200) throw new ApiException(`Erro ao listar (${res.status}).`);
-    return res.isEmpty ? [] : resultsList(res);
+    const rule = { fails: 'Erro ao listar', expires: true };
+    return (await this._call({ method: 'GET', path, timeout: 25 }, rule)).results();
   }
 
   /** GET {base}/{path} (15 s): the "results" list, or an empty list on any failure. */
   async _safeList(path: string): Promise<unknown[]> {
     try {
-      const res = await this._request({ method: 'GET', path, timeout: 15 });
-      return res.status === 200 && !res.isEmpty ? resultsList(res) : [];
+      return (await this._optional({ method: 'GET', path, timeout: 15 }))?.results() ?? [];
     } catch {
       return [];
     }
@@ -182,64 +197,33 @@ export class ApiCore {
 
   /** POST {base}/{path}; 200 or 201. */
   async _post(path: string, body: JsonBody, seconds: number): Promise<void> {
-    const res = await this._request({ method: 'POST', path, body, timeout: seconds });
-    if (res.status !== 200 && res.status !== 201) {
-      throw new ApiException(`Erro ao criar (${res.status}). ${this._bodyMessage(res)}`);
-    }
+    const rule = { ok: CREATED, fails: 'Erro ao criar', withMessage: true };
+    await this._call({ method: 'POST', path, body, timeout: seconds }, rule);
   }
 
   /** PUT {base}/{path}/{id}; 200 or 201. */
   async _put(path: string, id: string, body: JsonBody, seconds: number): Promise<void> {
-    const res = await this._request({
-      method: 'PUT',
-      path: `${path}/${seg(id)}`,
-      body,
-      timeout: seconds,
-    });
-    if (res.status !== 200 && res.status !== 201) {
-      throw new ApiException(`Erro ao editar (${res.status}). ${this._bodyMessage(res)}`);
-    }
+    const req = { method: 'PUT', path: `${path}/${seg(id)}`, body, timeout: seconds } as const;
+    await this._call(req, { ok: CREATED, fails: 'Erro ao editar', withMessage: true });
   }
 
   /** DELETE {base}/{path}/{id}; 200 only. */
   async _del(path: string, id: string, seconds: number): Promise<void> {
-    const res = await this._request({
-      method: 'DELETE',
-      path: `${path}/${seg(id)}`,
-      timeout: seconds,
-    });
-    if (res.status !== 200) throw new ApiException(`Erro ao excluir (${res.status}).`);
+    const req = { method: 'DELETE', path: `${path}/${seg(id)}`, timeout: seconds } as const;
+    await this._call(req, { fails: 'Erro ao excluir' });
   }
 
   /** The server's "message" in an error body, or the empty text. */
   _msg(body: string): string {
-    try {
-      const json: unknown = JSON.parse(body);
-      if (!isJsonObject(json)) return '';
-      const message = json.message;
-      return message === undefined || message === null ? '' : textOf(message);
-    } catch {
-      return '';
-    }
-  }
-
-  /** `_msg` of an answer's body decoded by its charset; empty when it cannot be decoded. */
-  _bodyMessage(res: WireResponse): string {
-    try {
-      return this._msg(res.text());
-    } catch {
-      return '';
-    }
+    return messageOf(body);
   }
 
   /** GET {base}/ (15 s): the keys of the server's enabled modules; empty when it does not say. */
   async getControllers(): Promise<Set<string>> {
-    const res = await this._request({ method: 'GET', path: '', timeout: 15 });
-    if (res.status !== 200 || res.isEmpty) return new Set();
+    const reply = await this._optional({ method: 'GET', path: '', timeout: 15 });
+    if (!reply) return new Set();
     try {
-      const json = res.json();
-      if (!isJsonObject(json)) return new Set();
-      return new Set(readList(json, 'controllers').map(textOf));
+      return new Set(readList(reply.top(), 'controllers').map(textOf));
     } catch {
       return new Set();
     }
@@ -248,15 +232,3 @@ export class ApiCore {
 
 /** The silent log-in under way, shared by every client of the same session. */
 let silentLogin: { generation: number; token: Promise<string | null> } | null = null;
-
-/** The "results" list of a list answer: absent or null is empty; anything but a list fails. */
-export function resultsList(res: WireResponse): unknown[] {
-  return readList(topObject(res), 'results');
-}
-
-/** The body parsed as strict UTF-8 JSON, which must be an object. */
-export function topObject(res: WireResponse): Record<string, unknown> {
-  const json = res.json();
-  if (!isJsonObject(json)) throw new TypeError('Resposta do PABX não é um objeto JSON.');
-  return json;
-}

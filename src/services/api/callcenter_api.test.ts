@@ -1,6 +1,6 @@
 import { apiError, described, rejection, withScriptedServer } from '@/test_support/api_harness';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
-import type { ApiException } from '../api_service';
+import type { ApiException, DialerAction } from '../api_service';
 import { ApiService } from '../api_service';
 
 const server = withScriptedServer();
@@ -109,7 +109,7 @@ describe('setCcDialer', () => {
     expect(await api.setCcDialer('start')).toBe(state);
   });
 
-  it.each([
+  it.each<[DialerAction, number, string | object, string]>([
     ['stop', 500, { message: 'ocupado' }, 'Erro ao parar o motor (500). ocupado'],
     ['start', 500, '', 'Erro ao iniciar o motor (500). '],
     ['restart', 500, '', 'Erro ao iniciar o motor (500). '],
@@ -132,7 +132,15 @@ describe('agent actions and their envelope', () => {
     ],
     [
       'scheduleAgentCall',
-      (a) => a.scheduleAgentCall('0300', '2024-01-01', '10:00:00', '2024-01-01', '11:00:00', false),
+      (a) =>
+        a.scheduleAgentCall({
+          number: '0300',
+          dateInit: '2024-01-01',
+          timeInit: '10:00:00',
+          dateEnd: '2024-01-01',
+          timeEnd: '11:00:00',
+          sameAgent: false,
+        }),
       '/pbxapi/ccagentaction',
       'Falha ao agendar',
     ],
@@ -275,7 +283,7 @@ describe('catalogues', () => {
     [401, 'Erro ao criar agente (401). ramal inexistente'],
   ])('createAgentFromRamal answered %i', async (status, message) => {
     server.on('POST', '/pbxapi/ccagents', { status, body: { message: 'ramal inexistente' } });
-    const run = api.createAgentFromRamal('Ana', '', '300');
+    const run = api.createAgentFromRamal({ ramal: '300', name: 'Ana', queue: '' });
     if (message === undefined) await expect(run).resolves.toBeUndefined();
     else expect(described(await caught(run))).toEqual(apiError(message));
   });
@@ -283,14 +291,14 @@ describe('catalogues', () => {
   it.each([
     [
       'createBreak',
-      (a: ApiService) => a.createBreak('d', 'n', 'B'),
+      (a: ApiService) => a.createBreak({ name: 'n', description: 'd', tipo: 'B' }),
       'POST',
       '/pbxapi/ccbreaks',
       'Erro ao criar (400). dup',
     ],
     [
       'updateBreak',
-      (a: ApiService) => a.updateBreak('d', '3', 'n'),
+      (a: ApiService) => a.updateBreak({ id: '3', name: 'n', description: 'd' }),
       'PUT',
       '/pbxapi/ccbreaks/3',
       'Erro ao editar (400). dup',

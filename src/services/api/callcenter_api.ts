@@ -14,52 +14,51 @@ import {
   textOf,
 } from '@/models/json_read';
 import type { ApiCore } from './api_core';
-import { SESSION_EXPIRED, topObject } from './api_core';
+import { CREATED } from './api_core';
 import { ApiException } from './api_exception';
-import type { WireResponse } from './transport';
+import type { Reply, StatusRule } from './reply';
 
-// Module state and live lists
+/** What the screens ask of a logged-in agent. */
+export type AgentAction = 'hangup' | 'pause' | 'unpause' | 'hold' | 'unhold';
 
-/** GET cccontrol (20 s): the record from "results". An empty 200 body is malformed. */
-export async function getCcStatus(api: ApiCore): Promise<CcStatus> {
-  const res = await api._request({ method: 'GET', path: 'cccontrol', timeout: 20 });
-  if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
-  if (res.status !== 200) throw new ApiException(`Erro ao obter status (${res.status}).`);
-  return CcStatus.fromJson(readObject(topObject(res), 'results'));
+/** The dialer engine switch. */
+export type DialerAction = 'start' | 'stop' | 'restart';
+
+/** A callback for the call an agent is on: dates "YYYY-MM-DD", times "HH:MM:SS". */
+export interface AgentCallSchedule {
+  /** Agent number ("0" followed by the extension). */
+  number: string;
+  dateInit: string;
+  timeInit: string;
+  dateEnd: string;
+  timeEnd: string;
+  /** The callback goes to the same agent. */
+  sameAgent: boolean;
 }
 
-/** `_getList` cccontrol/calls. */
-export async function getCcLiveCalls(api: ApiCore): Promise<CcLiveCall[]> {
-  return mapObjects(await api._getList('cccontrol/calls'), CcLiveCall.fromJson);
+/** A new agent working on an existing extension, optionally placed in a queue. */
+export interface AgentDraft {
+  ramal: string;
+  name: string;
+  /** Queue number; left out of the request when empty. */
+  queue: string;
 }
 
-/** `_getList` cccontrol/agents. */
-export async function getCcOnlineAgents(api: ApiCore): Promise<CcOnlineAgent[]> {
-  return mapObjects(await api._getList('cccontrol/agents'), CcOnlineAgent.fromJson);
+/** A new pause type; `tipo` "B" for a pause, "H" for a hold. */
+export interface BreakDraft {
+  name: string;
+  description: string;
+  tipo: string;
 }
 
-/** POST cccontrol {action} (30 s): the engine's new state ("running" when it runs). */
-export async function setCcDialer(api: ApiCore, action: string): Promise<string> {
-  const res = await api._request({
-    method: 'POST',
-    path: 'cccontrol',
-    body: { action },
-    timeout: 30,
-  });
-  if (res.status !== 200) {
-    const verb = action === 'stop' ? 'parar' : 'iniciar';
-    throw new ApiException(`Erro ao ${verb} o motor (${res.status}). ${api._bodyMessage(res)}`);
-  }
-  return readText(readObject(topObject(res), 'results'), 'dialer');
-}
-
-// Actions on agents
+/** An edited pause type; its type is never changed. */
+export type BreakEdit = Omit<BreakDraft, 'tipo'> & { id: string };
 
 type EnvelopeOutcome = { ok: true; result: JsonObject } | { ok: false; failure: unknown };
 
 /** Reads {"results": {"result": {"failure": …, "status": …}}} of a 200 answer. */
-function readEnvelope(res: WireResponse): EnvelopeOutcome {
-  const result = readObject(readObject(topObject(res), 'results'), 'result');
+function readEnvelope(reply: Reply): EnvelopeOutcome {
+  const result = readObject(reply.resultsObject(), 'result');
   const failure = result.failure;
   return failure === undefined || failure === null ? { ok: true, result } : { ok: false, failure };
 }
@@ -69,127 +68,130 @@ function failureText(failure: unknown, fallback: string): string {
   return isJsonObject(failure) ? readText(failure, 'message', fallback) : textOf(failure);
 }
 
-async function postAgentAction(api: ApiCore, body: JsonObject, prefix: string): Promise<void> {
-  const res = await api._request({ method: 'POST', path: 'ccagentaction', body, timeout: 25 });
-  if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
-  if (res.status !== 200) {
-    throw new ApiException(`${prefix} (${res.status}). ${api._bodyMessage(res)}`);
-  }
-  const outcome = readEnvelope(res);
+async function postAgentAction(api: ApiCore, body: JsonObject, fails: string): Promise<void> {
+  const req = { method: 'POST', path: 'ccagentaction', body, timeout: 25 } as const;
+  const rule: StatusRule = { fails, withMessage: true, expires: true };
+  const outcome = readEnvelope(await api._call(req, rule));
   if (!outcome.ok) throw new ApiException(failureText(outcome.failure, 'falha'));
 }
 
-/** POST ccagentaction {number, action[, pause_type]} (25 s): hangup, pause, unpause, hold, unhold. */
-export async function ccAgentAction(
-  api: ApiCore,
-  number: string,
-  action: string,
-  options: { pauseType?: string } = {},
-): Promise<void> {
-  const { pauseType } = options;
-  const body = { number, action, ...(pauseType ? { pause_type: pauseType } : {}) };
-  await postAgentAction(api, body, 'Falha na ação');
-}
+export const callCenterApi = {
+  // Module state and live lists
 
-/** POST ccagentaction {number, action "schedule", date_init, time_init, date_end, time_end, sameagent}. */
-export async function scheduleAgentCall(
-  api: ApiCore,
-  number: string,
-  dateInit: string,
-  timeInit: string,
-  dateEnd: string,
-  timeEnd: string,
-  sameAgent: boolean,
-): Promise<void> {
-  const body = {
-    number,
-    action: 'schedule',
-    date_init: dateInit,
-    time_init: timeInit,
-    date_end: dateEnd,
-    time_end: timeEnd,
-    sameagent: sameAgent,
-  };
-  await postAgentAction(api, body, 'Falha ao agendar');
-}
+  /** GET cccontrol (20 s): the record from "results". An empty 200 body is malformed. */
+  async getCcStatus(api: ApiCore): Promise<CcStatus> {
+    const req = { method: 'GET', path: 'cccontrol', timeout: 20 } as const;
+    const reply = await api._call(req, { fails: 'Erro ao obter status', expires: true });
+    return CcStatus.fromJson(reply.resultsObject());
+  },
 
-/** POST ccagentlogin {number, action} (30 s): the result's status ("logged-in"), or "ok". */
-export async function ccAgentLogin(
-  api: ApiCore,
-  number: string,
-  options: { action?: string } = {},
-): Promise<string> {
-  const body = { number, action: options.action ?? 'login' };
-  const res = await api._request({ method: 'POST', path: 'ccagentlogin', body, timeout: 30 });
-  if (res.status !== 200) {
-    throw new ApiException(`Falha no login do agente (${res.status}). ${api._bodyMessage(res)}`);
-  }
-  const outcome = readEnvelope(res);
-  if (!outcome.ok) throw new ApiException(`Login: ${failureText(outcome.failure, '')}`);
-  return readText(outcome.result, 'status', 'ok');
-}
+  /** `_getList` cccontrol/calls. */
+  async getCcLiveCalls(api: ApiCore): Promise<CcLiveCall[]> {
+    return mapObjects(await api._getList('cccontrol/calls'), CcLiveCall.fromJson);
+  },
 
-/** GET ccagentaction/pauses (20 s): the pause names; any status but 200 or an empty body gives none. */
-export async function getCcPauses(api: ApiCore): Promise<string[]> {
-  const res = await api._request({ method: 'GET', path: 'ccagentaction/pauses', timeout: 20 });
-  if (res.status !== 200 || res.isEmpty) return [];
-  return readList(readObject(topObject(res), 'results'), 'pauses').map(textOf);
-}
+  /** `_getList` cccontrol/agents. */
+  async getCcOnlineAgents(api: ApiCore): Promise<CcOnlineAgent[]> {
+    return mapObjects(await api._getList('cccontrol/agents'), CcOnlineAgent.fromJson);
+  },
 
-// Agent catalogue
+  /** POST cccontrol {action} (30 s): the engine's new state ("running" when it runs). */
+  async setCcDialer(api: ApiCore, action: DialerAction): Promise<string> {
+    const req = { method: 'POST', path: 'cccontrol', body: { action }, timeout: 30 } as const;
+    const verb = action === 'stop' ? 'parar' : 'iniciar';
+    const reply = await api._call(req, { fails: `Erro ao ${verb} o motor`, withMessage: true });
+    return readText(reply.resultsObject(), 'dialer');
+  },
 
-/** `_getList` ccagents. */
-export async function listAgents(api: ApiCore): Promise<AgentModel[]> {
-  return mapObjects(await api._getList('ccagents'), AgentModel.fromJson);
-}
+  // Actions on agents
 
-/** POST ccagents {ramal, name[, queue]} (90 s); 200 or 201. */
-export async function createAgentFromRamal(
-  api: ApiCore,
-  name: string,
-  queue: string,
-  ramal: string,
-): Promise<void> {
-  const body = { ramal, name, ...(queue !== '' ? { queue } : {}) };
-  const res = await api._request({ method: 'POST', path: 'ccagents', body, timeout: 90 });
-  if (res.status !== 200 && res.status !== 201) {
-    throw new ApiException(`Erro ao criar agente (${res.status}). ${api._bodyMessage(res)}`);
-  }
-}
+  /** POST ccagentaction {number, action[, pause_type]} (25 s): hangup, pause, unpause, hold, unhold. */
+  async ccAgentAction(
+    api: ApiCore,
+    number: string,
+    action: AgentAction,
+    options: { pauseType?: string } = {},
+  ): Promise<void> {
+    const { pauseType } = options;
+    const body = { number, action, ...(pauseType ? { pause_type: pauseType } : {}) };
+    await postAgentAction(api, body, 'Falha na ação');
+  },
 
-/** `_del` ccagents/{id} (90 s). */
-export function deleteAgent(api: ApiCore, id: string): Promise<void> {
-  return api._del('ccagents', id, 90);
-}
+  /** POST ccagentaction {number, action "schedule", date_init, time_init, date_end, time_end, sameagent}. */
+  async scheduleAgentCall(api: ApiCore, schedule: AgentCallSchedule): Promise<void> {
+    const body = {
+      number: schedule.number,
+      action: 'schedule',
+      date_init: schedule.dateInit,
+      time_init: schedule.timeInit,
+      date_end: schedule.dateEnd,
+      time_end: schedule.timeEnd,
+      sameagent: schedule.sameAgent,
+    };
+    await postAgentAction(api, body, 'Falha ao agendar');
+  },
 
-// Pause types
+  /** POST ccagentlogin {number, action} (30 s): the result's status ("logged-in"), or "ok". */
+  async ccAgentLogin(
+    api: ApiCore,
+    number: string,
+    options: { action?: 'login' | 'logout' } = {},
+  ): Promise<string> {
+    const body = { number, action: options.action ?? 'login' };
+    const req = { method: 'POST', path: 'ccagentlogin', body, timeout: 30 } as const;
+    const reply = await api._call(req, { fails: 'Falha no login do agente', withMessage: true });
+    const outcome = readEnvelope(reply);
+    if (!outcome.ok) throw new ApiException(`Login: ${failureText(outcome.failure, '')}`);
+    return readText(outcome.result, 'status', 'ok');
+  },
 
-/** `_getList` ccbreaks. */
-export async function listBreaks(api: ApiCore): Promise<BreakModel[]> {
-  return mapObjects(await api._getList('ccbreaks'), BreakModel.fromJson);
-}
+  /** GET ccagentaction/pauses (20 s): the pause names; any status but 200 or an empty body gives none. */
+  async getCcPauses(api: ApiCore): Promise<string[]> {
+    const req = { method: 'GET', path: 'ccagentaction/pauses', timeout: 20 } as const;
+    const reply = await api._optional(req);
+    return reply ? readList(reply.resultsObject(), 'pauses').map(textOf) : [];
+  },
 
-/** `_post` ccbreaks {name, description, tipo} (20 s). */
-export function createBreak(
-  api: ApiCore,
-  description: string,
-  name: string,
-  tipo: string,
-): Promise<void> {
-  return api._post('ccbreaks', { name, description, tipo }, 20);
-}
+  // Agent catalogue
 
-/** `_put` ccbreaks/{id} {name, description} (20 s); the type is never changed. */
-export function updateBreak(
-  api: ApiCore,
-  description: string,
-  id: string,
-  name: string,
-): Promise<void> {
-  return api._put('ccbreaks', id, { name, description }, 20);
-}
+  /** `_getList` ccagents. */
+  async listAgents(api: ApiCore): Promise<AgentModel[]> {
+    return mapObjects(await api._getList('ccagents'), AgentModel.fromJson);
+  },
 
-/** `_del` ccbreaks/{id} (20 s). */
-export function deleteBreak(api: ApiCore, id: string): Promise<void> {
-  return api._del('ccbreaks', id, 20);
-}
+  /** POST ccagents {ramal, name[, queue]} (90 s); 200 or 201. */
+  async createAgentFromRamal(api: ApiCore, draft: AgentDraft): Promise<void> {
+    const { ramal, name, queue } = draft;
+    const body = { ramal, name, ...(queue !== '' ? { queue } : {}) };
+    const req = { method: 'POST', path: 'ccagents', body, timeout: 90 } as const;
+    await api._call(req, { ok: CREATED, fails: 'Erro ao criar agente', withMessage: true });
+  },
+
+  /** `_del` ccagents/{id} (90 s). */
+  deleteAgent(api: ApiCore, id: string): Promise<void> {
+    return api._del('ccagents', id, 90);
+  },
+
+  // Pause types
+
+  /** `_getList` ccbreaks. */
+  async listBreaks(api: ApiCore): Promise<BreakModel[]> {
+    return mapObjects(await api._getList('ccbreaks'), BreakModel.fromJson);
+  },
+
+  /** `_post` ccbreaks {name, description, tipo} (20 s). */
+  createBreak(api: ApiCore, draft: BreakDraft): Promise<void> {
+    const { name, description, tipo } = draft;
+    return api._post('ccbreaks', { name, description, tipo }, 20);
+  },
+
+  /** `_put` ccbreaks/{id} {name, description} (20 s); the type is never changed. */
+  updateBreak(api: ApiCore, edit: BreakEdit): Promise<void> {
+    return api._put('ccbreaks', edit.id, { name: edit.name, description: edit.description }, 20);
+  },
+
+  /** `_del` ccbreaks/{id} (20 s). */
+  deleteBreak(api: ApiCore, id: string): Promise<void> {
+    return api._del('ccbreaks', id, 20);
+  },
+};

@@ -1,11 +1,12 @@
 /** Outbound campaigns: campaigns, their contacts, mailing import, and call forms. */
 import { CampaignModel, CcFormModel, ContactsPage } from '@/models/callcenter_models';
-import type { JsonObject } from '@/models/json_read';
-import { mapObjects, readObject } from '@/models/json_read';
+import {
+  ContactsBulkResult,
+  ContactsClearResult,
+  MailingImportResult,
+} from '@/models/campaign_results';
+import { mapObjects } from '@/models/json_read';
 import type { ApiCore } from './api_core';
-import { SESSION_EXPIRED, topObject } from './api_core';
-import { ApiException } from './api_exception';
-import type { WireResponse } from './transport';
 
 export const CONTACTS_PAGE_SIZE = 50;
 
@@ -35,166 +36,171 @@ export interface CampaignDraft {
 /** One contact of a typed mailing: "telefone", optionally "nome", then one key per extra column. */
 export type MailingContact = Record<string, string>;
 
-/** The "results" object of a 200 answer; absent or null gives an empty object. */
-function resultsObject(res: WireResponse): JsonObject {
-  return readObject(topObject(res), 'results');
+/** Which contacts of a campaign a page holds. */
+export interface ContactsFilter {
+  /** "all", "pending", "answered", "failure", "shortcall" or "scheduled". */
+  status: string;
+  /** Free text; not sent when absent or empty. */
+  search?: string | null;
 }
 
-// Campaigns
-
-/** `_getList` cccampaigns. */
-export async function listCampaigns(api: ApiCore): Promise<CampaignModel[]> {
-  return mapObjects(await api._getList('cccampaigns'), CampaignModel.fromJson);
+/** A bulk status change: the contacts now in `fromStatus` ("all" included) go to `toStatus`. */
+export interface ContactsStatusChange {
+  fromStatus: string;
+  toStatus: string;
 }
 
-/** `_post` cccampaigns (60 s) {name, queue[, trunk], context, max_canales, retries, …, forms, phones}. */
-export function createCampaign(api: ApiCore, draft: CampaignDraft): Promise<void> {
-  const body = {
-    name: draft.name.trim(),
-    queue: draft.queue,
-    ...(draft.trunk ? { trunk: draft.trunk } : {}),
-    context: 'from-internal',
-    max_canales: draft.maxCanales,
-    retries: draft.retries,
-    datetime_init: draft.datetimeInit,
-    datetime_end: draft.datetimeEnd,
-    daytime_init: draft.daytimeInit,
-    daytime_end: draft.daytimeEnd,
-    forms: [...draft.forms],
-    phones: [...draft.phones],
-  };
-  return api._post('cccampaigns', body, 60);
+/** A new call form; every field is a text field. */
+export interface FormDraft {
+  name: string;
+  description: string;
+  fields: readonly { label: string; type?: string }[];
 }
 
-/** `_put` cccampaigns/{id} {estatus} (30 s); "A" switches on, "I" off. */
-export function setCampaignStatus(api: ApiCore, id: string, status: string): Promise<void> {
-  return api._put('cccampaigns', id, { estatus: status }, 30);
-}
+/** "A" switches a campaign on, "I" off. */
+export type CampaignSwitch = 'A' | 'I';
 
-/** `_del` cccampaigns/{id} (30 s). */
-export function deleteCampaign(api: ApiCore, id: string): Promise<void> {
-  return api._del('cccampaigns', id, 30);
-}
+export const campaignApi = {
+  // Campaigns
 
-// Contacts
+  /** `_getList` cccampaigns. */
+  async listCampaigns(api: ApiCore): Promise<CampaignModel[]> {
+    return mapObjects(await api._getList('cccampaigns'), CampaignModel.fromJson);
+  },
 
-/** DELETE cccontacts?id_campaign=…[&dry_run=1] (60 s): {"would_clear"} or {"cleared"}. */
-export async function clearCampaignContacts(
-  api: ApiCore,
-  id: string,
-  options: { dryRun?: boolean } = {},
-): Promise<JsonObject> {
-  const res = await api._request({
-    method: 'DELETE',
-    path: 'cccontacts',
-    query: [
-      ['id_campaign', id],
-      ['dry_run', options.dryRun ? '1' : undefined],
-    ],
-    timeout: 60,
-  });
-  if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
-  if (res.status !== 200) {
-    throw new ApiException(`Erro ao limpar contatos (${res.status}). ${api._bodyMessage(res)}`);
-  }
-  return resultsObject(res);
-}
+  /** `_post` cccampaigns (60 s) {name, queue[, trunk], context, max_canales, retries, …, forms, phones}. */
+  createCampaign(api: ApiCore, draft: CampaignDraft): Promise<void> {
+    const body = {
+      name: draft.name.trim(),
+      queue: draft.queue,
+      ...(draft.trunk ? { trunk: draft.trunk } : {}),
+      context: 'from-internal',
+      max_canales: draft.maxCanales,
+      retries: draft.retries,
+      datetime_init: draft.datetimeInit,
+      datetime_end: draft.datetimeEnd,
+      daytime_init: draft.daytimeInit,
+      daytime_end: draft.daytimeEnd,
+      forms: [...draft.forms],
+      phones: [...draft.phones],
+    };
+    return api._post('cccampaigns', body, 60);
+  },
 
-/** GET cccontacts?id_campaign&status&limit=50&offset[&search] (25 s): one page and the counters. */
-export async function listCampaignContacts(
-  api: ApiCore,
-  id: string,
-  offset: number,
-  search: string | null | undefined,
-  status: string,
-): Promise<ContactsPage> {
-  const res = await api._request({
-    method: 'GET',
-    path: 'cccontacts',
-    query: [
-      ['id_campaign', id],
-      ['status', status],
-      ['limit', String(CONTACTS_PAGE_SIZE)],
-      ['offset', String(offset)],
-      ['search', search ? search : undefined],
-    ],
-    timeout: 25,
-  });
-  if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
-  if (res.status !== 200) throw new ApiException(`Erro ao listar contatos (${res.status}).`);
-  return res.isEmpty ? ContactsPage.empty() : ContactsPage.fromJson(topObject(res));
-}
+  /** `_put` cccampaigns/{id} {estatus} (30 s). */
+  setCampaignStatus(api: ApiCore, id: string, status: CampaignSwitch): Promise<void> {
+    return api._put('cccampaigns', id, { estatus: status }, 30);
+  },
 
-/** POST cccontacts {id_campaign, to_status[, dry_run], from_status} (40 s): {"would_affect"} or {"affected", …}. */
-export async function bulkSetContactsStatus(
-  api: ApiCore,
-  id: string,
-  fromStatus: string,
-  toStatus: string,
-  options: { dryRun?: boolean } = {},
-): Promise<JsonObject> {
-  const body = {
-    id_campaign: id,
-    to_status: toStatus,
-    ...(options.dryRun ? { dry_run: true } : {}),
-    from_status: fromStatus,
-  };
-  const res = await api._request({ method: 'POST', path: 'cccontacts', body, timeout: 40 });
-  if (res.status === 401) throw new ApiException(SESSION_EXPIRED, 401);
-  if (res.status !== 200) {
-    throw new ApiException(`Erro na alteração em massa (${res.status}). ${api._bodyMessage(res)}`);
-  }
-  return resultsObject(res);
-}
+  /** `_del` cccampaigns/{id} (30 s). */
+  deleteCampaign(api: ApiCore, id: string): Promise<void> {
+    return api._del('cccampaigns', id, 30);
+  },
 
-/**
- * POST ccmailing {id_campaign, clear, csv_url | contacts} (120 s): {"inserted", "skipped_count",
- * "cleared"}. A non-blank `csvUrl` wins over `contacts`. 401 has no text of its own here.
- */
-export async function importMailing(
-  api: ApiCore,
-  id: string,
-  clear: boolean,
-  options: { contacts?: readonly MailingContact[]; csvUrl?: string } = {},
-): Promise<JsonObject> {
-  const csvUrl = options.csvUrl?.trim() ?? '';
-  const source =
-    csvUrl !== ''
-      ? { csv_url: csvUrl }
-      : options.contacts !== undefined
-        ? { contacts: [...options.contacts] }
-        : {};
-  const body = { id_campaign: id, clear, ...source };
-  const res = await api._request({ method: 'POST', path: 'ccmailing', body, timeout: 120 });
-  if (res.status !== 200) {
-    throw new ApiException(`Erro ao importar mailing (${res.status}). ${api._bodyMessage(res)}`);
-  }
-  return resultsObject(res);
-}
+  // Contacts
 
-// Forms
+  /** DELETE cccontacts?id_campaign=…[&dry_run=1] (60 s): how many would go, or went. */
+  async clearCampaignContacts(
+    api: ApiCore,
+    id: string,
+    options: { dryRun?: boolean } = {},
+  ): Promise<ContactsClearResult> {
+    const req = {
+      method: 'DELETE',
+      path: 'cccontacts',
+      query: [
+        ['id_campaign', id],
+        ['dry_run', options.dryRun ? '1' : undefined],
+      ],
+      timeout: 60,
+    } as const;
+    const rule = { fails: 'Erro ao limpar contatos', withMessage: true, expires: true };
+    return ContactsClearResult.fromJson((await api._call(req, rule)).resultsObject());
+  },
 
-/** `_getList` ccforms. */
-export async function listForms(api: ApiCore): Promise<CcFormModel[]> {
-  return mapObjects(await api._getList('ccforms'), CcFormModel.fromJson);
-}
+  /** GET cccontacts?id_campaign&status&limit=50&offset[&search] (25 s): one page and the counters. */
+  async listCampaignContacts(
+    api: ApiCore,
+    id: string,
+    filter: ContactsFilter,
+    offset: number,
+  ): Promise<ContactsPage> {
+    const req = {
+      method: 'GET',
+      path: 'cccontacts',
+      query: [
+        ['id_campaign', id],
+        ['status', filter.status],
+        ['limit', String(CONTACTS_PAGE_SIZE)],
+        ['offset', String(offset)],
+        ['search', filter.search ? filter.search : undefined],
+      ],
+      timeout: 25,
+    } as const;
+    const reply = await api._call(req, { fails: 'Erro ao listar contatos', expires: true });
+    return reply.isEmpty ? ContactsPage.empty() : ContactsPage.fromJson(reply.top());
+  },
 
-/** `_post` ccforms {nombre, descripcion, fields: [{etiqueta, tipo}]} (25 s). */
-export function createForm(
-  api: ApiCore,
-  name: string,
-  description: string,
-  fields: readonly { label: string; type?: string }[],
-): Promise<void> {
-  const body = {
-    nombre: name,
-    descripcion: description,
-    fields: fields.map((f) => ({ etiqueta: f.label, tipo: f.type ?? 'TEXT' })),
-  };
-  return api._post('ccforms', body, 25);
-}
+  /** POST cccontacts {id_campaign, to_status[, dry_run], from_status} (40 s): how many would change, or changed. */
+  async bulkSetContactsStatus(
+    api: ApiCore,
+    id: string,
+    change: ContactsStatusChange,
+    options: { dryRun?: boolean } = {},
+  ): Promise<ContactsBulkResult> {
+    const body = {
+      id_campaign: id,
+      to_status: change.toStatus,
+      ...(options.dryRun ? { dry_run: true } : {}),
+      from_status: change.fromStatus,
+    };
+    const req = { method: 'POST', path: 'cccontacts', body, timeout: 40 } as const;
+    const rule = { fails: 'Erro na alteração em massa', withMessage: true, expires: true };
+    return ContactsBulkResult.fromJson((await api._call(req, rule)).resultsObject());
+  },
 
-/** `_del` ccforms/{id} (20 s). */
-export function deleteForm(api: ApiCore, id: string): Promise<void> {
-  return api._del('ccforms', id, 20);
-}
+  /**
+   * POST ccmailing {id_campaign, clear, csv_url | contacts} (120 s): what was imported. A
+   * non-blank `csvUrl` wins over `contacts`. 401 has no text of its own here.
+   */
+  async importMailing(
+    api: ApiCore,
+    id: string,
+    clear: boolean,
+    options: { contacts?: readonly MailingContact[]; csvUrl?: string } = {},
+  ): Promise<MailingImportResult> {
+    const csvUrl = options.csvUrl?.trim() ?? '';
+    const source =
+      csvUrl !== ''
+        ? { csv_url: csvUrl }
+        : options.contacts !== undefined
+          ? { contacts: [...options.contacts] }
+          : {};
+    const body = { id_campaign: id, clear, ...source };
+    const req = { method: 'POST', path: 'ccmailing', body, timeout: 120 } as const;
+    const rule = { fails: 'Erro ao importar mailing', withMessage: true };
+    return MailingImportResult.fromJson((await api._call(req, rule)).resultsObject());
+  },
+
+  // Forms
+
+  /** `_getList` ccforms. */
+  async listForms(api: ApiCore): Promise<CcFormModel[]> {
+    return mapObjects(await api._getList('ccforms'), CcFormModel.fromJson);
+  },
+
+  /** `_post` ccforms {nombre, descripcion, fields: [{etiqueta, tipo}]} (25 s). */
+  createForm(api: ApiCore, draft: FormDraft): Promise<void> {
+    const body = {
+      nombre: draft.name,
+      descripcion: draft.description,
+      fields: draft.fields.map((f) => ({ etiqueta: f.label, tipo: f.type ?? 'TEXT' })),
+    };
+    return api._post('ccforms', body, 25);
+  },
+
+  /** `_del` ccforms/{id} (20 s). */
+  deleteForm(api: ApiCore, id: string): Promise<void> {
+    return api._del('ccforms', id, 20);
+  },
+};

@@ -19,7 +19,7 @@ describe('listCdr and listCdrDids', () => {
         ],
       },
     });
-    const [a, b] = await api.listCdr('', '', '', 0);
+    const [a, b] = await api.listCdr({ did: '', disposition: '', search: '' }, 0);
     expect([a.talkLabel, a.dateLabel, a.timeLabel]).toEqual(['1:15', '09/03', '14:05']);
     expect([b.duration, b.cnam]).toEqual([0, 'João']);
   });
@@ -29,12 +29,12 @@ describe('listCdr and listCdrDids', () => {
     [500, apiError('Erro ao listar chamadas (500).')],
   ])('listCdr answered %i', async (status, error) => {
     server.on('GET', '/pbxapi/cdr', { status });
-    expect(await caught(api.listCdr('', '', '', 0))).toEqual(error);
+    expect(await caught(api.listCdr({ did: '', disposition: '', search: '' }, 0))).toEqual(error);
   });
 
   it('listCdr: an empty 200 is an empty page', async () => {
     server.on('GET', '/pbxapi/cdr', { body: '' });
-    expect(await api.listCdr('', '', '', 0)).toEqual([]);
+    expect(await api.listCdr({ did: '', disposition: '', search: '' }, 0)).toEqual([]);
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('campaigns and forms through the generic steps', () => {
         }),
       setCampaignStatus: () => api.setCampaignStatus('5', 'A'),
       deleteCampaign: () => api.deleteCampaign('5'),
-      createForm: () => api.createForm('f', 'd', []),
+      createForm: () => api.createForm({ name: 'f', description: 'd', fields: [] }),
       deleteForm: () => api.deleteForm('5'),
     };
     expect(await caught(calls[name]())).toEqual(apiError(message));
@@ -132,7 +132,7 @@ describe('contacts', () => {
         limit: 50,
       },
     });
-    const page = await api.listCampaignContacts('5', 0, null, 'all');
+    const page = await api.listCampaignContacts('5', { status: 'all' }, 0);
     expect(page.total).toBe(1);
     expect(page.counters).toMatchObject({
       total: 10,
@@ -152,7 +152,7 @@ describe('contacts', () => {
 
   it('an empty 200 is an empty page with zero counters', async () => {
     server.on('GET', '/pbxapi/cccontacts', { body: '' });
-    const page = await api.listCampaignContacts('5', 0, '', 'all');
+    const page = await api.listCampaignContacts('5', { status: 'all' }, 0);
     expect([page.results, page.total, page.counters.isEmpty]).toEqual([[], 0, true]);
   });
 
@@ -161,16 +161,18 @@ describe('contacts', () => {
     [500, apiError('Erro ao listar contatos (500).')],
   ])('listCampaignContacts answered %i', async (status, error) => {
     server.on('GET', '/pbxapi/cccontacts', { status, body: { message: 'not shown' } });
-    expect(await caught(api.listCampaignContacts('5', 0, '', 'all'))).toEqual(error);
+    expect(await caught(api.listCampaignContacts('5', { status: 'all' }, 0))).toEqual(error);
   });
 
   it.each([
-    [{ results: { would_clear: 12 } }, { would_clear: 12 }],
-    [{}, {}],
-    [{ results: null }, {}],
+    [{ results: { would_clear: 12 } }, { wouldClear: 12, cleared: 0 }],
+    [{ results: { cleared: '7' } }, { wouldClear: 0, cleared: 7 }],
+    [{ results: { would_clear: 'doze' } }, { wouldClear: 0, cleared: 0 }],
+    [{}, { wouldClear: 0, cleared: 0 }],
+    [{ results: null }, { wouldClear: 0, cleared: 0 }],
   ])('clearCampaignContacts %j → %j', async (body, result) => {
     server.on('DELETE', '/pbxapi/cccontacts', { body });
-    expect(await api.clearCampaignContacts('5', { dryRun: true })).toEqual(result);
+    expect({ ...(await api.clearCampaignContacts('5', { dryRun: true })) }).toEqual(result);
   });
 
   it.each([
@@ -182,14 +184,21 @@ describe('contacts', () => {
     expect(await caught(api.clearCampaignContacts('5'))).toEqual(error);
   });
 
-  it('bulkSetContactsStatus returns the results object', async () => {
-    server.on('POST', '/pbxapi/cccontacts', {
-      body: { results: { affected: 3, campaign_reactivated: true } },
-    });
-    expect(await api.bulkSetContactsStatus('5', 'failure', 'pending')).toEqual({
-      affected: 3,
-      campaign_reactivated: true,
-    });
+  it.each([
+    [
+      { affected: 3, campaign_reactivated: true },
+      { wouldAffect: 0, affected: 3, campaignReactivated: true },
+    ],
+    [{ would_affect: '4' }, { wouldAffect: 4, affected: 0, campaignReactivated: false }],
+    // Only the JSON boolean true reports a reactivation.
+    [
+      { affected: 1, campaign_reactivated: 'true' },
+      { wouldAffect: 0, affected: 1, campaignReactivated: false },
+    ],
+  ])('bulkSetContactsStatus reads %j', async (results, read) => {
+    server.on('POST', '/pbxapi/cccontacts', { body: { results } });
+    const change = { fromStatus: 'failure', toStatus: 'pending' };
+    expect({ ...(await api.bulkSetContactsStatus('5', change)) }).toEqual(read);
   });
 
   it.each([
@@ -201,20 +210,26 @@ describe('contacts', () => {
     ],
   ])('bulkSetContactsStatus answered %i', async (status, body, error) => {
     server.on('POST', '/pbxapi/cccontacts', { status, body });
-    expect(await caught(api.bulkSetContactsStatus('5', 'all', 'x'))).toEqual(error);
+    expect(
+      await caught(api.bulkSetContactsStatus('5', { fromStatus: 'all', toStatus: 'x' })),
+    ).toEqual(error);
   });
 });
 
 describe('importMailing', () => {
-  it('returns the results object', async () => {
-    server.on('POST', '/pbxapi/ccmailing', {
-      body: { results: { inserted: 2, skipped_count: 1, cleared: true } },
-    });
-    expect(await api.importMailing('5', true, { contacts: [] })).toEqual({
-      inserted: 2,
-      skipped_count: 1,
-      cleared: true,
-    });
+  it.each([
+    [
+      { inserted: 2, skipped_count: 1, cleared: true },
+      { inserted: 2, skippedCount: 1, cleared: true },
+    ],
+    [
+      { inserted: '3', cleared: 1 },
+      { inserted: 3, skippedCount: 0, cleared: false },
+    ],
+    [null, { inserted: 0, skippedCount: 0, cleared: false }],
+  ])('reads %j', async (results, read) => {
+    server.on('POST', '/pbxapi/ccmailing', { body: { results } });
+    expect({ ...(await api.importMailing('5', true, { contacts: [] })) }).toEqual(read);
   });
 
   it.each([

@@ -2,7 +2,7 @@
  * Every operation against broken answers. Each ends in a catchable error or its defined
  * fallback: never a hang, never an unhandled rejection, never a partial list.
  */
-import { withScriptedServer } from '@/test_support/api_harness';
+import { withScriptedServer, QUEUE_EDIT } from '@/test_support/api_harness';
 import type { ScriptedAnswer } from '@/test_support/scripted_server';
 import { ApiException, ApiService } from '../api_service';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, transportConfig } from './transport';
@@ -69,8 +69,8 @@ const LENIENT_LIST: Family = { ...LIST, htmlPage: { value: [] } };
 
 const OPS: [string, (a: ApiService) => Promise<unknown>, Family][] = [
   ['listExtensions', (a) => a.listExtensions(), LIST],
-  ['createExtension', (a) => a.createExtension('1', 'n', 's'), WRITE],
-  ['updateExtension', (a) => a.updateExtension('1', 'n', 's'), WRITE],
+  ['createExtension', (a) => a.createExtension({ extension: '1', name: 'n', secret: 's' }), WRITE],
+  ['updateExtension', (a) => a.updateExtension({ extension: '1', name: 'n', secret: 's' }), WRITE],
   ['deleteExtension', (a) => a.deleteExtension('1'), WRITE],
   [
     'extensionState',
@@ -86,17 +86,37 @@ const OPS: [string, (a: ApiService) => Promise<unknown>, Family][] = [
     },
   ],
   ['listTrunks', (a) => a.listTrunks(), LIST],
-  ['createTrunk', (a) => a.createTrunk('h', 'ip', 'n', '', ''), WRITE],
-  ['updateTrunk', (a) => a.updateTrunk('h', '1', 'ip', '', ''), WRITE],
+  [
+    'createTrunk',
+    (a) => a.createTrunk({ name: 'n', mode: 'ip', host: 'h', username: '', secret: '' }),
+    WRITE,
+  ],
+  [
+    'updateTrunk',
+    (a) => a.updateTrunk({ id: '1', mode: 'ip', host: 'h', username: '', secret: '' }),
+    WRITE,
+  ],
   ['deleteTrunk', (a) => a.deleteTrunk('1'), WRITE],
   ['listQueues', (a) => a.listQueues(), LIST],
   ['getQueue', (a) => a.getQueue('1'), { ...LIST, htmlPage: { value: null } }],
-  ['createQueue', (a) => a.createQueue('', ['1'], 'n'), WRITE],
-  ['updateQueue', (a) => a.updateQueue('', '1', [], 'n', 'ringall', '15'), WRITE],
+  [
+    'createQueue',
+    (a) => a.createQueue({ name: 'n', cidNamePrefix: '', memberNumbers: ['1'] }),
+    WRITE,
+  ],
+  ['updateQueue', (a) => a.updateQueue(QUEUE_EDIT), WRITE],
   ['deleteQueue', (a) => a.deleteQueue('1'), WRITE],
   ['listInboundRoutes', (a) => a.listInboundRoutes(), LIST],
-  ['createInboundRoute', (a) => a.createInboundRoute('d', 'x', '1'), WRITE],
-  ['updateInboundRoute', (a) => a.updateInboundRoute('d', 'x', '1'), WRITE],
+  [
+    'createInboundRoute',
+    (a) => a.createInboundRoute({ extension: '1', description: 'd', destination: 'x' }),
+    WRITE,
+  ],
+  [
+    'updateInboundRoute',
+    (a) => a.updateInboundRoute({ id: '1', description: 'd', destination: 'x' }),
+    WRITE,
+  ],
   ['deleteInboundRoute', (a) => a.deleteInboundRoute('1'), WRITE],
   ['listDynRoutes', (a) => a.listDynRoutes(), LENIENT_LIST],
   [
@@ -112,22 +132,38 @@ const OPS: [string, (a: ApiService) => Promise<unknown>, Family][] = [
       reset: { value: [] },
     },
   ],
-  ['listCdr', (a) => a.listCdr('', '', '', 0), LIST],
+  ['listCdr', (a) => a.listCdr({ did: '', disposition: '', search: '' }, 0), LIST],
   ['listCdrDids', (a) => a.listCdrDids(), LENIENT_LIST],
   ['getCcStatus', (a) => a.getCcStatus(), OBJECT],
   ['getCcLiveCalls', (a) => a.getCcLiveCalls(), LIST],
   ['getCcOnlineAgents', (a) => a.getCcOnlineAgents(), LIST],
   ['setCcDialer', (a) => a.setCcDialer('start'), OBJECT],
   ['ccAgentAction', (a) => a.ccAgentAction('0300', 'hangup'), OBJECT],
-  ['scheduleAgentCall', (a) => a.scheduleAgentCall('0300', 'd', 't', 'd', 't', true), OBJECT],
+  [
+    'scheduleAgentCall',
+    (a) =>
+      a.scheduleAgentCall({
+        number: '0300',
+        dateInit: 'd',
+        timeInit: 't',
+        dateEnd: 'd',
+        timeEnd: 't',
+        sameAgent: true,
+      }),
+    OBJECT,
+  ],
   ['ccAgentLogin', (a) => a.ccAgentLogin('0300'), OBJECT],
   ['getCcPauses', (a) => a.getCcPauses(), { ...OBJECT, htmlPage: { value: [] } }],
   ['listAgents', (a) => a.listAgents(), LIST],
-  ['createAgentFromRamal', (a) => a.createAgentFromRamal('n', '', '1'), WRITE],
+  [
+    'createAgentFromRamal',
+    (a) => a.createAgentFromRamal({ ramal: '1', name: 'n', queue: '' }),
+    WRITE,
+  ],
   ['deleteAgent', (a) => a.deleteAgent('1'), WRITE],
   ['listBreaks', (a) => a.listBreaks(), LIST],
-  ['createBreak', (a) => a.createBreak('d', 'n', 'B'), WRITE],
-  ['updateBreak', (a) => a.updateBreak('d', '1', 'n'), WRITE],
+  ['createBreak', (a) => a.createBreak({ name: 'n', description: 'd', tipo: 'B' }), WRITE],
+  ['updateBreak', (a) => a.updateBreak({ id: '1', name: 'n', description: 'd' }), WRITE],
   ['deleteBreak', (a) => a.deleteBreak('1'), WRITE],
   ['listCampaigns', (a) => a.listCampaigns(), LIST],
   [
@@ -150,11 +186,15 @@ const OPS: [string, (a: ApiService) => Promise<unknown>, Family][] = [
   ['setCampaignStatus', (a) => a.setCampaignStatus('1', 'A'), WRITE],
   ['deleteCampaign', (a) => a.deleteCampaign('1'), WRITE],
   ['clearCampaignContacts', (a) => a.clearCampaignContacts('1'), OBJECT],
-  ['listCampaignContacts', (a) => a.listCampaignContacts('1', 0, '', 'all'), LIST],
-  ['bulkSetContactsStatus', (a) => a.bulkSetContactsStatus('1', 'all', 'pending'), OBJECT],
+  ['listCampaignContacts', (a) => a.listCampaignContacts('1', { status: 'all' }, 0), LIST],
+  [
+    'bulkSetContactsStatus',
+    (a) => a.bulkSetContactsStatus('1', { fromStatus: 'all', toStatus: 'pending' }),
+    OBJECT,
+  ],
   ['importMailing', (a) => a.importMailing('1', false), OBJECT],
   ['listForms', (a) => a.listForms(), LIST],
-  ['createForm', (a) => a.createForm('n', 'd', []), WRITE],
+  ['createForm', (a) => a.createForm({ name: 'n', description: 'd', fields: [] }), WRITE],
   ['deleteForm', (a) => a.deleteForm('1'), WRITE],
   [
     'getControllers',

@@ -40,7 +40,7 @@ const CASES: Case[] = [
   ['listExtensions', (a) => a.listExtensions(), 'GET', '/pbxapi/extensions', ''],
   [
     'createExtension',
-    (a) => a.createExtension('2001', 'João', 's3'),
+    (a) => a.createExtension({ extension: '2001', name: 'João', secret: 's3' }),
     'POST',
     '/pbxapi/extensions',
     '',
@@ -48,7 +48,7 @@ const CASES: Case[] = [
   ],
   [
     'updateExtension',
-    (a) => a.updateExtension('2001', 'Ana', 's4'),
+    (a) => a.updateExtension({ extension: '2001', name: 'Ana', secret: 's4' }),
     'PUT',
     '/pbxapi/extensions/2001',
     '',
@@ -65,7 +65,14 @@ const CASES: Case[] = [
   ['listTrunks', (a) => a.listTrunks(), 'GET', '/pbxapi/siptrunks', ''],
   [
     'createTrunk ip (typed credentials not sent)',
-    (a) => a.createTrunk('sip.example', 'ip', 'vivo', 'pw', 'user'),
+    (a) =>
+      a.createTrunk({
+        name: 'vivo',
+        mode: 'ip',
+        host: 'sip.example',
+        username: 'user',
+        secret: 'pw',
+      }),
     'POST',
     '/pbxapi/siptrunks',
     '',
@@ -73,7 +80,14 @@ const CASES: Case[] = [
   ],
   [
     'createTrunk userpass',
-    (a) => a.createTrunk('sip.example', 'userpass', 'vivo', 'pw', 'user'),
+    (a) =>
+      a.createTrunk({
+        name: 'vivo',
+        mode: 'userpass',
+        host: 'sip.example',
+        username: 'user',
+        secret: 'pw',
+      }),
     'POST',
     '/pbxapi/siptrunks',
     '',
@@ -81,7 +95,7 @@ const CASES: Case[] = [
   ],
   [
     'updateTrunk userpass (never the name)',
-    (a) => a.updateTrunk('h', '7', 'userpass', 'pw', 'u'),
+    (a) => a.updateTrunk({ id: '7', mode: 'userpass', host: 'h', username: 'u', secret: 'pw' }),
     'PUT',
     '/pbxapi/siptrunks/7',
     '',
@@ -89,7 +103,7 @@ const CASES: Case[] = [
   ],
   [
     'updateTrunk ip',
-    (a) => a.updateTrunk('h', '7', 'ip', 'pw', 'u'),
+    (a) => a.updateTrunk({ id: '7', mode: 'ip', host: 'h', username: 'u', secret: 'pw' }),
     'PUT',
     '/pbxapi/siptrunks/7',
     '',
@@ -100,7 +114,8 @@ const CASES: Case[] = [
   ['getQueue', (a) => a.getQueue('600'), 'GET', '/pbxapi/queues/600', ''],
   [
     'createQueue',
-    (a) => a.createQueue('VENDAS:', ['2001', '2002'], 'Vendas'),
+    (a) =>
+      a.createQueue({ name: 'Vendas', cidNamePrefix: 'VENDAS:', memberNumbers: ['2001', '2002'] }),
     'POST',
     '/pbxapi/queues',
     '',
@@ -114,7 +129,15 @@ const CASES: Case[] = [
   ],
   [
     'updateQueue',
-    (a) => a.updateQueue('', '600', ['2001'], 'Vendas', 'leastrecent', '20'),
+    (a) =>
+      a.updateQueue({
+        extension: '600',
+        name: 'Vendas',
+        ringStrategy: 'leastrecent',
+        timeout: '20',
+        cidNamePrefix: '',
+        memberNumbers: ['2001'],
+      }),
     'PUT',
     '/pbxapi/queues/600',
     '',
@@ -130,7 +153,12 @@ const CASES: Case[] = [
   ['listInboundRoutes', (a) => a.listInboundRoutes(), 'GET', '/pbxapi/inboundroutes', ''],
   [
     'createInboundRoute',
-    (a) => a.createInboundRoute('Principal', 'ext-queues,600,1', '1133334444'),
+    (a) =>
+      a.createInboundRoute({
+        extension: '1133334444',
+        description: 'Principal',
+        destination: 'ext-queues,600,1',
+      }),
     'POST',
     '/pbxapi/inboundroutes',
     '',
@@ -138,7 +166,12 @@ const CASES: Case[] = [
   ],
   [
     'updateInboundRoute',
-    (a) => a.updateInboundRoute('Nova', 'app-blackhole,hangup,1', '1133334444/'),
+    (a) =>
+      a.updateInboundRoute({
+        id: '1133334444/',
+        description: 'Nova',
+        destination: 'app-blackhole,hangup,1',
+      }),
     'PUT',
     '/pbxapi/inboundroutes/1133334444%2F',
     '',
@@ -154,14 +187,14 @@ const CASES: Case[] = [
   ['listDynRoutes', (a) => a.listDynRoutes(), 'GET', '/pbxapi/dynroutes', ''],
   [
     'listCdr without filters',
-    (a) => a.listCdr('', '', '', 100),
+    (a) => a.listCdr({ did: '', disposition: '', search: '' }, 100),
     'GET',
     '/pbxapi/cdr',
     'limit=50&offset=100',
   ],
   [
     'listCdr with every filter',
-    (a) => a.listCdr('1133334444', 'NO ANSWER', 'João Silva', 0),
+    (a) => a.listCdr({ did: '1133334444', disposition: 'NO ANSWER', search: 'João Silva' }, 0),
     'GET',
     '/pbxapi/cdr',
     'limit=50&offset=0&did=1133334444&disposition=NO+ANSWER&search=Jo%C3%A3o+Silva',
@@ -196,7 +229,15 @@ const CASES: Case[] = [
   ],
   [
     'scheduleAgentCall',
-    (a) => a.scheduleAgentCall('0300', '2024-03-09', '14:00:00', '2024-03-09', '15:00:00', true),
+    (a) =>
+      a.scheduleAgentCall({
+        number: '0300',
+        dateInit: '2024-03-09',
+        timeInit: '14:00:00',
+        dateEnd: '2024-03-09',
+        timeEnd: '15:00:00',
+        sameAgent: true,
+      }),
     'POST',
     '/pbxapi/ccagentaction',
     '',
@@ -230,7 +271,7 @@ const CASES: Case[] = [
   ['listAgents', (a) => a.listAgents(), 'GET', '/pbxapi/ccagents', ''],
   [
     'createAgentFromRamal with a queue',
-    (a) => a.createAgentFromRamal('Ana', '600', '300'),
+    (a) => a.createAgentFromRamal({ ramal: '300', name: 'Ana', queue: '600' }),
     'POST',
     '/pbxapi/ccagents',
     '',
@@ -238,7 +279,7 @@ const CASES: Case[] = [
   ],
   [
     'createAgentFromRamal without a queue',
-    (a) => a.createAgentFromRamal('Ana', '', '300'),
+    (a) => a.createAgentFromRamal({ ramal: '300', name: 'Ana', queue: '' }),
     'POST',
     '/pbxapi/ccagents',
     '',
@@ -248,7 +289,7 @@ const CASES: Case[] = [
   ['listBreaks', (a) => a.listBreaks(), 'GET', '/pbxapi/ccbreaks', ''],
   [
     'createBreak',
-    (a) => a.createBreak('Intervalo', 'Almoço', 'B'),
+    (a) => a.createBreak({ name: 'Almoço', description: 'Intervalo', tipo: 'B' }),
     'POST',
     '/pbxapi/ccbreaks',
     '',
@@ -256,7 +297,7 @@ const CASES: Case[] = [
   ],
   [
     'updateBreak (never the type)',
-    (a) => a.updateBreak('Intervalo', '3', 'Almoço'),
+    (a) => a.updateBreak({ id: '3', name: 'Almoço', description: 'Intervalo' }),
     'PUT',
     '/pbxapi/ccbreaks/3',
     '',
@@ -330,21 +371,21 @@ const CASES: Case[] = [
   ],
   [
     'listCampaignContacts without search',
-    (a) => a.listCampaignContacts('5', 50, '', 'all'),
+    (a) => a.listCampaignContacts('5', { status: 'all' }, 50),
     'GET',
     '/pbxapi/cccontacts',
     'id_campaign=5&status=all&limit=50&offset=50',
   ],
   [
     'listCampaignContacts with search',
-    (a) => a.listCampaignContacts('5', 0, 'José & Cia', 'pending'),
+    (a) => a.listCampaignContacts('5', { status: 'pending', search: 'José & Cia' }, 0),
     'GET',
     '/pbxapi/cccontacts',
     'id_campaign=5&status=pending&limit=50&offset=0&search=Jos%C3%A9+%26+Cia',
   ],
   [
     'bulkSetContactsStatus',
-    (a) => a.bulkSetContactsStatus('5', 'failure', 'pending'),
+    (a) => a.bulkSetContactsStatus('5', { fromStatus: 'failure', toStatus: 'pending' }),
     'POST',
     '/pbxapi/cccontacts',
     '',
@@ -352,7 +393,8 @@ const CASES: Case[] = [
   ],
   [
     'bulkSetContactsStatus dry run',
-    (a) => a.bulkSetContactsStatus('5', 'all', 'pending', { dryRun: true }),
+    (a) =>
+      a.bulkSetContactsStatus('5', { fromStatus: 'all', toStatus: 'pending' }, { dryRun: true }),
     'POST',
     '/pbxapi/cccontacts',
     '',
@@ -404,7 +446,12 @@ const CASES: Case[] = [
   ['listForms', (a) => a.listForms(), 'GET', '/pbxapi/ccforms', ''],
   [
     'createForm',
-    (a) => a.createForm('Pesquisa', 'Satisfação', [new FormFieldModel('Nota'), { label: 'Obs' }]),
+    (a) =>
+      a.createForm({
+        name: 'Pesquisa',
+        description: 'Satisfação',
+        fields: [new FormFieldModel('Nota'), { label: 'Obs' }],
+      }),
     'POST',
     '/pbxapi/ccforms',
     '',
@@ -506,7 +553,7 @@ describe('ids from data stay inside their path segment', () => {
   it.each([
     [
       'updateExtension',
-      (a: ApiService) => a.updateExtension(HOSTILE, 'n', 's'),
+      (a: ApiService) => a.updateExtension({ extension: HOSTILE, name: 'n', secret: 's' }),
       `/pbxapi/extensions/${ENCODED}`,
     ],
     [
@@ -516,21 +563,30 @@ describe('ids from data stay inside their path segment', () => {
     ],
     [
       'updateTrunk',
-      (a: ApiService) => a.updateTrunk('h', HOSTILE, 'ip', '', ''),
+      (a: ApiService) =>
+        a.updateTrunk({ id: HOSTILE, mode: 'ip', host: 'h', username: '', secret: '' }),
       `/pbxapi/siptrunks/${ENCODED}`,
     ],
     ['deleteTrunk', (a: ApiService) => a.deleteTrunk(HOSTILE), `/pbxapi/siptrunks/${ENCODED}`],
     ['getQueue', (a: ApiService) => a.getQueue(HOSTILE), `/pbxapi/queues/${ENCODED}`],
     [
       'updateQueue',
-      (a: ApiService) => a.updateQueue('', HOSTILE, [], 'n', 'ringall', '15'),
+      (a: ApiService) =>
+        a.updateQueue({
+          extension: HOSTILE,
+          name: 'n',
+          ringStrategy: 'ringall',
+          timeout: '15',
+          cidNamePrefix: '',
+          memberNumbers: [],
+        }),
       `/pbxapi/queues/${ENCODED}`,
     ],
     ['deleteQueue', (a: ApiService) => a.deleteQueue(HOSTILE), `/pbxapi/queues/${ENCODED}`],
     ['deleteAgent', (a: ApiService) => a.deleteAgent(HOSTILE), `/pbxapi/ccagents/${ENCODED}`],
     [
       'updateBreak',
-      (a: ApiService) => a.updateBreak('d', HOSTILE, 'n'),
+      (a: ApiService) => a.updateBreak({ id: HOSTILE, name: 'n', description: 'd' }),
       `/pbxapi/ccbreaks/${ENCODED}`,
     ],
     ['deleteBreak', (a: ApiService) => a.deleteBreak(HOSTILE), `/pbxapi/ccbreaks/${ENCODED}`],
@@ -570,7 +626,7 @@ describe('ids from data stay inside their path segment', () => {
     ],
     [
       'listCampaignContacts',
-      (a: ApiService) => a.listCampaignContacts('5#', 0, '', 'all'),
+      (a: ApiService) => a.listCampaignContacts('5#', { status: 'all' }, 0),
       'id_campaign=5%23&status=all&limit=50&offset=0',
     ],
   ])('%s query values', async (_name, call, query) => {
