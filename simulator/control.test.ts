@@ -203,8 +203,13 @@ describe('process settings', () => {
     const open = await spawnSimulator({ args: ['--host', '0.0.0.0'] });
     try {
       const port = new URL(open.url).port;
-      const remote = await fetch(`http://${external}:${port}/_control/requests`);
-      expect(remote.status).toBe(403);
+      // However the path is spelled: the rule belongs to the route, not to the raw URL.
+      for (const route of ['/_control/requests', '/%5Fcontrol/requests', '/%5fcontrol/reset']) {
+        const remote = await fetch(`http://${external}:${port}${route}`, {
+          method: route.endsWith('reset') ? 'POST' : 'GET',
+        });
+        expect(remote.status).toBe(403);
+      }
       expect((await fetch(`http://127.0.0.1:${port}/_control/requests`)).status).toBe(200);
       // The API itself still answers on the network address.
       expect((await new PbxClient(`http://${external}:${port}`).login()).status).toBe(200);

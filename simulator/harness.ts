@@ -9,6 +9,8 @@ import type { FaultSpec, LoggedRequest } from './traffic';
 
 export interface SpawnedSimulator {
   url: string;
+  /** Process id of the simulator. */
+  pid: number;
   control: ControlClient;
   /** Everything the process printed, for failure reports. */
   output(): string;
@@ -64,6 +66,7 @@ export async function spawnSimulator(opts: SpawnOptions = {}): Promise<SpawnedSi
   });
   return {
     url,
+    pid: child.pid!,
     control: new ControlClient(url),
     output: () => out,
     close: async () => {

@@ -6,6 +6,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -74,8 +76,13 @@ export function queryParam(request: FastifyRequest, key: string): string | undef
  * so clients encode them; an unencoded "/" inside the id makes the path unknown.
  */
 export function idFromPath(request: FastifyRequest, prefix: string): string {
+  // Counted in segments, not characters: the route matched the decoded path, so the raw one may
+  // spell the prefix with escapes ("/%70bxapi/...").
   const raw = (request.raw.url ?? '').split('?')[0];
-  const rest = raw.slice(prefix.length);
+  const rest = raw
+    .split('/')
+    .slice(prefix.split('/').length - 1)
+    .join('/');
   if (rest === '' || rest.includes('/')) throw notFound('Recurso não encontrado.');
   try {
     return decodeURIComponent(rest);

@@ -2,12 +2,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type FastifyStaticModule from '@fastify/static';
 import { TokenAuthority, sameSecret } from './auth';
 import { ApiError } from './http';
+import {
+  BODY_LIMIT,
+  BODY_TOO_LARGE,
+  LoginThrottle,
+  checkTextLengths,
+  parseJsonBody,
+} from './limits';
 import { nodeRequire } from './node_require';
 import type { SimulatorOptions } from './options';
 import { defaultOptions } from './options';
@@ -16,7 +23,9 @@ import { registerAdmin } from './routes/admin';
 import { registerCallCenter } from './routes/call_center';
 import { readSampleFile, registerCampaigns, selfOriginsFor } from './routes/campaigns';
 import { registerCdr } from './routes/cdr';
-import { isLoopback, registerControl } from './routes/control';
+import { registerControl } from './routes/control';
+import { isLoopbackOrigin } from './origins';
+import { registerSecurityHeaders } from './security_headers';
 import type { LoggedRequest } from './traffic';
 import { FaultList, RequestLog, loggedBody, loggedHeaders } from './traffic';
 
@@ -27,6 +36,8 @@ export interface RunningSimulator {
   /** The PBX itself, for in-process callers. */
   pbx: Pbx;
   webBuilt: boolean;
+  /** Every route it serves, as method and pattern ("/pbxapi/extensions/:id"). */
+  routes: readonly { method: string; url: string }[];
   close(): Promise<void>;
 }
 
@@ -40,45 +51,47 @@ export async function startSimulator(
   const options: SimulatorOptions = { ...defaultOptions(), ...overrides };
   const pbx = new Pbx(options);
   const tokens = new TokenAuthority(options.jwtSecret);
-  const log = new RequestLog();
+  const throttle = new LoginThrottle();
+  // The request log exists only for the test-control API that reads it.
+  const log = options.control ? new RequestLog() : undefined;
   const faults = new FaultList();
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   let port = options.port;
+  const routes: { method: string; url: string }[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD' && method !== 'OPTIONS') routes.push({ method, url: route.url });
+    }
+  });
 
   // Clients send "Content-Type: application/json" on every request, bodiless GETs and DELETEs
   // included; an empty JSON body is therefore no body at all.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const textBody = String(body);
-    if (textBody.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(textBody));
-    } catch {
-      done(new ApiError(400, 'Corpo JSON inválido.'), undefined);
+      done(null, parseJsonBody(String(body)));
+    } catch (e) {
+      done(e as ApiError, undefined);
     }
   });
   await app.register(formbody);
   await app.register(cors, {
     // The Expo dev server runs on another port of this machine; nobody else gets CORS.
-    origin: (origin, cb) => {
-      if (!origin) return cb(null, false);
-      try {
-        const host = new URL(origin).hostname;
-        cb(null, host === 'localhost' || host === '[::1]' || isLoopback(host));
-      } catch {
-        cb(null, false);
-      }
-    },
+    origin: (origin, cb) => cb(null, origin !== undefined && isLoopbackOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
+  registerSecurityHeaders(app, options.webDir);
 
+  // Logging and faults look at every request; who may call what is decided below, on the route
+  // that matched, so that no spelling of a path gets around it.
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url;
-    if (request.method === 'OPTIONS' || url.startsWith('/_control')) return undefined;
+    const route = request.routeOptions.url ?? '';
+    if (request.method === 'OPTIONS' || route.startsWith('/_control')) return undefined;
     const pathOnly = url.split('?')[0];
-    const api = pathOnly === '/pbxapi' || pathOnly.startsWith('/pbxapi/');
-    if (api) {
+    const api = route.startsWith('/pbxapi') || /^\/pbxapi(\/|$)/.test(pathOnly);
+    if (api && log) {
       logEntries.set(
         request,
         log.add({
@@ -93,8 +106,8 @@ export async function startSimulator(
           fault: null,
         }),
       );
-      if (options.latencyMs > 0) arrivals.set(request, performance.now());
     }
+    if (api && options.latencyMs > 0) arrivals.set(request, performance.now());
     const fault = faults.take(request.method, pathOnly);
     if (fault) {
       const entry = logEntries.get(request);
@@ -115,9 +128,11 @@ export async function startSimulator(
           .send(JSON.stringify(body));
       }
     }
-    if (!api) return undefined;
-    const segment = pathOnly.split('/')[2] ?? '';
-    if (segment === 'authenticate') return undefined;
+    return undefined;
+  });
+
+  // Every route below /pbxapi but the log-in: a valid token, then an enabled module.
+  const authenticated = async (request: FastifyRequest, reply: FastifyReply) => {
     const check = await tokens.check(request.headers.authorization);
     const entry = logEntries.get(request);
     if (entry) entry.auth = check;
@@ -128,15 +143,18 @@ export async function startSimulator(
           : check === 'expired'
             ? 'Token de acesso expirado.'
             : 'Token de acesso inválido.';
+      // A body nobody will read is not waited for: the connection closes after the answer.
+      if (Number(request.headers['content-length'] ?? 0) > 0) reply.header('connection', 'close');
       return reply.code(401).send({ message });
     }
+    const segment = (request.routeOptions.url ?? '').split('/')[2] ?? '';
     if ((ALL_CONTROLLERS as readonly string[]).includes(segment) && !pbx.enabled(segment)) {
       return reply
         .code(404)
         .send({ message: `O módulo "${segment}" não está habilitado neste PABX.` });
     }
     return undefined;
-  });
+  };
 
   // --latency: an API answer leaves no sooner than that long after its request arrived. The work
   // itself happens meanwhile, as it would on a PBX at the far end of a slow link.
@@ -149,9 +167,10 @@ export async function startSimulator(
     return payload;
   });
 
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preValidation', async (request) => {
     const entry = logEntries.get(request);
-    if (entry) entry.body = loggedBody(request.body, entry.path);
+    if (entry && log) log.setBody(entry, loggedBody(request.body, request.routeOptions.url));
+    checkTextLengths(request.body);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -162,7 +181,7 @@ export async function startSimulator(
   app.setErrorHandler(
     (error: FastifyError | ApiError, _request: FastifyRequest, reply: FastifyReply) => {
       if (error instanceof ApiError)
-        return reply.code(error.status).send({ message: error.message });
+        return reply.code(error.status).headers(error.headers).send({ message: error.message });
       const status = (error as FastifyError).statusCode ?? 500;
       if (status >= 500) {
         console.error('Erro interno do simulador:', error.message);
@@ -172,41 +191,49 @@ export async function startSimulator(
         status === 415
           ? 'Tipo de conteúdo não suportado.'
           : status === 413
-            ? 'Corpo da requisição grande demais.'
+            ? BODY_TOO_LARGE
             : 'Requisição inválida.';
       return reply.code(status).send({ message });
     },
   );
 
-  // ---- log-in and module list ---------------------------------------------------------------
+  // ---- log-in ------------------------------------------------------------------------------
   app.post('/pbxapi/authenticate', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = typeof body.user === 'string' ? body.user : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!user || !password) return reply.code(400).send({ message: 'Informe usuário e senha.' });
+    throttle.check(user, request.ip);
     const userOk = sameSecret(user, options.user);
     const passOk = sameSecret(password, options.password);
-    if (!userOk || !passOk) return reply.code(401).send({ message: 'Usuário ou senha inválidos.' });
+    if (!userOk || !passOk) {
+      throttle.failed(user, request.ip);
+      return reply.code(401).send({ message: 'Usuário ou senha inválidos.' });
+    }
+    throttle.succeeded(user, request.ip);
     const token = await tokens.issue(user, pbx.tokenTtl);
     return { access_token: token, token_type: 'Bearer', expires_in: pbx.tokenTtl };
   });
 
-  const root = async () => ({
-    controllers: pbx.controllers,
-    name: 'TALVO PABX (simulador)',
-    version: '1.0',
+  // ---- the API behind the token ---------------------------------------------------------------
+  await app.register(async (api: FastifyInstance) => {
+    api.addHook('onRequest', authenticated);
+    const root = async () => ({
+      controllers: pbx.controllers,
+      name: 'TALVO PABX (simulador)',
+      version: '1.0',
+    });
+    api.get('/pbxapi/', root);
+    api.get('/pbxapi', root);
+    registerAdmin(api, pbx);
+    registerCdr(api, pbx);
+    registerCallCenter(api, pbx);
+    registerCampaigns(api, pbx, {
+      selfOrigins: () => selfOriginsFor(options.host, port),
+      readSample: readSampleFile,
+    });
   });
-  app.get('/pbxapi/', root);
-  app.get('/pbxapi', root);
-
-  registerAdmin(app, pbx);
-  registerCdr(app, pbx);
-  registerCallCenter(app, pbx);
-  registerCampaigns(app, pbx, {
-    selfOrigins: () => selfOriginsFor(options.host, port),
-    readSample: readSampleFile,
-  });
-  if (options.control) registerControl(app, pbx, log, faults);
+  if (log) await app.register(async (control) => registerControl(control, pbx, log, faults));
 
   // ---- the web app --------------------------------------------------------------------------
   const webDir = path.resolve(options.webDir);
@@ -241,6 +268,7 @@ export async function startSimulator(
     port,
     pbx,
     webBuilt,
+    routes,
     close: async () => {
       pbx.stopTicking();
       await app.close();

@@ -10,7 +10,10 @@ export interface LoggedRequest {
   path: string;
   query: Record<string, string | string[]>;
   headers: Record<string, string>;
-  /** Parsed body: JSON or form fields; the password and tokens replaced by fingerprints. */
+  /**
+   * Parsed body: JSON or form fields; the password and tokens replaced by fingerprints. A body
+   * longer than BODY_LOGGED as JSON is kept as the start of that text, ending in "…".
+   */
   body: unknown;
   /** Result of the bearer-token check: valid, missing, invalid or expired (none on log-in). */
   auth: string;
@@ -21,7 +24,7 @@ export interface LoggedRequest {
 export interface FaultSpec {
   /** HTTP method, or "*" for any. */
   method?: string;
-  /** Path pattern (see patternToRegExp), matched against the path without its query. */
+  /** Path pattern (see pathMatcher), matched against the path without its query. */
   path: string;
   status?: number;
   /** Answer body: an object is sent as JSON, a text as it is. */
@@ -45,24 +48,53 @@ export interface Fault extends Required<Pick<FaultSpec, 'path'>> {
   drop: boolean;
   remaining: number | null;
   hits: number;
-  matcher: RegExp;
+  matcher: PathMatcher;
 }
 
 const LOG_LIMIT = 5000;
+/** The log's whole size, in characters of JSON; the oldest entries leave first. */
+const LOG_CHARS = 8 * 1024 * 1024;
+/** How much of one body the log keeps, in characters of JSON. */
+export const BODY_LOGGED = 4096;
 
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  private sizes = new WeakMap<LoggedRequest, number>();
+  private chars = 0;
   private seq = 0;
 
   add(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
     const full = { seq: ++this.seq, ...entry };
     this.entries.push(full);
-    if (this.entries.length > LOG_LIMIT) this.entries.splice(0, this.entries.length - LOG_LIMIT);
+    this.measure(full);
     return full;
   }
 
+  /** Sets an entry's body, cut to BODY_LOGGED characters of JSON. */
+  setBody(entry: LoggedRequest, body: unknown): void {
+    const text = JSON.stringify(body) ?? 'null';
+    entry.body = text.length > BODY_LOGGED ? `${text.slice(0, BODY_LOGGED)}…` : body;
+    if (this.sizes.has(entry)) this.measure(entry);
+  }
+
+  private measure(entry: LoggedRequest): void {
+    const size = JSON.stringify(entry).length;
+    this.chars += size - (this.sizes.get(entry) ?? 0);
+    this.sizes.set(entry, size);
+    let drop = 0;
+    while (
+      drop < this.entries.length - 1 &&
+      (this.entries.length - drop > LOG_LIMIT || this.chars > LOG_CHARS)
+    ) {
+      const old = this.entries[drop++];
+      this.chars -= this.sizes.get(old) ?? 0;
+      this.sizes.delete(old);
+    }
+    if (drop > 0) this.entries.splice(0, drop);
+  }
+
   list(filter: { method?: string; path?: string; since?: number } = {}): LoggedRequest[] {
-    const matcher = filter.path ? patternToRegExp(filter.path) : undefined;
+    const matcher = filter.path ? pathMatcher(filter.path) : undefined;
     return this.entries.filter(
       (e) =>
         (!filter.method || e.method === filter.method.toUpperCase()) &&
@@ -73,6 +105,8 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.sizes = new WeakMap();
+    this.chars = 0;
   }
 }
 
@@ -93,7 +127,7 @@ export class FaultList {
       drop: spec.drop === true,
       remaining: times === 0 ? null : times,
       hits: 0,
-      matcher: patternToRegExp(spec.path),
+      matcher: pathMatcher(spec.path),
     };
     this.faults.push(fault);
     return fault;
@@ -120,11 +154,44 @@ export class FaultList {
   }
 }
 
-/** A glob where "*" matches any run of characters, or a regular expression written "re:...". */
-export function patternToRegExp(pattern: string): RegExp {
-  if (pattern.startsWith('re:')) return new RegExp(pattern.slice(3));
-  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
-  return new RegExp(`^${escaped}$`);
+export interface PathMatcher {
+  test(path: string): boolean;
+}
+
+/** Longest path pattern a caller may give. */
+const PATTERN_LIMIT = 500;
+
+/**
+ * A path pattern: the whole path, where "*" stands for any run of characters. Matched without
+ * regular expressions, in time proportional to path times pattern at worst.
+ */
+export function pathMatcher(pattern: string): PathMatcher {
+  if (pattern.length > PATTERN_LIMIT) throw new Error('pattern too long');
+  return { test: (path) => globMatch(pattern, path) };
+}
+
+function globMatch(pattern: string, text: string): boolean {
+  let p = 0;
+  let t = 0;
+  // Where the last "*" was, and where in the text it started to match.
+  let star = -1;
+  let mark = 0;
+  while (t < text.length) {
+    if (p < pattern.length && pattern[p] === '*') {
+      star = p++;
+      mark = t;
+    } else if (p < pattern.length && pattern[p] === text[t]) {
+      p++;
+      t++;
+    } else if (star >= 0) {
+      p = star + 1;
+      t = ++mark;
+    } else {
+      return false;
+    }
+  }
+  while (p < pattern.length && pattern[p] === '*') p++;
+  return p === pattern.length;
 }
 
 /** Headers as logged: the bearer token becomes a fingerprint. */

@@ -1,5 +1,6 @@
 /** Test control under /_control: only with --control, and only for peers on this machine. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopbackHost, isLoopbackOrigin } from '../origins';
 import { formatDateTime } from '../model';
 import type { Pbx } from '../pbx';
 import { ALL_CONTROLLERS } from '../pbx';
@@ -8,23 +9,43 @@ import { SCENARIOS } from '../seed';
 import type { FaultList, FaultSpec, RequestLog } from '../traffic';
 import { ApiError, badRequest, objectBody } from '../http';
 
+/** A peer's IP address on this machine. */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+/**
+ * Refuses what a web page could send here: a peer elsewhere, a foreign Origin or Host (another
+ * site, or a name rebound to this machine), and bodies other than JSON (a form or text/plain
+ * post needs no preflight).
+ */
+async function controlGuard(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request.socket.remoteAddress)) {
+    throw new ApiError(403, 'A API de controle só atende conexões locais.');
+  }
+  const origin = request.headers.origin;
+  if ((origin !== undefined && !isLoopbackOrigin(origin)) || !isLoopbackHost(request.host)) {
+    throw new ApiError(403, 'A API de controle não atende páginas de outros endereços.');
+  }
+  const type = request.headers['content-type'];
+  const hasBody =
+    type !== undefined ||
+    request.headers['transfer-encoding'] !== undefined ||
+    Number(request.headers['content-length'] ?? 0) > 0;
+  if (hasBody && (type ?? '').split(';')[0].trim().toLowerCase() !== 'application/json') {
+    throw new ApiError(415, 'A API de controle aceita somente corpos application/json.');
+  }
+}
+
+/** Registers the routes and their guard; call it inside a scope of its own (a plugin). */
 export function registerControl(
   app: FastifyInstance,
   pbx: Pbx,
   log: RequestLog,
   faults: FaultList,
 ): void {
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!request.url.startsWith('/_control')) return;
-    if (!isLoopback(request.socket.remoteAddress)) {
-      throw new ApiError(403, 'A API de controle só atende conexões locais.');
-    }
-  });
+  app.addHook('onRequest', controlGuard);
 
   const clock = () => ({
     now: formatDateTime(pbx.clock.timeline()),
