@@ -31,7 +31,8 @@ export interface Loaded<T> {
  * nothing is applied once the screen has closed.
  */
 export function useLoad<T>(
-  read: (api: ApiService) => Promise<T>,
+  /** `current()` answers false once a newer read began or the screen closed: work may stop. */
+  read: (api: ApiService, current: () => boolean) => Promise<T>,
   options: LoadOptions = {},
 ): Loaded<T> {
   const api = useApi();
@@ -52,7 +53,8 @@ export function useLoad<T>(
     const generation = sessionGeneration();
     setLoading(true);
     try {
-      const value = await readRef.current(api);
+      const current = () => mounted() && mine === latest.current;
+      const value = await readRef.current(api, current);
       if (!mounted() || mine !== latest.current) return;
       setData(() => value);
       setError(null);

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,13 +8,14 @@ import { IconTile } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
 import { CenteredSpinner } from '@/components/list_states';
 import { PopupMenu } from '@/components/popup_menu';
-import { useMounted } from '@/components/use_mounted';
+import { useLoad } from '@/components/use_load';
 import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
-import { palette } from '@/theme';
+import { Session } from '@/services/session';
+import { palette, space, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
 
@@ -23,29 +23,20 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
 export function AccountsScreen({ route }: Props) {
   const firstRun = route.params?.firstRun ?? false;
   const nav = useNav();
-  const mounted = useMounted();
   const [confirm, confirmHost] = useConfirm();
-  const [accounts, setAccounts] = useState<Account[]>([]);
-  const [activeId, setActiveId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
+  const {
+    data,
+    loading,
+    reload: _load,
+  } = useLoad(async () => ({
+    accounts: await AccountStore.all(),
+    activeId: await AccountStore.activeId(),
+  }));
+  const accounts = data?.accounts ?? [];
+  const activeId = data?.activeId ?? null;
 
-  const _load = useCallback(async () => {
-    const list = await AccountStore.all();
-    const id = await AccountStore.activeId();
-    if (!mounted()) return;
-    setAccounts(list);
-    setActiveId(id);
-    setLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _select = async (account: Account) => {
-    await AccountStore.setActive(account.id);
-    if (mounted()) nav.replace('Login');
-  };
+  // Whatever session was open ends: the log-in to the chosen server is the only screen left.
+  const _select = (account: Account) => Session.choose(account.id);
 
   const _add = async () => {
     if ((await nav.pushForResult('AccountForm', {})) === true) await _load();
@@ -108,7 +99,7 @@ export function AccountsScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title="Servidores" back={!firstRun} />
-      {loading ? (
+      {loading && !data ? (
         <CenteredSpinner />
       ) : (
         <FlatList
@@ -149,29 +140,34 @@ export function AccountsScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 110, flexGrow: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 16 },
-  topText: { color: palette.muted, fontSize: 15 },
+  content: { padding: space.lg, paddingBottom: 110, flexGrow: 1 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.lg },
+  topText: { color: palette.muted, fontSize: type.bodyLarge },
   card: { backgroundColor: palette.white, borderRadius: 16 },
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     gap: 14,
   },
   cardText: { flex: 1, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { color: palette.ink, fontWeight: '700', fontSize: 16, flexShrink: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  name: { color: palette.ink, fontWeight: '700', fontSize: type.title, flexShrink: 1 },
   pill: {
     backgroundColor: '#00B8941F',
     borderRadius: 999,
-    paddingHorizontal: 8,
-    paddingVertical: 2,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
   },
-  pillText: { color: palette.success, fontSize: 11, fontWeight: '700' },
-  url: { color: palette.muted, marginTop: 2, fontSize: 13 },
+  pillText: { color: palette.success, fontSize: type.tiny, fontWeight: '700' },
+  url: { color: palette.muted, marginTop: space.xxs, fontSize: type.small },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { color: palette.muted, fontSize: 16, marginTop: 12, marginBottom: 20 },
+  emptyText: {
+    color: palette.muted,
+    fontSize: type.title,
+    marginTop: space.md,
+    marginBottom: space.xl,
+  },
   emptyButton: { borderRadius: 14 },
 });

@@ -12,7 +12,7 @@ import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { ApiService } from '@/services/api_service';
-import { palette } from '@/theme';
+import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
 
@@ -291,10 +291,21 @@ function ResultDialog({
 }
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: space.md },
   half: { flex: 1 },
-  preview: { color: palette.success, fontWeight: '600', fontSize: 14, marginBottom: 16 },
-  heading: { color: palette.ink, fontWeight: '700', fontSize: 16, marginTop: 4, marginBottom: 10 },
+  preview: {
+    color: palette.success,
+    fontWeight: '600',
+    fontSize: type.body,
+    marginBottom: space.lg,
+  },
+  heading: {
+    color: palette.ink,
+    fontWeight: '700',
+    fontSize: type.title,
+    marginTop: space.xs,
+    marginBottom: 10,
+  },
   tile: {
     flex: 1,
     borderRadius: 14,
@@ -305,16 +316,16 @@ const styles = StyleSheet.create({
     marginBottom: 14,
   },
   tileChosen: { backgroundColor: palette.primary, borderColor: palette.primary },
-  tileTitle: { color: palette.ink, fontWeight: '700', fontSize: 15 },
-  tileSubtitle: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  tileTitle: { color: palette.ink, fontWeight: '700', fontSize: type.bodyLarge },
+  tileSubtitle: { color: palette.muted, fontSize: type.caption, marginTop: space.xs },
   white: { color: palette.white },
   action: { marginTop: 10 },
   bar: { height: 8, borderRadius: 4, backgroundColor: palette.soft },
-  progressText: { color: palette.ink, textAlign: 'center', marginTop: 10, fontSize: 14 },
+  progressText: { color: palette.ink, textAlign: 'center', marginTop: 10, fontSize: type.body },
   dialog: { backgroundColor: palette.white, borderRadius: 20 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
-  created: { color: palette.success, fontWeight: '700', fontSize: 16 },
-  failed: { color: palette.error, fontWeight: '700', fontSize: 16, marginTop: 4 },
-  note: { color: palette.muted, fontSize: 12, marginTop: 4 },
+  created: { color: palette.success, fontWeight: '700', fontSize: type.title },
+  failed: { color: palette.error, fontWeight: '700', fontSize: type.title, marginTop: space.xs },
+  note: { color: palette.muted, fontSize: type.caption, marginTop: space.xs },
   ok: { borderRadius: 12 },
 });

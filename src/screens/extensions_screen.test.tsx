@@ -185,7 +185,7 @@ describe('ExtensionsScreen', () => {
     pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
     pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
     renderStack([BASE, 'Extensions']);
-    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Login']));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     const active = await AccountStore.active();
     expect(await AccountStore.getToken(active!.id)).toBe('');
   });
@@ -195,7 +195,7 @@ describe('ExtensionsScreen', () => {
     const { user } = renderStack([BASE, 'Extensions']);
     await screen.findByText('Nenhum ramal cadastrado');
     await user.press(screen.getByLabelText('Sair'));
-    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Login']));
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     const active = await AccountStore.active();
     expect(await AccountStore.getToken(active!.id)).toBe('');
   });

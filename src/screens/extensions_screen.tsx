@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -16,15 +8,19 @@ import { ListBody } from '@/components/list_states';
 import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
+import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import { useNav } from '@/navigation/use_nav';
-import { ApiException, ApiService } from '@/services/api_service';
-import { Storage } from '@/services/storage';
-import { palette } from '@/theme';
+import { loadStates, StatusBoard } from '@/services/extension_states';
+import { Session } from '@/services/session';
+import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
-import { startInSlices } from '@/utils/start_in_slices';
+
+export { StatusBoard } from '@/services/extension_states';
+
+const EMPTY_BOARD = new StatusBoard([]);
 
 /** Height of one card row, the gap below it included (the list skips measuring rows). */
 export const CARD_ROW_HEIGHT = 84;
@@ -45,49 +41,6 @@ export function _suggestNextExtension(extensions: readonly string[]): string {
 function statusColor(ramal: Ramal): string {
   if (ramal.status === undefined) return palette.muted;
   return ramal.isOnline ? palette.success : palette.error;
-}
-
-/**
- * The state answers of one loaded list. An answer is written into its record and wakes only the
- * card of that record and the summary, so a thousand answers never redraw the whole list.
- */
-export class StatusBoard {
-  private readonly cardListeners = new Map<Ramal, Set<() => void>>();
-  private readonly summaryListeners = new Set<() => void>();
-  private onlineCount = 0;
-
-  constructor(readonly records: readonly Ramal[]) {}
-
-  get online(): number {
-    return this.onlineCount;
-  }
-
-  set(record: Ramal, status: number): void {
-    if (record.isOnline) this.onlineCount -= 1;
-    record.status = status;
-    if (record.isOnline) this.onlineCount += 1;
-    this.cardListeners.get(record)?.forEach((fn) => fn());
-    this.summaryListeners.forEach((fn) => fn());
-  }
-
-  subscribeCard(record: Ramal, fn: () => void): () => void {
-    let set = this.cardListeners.get(record);
-    if (!set) {
-      set = new Set();
-      this.cardListeners.set(record, set);
-    }
-    set.add(fn);
-    return () => {
-      set.delete(fn);
-    };
-  }
-
-  subscribeSummary(fn: () => void): () => void {
-    this.summaryListeners.add(fn);
-    return () => {
-      this.summaryListeners.delete(fn);
-    };
-  }
 }
 
 type CardAction = 'edit' | 'delete';
@@ -183,54 +136,19 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, onAction }: Ca
 export function ExtensionsScreen() {
   const nav = useNav();
   const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
   const [showSnack, snackHost] = useSnack();
   const [confirm, confirmHost] = useConfirm();
-  const [board, setBoard] = useState<StatusBoard>(() => new StatusBoard([]));
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const _logout = useCallback(async () => {
-    await Storage.clearSession();
-    if (mounted()) nav.replace('Login');
-  }, [mounted, nav]);
-
-  const _loadStatuses = useCallback(
-    async (target: StatusBoard) => {
-      const ask = async (ramal: Ramal) => {
-        try {
-          const status = await api.extensionState(ramal.extension);
-          if (mounted()) target.set(ramal, status);
-        } catch {
-          // Only the shared request steps can fail here; that state stays absent.
-        }
-      };
-      await startInSlices(target.records, ask, mounted);
+  // The list first; then the states, card by card, until a newer read begins or the screen closes.
+  const { api, data, loading, error, reload } = useLoad(
+    async (client, current) => {
+      const next = new StatusBoard(await client.listExtensions());
+      void loadStates(client, next, current);
+      return next;
     },
-    [api, mounted],
+    { endOn401: true },
   );
-
-  const _load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.listExtensions();
-      if (!mounted()) return;
-      const next = new StatusBoard(list);
-      setBoard(next);
-      setLoading(false);
-      void _loadStatuses(next);
-    } catch (e) {
-      if (!mounted()) return;
-      setError(errorText(e));
-      setLoading(false);
-      if (e instanceof ApiException && e.statusCode === 401) await _logout();
-    }
-  }, [api, mounted, _loadStatuses, _logout]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const board = data ?? EMPTY_BOARD;
+  const _load = reload;
 
   const suggestion = () => _suggestNextExtension(board.records.map((r) => r.extension));
 
@@ -299,7 +217,7 @@ export function ExtensionsScreen() {
         actions={[
           { icon: 'playlist-plus', label: 'Criar em massa', onPress: () => void _openBulk() },
           { icon: 'refresh', label: 'Atualizar', onPress: () => void _load() },
-          { icon: 'logout', label: 'Sair', onPress: () => void _logout() },
+          { icon: 'logout', label: 'Sair', onPress: () => void Session.end() },
         ]}
       />
       <ListBody
@@ -339,8 +257,8 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center' },
   figureRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   figureDot: { width: 10, height: 10, borderRadius: 5 },
-  figureValue: { color: palette.ink, fontSize: 24, fontWeight: '800' },
-  figureCaption: { color: palette.muted, fontSize: 12, marginTop: 2 },
+  figureValue: { color: palette.ink, fontSize: type.figure, fontWeight: '800' },
+  figureCaption: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
   row: { height: CARD_ROW_HEIGHT, paddingBottom: CARD_GAP },
   card: {
@@ -349,8 +267,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: 16,
-    paddingLeft: 12,
-    gap: 12,
+    paddingLeft: space.md,
+    gap: space.md,
   },
   badge: {
     width: 50,
@@ -360,7 +278,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.primary, fontWeight: '800', fontSize: 14, paddingHorizontal: 3 },
+  badgeText: {
+    color: palette.primary,
+    fontWeight: '800',
+    fontSize: type.body,
+    paddingHorizontal: 3,
+  },
   dot: {
     position: 'absolute',
     top: -3,
@@ -372,7 +295,7 @@ const styles = StyleSheet.create({
     borderColor: palette.white,
   },
   cardText: { flex: 1, minWidth: 0 },
-  title: { color: palette.ink, fontSize: 16, fontWeight: '700' },
-  subRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  dial: { color: palette.muted, fontSize: 12, flexShrink: 1 },
+  title: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
+  subRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
+  dial: { color: palette.muted, fontSize: type.caption, flexShrink: 1 },
 });

@@ -225,13 +225,11 @@ describe('opening the screen', () => {
     expect(currentRoutes()).toEqual(['Login', 'Accounts']);
     await user.press(screen.getByText('PABX FILIAL'));
 
-    // The list gave way to a new log-in screen; the one below read the new server too.
-    await waitFor(() => expect(currentRoutes()).toEqual(['Login', 'Login']));
+    // Choosing a server ends whatever session there was: its log-in is the only screen left.
+    await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     const all = { includeHiddenElements: true };
-    await waitFor(() => expect(screen.getAllByText('PABX FILIAL', all)).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByText('PABX FILIAL', all)).toHaveLength(1));
     expect(screen.queryAllByText('PABX MATRIZ', all)).toHaveLength(0);
-    // Fields are never cleared by a change of server: the screen below keeps its user name.
-    expect(screen.getAllByDisplayValue('ana', all)).toHaveLength(1);
   });
 
   it('closing the server list with back shows whichever server is active then', async () => {

@@ -14,7 +14,8 @@ import { AccountStore } from '@/services/account_store';
 import { ApiService } from '@/services/api_service';
 import { BiometricService } from '@/services/biometric_service';
 import { SecureStore } from '@/services/secure_store';
-import { palette } from '@/theme';
+import { Session } from '@/services/session';
+import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 /** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
@@ -64,8 +65,8 @@ export function LoginScreen() {
   );
 
   const _go = useCallback(() => {
-    if (mounted()) nav.replace('Dashboard');
-  }, [mounted, nav]);
+    if (mounted()) Session.started();
+  }, [mounted]);
 
   const _biometricLogin = useCallback(async () => {
     const current = accountRef.current;
@@ -272,32 +273,38 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: space.xxl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   brand: { alignItems: 'center', marginBottom: 28 },
-  title: { color: palette.ink, fontSize: 24, fontWeight: '800', marginTop: 12, letterSpacing: 1 },
+  title: {
+    color: palette.ink,
+    fontSize: type.figure,
+    fontWeight: '800',
+    marginTop: space.md,
+    letterSpacing: 1,
+  },
   serverTile: {
     backgroundColor: palette.soft,
     borderColor: palette.outline,
     borderWidth: 1,
     borderRadius: 14,
-    marginBottom: 20,
+    marginBottom: space.xl,
   },
   serverRow: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
-    paddingVertical: 12,
-    gap: 12,
+    paddingVertical: space.md,
+    gap: space.md,
   },
   serverText: { flex: 1, minWidth: 0 },
-  serverName: { color: palette.ink, fontWeight: '700', fontSize: 15 },
-  serverUrl: { color: palette.muted, fontSize: 13, marginTop: 2 },
-  switchText: { color: palette.primary, fontWeight: '600', fontSize: 14 },
-  rememberRow: { borderRadius: 10, marginTop: -4, marginBottom: 16, alignSelf: 'flex-start' },
-  rememberInner: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
-  rememberText: { color: palette.ink, fontSize: 15 },
+  serverName: { color: palette.ink, fontWeight: '700', fontSize: type.bodyLarge },
+  serverUrl: { color: palette.muted, fontSize: type.small, marginTop: space.xxs },
+  switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
+  rememberRow: { borderRadius: 10, marginTop: -4, marginBottom: space.lg, alignSelf: 'flex-start' },
+  rememberInner: { flexDirection: 'row', alignItems: 'center', paddingRight: space.sm },
+  rememberText: { color: palette.ink, fontSize: type.bodyLarge },
   bioButton: { marginTop: 14, borderColor: palette.primary, borderRadius: 14 },
-  bioContent: { paddingVertical: 8 },
-  bioLabel: { fontSize: 16, fontWeight: '700' },
+  bioContent: { paddingVertical: space.sm },
+  bioLabel: { fontSize: type.title, fontWeight: '700' },
 });

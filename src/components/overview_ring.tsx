@@ -1,0 +1,103 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import Svg, { Circle } from 'react-native-svg';
+import { palette, space, type } from '@/theme';
+
+const RING_SIZE = 104;
+const RING_STROKE = 12;
+
+/** online / total as a whole percentage, halves away from zero, in integers (no float drift). */
+export function onlinePercent(online: number, total: number): number {
+  if (total <= 0) return 0;
+  return Math.floor((200 * online + total) / (2 * total));
+}
+
+/** The extensions overview: a ring with the share online, the total and both counts. */
+export function OverviewRing({ online, total }: { online: number; total: number }) {
+  const offline = total - online;
+  const value = total > 0 ? online / total : 0;
+  const radius = (RING_SIZE - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <View style={styles.overview}>
+      <View
+        style={styles.ring}
+        role="progressbar"
+        aria-label="Ramais ativos"
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={online}
+        testID="overview-ring"
+      >
+        <View style={styles.ringSvg}>
+          <Svg width={RING_SIZE} height={RING_SIZE}>
+            <Circle
+              cx={RING_SIZE / 2}
+              cy={RING_SIZE / 2}
+              r={radius}
+              stroke={palette.soft}
+              strokeWidth={RING_STROKE}
+              fill="none"
+            />
+            {value > 0 ? (
+              <Circle
+                cx={RING_SIZE / 2}
+                cy={RING_SIZE / 2}
+                r={radius}
+                stroke={palette.success}
+                strokeWidth={RING_STROKE}
+                strokeLinecap="round"
+                strokeDasharray={`${circumference * value} ${circumference}`}
+                fill="none"
+                testID="overview-ring-bar"
+              />
+            ) : null}
+          </Svg>
+        </View>
+        <Text style={styles.percent}>{onlinePercent(online, total)}%</Text>
+        <Text style={styles.ringLabel}>ativos</Text>
+      </View>
+      <View style={styles.counts}>
+        <Text style={styles.countsLabel}>Ramais</Text>
+        <Text style={styles.total} testID="overview-total">
+          {total}
+        </Text>
+        <View style={styles.legend}>
+          <View style={styles.legendItem}>
+            <View style={[styles.dot, { backgroundColor: palette.success }]} />
+            <Text style={styles.legendText}>{online} Online</Text>
+          </View>
+          <View style={styles.legendItem}>
+            <View style={[styles.dot, { backgroundColor: palette.error }]} />
+            <Text style={styles.legendText}>{offline} Offline</Text>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overview: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
+  percent: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
+  ringLabel: { color: palette.muted, fontSize: type.caption },
+  counts: { flex: 1 },
+  countsLabel: { color: palette.muted, fontSize: type.body },
+  total: {
+    color: palette.ink,
+    fontSize: type.display,
+    fontWeight: '800',
+    marginVertical: space.xxs,
+  },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  legendText: { color: palette.ink, fontSize: type.small, fontWeight: '600' },
+});
