@@ -16,6 +16,8 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Send the head and part of the body, then reset the connection. */
   dropMidBody?: boolean;
+  /** Send the body in chunks of 1 MB with no Content-Length. */
+  chunked?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -162,6 +164,13 @@ export class ScriptedServer {
         res.socket?.destroy();
       }, 10);
       this.timers.add(t);
+      return;
+    }
+    if (answer.chunked) {
+      res.writeHead(answer.status ?? 200, headers);
+      for (let at = 0; at < bytes.length; at += 1 << 20)
+        res.write(bytes.subarray(at, at + (1 << 20)));
+      res.end();
       return;
     }
     res.writeHead(answer.status ?? 200, { ...headers, 'Content-Length': String(bytes.length) });

@@ -11,6 +11,7 @@ import {
   withScriptedServer,
 } from '@/test_support/api_harness';
 import { ApiException, ApiService } from '../api_service';
+import { TOO_MANY_LOGINS } from './api_core';
 
 // Each test sets up its own account.
 const server = withScriptedServer(null);
@@ -114,6 +115,7 @@ describe('login', () => {
     [401, 'Usuário ou senha inválidos.'],
     [403, 'Usuário ou senha inválidos.'],
     [500, 'Usuário ou senha inválidos.'],
+    [429, TOO_MANY_LOGINS],
   ])('status %i fails with %j and the status', async (status, message) => {
     await setupAccount(server);
     server.on('POST', '/pbxapi/authenticate', { status, body: { access_token: 'x' } });

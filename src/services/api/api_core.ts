@@ -7,7 +7,7 @@ import { ApiException } from './api_exception';
 import type { StatusRule } from './reply';
 import { Reply, SESSION_EXPIRED, judge, messageOf } from './reply';
 import type { WireResponse } from './transport';
-import { formBody, parseJson, send, seg } from './transport';
+import { RefusedAnswer, formBody, parseJson, send, seg } from './transport';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type JsonBody = Record<string, unknown>;
@@ -29,6 +29,9 @@ export interface ApiRequest {
 export const CREATED: readonly number[] = [200, 201];
 
 export { SESSION_EXPIRED };
+
+export const TOO_MANY_LOGINS =
+  'Muitas tentativas de login falharam. Aguarde um minuto e tente de novo.';
 
 /**
  * The client's core: API root, log-in and token upkeep, the authenticated request, and the
@@ -73,9 +76,12 @@ export class ApiCore {
         ]),
         timeout: 20,
       });
-    } catch {
+    } catch (e) {
+      // A redirect or an oversized answer says what is wrong with the address; keep its text.
+      if (e instanceof RefusedAnswer) throw new ApiException(e.message);
       throw new ApiException('Não foi possível conectar ao PABX. Verifique a URL/porta.');
     }
+    if (res.status === 429) throw new ApiException(TOO_MANY_LOGINS, 429);
     if (res.status !== 200) throw new ApiException('Usuário ou senha inválidos.', res.status);
     const json = parseJson(res.text());
     if (!isJsonObject(json)) throw new TypeError('Resposta do PABX não é um objeto JSON.');

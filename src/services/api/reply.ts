@@ -44,10 +44,13 @@ export function messageOf(body: string): string {
   }
 }
 
-/** `messageOf` the body decoded by its charset; empty when it cannot be decoded. */
+/**
+ * `messageOf` the body decoded by its charset; empty when it cannot be decoded. The token and any
+ * password the request sent never show in it, even when the server echoes them.
+ */
 export function bodyMessage(res: WireResponse): string {
   try {
-    return messageOf(res.text());
+    return res.masked(messageOf(res.text()));
   } catch {
     return '';
   }

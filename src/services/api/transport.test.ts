@@ -1,9 +1,11 @@
 import {
   CONNECTION_MESSAGE,
+  RefusedAnswer,
   TIMEOUT_MESSAGE,
   decodeByContentType,
   formBody,
   formEncode,
+  redirectMessage,
   send,
   transportConfig,
 } from './transport';
@@ -89,5 +91,37 @@ describe('send', () => {
         );
       });
     await expect(send(req)).rejects.toEqual(new Error(TIMEOUT_MESSAGE));
+  });
+
+  // What platforms hand back for a redirect: a browser's opaque answer under "manual", or the
+  // final answer of one they followed anyway.
+  it.each([
+    ['an opaque redirect', { type: 'opaqueredirect', status: 0 }, redirectMessage(undefined)],
+    [
+      'a followed redirect',
+      { status: 200, redirected: true, url: 'https://pbx/x' },
+      redirectMessage('https://pbx/x'),
+    ],
+    [
+      'an answer from another address',
+      { status: 200, url: 'http://outro/x' },
+      redirectMessage('http://outro/x'),
+    ],
+  ])('refuses %s', async (_case, fields, message) => {
+    const asked: RequestInit[] = [];
+    transportConfig.fetch = async (_url, init) => {
+      asked.push(init!);
+      return {
+        type: 'basic',
+        redirected: false,
+        url: '',
+        headers: new Headers(),
+        ...fields,
+      } as Response;
+    };
+    const e = await send(req).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(RefusedAnswer);
+    expect((e as Error).message).toBe(message);
+    expect(asked[0].redirect).toBe('manual');
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The one place that talks HTTP: it sends a request with a time-out of its own, reads the body
- * bytes once, and maps the platform's failures to two plain errors with readable texts. Status
- * codes are left to the callers, which each accept their own.
+ * bytes once (up to a size cap), and maps the platform's failures to plain errors with readable
+ * texts. Redirects are never followed: the request goes to the account's address or nowhere.
+ * Status codes are left to the callers, which each accept their own.
  */
 
 /** Test hooks; the app never changes them. */
@@ -16,6 +17,20 @@ export const transportConfig: {
 
 export const TIMEOUT_MESSAGE = 'O PABX não respondeu a tempo.';
 export const CONNECTION_MESSAGE = 'Falha de conexão com o PABX.';
+
+/** Largest answer read; a bigger one is refused before it is parsed. */
+export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+export const TOO_LARGE_MESSAGE = 'Resposta do PABX grande demais (mais de 20 MB).';
+
+/** The text for an answer that points elsewhere, naming the target when it is known. */
+export function redirectMessage(target: string | undefined): string {
+  return target
+    ? `O PABX redirecionou para ${target}; ajuste o endereço do servidor.`
+    : 'O PABX redirecionou a requisição para outro endereço; ajuste o endereço do servidor.';
+}
+
+/** An answer the client will not use (a redirect, an oversized body); its text is for the user. */
+export class RefusedAnswer extends Error {}
 
 export interface WireRequest {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -32,7 +47,16 @@ export class WireResponse {
     readonly status: number,
     readonly contentType: string,
     readonly bytes: Uint8Array,
+    /** The token and passwords its request carried, kept out of texts shown from it. */
+    private readonly secrets: readonly string[] = [],
   ) {}
+
+  /** A text from this answer with every secret of its request replaced by "***". */
+  masked(text: string): string {
+    let out = text;
+    for (const secret of this.secrets) out = out.split(secret).join('***');
+    return out;
+  }
 
   get isEmpty(): boolean {
     return this.bytes.length === 0;
@@ -79,20 +103,127 @@ export async function send(req: WireRequest): Promise<WireResponse> {
       method: req.method,
       headers: req.headers,
       body: req.body,
+      redirect: 'manual',
       signal: controller.signal,
     });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return new WireResponse(res.status, res.headers.get('content-type') ?? '', bytes);
+    refuseRedirect(req.url, res);
+    const bytes = await readCapped(res, MAX_ANSWER_BYTES);
+    const type = res.headers.get('content-type') ?? '';
+    return new WireResponse(res.status, type, bytes, requestSecrets(req));
   })();
   try {
     // The race also covers a fetch that ignores the abort signal.
     return await Promise.race([exchange, expired]);
-  } catch {
+  } catch (e) {
+    if (e instanceof RefusedAnswer) {
+      controller.abort();
+      throw e;
+    }
     // Platforms disagree on what an abort or a reset raises; only our own flag tells them apart.
     throw new Error(timedOut ? TIMEOUT_MESSAGE : CONNECTION_MESSAGE);
   } finally {
     clearTimeout(timer);
     exchange.catch(() => undefined);
+  }
+}
+
+/**
+ * Refuses an answer that is, or came from, a redirect. Where the platform honours "manual" the
+ * 3xx itself arrives (browsers make it an opaque answer with status 0 and no readable target);
+ * where it follows redirects anyway, the final address differs from the one asked for.
+ */
+function refuseRedirect(asked: string, res: Response): void {
+  if (
+    res.type === 'opaqueredirect' ||
+    (res.status >= 300 && res.status < 400 && res.status !== 304)
+  ) {
+    const location = res.headers.get('location');
+    throw new RefusedAnswer(redirectMessage(location ? absolute(location, asked) : undefined));
+  }
+  if (res.redirected || (res.url && absolute(res.url, asked) !== absolute(asked, asked))) {
+    throw new RefusedAnswer(redirectMessage(res.url || undefined));
+  }
+}
+
+function absolute(address: string, base: string): string {
+  try {
+    return new URL(address, base).href;
+  } catch {
+    return address;
+  }
+}
+
+/** The body's bytes, refused as soon as they pass `max` (or when the declared length does). */
+async function readCapped(res: Response, max: number): Promise<Uint8Array> {
+  const tooLarge = () => new RefusedAnswer(TOO_LARGE_MESSAGE);
+  if (Number(res.headers.get('content-length') ?? 0) > max) {
+    void res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = res.body?.getReader?.();
+  if (!reader) {
+    // No stream on this platform: the bytes are all in memory already, but they are not parsed.
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (bytes.length > max) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > max) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Shorter values would mask ordinary words of a message. */
+const MIN_SECRET = 4;
+const SECRET_FIELD = /pass|secret|senha/i;
+
+/** The bearer token and the password-like fields a request sends, as they may come back. */
+function requestSecrets(req: WireRequest): string[] {
+  const found: string[] = [];
+  const auth = req.headers.Authorization ?? req.headers.authorization;
+  const bearer = auth ? /^Bearer\s+(\S+)$/i.exec(auth)?.[1] : undefined;
+  if (bearer) found.push(bearer);
+  const body = req.body ?? '';
+  const type = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+  if (type?.startsWith('application/x-www-form-urlencoded')) {
+    for (const [k, v] of new URLSearchParams(body)) if (SECRET_FIELD.test(k)) found.push(v);
+  } else if (body !== '') {
+    try {
+      collectSecrets(JSON.parse(body), found);
+    } catch {
+      // Not JSON: nothing to look for.
+    }
+  }
+  const variants = found
+    .filter((s) => s.length >= MIN_SECRET)
+    .flatMap((s) => [s, encodeURIComponent(s), formEncode(s)]);
+  // Longest first, so that a secret inside another is not half replaced.
+  return [...new Set(variants)].sort((a, b) => b.length - a.length);
+}
+
+function collectSecrets(value: unknown, found: string[]): void {
+  if (Array.isArray(value)) {
+    for (const v of value) collectSecrets(v, found);
+  } else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      if (typeof v === 'string' && SECRET_FIELD.test(k)) found.push(v);
+      else collectSecrets(v, found);
+    }
   }
 }
 
