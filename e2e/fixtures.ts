@@ -3,9 +3,9 @@
  * every story, and a browser context that starts with empty storage.
  */
 import { test as base, expect } from '@playwright/test';
-import type { ControlClient, SpawnedSimulator } from '../simulator/harness';
+import type { ControlClient, HeldRoute, SpawnedSimulator } from '../simulator/harness';
 import { spawnSimulator } from '../simulator/harness';
-import type { FaultSpec, LoggedRequest } from '../simulator/traffic';
+import type { FaultSpec, HoldSpec, LoggedRequest } from '../simulator/traffic';
 import { WEB_DIR } from './global_setup';
 
 export interface Simulator {
@@ -18,6 +18,8 @@ export interface Simulator {
   requests(filter?: { method?: string; path?: string }): Promise<LoggedRequest[]>;
   /** Makes the next matching requests fail (see /_control/faults). */
   fault(spec: FaultSpec): Promise<void>;
+  /** Holds back the answers of matching requests until the story releases them. */
+  hold(spec: HoldSpec): Promise<HeldRoute>;
   /** Pushes simulated time forward. */
   advance(seconds: number): Promise<void>;
 }
@@ -49,6 +51,7 @@ export const test = base.extend<
       fault: async (spec) => {
         await worker.control.addFault(spec);
       },
+      hold: (spec) => worker.control.hold(spec),
       advance: async (seconds) => {
         await worker.control.advance(seconds);
       },

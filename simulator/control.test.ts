@@ -74,6 +74,66 @@ describe('faults', () => {
   });
 });
 
+describe('holds', () => {
+  /** Starts a request and tells whether its answer has come. */
+  const watch = <T>(answer: Promise<T>) => {
+    const w = { done: false, answer };
+    void answer.finally(() => (w.done = true));
+    return w;
+  };
+
+  it('keeps answers of the matching route until released, oldest first, counting them', async () => {
+    await t.sim.control.clearRequests();
+    const hold = await t.sim.control.hold({ method: 'GET', path: '/pbxapi/extensions' });
+    const waiting = [0, 1, 2].map(() => watch(t.api.get('extensions')));
+    expect(await hold.waitUntilHeld(3)).toMatchObject({ held: 3, peak: 3, released: 0 });
+    // Other routes and other methods of the same route go through.
+    expect((await t.api.get('queues')).status).toBe(200);
+    const post = { extension: '4301', name: 'X', secret: 'abcd1234' };
+    expect((await t.api.post('extensions', post)).status).toBe(201);
+    const open = await t.sim.control.requests({ method: 'GET', path: '/pbxapi/extensions' });
+    expect(open.map((r) => [r.hold, r.answeredAt])).toEqual([
+      [hold.id, null],
+      [hold.id, null],
+      [hold.id, null],
+    ]);
+
+    expect(await hold.release(1)).toMatchObject({ held: 2, released: 1 });
+    const first = await waiting[0].answer;
+    expect(first.status).toBe(200);
+    expect(waiting.map((w) => w.done)).toEqual([true, false, false]);
+
+    await hold.release();
+    const rest = await Promise.all(waiting.slice(1).map((w) => w.answer));
+    expect(rest.map((a) => a.status)).toEqual([200, 200]);
+    expect(await hold.state()).toMatchObject({ held: 0, peak: 3, released: 3 });
+    const answered = await t.sim.control.requests({ method: 'GET', path: '/pbxapi/extensions' });
+    expect(answered.every((r) => r.answeredAt !== null && r.answeredAt >= r.at)).toBe(true);
+
+    // The hold stays: the next answer waits again.
+    const later = watch(t.api.get('extensions'));
+    await hold.waitUntilHeld(1);
+    expect(later.done).toBe(false);
+    await hold.end();
+    expect((await later.answer).status).toBe(200);
+    expect((await t.api.get('extensions')).status).toBe(200);
+    expect(await t.sim.control.holds()).toEqual([]);
+  });
+
+  it('lets everything go on a reset, and refuses unknown holds and holds without a path', async () => {
+    const hold = await t.sim.control.hold({ path: '/pbxapi/manager/*' });
+    const state = watch(t.api.get('manager/extensionstate?extension=2001&context=from-internal'));
+    await hold.waitUntilHeld(1);
+    await t.sim.control.reset('seed');
+    expect((await state.answer).status).toBe(200);
+    expect(await t.sim.control.holds()).toEqual([]);
+    await expect(hold.release()).rejects.toThrow(/404/);
+    await expect(t.sim.control.endHold(999)).rejects.toThrow(/404/);
+    await expect(t.sim.control.hold({ path: '' })).rejects.toThrow(/400/);
+    await expect(hold.waitUntilHeld(1, 50)).rejects.toThrow(/não existe/);
+  });
+});
+
 describe('request log', () => {
   it('records method, path, query, headers and body, with secrets as fingerprints', async () => {
     await t.sim.control.clearRequests();

@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fetch } from 'undici';
-import type { FaultSpec, LoggedRequest } from './traffic';
+import type { FaultSpec, HoldSpec, HoldState, LoggedRequest } from './traffic';
 
 export interface SpawnedSimulator {
   url: string;
@@ -144,6 +144,30 @@ export class ControlClient {
     await this.call('DELETE', '/faults');
   }
 
+  /** Holds back the answers of matching requests until released (see /_control/holds). */
+  async hold(spec: HoldSpec): Promise<HeldRoute> {
+    const state = await this.call<HoldState>('POST', '/holds', spec);
+    return new HeldRoute(this, state.id);
+  }
+
+  async holds(): Promise<HoldState[]> {
+    return (await this.call<{ holds: HoldState[] }>('GET', '/holds')).holds;
+  }
+
+  /** Lets the oldest `count` held answers go (all when absent); the hold stays in place. */
+  releaseHeld(id: number, count?: number): Promise<HoldState> {
+    return this.call('POST', `/holds/${id}/release`, count === undefined ? {} : { count });
+  }
+
+  /** Ends a hold: its held answers go and later ones are not held. */
+  endHold(id: number): Promise<HoldState> {
+    return this.call('DELETE', `/holds/${id}`);
+  }
+
+  async clearHolds(): Promise<void> {
+    await this.call('DELETE', '/holds');
+  }
+
   async requests(
     filter: { method?: string; path?: string; since?: number } = {},
   ): Promise<LoggedRequest[]> {
@@ -162,6 +186,41 @@ export class ControlClient {
   /** Keeps only the newest `records` calls of the call history; answers how many are left. */
   async keepCdr(records: number): Promise<number> {
     return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;
+  }
+}
+
+/** One hold of the control API, as a test drives it. */
+export class HeldRoute {
+  constructor(
+    private readonly control: ControlClient,
+    readonly id: number,
+  ) {}
+
+  async state(): Promise<HoldState> {
+    const found = (await this.control.holds()).find((h) => h.id === this.id);
+    if (!found) throw new Error(`Retenção ${this.id} não existe mais.`);
+    return found;
+  }
+
+  /** Resolves once `count` answers wait at the same time; fails after `timeoutMs`. */
+  async waitUntilHeld(count: number, timeoutMs = 10_000): Promise<HoldState> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const state = await this.state();
+      if (state.held >= count) return state;
+      if (Date.now() > deadline) {
+        throw new Error(`Esperava ${count} respostas retidas; há ${state.held}.`);
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
+  release(count?: number): Promise<HoldState> {
+    return this.control.releaseHeld(this.id, count);
+  }
+
+  end(): Promise<HoldState> {
+    return this.control.endHold(this.id);
   }
 }
 

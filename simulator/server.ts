@@ -27,7 +27,7 @@ import { registerControl } from './routes/control';
 import { isLoopbackOrigin } from './origins';
 import { registerSecurityHeaders } from './security_headers';
 import type { LoggedRequest } from './traffic';
-import { FaultList, RequestLog, loggedBody, loggedHeaders } from './traffic';
+import { FaultList, HoldList, RequestLog, loggedBody, loggedHeaders } from './traffic';
 
 export interface RunningSimulator {
   /** Origin the simulator answers on, such as http://127.0.0.1:18180. */
@@ -43,6 +43,7 @@ export interface RunningSimulator {
 
 const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
 const arrivals = new WeakMap<FastifyRequest, number>();
+const heldAnswers = new WeakMap<FastifyRequest, number>();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startSimulator(
@@ -55,6 +56,7 @@ export async function startSimulator(
   // The request log exists only for the test-control API that reads it.
   const log = options.control ? new RequestLog() : undefined;
   const faults = new FaultList();
+  const holds = new HoldList();
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   let port = options.port;
   const routes: { method: string; url: string }[] = [];
@@ -104,10 +106,18 @@ export async function startSimulator(
           auth: '',
           status: 0,
           fault: null,
+          hold: null,
+          answeredAt: null,
         }),
       );
     }
     if (api && options.latencyMs > 0) arrivals.set(request, performance.now());
+    const holdId = holds.match(request.method, pathOnly);
+    if (holdId !== undefined) {
+      heldAnswers.set(request, holdId);
+      const entry = logEntries.get(request);
+      if (entry) entry.hold = holdId;
+    }
     const fault = faults.take(request.method, pathOnly);
     if (fault) {
       const entry = logEntries.get(request);
@@ -159,6 +169,8 @@ export async function startSimulator(
   // --latency: an API answer leaves no sooner than that long after its request arrived. The work
   // itself happens meanwhile, as it would on a PBX at the far end of a slow link.
   app.addHook('onSend', async (request, _reply, payload) => {
+    const holdId = heldAnswers.get(request);
+    if (holdId !== undefined) await holds.wait(holdId);
     const arrived = arrivals.get(request);
     if (arrived !== undefined) {
       const left = options.latencyMs - (performance.now() - arrived);
@@ -175,7 +187,10 @@ export async function startSimulator(
 
   app.addHook('onResponse', async (request, reply) => {
     const entry = logEntries.get(request);
-    if (entry) entry.status = reply.statusCode;
+    if (entry) {
+      entry.status = reply.statusCode;
+      entry.answeredAt = Date.now();
+    }
   });
 
   app.setErrorHandler(
@@ -233,7 +248,7 @@ export async function startSimulator(
       readSample: readSampleFile,
     });
   });
-  if (log) await app.register(async (control) => registerControl(control, pbx, log, faults));
+  if (log) await app.register(async (control) => registerControl(control, pbx, log, faults, holds));
 
   // ---- the web app --------------------------------------------------------------------------
   const webDir = path.resolve(options.webDir);

@@ -19,6 +19,10 @@ export interface LoggedRequest {
   auth: string;
   status: number;
   fault: number | null;
+  /** Id of the hold that kept its answer back, or null. */
+  hold: number | null;
+  /** Real time the answer was sent, ms since 1970; null while it is still open. */
+  answeredAt: number | null;
 }
 
 export interface FaultSpec {
@@ -152,6 +156,117 @@ export class FaultList {
   clear(): void {
     this.faults = [];
   }
+}
+
+export interface HoldSpec {
+  /** HTTP method, or "*" for any. */
+  method?: string;
+  /** Path pattern (see pathMatcher), matched against the path without its query. */
+  path: string;
+}
+
+export interface HoldState {
+  id: number;
+  method: string;
+  path: string;
+  /** Answers waiting now. */
+  held: number;
+  /** The most answers that waited at the same time. */
+  peak: number;
+  /** Answers let go so far. */
+  released: number;
+}
+
+interface Hold extends HoldState {
+  matcher: PathMatcher;
+  /** Waiting answers, oldest first. */
+  waiting: (() => void)[];
+  active: boolean;
+}
+
+/**
+ * Holds back the answers of matching requests until a test releases them, so that a test can see
+ * how many requests a client keeps open at once and decide when each one ends.
+ */
+export class HoldList {
+  private holds: Hold[] = [];
+  private nextId = 1;
+
+  add(spec: HoldSpec): HoldState {
+    const hold: Hold = {
+      id: this.nextId++,
+      method: (spec.method ?? '*').toUpperCase(),
+      path: spec.path,
+      held: 0,
+      peak: 0,
+      released: 0,
+      matcher: pathMatcher(spec.path),
+      waiting: [],
+      active: true,
+    };
+    this.holds.push(hold);
+    return shown(hold);
+  }
+
+  /** The first hold that applies to this request; its answer then waits in `wait`. */
+  match(method: string, path: string): number | undefined {
+    return this.holds.find((h) => (h.method === '*' || h.method === method) && h.matcher.test(path))
+      ?.id;
+  }
+
+  /** Resolves when the hold lets this answer go (at once when the hold is gone). */
+  wait(id: number): Promise<void> {
+    const hold = this.holds.find((h) => h.id === id);
+    if (!hold?.active) return Promise.resolve();
+    return new Promise((resolve) => {
+      hold.waiting.push(() => {
+        hold.held--;
+        hold.released++;
+        resolve();
+      });
+      hold.held++;
+      hold.peak = Math.max(hold.peak, hold.held);
+    });
+  }
+
+  /** Lets the oldest `count` waiting answers go (all of them when absent); the hold stays. */
+  release(id: number, count?: number): HoldState | undefined {
+    const hold = this.holds.find((h) => h.id === id);
+    if (!hold) return undefined;
+    return letGo(hold, count);
+  }
+
+  /** Ends a hold: its waiting answers go, later ones are not held. */
+  remove(id: number): HoldState | undefined {
+    const hold = this.holds.find((h) => h.id === id);
+    if (!hold) return undefined;
+    hold.active = false;
+    this.holds = this.holds.filter((h) => h !== hold);
+    return letGo(hold);
+  }
+
+  list(): HoldState[] {
+    return this.holds.map(shown);
+  }
+
+  clear(): void {
+    for (const hold of this.holds) {
+      hold.active = false;
+      letGo(hold);
+    }
+    this.holds = [];
+  }
+}
+
+/** Lets the oldest `count` waiting answers of `hold` go, all of them when absent. */
+function letGo(hold: Hold, count = hold.waiting.length): HoldState {
+  for (const go of hold.waiting.splice(0, count)) go();
+  return shown(hold);
+}
+
+function shown(hold: Hold): HoldState {
+  const { id, method, path, held, peak, released } = hold;
+  return { id, method, path, held, peak, released };
 }
 
 export interface PathMatcher {

@@ -6,8 +6,8 @@ import type { Pbx } from '../pbx';
 import { ALL_CONTROLLERS } from '../pbx';
 import type { ScenarioName } from '../seed';
 import { SCENARIOS } from '../seed';
-import type { FaultList, FaultSpec, RequestLog } from '../traffic';
-import { ApiError, badRequest, objectBody } from '../http';
+import type { FaultList, FaultSpec, HoldList, RequestLog } from '../traffic';
+import { ApiError, badRequest, notFound, objectBody } from '../http';
 
 /** A peer's IP address on this machine. */
 export function isLoopback(address: string | undefined): boolean {
@@ -44,6 +44,7 @@ export function registerControl(
   pbx: Pbx,
   log: RequestLog,
   faults: FaultList,
+  holds: HoldList,
 ): void {
   app.addHook('onRequest', controlGuard);
 
@@ -73,6 +74,7 @@ export function registerControl(
       throw badRequest('"seed" deve ser um inteiro.');
     pbx.reset(scenario, seed);
     faults.clear();
+    holds.clear();
     if (body.keepLog !== true) log.clear();
     return { scenario: pbx.scenario, seed: pbx.seed, clock: clock() };
   });
@@ -144,6 +146,48 @@ export function registerControl(
   app.delete('/_control/faults', async () => {
     faults.clear();
     return { faults: [] };
+  });
+
+  // Holds: the answers of matching requests wait until released (see HoldList).
+  app.get('/_control/holds', async () => ({ holds: holds.list() }));
+
+  app.post('/_control/holds', async (request, reply) => {
+    const body = objectBody(request);
+    if (typeof body.path !== 'string' || body.path === '')
+      throw badRequest('"path" é obrigatório.');
+    if (body.method !== undefined && typeof body.method !== 'string')
+      throw badRequest('"method" deve ser um texto.');
+    let hold;
+    try {
+      hold = holds.add({ method: body.method, path: body.path });
+    } catch {
+      throw badRequest(`Padrão de caminho inválido: "${body.path}".`);
+    }
+    return reply.code(201).send(hold);
+  });
+
+  const found = <T>(state: T | undefined, request: FastifyRequest): T => {
+    if (state === undefined) {
+      throw notFound(`Retenção desconhecida: ${(request.params as { id: string }).id}.`);
+    }
+    return state;
+  };
+  const holdId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
+
+  app.post('/_control/holds/:id/release', async (request) => {
+    const count = (request.body as Record<string, unknown> | undefined)?.count;
+    if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 0))
+      throw badRequest('"count" deve ser um inteiro não negativo.');
+    return found(holds.release(holdId(request), count), request);
+  });
+
+  app.delete('/_control/holds/:id', async (request) =>
+    found(holds.remove(holdId(request)), request),
+  );
+
+  app.delete('/_control/holds', async () => {
+    holds.clear();
+    return { holds: [] };
   });
 
   app.get('/_control/requests', async (request) => {
