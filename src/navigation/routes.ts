@@ -54,4 +54,25 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/**
+ * What a screen opened with `pushForResult` answers with `finish`: the create and edit screens
+ * answer true after a save. A screen missing here answers nothing; awaiting it only waits for it
+ * to close.
+ */
+export type RouteResults = {
+  AccountForm: boolean;
+  ExtensionForm: boolean;
+  ExtensionBulk: boolean;
+  TrunkForm: boolean;
+  QueueForm: boolean;
+  InboundRouteForm: boolean;
+  CcAgentForm: boolean;
+  CcCampaignForm: boolean;
+  CcMailingImport: boolean;
+  CcFormBuilder: boolean;
+};
+
+/** The result type of `R`: what `finish` hands over; undefined when the screen closed otherwise. */
+export type ResultOf<R extends RouteName> = R extends keyof RouteResults ? RouteResults[R] : never;
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -37,7 +37,7 @@ export function addressToStore(typed: string, editing: Account | null): string {
 /** Adds or edits one saved server: a name and the address with port. */
 export function AccountFormScreen({ route }: Props) {
   const editing = route.params?.account ? Account.fromJson(route.params.account) : null;
-  const nav = useNav();
+  const nav = useNav<'AccountForm'>();
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
   const [name, setName] = useState(editing?.name ?? '');

@@ -69,7 +69,7 @@ const POLICIES: readonly { policy: PasswordPolicy; title: string; subtitle: stri
 /** Creates a run of consecutively numbered extensions, one request after the other. */
 export function ExtensionBulkScreen({ route }: Props) {
   const proposed = route.params?.firstNumber ?? 0;
-  const nav = useNav();
+  const nav = useNav<'ExtensionBulk'>();
   const mounted = useMounted();
   const api = useMemo(() => new ApiService(), []);
   const [showSnack, snackHost] = useSnack();

@@ -42,7 +42,7 @@ export function ExtensionFormScreen({ route }: Props) {
     () => (route.params?.ramal ? Ramal.fromJson(route.params.ramal) : null),
     [route.params?.ramal],
   );
-  const nav = useNav();
+  const nav = useNav<'ExtensionForm'>();
   const mounted = useMounted();
   const api = useMemo(() => new ApiService(), []);
   const [showSnack, snackHost] = useSnack();
