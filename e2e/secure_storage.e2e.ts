@@ -1,4 +1,7 @@
-/** After a password log-in, the browser's storage holds the token and credentials only sealed. */
+/**
+ * After a password log-in, the browser's storage holds the token and credentials only sealed; when
+ * the key is lost, the sealed values count as absent and the user simply logs in again.
+ */
 import { expect, test } from './fixtures';
 import { activeAccountId, addServerAndChoose, logIn, readSecure, waitForOverview } from './helpers';
 
@@ -30,7 +33,9 @@ test('no stored value shows the password or the token in clear', async ({ page, 
         });
         for (const v of values) {
           // A CryptoKey serialises to "{}": its bytes are not reachable from script.
-          parts.push(v instanceof CryptoKey ? `key extractable=${v.extractable}` : JSON.stringify(v));
+          parts.push(
+            v instanceof CryptoKey ? `key extractable=${v.extractable}` : JSON.stringify(v),
+          );
         }
       }
       db.close();
@@ -41,4 +46,40 @@ test('no stored value shows the password or the token in clear', async ({ page, 
   for (const secret of [password, token!, token!.split('.')[1]]) {
     expect(everything).not.toContain(secret);
   }
+});
+
+test('with the key store gone, the log-in names the server and logging in again works', async ({
+  page,
+  simulator,
+}) => {
+  await addServerAndChoose(page, 'PBX Teste', simulator.address);
+  await logIn(page, 'admin', 'talvo123');
+  await waitForOverview(page);
+  const id = await activeAccountId(page);
+
+  // The browser dropped the site's IndexedDB (and with it the key); localStorage stayed.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const del = indexedDB.deleteDatabase('talvo-secure');
+        del.onsuccess = () => resolve();
+        del.onerror = () => reject(del.error);
+      }),
+  );
+  expect(await page.evaluate(() => Object.keys(localStorage).join(' '))).toContain('talvo.secure.');
+  await page.reload();
+
+  await expect(
+    page.getByText('PBX Teste', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(
+    page.getByText(simulator.address, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await expect(page.getByLabel('Senha', { exact: true }).filter({ visible: true })).toHaveValue('');
+  const before = (await simulator.requests({ path: '/pbxapi/authenticate' })).length;
+  await logIn(page, 'admin', 'talvo123');
+  await waitForOverview(page);
+  expect(await simulator.requests({ path: '/pbxapi/authenticate' })).toHaveLength(before + 1);
+  // The new values are sealed under the new key and read back.
+  expect(await readSecure(page, `bio_pass_${id}`)).toBe('talvo123');
 });

@@ -9,6 +9,7 @@ import { AccountStore } from './account_store';
 import { setBackends } from './backends';
 import { MemoryBackend } from './kv_backend';
 import { SecureStore } from './secure_store';
+import type * as WebStore from './secure_backend.web';
 import { secureBackend } from './secure_backend.web';
 import { prefsBackend } from './prefs_backend.web';
 
@@ -58,9 +59,43 @@ describe('web encrypted store', () => {
     await secureBackend.setItem('k', 'same');
     expect(local.data.get('talvo.secure.k')).not.toBe(first);
 
-    // A sealed value moved under another key does not open.
+    // A sealed value moved under another key does not open: it reads as absent.
     local.data.set('talvo.secure.other', local.data.get('talvo.secure.k')!);
-    await expect(secureBackend.getItem('other')).rejects.toBeTruthy();
+    expect(await secureBackend.getItem('other')).toBeNull();
+  });
+
+  it.each([
+    [
+      'one byte changed',
+      (t: string) => `${t.slice(0, 20)}${t[20] === 'A' ? 'B' : 'A'}${t.slice(21)}`,
+    ],
+    ['cut short', (t: string) => t.slice(0, 10)],
+    ['not Base64', () => '%%% não é base64 %%%'],
+    ['empty', () => ''],
+  ])('treats a damaged value (%s) as absent and drops it', async (_case, damage) => {
+    await secureBackend.setItem('token_9', 'segredo');
+    local.data.set('talvo.secure.token_9', damage(local.data.get('talvo.secure.token_9')!));
+    expect(await secureBackend.getItem('token_9')).toBeNull();
+    expect(local.data.has('talvo.secure.token_9')).toBe(false);
+  });
+
+  it('after the key store is lost, old values are absent and new ones work', async () => {
+    await SecureStore.saveCredentials('2', 'admin', password);
+    await new Promise<void>((resolve, reject) => {
+      const del = indexedDB.deleteDatabase('talvo-secure');
+      del.onsuccess = () => resolve();
+      del.onerror = () => reject(del.error);
+    });
+    // A page loaded afresh: the store module without the key it held in memory.
+    let fresh!: typeof secureBackend;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = (require('./secure_backend.web') as typeof WebStore).secureBackend;
+    });
+    setBackends(prefsBackend, fresh);
+    expect(await SecureStore.getCredentials('2')).toBeNull();
+    await SecureStore.saveCredentials('2', 'admin', password);
+    expect(await SecureStore.getCredentials('2')).toEqual({ user: 'admin', password });
   });
 
   it('removes values and answers null for absent keys', async () => {

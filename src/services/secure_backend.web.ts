@@ -2,8 +2,12 @@ import type { KeyValueBackend } from './kv_backend';
 
 /**
  * The browser's encrypted store: values are sealed with AES-GCM under a key that WebCrypto
- * generates as non-extractable and that lives only in IndexedDB (as a CryptoKey object, never as
- * bytes). localStorage holds the IV and the ciphertext, nothing else.
+ * generates as non-extractable and that lives only in IndexedDB (as a CryptoKey object, never
+ * readable by scripts). localStorage holds the IV and the ciphertext, nothing else.
+ *
+ * The two halves can part: a browser may drop the site's IndexedDB and keep its localStorage, and
+ * a new key is made then. A value that no longer opens (other key, damaged text) is gone for
+ * good, so it is treated as absent and removed; the user logs in again as after a first start.
  */
 const DB_NAME = 'talvo-secure';
 const DB_STORE = 'keys';
@@ -74,17 +78,29 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/** The value sealed in `sealed`, or null when it does not open with this key. */
+async function unseal(key: string, sealed: string, cipherKey: CryptoKey): Promise<string | null> {
+  try {
+    const bytes = fromBase64(sealed);
+    const plain = await globalThis.crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(key) },
+      cipherKey,
+      bytes.slice(12),
+    );
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 export const secureBackend: KeyValueBackend = {
   async getItem(key) {
     const sealed = globalThis.localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
-    const plain = await globalThis.crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.slice(0, 12), additionalData: new TextEncoder().encode(key) },
-      await cryptoKey(),
-      bytes.slice(12),
-    );
-    return new TextDecoder().decode(plain);
+    // A key that cannot be had at all (no IndexedDB) fails here, as a store that cannot work.
+    const value = await unseal(key, sealed, await cryptoKey());
+    if (value === null) globalThis.localStorage.removeItem(PREFIX + key);
+    return value;
   },
   async setItem(key, value) {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
