@@ -56,6 +56,7 @@ interface ListBodyProps<T> {
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   emptyIcon: string;
+  /** The sentence of an empty list; an empty text shows nothing at all. */
   emptyText: string;
   /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
   onRefresh: () => void;
@@ -87,7 +88,9 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       keyExtractor={props.keyExtractor}
       extraData={props.extraData}
       ListHeaderComponent={props.header}
-      ListEmptyComponent={<EmptyState icon={props.emptyIcon} text={props.emptyText} />}
+      ListEmptyComponent={
+        props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
+      }
       contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
       refreshControl={
         <RefreshControl

@@ -36,6 +36,20 @@ export class AgentModel {
   get queueLabel(): string {
     return `A${this.number}`;
   }
+
+  /** The extension the agent works on: its number without one leading "0" (0300 → 300). */
+  get extension(): string {
+    return this.number.startsWith('0') ? this.number.slice(1) : this.number;
+  }
+
+  get isActive(): boolean {
+    return this.estatus === 'A';
+  }
+
+  /** The agent number of the agent working on `extension` (300 → 0300). */
+  static numberFor(extension: string): string {
+    return `0${extension}`;
+  }
 }
 
 /** One pause type. */
@@ -62,6 +76,14 @@ export class BreakModel {
 
   get tipoLabel(): string {
     return this.tipo === 'H' ? 'Hold' : 'Pausa';
+  }
+
+  get isHold(): boolean {
+    return this.tipo === 'H';
+  }
+
+  get isActive(): boolean {
+    return this.status === 'A';
   }
 }
 

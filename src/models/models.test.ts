@@ -263,6 +263,16 @@ describe('call-center records', () => {
     expect([b.status, b.tipo, b.tipoLabel]).toEqual(['A', 'B', 'Pausa']);
     expect(BreakModel.fromJson({ tipo: 'H' }).tipoLabel).toBe('Hold');
   });
+
+  it.each([
+    ['0300', '300'],
+    ['300', '300'],
+    ['00300', '0300'],
+    ['0', ''],
+    ['', ''],
+  ])('agent %j works on extension %j', (number, extension) => {
+    expect(AgentModel.fromJson({ number }).extension).toBe(extension);
+  });
 });
 
 describe('campaign records', () => {

@@ -23,6 +23,10 @@ import { CdrScreen } from '@/screens/cdr_screen';
 import { CallCenterScreen } from '@/screens/call_center_screen';
 
 // Agents, pause types, dialer engine
+import { CcAgentsScreen } from '@/screens/cc_agents_screen';
+import { CcAgentFormScreen } from '@/screens/cc_agent_form_screen';
+import { CcBreaksScreen } from '@/screens/cc_breaks_screen';
+import { CcEngineScreen } from '@/screens/cc_engine_screen';
 
 // Campaigns, contacts, mailing import, forms
 
@@ -74,12 +78,12 @@ export function RootNavigator() {
       <Stack.Screen name="CcLiveCall" component={Pending} />
 
       {/* Agents, pause types, dialer engine */}
-      <Stack.Screen name="CcAgents" component={Pending} />
-      <Stack.Screen name="CcAgentForm" component={Pending} />
+      <Stack.Screen name="CcAgents" component={CcAgentsScreen} />
+      <Stack.Screen name="CcAgentForm" component={CcAgentFormScreen} />
 
-      <Stack.Screen name="CcBreaks" component={Pending} />
+      <Stack.Screen name="CcBreaks" component={CcBreaksScreen} />
 
-      <Stack.Screen name="CcEngine" component={Pending} />
+      <Stack.Screen name="CcEngine" component={CcEngineScreen} />
 
       {/* Campaigns, contacts, mailing import, forms */}
       <Stack.Screen name="CcCampaigns" component={Pending} />

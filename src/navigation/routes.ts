@@ -34,7 +34,7 @@ export type RootStackParamList = {
 
   // Agents, pause types, dialer engine
   CcAgents: undefined;
-  CcAgentForm: { agent?: JsonObject; resultKey?: string } | undefined;
+  CcAgentForm: { resultKey?: string } | undefined;
 
   CcBreaks: undefined;
 

@@ -1,0 +1,38 @@
+/** The agent list and the new-agent form. */
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { openHubModule, screenTitle } from './call_center';
+
+export async function openAgents(page: Page, address: string): Promise<void> {
+  await openHubModule(page, address, 'CcAgents');
+  await expect(screenTitle(page, 'Agentes')).toBeVisible();
+}
+
+export const agentCard = (page: Page, number: string) => page.getByTestId(`agent-${number}`);
+
+/** From the list: opens the form and waits until its catalogues are read. */
+export async function openAgentForm(page: Page): Promise<void> {
+  await page.getByText('Novo agente', { exact: true }).click();
+  await expect(page.getByTestId('agent-mode')).toBeVisible();
+}
+
+/** On the form: fills the new-extension mode (the password generated). */
+export async function fillNewExtension(page: Page, number: string, name: string): Promise<void> {
+  await page.getByRole('radio', { name: 'Novo ramal' }).click();
+  await page.getByLabel('Número do ramal').fill(number);
+  await page.getByLabel('Nome', { exact: true }).fill(name);
+  await page.getByLabel('Gerar senha').click();
+}
+
+/** On the form: picks the entry starting with `prefix` ("300 · ") of a drop-down. */
+export async function pickEntry(page: Page, label: string, prefix: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+  await page.getByRole('menuitem', { name: new RegExp(`^${prefix}`) }).click();
+}
+
+/** On the list: presses an agent's trash button and answers the dialog with `button`. */
+export async function deleteAgent(page: Page, number: string, button: string): Promise<void> {
+  await page.getByLabel(`Excluir agente ${number}`).click();
+  await expect(page.getByText('Excluir agente', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: button, exact: true }).click();
+}

@@ -1,0 +1,12 @@
+/** The dialer engine screen. */
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { openHubModule, screenTitle } from './call_center';
+
+export async function openEngine(page: Page, address: string): Promise<void> {
+  await openHubModule(page, address, 'CcEngine');
+  await expect(screenTitle(page, 'Motor do CallCenter')).toBeVisible();
+  await expect(page.getByTestId('engine-status')).toBeVisible();
+}
+
+export const engineState = (page: Page) => page.getByTestId('engine-status');

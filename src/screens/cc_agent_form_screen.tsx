@@ -1,0 +1,308 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { AppBar } from '@/components/app_bar';
+import { BusyButton } from '@/components/busy_button';
+import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
+import { DropDownField, type DropDownEntry } from '@/components/drop_down';
+import { FormScreen } from '@/components/form_screen';
+import { InfoBox } from '@/components/info_box';
+import { CenteredSpinner } from '@/components/list_states';
+import { PasswordField } from '@/components/password_field';
+import { useSnack } from '@/components/snack';
+import { TextField } from '@/components/text_field';
+import { useLoad } from '@/components/use_load';
+import { useMounted } from '@/components/use_mounted';
+import { AgentModel } from '@/models/callcenter_models';
+import type { Ramal } from '@/models/extension_model';
+import type { QueueModel } from '@/models/queue_model';
+import { useNav } from '@/navigation/use_nav';
+import type { ApiService } from '@/services/api_service';
+import { palette, space, type } from '@/theme';
+import { errorText } from '@/utils/error_text';
+
+type Mode = 'existing' | 'new';
+
+const MODES: readonly ChoiceTile<Mode>[] = [
+  { value: 'existing', icon: 'account-search-outline', title: 'Ramal existente' },
+  { value: 'new', icon: 'plus-circle-outline', title: 'Novo ramal' },
+];
+
+/** What the form reads when it opens; each list as far as its own read went. */
+export interface Catalogues {
+  extensions: Ramal[];
+  queues: QueueModel[];
+  agents: AgentModel[];
+  /** The text of the first failed read, if any. */
+  failure: string | null;
+}
+
+/**
+ * Reads the extensions, the queues and the agents one after the other. A failed read leaves its
+ * own list empty and the others as read, so that (say) the agents still serve duplicate detection
+ * when the queues could not be read.
+ */
+export async function _boot(api: ApiService): Promise<Catalogues> {
+  const out: Catalogues = { extensions: [], queues: [], agents: [], failure: null };
+  const step = async <T,>(read: () => Promise<T>, keep: (value: T) => void) => {
+    try {
+      keep(await read());
+    } catch (e) {
+      out.failure ??= errorText(e);
+    }
+  };
+  await step(
+    () => api.listExtensions(),
+    (v) => (out.extensions = v),
+  );
+  await step(
+    () => api.listQueues(),
+    (v) => (out.queues = v),
+  );
+  await step(
+    () => api.listAgents(),
+    (v) => (out.agents = v),
+  );
+  return out;
+}
+
+export interface AgentFormState {
+  mode: Mode;
+  /** The typed new extension number, untrimmed. */
+  number: string;
+  /** The name field, untrimmed. */
+  name: string;
+  secret: string;
+  chosen: Ramal | undefined;
+  /** Numbers of every extension read. */
+  extensionNumbers: ReadonlySet<string>;
+  /** Numbers of every active agent. */
+  activeAgents: ReadonlySet<string>;
+  /** New extensions this form already created (their agent is still to be created). */
+  created: ReadonlySet<string>;
+}
+
+/** The extension number in use: the typed one in new-extension mode, else the chosen one's. */
+export function _ramalNum(f: Pick<AgentFormState, 'mode' | 'number' | 'chosen'>): string {
+  return f.mode === 'new' ? f.number.trim() : (f.chosen?.extension ?? '');
+}
+
+/** Whether an active agent already works on the extension in use. */
+export function _hasAgent(f: AgentFormState): boolean {
+  return f.activeAgents.has(AgentModel.numberFor(_ramalNum(f)));
+}
+
+/** The first check that fails when saving, as the message to show; null when all pass. */
+export function _saveProblem(f: AgentFormState): string | null {
+  if (f.mode === 'new') {
+    const number = f.number.trim();
+    if (!/^[0-9]+$/.test(number)) return 'Informe um número de ramal válido';
+    if (f.extensionNumbers.has(number) && !f.created.has(number)) {
+      return `O ramal ${number} já existe. Use "Ramal existente".`;
+    }
+    if (!f.name.trim()) return 'Informe o nome';
+    if (f.secret.length < 4) return 'Senha SIP: mínimo 4 caracteres';
+    if (_hasAgent(f)) return `Já existe um agente (A0${number}) para este ramal`;
+    return null;
+  }
+  if (!f.chosen) return 'Selecione o ramal';
+  if (_hasAgent(f)) return `Já existe um agente (A0${f.chosen.extension}) para este ramal`;
+  return null;
+}
+
+/** Creates an agent on an existing extension, or on a new one created first. */
+export function CcAgentFormScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [showSnack, snackHost] = useSnack();
+  const { api, data, loading } = useLoad(_boot);
+  const [mode, setMode] = useState<Mode>('existing');
+  const [number, setNumber] = useState('');
+  const [name, setName] = useState('');
+  const [secret, setSecret] = useState('');
+  const [chosen, setChosen] = useState<Ramal | undefined>(undefined);
+  const [queue, setQueue] = useState<QueueModel | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  // A new extension whose agent failed is not created a second time.
+  const created = useRef(new Set<string>());
+
+  useEffect(() => {
+    if (data?.failure) showSnack(data.failure, 'error');
+  }, [data, showSnack]);
+
+  const catalogues = useMemo(
+    () => ({
+      extensionNumbers: new Set((data?.extensions ?? []).map((e) => e.extension)),
+      activeAgents: new Set((data?.agents ?? []).filter((a) => a.isActive).map((a) => a.number)),
+    }),
+    [data],
+  );
+  const form: AgentFormState = {
+    mode,
+    number,
+    name,
+    secret,
+    chosen,
+    ...catalogues,
+    created: created.current,
+  };
+  const ramalNum = _ramalNum(form);
+  const hasAgent = ramalNum !== '' && _hasAgent(form);
+  const agentLabel = ramalNum ? `A0${ramalNum}` : '—';
+
+  const extensionEntries = useMemo<DropDownEntry<Ramal>[]>(
+    () => (data?.extensions ?? []).map((e) => ({ value: e, label: `${e.extension} · ${e.name}` })),
+    [data],
+  );
+  const queueEntries = useMemo<DropDownEntry<QueueModel>[]>(
+    () => (data?.queues ?? []).map((q) => ({ value: q, label: `${q.extension} · ${q.name}` })),
+    [data],
+  );
+
+  const _chooseExtension = (e: Ramal) => {
+    setChosen(e);
+    if (!name) setName(e.name);
+  };
+
+  const _save = async () => {
+    const problem = _saveProblem(form);
+    if (problem) {
+      showSnack(problem, 'error');
+      return;
+    }
+    const trimmedName = name.trim();
+    setSaving(true);
+    try {
+      if (mode === 'new' && !created.current.has(ramalNum)) {
+        await api.createExtension({ extension: ramalNum, name: trimmedName, secret });
+        created.current.add(ramalNum);
+      }
+      await api.createAgentFromRamal({
+        name: trimmedName || (chosen?.name ?? ''),
+        queue: queue?.extension ?? '',
+        ramal: ramalNum,
+      });
+      if (mounted()) nav.finish(true);
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    } finally {
+      if (mounted()) setSaving(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.page}>
+        <AppBar title="Novo Agente" />
+        <CenteredSpinner />
+      </View>
+    );
+  }
+
+  return (
+    <FormScreen
+      title="Novo Agente"
+      bannerIcon="headset"
+      bannerText={`Agente será criado como: ${agentLabel}`}
+      overlay={snackHost}
+    >
+      <ChoiceTiles tiles={MODES} value={mode} onSelect={setMode} testID="agent-mode" />
+      {mode === 'new' ? (
+        <>
+          <Text style={styles.heading}>Novo ramal</Text>
+          <TextField
+            label="Número do ramal"
+            icon="tag-outline"
+            placeholder="ex: 300"
+            keyboardType="number-pad"
+            value={number}
+            onChangeText={setNumber}
+            testID="agent-number"
+          />
+          <PasswordField
+            label="Senha SIP (secret)"
+            icon="key-outline"
+            value={secret}
+            onChangeText={setSecret}
+            concealable
+            onGenerate={setSecret}
+            testID="agent-secret"
+          />
+        </>
+      ) : (
+        <>
+          <Text style={styles.heading}>Ramal base</Text>
+          <DropDownField
+            label="Selecione o ramal"
+            icon="dialpad"
+            entries={extensionEntries}
+            value={chosen}
+            onSelect={_chooseExtension}
+            testID="agent-extension"
+          />
+        </>
+      )}
+      <TextField
+        label="Nome"
+        icon="badge-account-horizontal-outline"
+        value={name}
+        onChangeText={setName}
+        testID="agent-name"
+      />
+      <Text style={styles.heading}>Fila de entrada</Text>
+      <DropDownField
+        label="Selecione a fila (opcional)"
+        icon="account-group-outline"
+        entries={queueEntries}
+        value={queue}
+        onSelect={setQueue}
+        testID="agent-queue"
+      />
+      {hasAgent ? (
+        <InfoBox
+          icon="alert-outline"
+          color={palette.error}
+          text="Este ramal já possui um agente."
+          testID="agent-exists"
+        />
+      ) : null}
+      {ramalNum && queue && !hasAgent ? (
+        <Text style={styles.queueNote} testID="agent-queue-note">
+          {`→ ${agentLabel} será inserido na fila ${queue.extension} (${queue.name})`}
+        </Text>
+      ) : null}
+      <BusyButton
+        label={mode === 'new' ? 'Criar ramal + agente' : 'Criar agente'}
+        busyLabel="Criando..."
+        icon="plus"
+        busy={saving}
+        onPress={() => void _save()}
+        testID="agent-save"
+      />
+      {saving ? <Text style={styles.applying}>Aplicando no PABX (reload)...</Text> : null}
+    </FormScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  heading: {
+    color: palette.ink,
+    fontSize: type.title,
+    fontWeight: '700',
+    marginBottom: space.sm,
+    marginTop: space.xs,
+  },
+  queueNote: {
+    color: palette.success,
+    fontSize: type.body,
+    fontWeight: '600',
+    marginBottom: space.md,
+  },
+  applying: {
+    color: palette.muted,
+    fontSize: type.small,
+    textAlign: 'center',
+    marginTop: space.md,
+  },
+});

@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { AppBar } from '@/components/app_bar';
+import { BusyButton } from '@/components/busy_button';
+import { useConfirm } from '@/components/confirm_dialog';
+import { InfoBox } from '@/components/info_box';
+import { CenteredSpinner } from '@/components/list_states';
+import { useSnack, type SnackKind } from '@/components/snack';
+import { useLoad } from '@/components/use_load';
+import { useMounted } from '@/components/use_mounted';
+import type { DialerAction } from '@/services/api_service';
+import { palette, shapes, space, type } from '@/theme';
+import { errorText } from '@/utils/error_text';
+
+const STOP_WARNING =
+  'Isso desliga o motor (discador) do call center. Campanhas de saída param e o monitoramento é ' +
+  'interrompido. Os agentes em chamada não são derrubados, mas o sistema deixa de acompanhar. ' +
+  'Confirmar?';
+
+const ADMIN_NOTE =
+  'Desligar o módulo é uma ação administrativa. Para o dia a dia, use o Painel para ' +
+  'logar/deslogar agentes.';
+
+/** Whether the dialer engine of the call-center module runs; starts, stops and restarts it. */
+export function CcEngineScreen() {
+  const mounted = useMounted();
+  const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
+  const [busy, setBusy] = useState(false);
+  const {
+    api,
+    data: status,
+    loading,
+    error,
+    reload,
+  } = useLoad((a) => a.getCcStatus(), {
+    endOn401: true,
+  });
+  // No status (the first read failed) counts as stopped.
+  const running = status?.running === true;
+
+  /** Sends one switch request, reports its outcome and reads the status again in any case. */
+  const _send = async (action: DialerAction, report: (state: string) => [string, SnackKind]) => {
+    setBusy(true);
+    try {
+      const state = await api.setCcDialer(action);
+      showSnack(...report(state));
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+    if (!mounted()) return;
+    setBusy(false);
+    await reload();
+  };
+
+  const _toggle = async () => {
+    const wasRunning = running;
+    if (wasRunning) {
+      const yes = await confirm({
+        title: 'Desligar o módulo CallCenter',
+        message: STOP_WARNING,
+        confirmLabel: 'Desligar',
+        destructive: true,
+        greyCancel: true,
+      });
+      if (!yes || !mounted()) return;
+    }
+    await _send(wasRunning ? 'stop' : 'start', (state) =>
+      state === 'running' ? ['Módulo iniciado', 'success'] : ['Módulo desligado', 'error'],
+    );
+  };
+
+  const _restart = () => _send('restart', () => ['Módulo reiniciado', 'success']);
+
+  const color = running ? palette.success : palette.error;
+  return (
+    <View style={styles.page}>
+      <AppBar title="Motor do CallCenter" />
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          {error !== null ? (
+            <Text style={styles.error} testID="engine-error">
+              {error}
+            </Text>
+          ) : null}
+          <View
+            style={[styles.card, { backgroundColor: `${color}14`, borderColor: `${color}55` }]}
+            testID="engine-status"
+          >
+            <View style={[styles.circle, { backgroundColor: color }]}>
+              <Icon
+                source={running ? 'cloud-check-outline' : 'cloud-off-outline'}
+                size={40}
+                color={palette.white}
+              />
+            </View>
+            <Text style={[styles.state, { color }]}>
+              {running ? 'Módulo LIGADO' : 'Módulo DESLIGADO'}
+            </Text>
+            <Text style={styles.caption}>Discador / motor do call center</Text>
+          </View>
+          <BusyButton
+            label={running ? 'Desligar módulo' : 'Iniciar módulo'}
+            busyLabel="Aguarde..."
+            icon={running ? 'power' : 'play'}
+            color={color}
+            busy={busy}
+            onPress={() => void _toggle()}
+            testID="engine-switch"
+          />
+          <Button
+            mode="outlined"
+            icon="restart"
+            onPress={() => void _restart()}
+            disabled={busy}
+            textColor={palette.primary}
+            style={styles.restart}
+            contentStyle={styles.restartContent}
+          >
+            Reiniciar
+          </Button>
+          <InfoBox text={ADMIN_NOTE} />
+        </ScrollView>
+      )}
+      {confirmHost}
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: space.xl, gap: space.lg },
+  error: { color: palette.error, fontSize: type.body, textAlign: 'center' },
+  card: {
+    alignItems: 'center',
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    paddingVertical: space.xxl,
+    paddingHorizontal: space.lg,
+    gap: space.sm,
+  },
+  circle: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.xs,
+  },
+  state: { fontSize: type.headline, fontWeight: '800' },
+  caption: { color: palette.muted, fontSize: type.small },
+  restart: { borderRadius: shapes.buttonRadius, borderColor: palette.primary },
+  restartContent: { paddingVertical: space.sm },
+});
