@@ -44,6 +44,7 @@ export function ToggleChips<T extends ChipValue>({
             onPress={() => onChange(toggleInOrder(selected, e.value))}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={e.label}
             borderless
             style={[styles.chip, on ? styles.on : styles.off]}
@@ -100,6 +101,7 @@ export function FilterChips<T extends ChipValue>({
         }}
         accessibilityRole="radio"
         accessibilityState={{ checked: on }}
+        aria-checked={on}
         accessibilityLabel={caption}
         borderless
         style={[

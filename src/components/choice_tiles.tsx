@@ -38,6 +38,7 @@ export function ChoiceTiles<T extends string>({
             disabled={disabled}
             accessibilityRole="radio"
             accessibilityState={{ checked: on, disabled: !!disabled }}
+            aria-checked={on}
             accessibilityLabel={t.title}
             borderless
             style={[styles.tile, on ? styles.on : styles.off]}

@@ -1,6 +1,6 @@
 // First: the simulator set-up loads undici beside Node's own streams (see real_network).
 import { saveServer, withSimulator } from '@/test_support/screen_setup';
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { AgentModel } from '@/models/callcenter_models';
 import { Ramal } from '@/models/extension_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
@@ -114,7 +114,7 @@ describe('CcAgentsScreen and CcAgentFormScreen', () => {
     await env.sim.control.addFault({ method: 'POST', path: '/pbxapi/ccagents', status: 500 });
     await user.press(screen.getByText('Criar ramal + agente'));
     expect(await screen.findByText(/^Erro ao criar agente \(500\)/)).toBeTruthy();
-    expect(currentRoutes()).toEqual(['CallCenter', 'CcAgentForm']);
+    expect(currentRoutes()).toEqual(['CallCenter', 'CcAgents', 'CcAgentForm']);
 
     await user.press(screen.getByText('Criar ramal + agente'));
     expect(await screen.findByText('Agente criado', {}, { timeout: 8000 })).toBeTruthy();
@@ -137,9 +137,8 @@ describe('CcAgentsScreen and CcAgentFormScreen', () => {
     expect(await screen.findByText(/^Erro ao listar.*\(503\)/)).toBeTruthy();
 
     await user.press(screen.getByLabelText('Selecione o ramal'));
-    const menu = await screen.findByRole('menu');
-    const entry = within(menu).getByText(/^300 · /);
-    const extensionName = String(entry.props.children).replace('300 · ', '');
+    const entry = await screen.findByRole('menuitem', { name: /^300 · / });
+    const extensionName = String(entry.props.accessibilityLabel).replace('300 · ', '');
     await user.press(entry);
     // The empty name takes the extension's; the agents read still knows agent 0300.
     expect(screen.getByLabelText('Nome').props.value).toBe(extensionName);
@@ -156,11 +155,11 @@ describe('CcAgentsScreen and CcAgentFormScreen', () => {
     await openForm(user);
     // The seed's last agent (0307) is inactive.
     await user.press(screen.getByLabelText('Selecione o ramal'));
-    await user.press(within(await screen.findByRole('menu')).getByText(/^307 · /));
+    await user.press(await screen.findByRole('menuitem', { name: /^307 · / }));
     await user.type(screen.getByLabelText('Nome'), ' (novo)');
     expect(screen.queryByText('Este ramal já possui um agente.')).toBeNull();
     await user.press(screen.getByLabelText('Selecione a fila (opcional)'));
-    await user.press(within(await screen.findByRole('menu')).getByText(/^610 · /));
+    await user.press(await screen.findByRole('menuitem', { name: /^610 · / }));
     expect(screen.getByTestId('agent-queue-note').props.children).toMatch(
       /^→ A0307 será inserido na fila 610 \(.+\)$/,
     );
@@ -181,13 +180,14 @@ describe('CcAgentsScreen and CcAgentFormScreen', () => {
     await user.press(screen.getByLabelText('Excluir agente 0301'));
     await user.press(await screen.findByText('Agente + ramal 301'));
     expect(await screen.findByText('Erro ao excluir ramal (500).')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('agent-0301')).toBeNull());
-    expect(screen.getByTestId('agent-0300')).toBeTruthy();
+    expect(await screen.findByTestId('agent-0300')).toBeTruthy();
+    expect(screen.queryByTestId('agent-0301')).toBeNull();
 
     await user.press(screen.getByLabelText('Excluir agente 0302'));
     await user.press(await screen.findByText('Só o agente'));
     expect(await screen.findByText('Agente removido')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('agent-0302')).toBeNull());
+    expect(await screen.findByTestId('agent-0303')).toBeTruthy();
+    expect(screen.queryByTestId('agent-0302')).toBeNull();
     const deletes = await env.sim.control.requests({ method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([
       expect.stringMatching(/^\/pbxapi\/ccagents\/\d+$/),

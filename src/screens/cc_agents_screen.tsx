@@ -3,7 +3,7 @@ import { AppBar } from '@/components/app_bar';
 import { useChoiceDialog, type Choice } from '@/components/confirm_dialog';
 import { AddFab } from '@/components/fab';
 import { ListBody } from '@/components/list_states';
-import { RecordCard } from '@/components/record_card';
+import { CatalogueCard } from '@/components/catalogue_card';
 import { useSnack } from '@/components/snack';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
@@ -100,7 +100,7 @@ export function CcAgentsScreen() {
         onRetry={() => void reload()}
         items={data ?? []}
         renderItem={({ item }) => (
-          <RecordCard
+          <CatalogueCard
             icon="headset"
             title={item.name}
             subtitle={_agentCaption(item)}

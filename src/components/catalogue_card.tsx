@@ -28,7 +28,7 @@ interface Props {
  * One record of a catalogue list: icon, bold title, grey line and an optional end button. The
  * tappable part and the end button sit side by side, never one inside the other.
  */
-export function RecordCard({ icon, title, subtitle, onPress, action, testID }: Props) {
+export function CatalogueCard({ icon, title, subtitle, onPress, action, testID }: Props) {
   const main = (
     <View style={styles.main}>
       <View style={styles.badge}>
