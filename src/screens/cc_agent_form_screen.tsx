@@ -174,14 +174,14 @@ export function CcAgentFormScreen() {
     setSaving(true);
     try {
       if (mode === 'new' && !created.current.has(ramalNum)) {
-        await api.createExtension(ramalNum, trimmedName, secret);
+        await api.createExtension({ extension: ramalNum, name: trimmedName, secret });
         created.current.add(ramalNum);
       }
-      await api.createAgentFromRamal(
-        trimmedName || (chosen?.name ?? ''),
-        queue?.extension ?? '',
-        ramalNum,
-      );
+      await api.createAgentFromRamal({
+        name: trimmedName || (chosen?.name ?? ''),
+        queue: queue?.extension ?? '',
+        ramal: ramalNum,
+      });
       if (mounted()) nav.finish(true);
     } catch (e) {
       showSnack(errorText(e), 'error');

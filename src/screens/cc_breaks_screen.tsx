@@ -11,15 +11,9 @@ import { TextField } from '@/components/text_field';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
 import type { BreakModel } from '@/models/callcenter_models';
+import type { BreakDraft } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
-
-/** The dialog's answer: the trimmed texts and the chosen kind. */
-interface BreakDraft {
-  name: string;
-  description: string;
-  tipo: string;
-}
 
 const KINDS: readonly ChipEntry<string>[] = [
   { value: 'B', label: 'Pausa' },
@@ -121,8 +115,8 @@ export function CcBreaksScreen() {
     if (!draft || !mounted()) return;
     try {
       // The kind of an existing pause type never changes.
-      if (b) await api.updateBreak(draft.description, b.id, draft.name);
-      else await api.createBreak(draft.description, draft.name, draft.tipo);
+      if (b) await api.updateBreak({ id: b.id, name: draft.name, description: draft.description });
+      else await api.createBreak(draft);
       showSnack('Salvo', 'success');
       await reload();
     } catch (e) {

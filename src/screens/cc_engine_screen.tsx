@@ -9,6 +9,7 @@ import { CenteredSpinner } from '@/components/list_states';
 import { useSnack, type SnackKind } from '@/components/snack';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
+import type { DialerAction } from '@/services/api_service';
 import { palette, shapes, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
@@ -40,10 +41,7 @@ export function CcEngineScreen() {
   const running = status?.running === true;
 
   /** Sends one switch request, reports its outcome and reads the status again in any case. */
-  const _send = async (
-    action: 'start' | 'stop' | 'restart',
-    report: (state: string) => [string, SnackKind],
-  ) => {
+  const _send = async (action: DialerAction, report: (state: string) => [string, SnackKind]) => {
     setBusy(true);
     try {
       const state = await api.setCcDialer(action);
