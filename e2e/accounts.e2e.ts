@@ -1,6 +1,7 @@
 /** First start: the server list is empty, the user adds the PBX and it becomes the active one. */
 import { expect, test } from './fixtures';
-import { addServer, openApp, sawStartSpinner } from './helpers';
+import { addServer } from './pages/accounts';
+import { openApp, sawStartSpinner } from './pages/bootstrap';
 
 test('first start leads to the empty server list, and the first server added is active', async ({
   page,

@@ -1,18 +1,8 @@
 /** Managing saved servers: validation, editing keeps the scheme, removal asks first, all survives a reload. */
 import { expect, test } from './fixtures';
-import type { Page } from '@playwright/test';
-import { addServer, openApp } from './helpers';
-
-async function storedAccounts(page: Page) {
-  return page.evaluate(
-    () =>
-      JSON.parse(localStorage.getItem('talvo.prefs.accounts_v1') ?? '[]') as {
-        id: string;
-        name: string;
-        baseUrl: string;
-      }[],
-  );
-}
+import { storedAccounts } from './device';
+import { addServer } from './pages/accounts';
+import { openApp } from './pages/bootstrap';
 
 test('the form checks its fields and stores the address with a scheme', async ({ page }) => {
   await openApp(page);

@@ -1,16 +1,10 @@
 /** The dashboard: module tiles, the server switch, log-out and the silent renewal of the log-in. */
 import { spawnSimulator } from '../simulator/harness';
 import { expect, test } from './fixtures';
-import {
-  activeAccountId,
-  addServerAndChoose,
-  logIn,
-  openDashboard,
-  openModule,
-  readSecure,
-  removeSecure,
-  waitForOverview,
-} from './helpers';
+import { activeAccountId, readSecure, removeSecure } from './device';
+import { addServerAndChoose } from './pages/accounts';
+import { openDashboard, openModule, waitForOverview } from './pages/dashboard';
+import { logIn } from './pages/login';
 
 test('a module the server has switched off is grey and does nothing', async ({
   page,

@@ -1,60 +1,23 @@
 /** Extensions: the list with live states, create / edit / delete, bulk creation, log-out on 401. */
-import type { Page } from '@playwright/test';
 import { fixMojibake } from '../src/utils/text_fix';
-import { expect, test, type Simulator } from './fixtures';
+import { expect, test } from './fixtures';
+import { storedToken } from './device';
+import { addServerAndChoose } from './pages/accounts';
 import {
-  addServerAndChoose,
-  holdExtensionStates,
-  logIn,
-  openDashboard,
-  openModule,
-  storedToken,
-} from './helpers';
-
-interface WireExtension {
-  extension: string;
-  name: string;
-  dial: string;
-}
-
-/** Records what the page received: the extension list and every state answer, by number. */
-function watchExtensions(page: Page) {
-  const seen = { list: [] as WireExtension[], states: new Map<string, number>() };
-  page.on('response', async (response) => {
-    const url = new URL(response.url());
-    if (url.pathname === '/pbxapi/extensions' && response.request().method() === 'GET') {
-      if (response.status() === 200) seen.list = (await response.json()).results;
-    } else if (url.pathname === '/pbxapi/manager/extensionstate') {
-      const n = Number.parseInt(String((await response.json().catch(() => ({}))).Status), 10);
-      seen.states.set(
-        url.searchParams.get('extension')!,
-        response.ok() && !Number.isNaN(n) ? n : -1,
-      );
-    }
-  });
-  return seen;
-}
-
-/** Logs in and opens the list from the dashboard; `beforeOpen` runs once the overview is shown. */
-async function openExtensions(
-  page: Page,
-  simulator: Simulator,
-  beforeOpen?: () => Promise<void>,
-): Promise<void> {
-  await openDashboard(page, simulator.address);
-  await beforeOpen?.();
-  await openModule(page, 'Ramais');
-  await expect(page.getByTestId('extensions-summary')).toBeVisible();
-}
-
-const cards = (page: Page) => page.locator('[data-testid^="ramal-"]');
-const figure = (page: Page, caption: string) => page.getByTestId(`sum-${caption}`);
+  extensionCards,
+  openExtensions,
+  pressExtensionsTile,
+  summaryFigure,
+  watchExtensions,
+} from './pages/extensions';
+import { logIn } from './pages/login';
+import { steadyExtensionStates } from './pbx';
 
 test('the list shows every extension sorted as text, coloured as each state arrives', async ({
   page,
   simulator,
 }) => {
-  await holdExtensionStates(simulator);
+  await steadyExtensionStates(simulator);
   const seen = watchExtensions(page);
   await openExtensions(page, simulator, async () => {
     // From here on, every state answer takes a while.
@@ -65,10 +28,10 @@ test('the list shows every extension sorted as text, coloured as each state arri
   const expected = [...seen.list].map((e) => e.extension).sort();
 
   // Before the answers: every card grey with "...", nobody online.
-  await expect(cards(page).first()).toBeVisible();
+  await expect(extensionCards(page).first()).toBeVisible();
   expect(seen.states.size).toBe(0);
-  await expect(figure(page, 'Online')).toHaveAttribute('aria-label', 'Online: 0');
-  await expect(figure(page, 'Offline')).toHaveAttribute(
+  await expect(summaryFigure(page, 'Online')).toHaveAttribute('aria-label', 'Online: 0');
+  await expect(summaryFigure(page, 'Offline')).toHaveAttribute(
     'aria-label',
     `Offline: ${expected.length}`,
   );
@@ -83,16 +46,19 @@ test('the list shows every extension sorted as text, coloured as each state arri
   await expect.poll(() => seen.states.size, { timeout: 20_000 }).toBe(expected.length);
 
   // The list holds every seeded extension in text order (1000 before 200).
-  await expect(cards(page)).toHaveCount(expected.length);
-  const shown = await cards(page).evaluateAll((els) =>
+  await expect(extensionCards(page)).toHaveCount(expected.length);
+  const shown = await extensionCards(page).evaluateAll((els) =>
     els.map((el) => el.getAttribute('data-testid')!.slice('ramal-'.length)),
   );
   expect(shown).toEqual(expected);
 
   const online = [...seen.states.values()].filter((s) => s !== 4 && s !== -1).length;
-  await expect(figure(page, 'Total')).toHaveAttribute('aria-label', `Total: ${expected.length}`);
-  await expect(figure(page, 'Online')).toHaveAttribute('aria-label', `Online: ${online}`);
-  await expect(figure(page, 'Offline')).toHaveAttribute(
+  await expect(summaryFigure(page, 'Total')).toHaveAttribute(
+    'aria-label',
+    `Total: ${expected.length}`,
+  );
+  await expect(summaryFigure(page, 'Online')).toHaveAttribute('aria-label', `Online: ${online}`);
+  await expect(summaryFigure(page, 'Offline')).toHaveAttribute(
     'aria-label',
     `Offline: ${expected.length - online}`,
   );
@@ -117,7 +83,7 @@ test('create with the suggested number, edit the name, delete after "Excluir ram
   await openExtensions(page, simulator);
   await expect.poll(() => seen.list.length).toBeGreaterThan(0);
   const next = String(Math.max(...seen.list.map((e) => Number.parseInt(e.extension, 10))) + 1);
-  await expect(cards(page).first()).toBeVisible();
+  await expect(extensionCards(page).first()).toBeVisible();
   const listReads = async () =>
     (await simulator.requests({ method: 'GET', path: '/pbxapi/extensions' })).length;
   // The dashboard read the list once, the list screen once.
@@ -177,7 +143,7 @@ test('bulk creation runs one request at a time; failures are counted and noted',
   simulator,
 }) => {
   await openExtensions(page, simulator);
-  await expect(cards(page).first()).toBeVisible();
+  await expect(extensionCards(page).first()).toBeVisible();
   // Every creation takes a while: overlapping requests would show in the arrival times.
   await simulator.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 40, times: 0 });
 
@@ -251,7 +217,7 @@ test('a 401 on the list read ends on the log-in screen with the token cleared', 
   expect(await storedToken(page)).toMatch(/^ey/);
 
   await simulator.fault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
-  await openModule(page, 'Ramais');
+  await pressExtensionsTile(page);
   await expect(page.getByLabel('Usuário')).toBeVisible();
   await expect(page.getByText('Entrar', { exact: true })).toBeVisible();
   expect(await storedToken(page)).toBe('');

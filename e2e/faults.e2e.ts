@@ -2,11 +2,14 @@
 import type { Page } from '@playwright/test';
 import { CONNECTION_MESSAGE } from '../src/services/api/transport';
 import { expect, test, type Simulator } from './fixtures';
-import { addServerAndChoose, logIn, openModule, storedToken, waitForOverview } from './helpers';
+import { storedToken } from './device';
+import { addServerAndChoose } from './pages/accounts';
+import { waitForOverview } from './pages/dashboard';
+import { extensionCards, pressExtensionsTile } from './pages/extensions';
+import { logIn } from './pages/login';
+import { listReads } from './pbx';
 
 const LIST = '/pbxapi/extensions';
-
-const listReads = async (simulator: Simulator) => simulator.requests({ method: 'GET', path: LIST });
 
 /** Logs in through the app and waits until the dashboard has read the extension list itself. */
 async function toDashboard(page: Page, simulator: Simulator): Promise<void> {
@@ -16,10 +19,6 @@ async function toDashboard(page: Page, simulator: Simulator): Promise<void> {
   await expect.poll(async () => (await listReads(simulator)).length).toBe(1);
 }
 
-/** The dashboard's "Ramais" tile (not the overview card's caption of the same word). */
-const openExtensions = (page: Page) => openModule(page, 'Ramais');
-
-const cards = (page: Page) => page.locator('[data-testid^="ramal-"]');
 const spinner = (page: Page) => page.getByTestId('list-spinner');
 const retry = (page: Page) => page.getByRole('button', { name: 'Tentar novamente' });
 
@@ -31,7 +30,7 @@ test('a 401 on the next list read ends on the log-in screen with the stored toke
   expect(await storedToken(page)).toMatch(/^ey/);
 
   await simulator.fault({ method: 'GET', path: LIST, status: 401 });
-  await openExtensions(page);
+  await pressExtensionsTile(page);
 
   await expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
   await expect(page.getByText('Entrar', { exact: true }).filter({ visible: true })).toBeVisible();
@@ -50,18 +49,18 @@ test('a 401 on the next list read ends on the log-in screen with the stored toke
 test('a slow list shows the spinner until the list arrives', async ({ page, simulator }) => {
   await toDashboard(page, simulator);
   await simulator.fault({ method: 'GET', path: LIST, delayMs: 3000 });
-  await openExtensions(page);
+  await pressExtensionsTile(page);
 
   await expect(spinner(page)).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
+  await expect(extensionCards(page)).toHaveCount(0);
   // Still waiting for the held-back answer: nothing has come back yet.
   await expect.poll(async () => (await listReads(simulator)).length).toBe(2);
   expect((await listReads(simulator))[1].status).toBe(0);
   await expect(spinner(page)).toBeVisible();
 
-  await expect(cards(page).first()).toBeVisible({ timeout: 15_000 });
+  await expect(extensionCards(page).first()).toBeVisible({ timeout: 15_000 });
   await expect(spinner(page)).toBeHidden();
-  await expect(cards(page)).toHaveCount(40);
+  await expect(extensionCards(page)).toHaveCount(40);
   const reads = await listReads(simulator);
   expect(reads).toHaveLength(2);
   expect(reads[1]).toMatchObject({ status: 200 });
@@ -75,18 +74,18 @@ test('a dropped connection shows the error with "Tentar novamente"; retrying sho
   await toDashboard(page, simulator);
   // Until cleared: a browser may repeat a request whose connection dropped before any answer.
   await simulator.fault({ method: 'GET', path: LIST, drop: true, times: 0 });
-  await openExtensions(page);
+  await pressExtensionsTile(page);
 
   await expect(page.getByText(CONNECTION_MESSAGE, { exact: true })).toBeVisible();
   await expect(retry(page)).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
+  await expect(extensionCards(page)).toHaveCount(0);
   const dropped = (await listReads(simulator)).slice(1);
   expect(dropped.length).toBeGreaterThan(0);
   for (const r of dropped) expect(r.fault).not.toBeNull();
 
   await simulator.control.clearFaults();
   await retry(page).click();
-  await expect(cards(page)).toHaveCount(40);
+  await expect(extensionCards(page)).toHaveCount(40);
   await expect(page.getByText(CONNECTION_MESSAGE, { exact: true })).toBeHidden();
   await expect(retry(page)).toBeHidden();
   const last = (await listReads(simulator)).at(-1)!;

@@ -1,14 +1,10 @@
 /** Log-in: the form's checks, the server's answers, and landing on the dashboard. */
 import { expect, test } from './fixtures';
-import {
-  activeAccountId,
-  addServerAndChoose,
-  holdExtensionStates,
-  logIn,
-  pbxOverview,
-  readSecure,
-  waitForOverview,
-} from './helpers';
+import { activeAccountId, readSecure } from './device';
+import { addServerAndChoose } from './pages/accounts';
+import { waitForOverview } from './pages/dashboard';
+import { logIn } from './pages/login';
+import { pbxOverview, steadyExtensionStates } from './pbx';
 
 test('an empty user is caught by the form and nothing is sent; a wrong password is refused', async ({
   page,
@@ -72,7 +68,7 @@ test('a correct log-in lands on the dashboard with the overview of the server', 
   page,
   simulator,
 }) => {
-  await holdExtensionStates(simulator);
+  await steadyExtensionStates(simulator);
   await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
   await logIn(page, '  admin  ', 'talvo123');
 

@@ -3,7 +3,10 @@
  * the key is lost, the sealed values count as absent and the user simply logs in again.
  */
 import { expect, test } from './fixtures';
-import { activeAccountId, addServerAndChoose, logIn, readSecure, waitForOverview } from './helpers';
+import { activeAccountId, readSecure } from './device';
+import { addServerAndChoose } from './pages/accounts';
+import { waitForOverview } from './pages/dashboard';
+import { logIn } from './pages/login';
 
 test('no stored value shows the password or the token in clear', async ({ page, simulator }) => {
   const password = 'talvo123';

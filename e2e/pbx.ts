@@ -1,0 +1,66 @@
+/** Facts on the PBX's side: what its request log holds and what its own state says. */
+import { PbxClient, fingerprint } from '../simulator/harness';
+import type { Simulator } from './fixtures';
+
+const LOG_IN = '/pbxapi/authenticate';
+const EXTENSIONS = '/pbxapi/extensions';
+export const STATE_PATH = '/pbxapi/manager/extensionstate';
+
+/** The log-ins the PBX received. */
+export const logIns = (simulator: Simulator) => simulator.requests({ path: LOG_IN });
+
+/** The reads of the extension list the PBX received. */
+export const listReads = (simulator: Simulator) =>
+  simulator.requests({ method: 'GET', path: EXTENSIONS });
+
+/** The extension state reads the PBX received. */
+export const stateReads = (simulator: Simulator) =>
+  simulator.requests({ method: 'GET', path: STATE_PATH });
+
+/** Waits `ms`, then lists the requests that carried `token` and arrived at `since` or later. */
+export async function requestsCarrying(
+  simulator: Simulator,
+  token: string,
+  since: number,
+  ms = 5_000,
+) {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const bearer = `Bearer ${fingerprint(token)}`;
+  return (await simulator.requests()).filter(
+    (r) => r.at >= since && r.headers.authorization === bearer,
+  );
+}
+
+/** Ordinary phones change state every 90 simulated seconds. */
+const STATE_WINDOW_MS = 90_000;
+
+/**
+ * Moves the simulated clock to just after the start of a state window, so the extension states
+ * hold still for the next minute and a half.
+ */
+export async function steadyExtensionStates(simulator: Simulator): Promise<void> {
+  const { nowMs } = await simulator.control.clock();
+  const left = STATE_WINDOW_MS - (nowMs % STATE_WINDOW_MS);
+  await simulator.advance((left + 1000) / 1000);
+}
+
+/** The overview as the simulator itself reports it: extensions and how many count as online. */
+export async function pbxOverview(
+  simulator: Simulator,
+): Promise<{ total: number; online: number }> {
+  const client = new PbxClient(simulator.url);
+  await client.login();
+  const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
+  const states = await Promise.all(
+    list.map(async ({ extension }) => {
+      const answer = await client.get<{ Status?: string }>(
+        `manager/extensionstate?extension=${encodeURIComponent(extension)}&context=from-internal`,
+      );
+      return answer.status === 200 ? Number(answer.json?.Status) : -1;
+    }),
+  );
+  return {
+    total: list.length,
+    online: states.filter((s) => Number.isInteger(s) && s !== 4 && s !== -1).length,
+  };
+}
