@@ -1,6 +1,6 @@
 /** The dialer engine: start, stop after the question, restart; a 401 ends the session. */
 import { expect, test } from './fixtures';
-import { storedToken } from './helpers';
+import { storedToken } from './device';
 import { engineState, openEngine } from './pages/cc_engine';
 
 test('stop asks first and sends "stop" only on "Desligar"; restart; a 401 read leads to the log-in', async ({

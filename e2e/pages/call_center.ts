@@ -1,7 +1,7 @@
 /** The call-center hub: reached from the dashboard's "CallCenter" tile, one tile per module. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { openDashboard, openModule } from '../helpers';
+import { openDashboard, openModule } from './dashboard';
 
 export type HubModule =
   'CcPanel' | 'CcAgents' | 'CcBreaks' | 'CcForms' | 'CcCampaigns' | 'CcEngine';
