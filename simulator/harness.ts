@@ -183,6 +183,18 @@ export class ControlClient {
     await this.call('DELETE', '/requests');
   }
 
+  /** Replaces every extension of the PBX with these. */
+  async setExtensions(
+    extensions: Array<{ extension: string; name?: string; secret?: string; dial?: string }>,
+  ): Promise<void> {
+    await this.call('PUT', '/extensions', { extensions });
+  }
+
+  /** Fixes the state code of these extensions until the next reset. */
+  async pinExtensionStates(states: Record<string, number>): Promise<void> {
+    await this.call('PUT', '/extension-states', { states });
+  }
+
   /** Keeps only the newest `records` calls of the call history; answers how many are left. */
   async keepCdr(records: number): Promise<number> {
     return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;

@@ -35,6 +35,8 @@ export class Pbx {
   seed!: number;
   controllers!: string[];
   tokenTtl!: number;
+  /** Extension states a test has fixed, by number; they win over the simulated phones. */
+  pinnedStates = new Map<string, number>();
   private ticker: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: SimulatorOptions) {
@@ -56,6 +58,7 @@ export class Pbx {
     this.cc = new CallCenter(this.data, this.clock, seed);
     this.controllers = [...(this.options.controllers ?? ALL_CONTROLLERS)];
     this.tokenTtl = this.options.tokenTtl;
+    this.pinnedStates = new Map();
   }
 
   enabled(controller: string): boolean {

@@ -169,7 +169,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     if (!number) throw badRequest('Parâmetro obrigatório ausente: "extension".');
     const ext = pbx.data.extensions.get(number);
     if (!ext) throw notFound(`Ramal ${number} não encontrado.`);
-    const status = pbx.cc.extensionState(number, ext.profile);
+    const status = pbx.pinnedStates.get(number) ?? pbx.cc.extensionState(number, ext.profile);
     return {
       Response: 'Success',
       Message: 'Extension Status',

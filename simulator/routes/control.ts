@@ -201,6 +201,47 @@ export function registerControl(
     return { requests: [] };
   });
 
+  // Replaces every extension (for screen tests that need an exact list).
+  app.put('/_control/extensions', async (request) => {
+    const list = objectBody(request).extensions;
+    const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    if (
+      !Array.isArray(list) ||
+      list.some((e) => typeof e !== 'object' || e === null || !text(e.extension))
+    ) {
+      throw badRequest('"extensions" deve ser uma lista de objetos com "extension".');
+    }
+    pbx.data.extensions.clear();
+    for (const e of list as Record<string, unknown>[]) {
+      const extension = text(e.extension)!;
+      pbx.data.extensions.set(extension, {
+        extension,
+        name: text(e.name) ?? '',
+        secret: text(e.secret) ?? '',
+        dial: text(e.dial) ?? `SIP/${extension}`,
+        tech: 'sip',
+        context: 'from-internal',
+        profile: 'desk',
+      });
+    }
+    return { extensions: pbx.data.extensions.size };
+  });
+
+  // Fixes the state code of some extensions until the next reset.
+  app.put('/_control/extension-states', async (request) => {
+    const states = objectBody(request).states;
+    if (typeof states !== 'object' || states === null || Array.isArray(states)) {
+      throw badRequest('"states" deve ser um objeto ramal → código.');
+    }
+    for (const [extension, code] of Object.entries(states as Record<string, unknown>)) {
+      if (typeof code !== 'number' || !Number.isInteger(code)) {
+        throw badRequest(`Código inválido para o ramal ${extension}.`);
+      }
+      pbx.pinnedStates.set(extension, code);
+    }
+    return { states: Object.fromEntries(pbx.pinnedStates) };
+  });
+
   // Keeps only the newest `records` calls of the history (for stories about its last page).
   app.put('/_control/cdr', async (request) => {
     const records = objectBody(request).records;

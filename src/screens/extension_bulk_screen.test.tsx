@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { bulkCheck, bulkName, bulkQuantity, readNumber } from './extension_bulk_screen';
-import { BASE, BASE_NAME, withExtensionPbx } from '@/test_support/extension_test_pbx';
+import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
 describe('bulk range rules', () => {
   it.each([
@@ -42,19 +42,19 @@ describe('bulk range rules', () => {
 });
 
 describe('ExtensionBulkScreen', () => {
-  const pbx = withExtensionPbx();
-  beforeEach(() => {
-    pbx.setExtensions([{ extension: '101', name: 'Recepção' }]);
+  const pbx = withSignedInPbx();
+  beforeEach(async () => {
+    await pbx.setExtensions([{ extension: '101', name: 'Recepção' }]);
   });
 
-  const posts = () =>
-    pbx
-      .requests('POST', '/pbxapi/extensions')
-      .map((r) => r.body as { extension: string; name: string; secret: string });
+  const posts = async () =>
+    (await pbx.requests('POST', '/pbxapi/extensions')).map(
+      (r) => r.body as { extension: string; name: string; secret: string },
+    );
 
   it('creates 102..120 one at a time, then "OK" closes with the reload and "Ramais criados"', async () => {
     // Each creation takes a while, so that overlapping requests would show in the log.
-    pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 15, times: 0 });
+    await pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 15, times: 0 });
     const { user } = renderStack([BASE, 'Extensions']);
     await screen.findByText('Recepção');
     await user.press(screen.getByLabelText('Criar em massa'));
@@ -70,7 +70,7 @@ describe('ExtensionBulkScreen', () => {
     expect(screen.getByText('Criados: 19')).toBeTruthy();
     expect(screen.queryByText(/^Falhas/)).toBeNull();
 
-    const sent = posts();
+    const sent = await posts();
     expect(sent.map((b) => b.extension)).toEqual(
       Array.from({ length: 19 }, (_, i) => String(102 + i)),
     );
@@ -79,7 +79,7 @@ describe('ExtensionBulkScreen', () => {
     );
     expect(sent.every((b) => /^[A-Za-z0-9]{12}$/.test(b.secret))).toBe(true);
     expect(new Set(sent.map((b) => b.secret)).size).toBe(19);
-    const log = pbx.requests('POST', '/pbxapi/extensions');
+    const log = await pbx.requests('POST', '/pbxapi/extensions');
     for (let i = 1; i < log.length; i++)
       expect(log[i].at - log[i - 1].at).toBeGreaterThanOrEqual(14);
 
@@ -90,7 +90,7 @@ describe('ExtensionBulkScreen', () => {
   });
 
   it('counts every failure but notes only the first 8, and "OK" still closes with true', async () => {
-    pbx.setExtensions(
+    await pbx.setExtensions(
       Array.from({ length: 10 }, (_, i) => ({ extension: String(201 + i), name: `X${i}` })),
     );
     const { user } = renderStack([
@@ -121,12 +121,12 @@ describe('ExtensionBulkScreen', () => {
     await user.type(screen.getByLabelText('Senha padrão'), ' abc ');
     await user.press(screen.getByText('Criar 3 ramais'));
     expect(await screen.findByText('Senha padrão muito curta')).toBeTruthy();
-    expect(posts()).toHaveLength(0);
+    expect(await posts()).toHaveLength(0);
 
     await user.type(screen.getByLabelText('Senha padrão'), 'd');
     await user.press(screen.getByText('Criar 3 ramais'));
     expect(await screen.findByText('Concluído ✅', {}, { timeout: 5000 })).toBeTruthy();
-    expect(posts()).toEqual([
+    expect(await posts()).toEqual([
       { extension: '500', name: 'Ramal 500', secret: 'abc d' },
       { extension: '501', name: 'Ramal 501', secret: 'abc d' },
       { extension: '502', name: 'Ramal 502', secret: 'abc d' },
@@ -147,21 +147,21 @@ describe('ExtensionBulkScreen', () => {
     await user.type(screen.getByLabelText('Nº final'), '300');
     await user.press(screen.getByText('Criar 201 ramais'));
     expect(await screen.findByText('Máximo 200 ramais por vez')).toBeTruthy();
-    expect(posts()).toHaveLength(0);
+    expect(await posts()).toHaveLength(0);
   });
 
   it('closing the screen mid-run stops after the creation in flight, without a dialog', async () => {
-    pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 300, times: 0 });
+    await pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 300, times: 0 });
     const { user } = renderStack([BASE, ['ExtensionBulk', { firstNumber: 700 }]]);
     await user.type(screen.getByLabelText('Nº final'), '709');
     await user.press(screen.getByText('Criar 10 ramais'));
     expect(await screen.findByText('Criando 0 / 10...')).toBeTruthy();
-    await waitFor(() => expect(posts()).toHaveLength(1));
+    await waitFor(async () => expect(await posts()).toHaveLength(1));
     await user.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME]));
     await new Promise((r) => setTimeout(r, 800));
-    expect(posts().map((b) => b.extension)).toEqual(['700']);
-    expect(pbx.extensions().map((e) => e.extension)).toEqual(['101', '700']);
+    expect((await posts()).map((b) => b.extension)).toEqual(['700']);
+    expect((await pbx.extensions()).map((e) => e.extension)).toEqual(['101', '700']);
     expect(screen.queryByText(/^Concluído/)).toBeNull();
   });
 });

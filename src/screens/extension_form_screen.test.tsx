@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { validateExtensionForm } from './extension_form_screen';
-import { BASE, BASE_NAME, withExtensionPbx } from '@/test_support/extension_test_pbx';
+import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
 describe('validateExtensionForm', () => {
   it.each([
@@ -26,9 +26,11 @@ describe('validateExtensionForm', () => {
 });
 
 describe('ExtensionFormScreen', () => {
-  const pbx = withExtensionPbx();
-  beforeEach(() => {
-    pbx.setExtensions([{ extension: '2001', name: 'Ana Lima', secret: 'antiga99', dial: '' }]);
+  const pbx = withSignedInPbx();
+  beforeEach(async () => {
+    await pbx.setExtensions([
+      { extension: '2001', name: 'Ana Lima', secret: 'antiga99', dial: '' },
+    ]);
   });
 
   it('creates with the suggested number, the password exactly as typed, then the list reloads', async () => {
@@ -47,14 +49,14 @@ describe('ExtensionFormScreen', () => {
     await user.press(screen.getByText('Criar ramal'));
     expect(await screen.findByText('Mínimo 4 caracteres')).toBeTruthy();
     await user.clear(screen.getByLabelText('Senha SIP (secret)'));
-    await user.type(screen.getByLabelText('Senha SIP (secret)'), '    ');
+    await user.type(screen.getByLabelText('Senha SIP (secret)'), ' ab  ');
     await user.press(screen.getByText('Criar ramal'));
 
     expect(await screen.findByText('Ramal criado com sucesso')).toBeTruthy();
     expect(await screen.findByText('Bia Souza')).toBeTruthy();
-    const [post] = pbx.requests('POST', '/pbxapi/extensions');
+    const [post] = await pbx.requests('POST', '/pbxapi/extensions');
     expect(JSON.stringify(post.body)).toBe(
-      JSON.stringify({ extension: '2002', name: 'Bia Souza', secret: '    ' }),
+      JSON.stringify({ extension: '2002', name: 'Bia Souza', secret: ' ab  ' }),
     );
     expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']);
   });
@@ -74,7 +76,7 @@ describe('ExtensionFormScreen', () => {
     await user.press(screen.getByText('Salvar alterações'));
     expect(await screen.findByText('Ramal atualizado')).toBeTruthy();
     expect(await screen.findByText('Ana Paula')).toBeTruthy();
-    const [put] = pbx.requests('PUT');
+    const [put] = await pbx.requests('PUT');
     expect(put.path).toBe('/pbxapi/extensions/2001');
     expect(JSON.stringify(put.body)).toBe(
       JSON.stringify({ name: 'Ana Paula', secret: 'antiga99' }),

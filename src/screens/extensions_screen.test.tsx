@@ -4,7 +4,7 @@ import { Ramal } from '@/models/extension_model';
 import { AccountStore } from '@/services/account_store';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
-import { BASE, BASE_NAME, withExtensionPbx } from '@/test_support/extension_test_pbx';
+import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
 // Counts the status chips drawn: one per card render.
 const chipRenders = { count: 0 };
@@ -56,7 +56,7 @@ describe('StatusBoard', () => {
 });
 
 describe('ExtensionsScreen', () => {
-  const pbx = withExtensionPbx();
+  const pbx = withSignedInPbx();
 
   const summary = () => ({
     total: screen.getByTestId('sum-Total').props.accessibilityLabel,
@@ -65,15 +65,15 @@ describe('ExtensionsScreen', () => {
   });
 
   it('lists by number as text, repairs names, colours each card as its state arrives', async () => {
-    pbx.setExtensions([
+    await pbx.setExtensions([
       { extension: '30', name: '', dial: '' },
       { extension: '1000', name: 'JoÃ£o AraÃºjo' },
       { extension: '200', name: 'Recepção' },
       { extension: '201', name: 'Sala 2' },
       { extension: '202', name: 'Sala 3' },
     ]);
-    pbx.setStates({ '30': 1, '1000': 4, '200': 0, '201': -1, '202': 16 });
-    const gate = pbx.holdStates();
+    await pbx.setStates({ '30': 4, '1000': 1, '200': 0, '201': -1, '202': 16 });
+    const gate = await pbx.holdStates();
     renderStack([BASE, 'Extensions']);
 
     expect(await screen.findByText('João Araújo')).toBeTruthy();
@@ -85,27 +85,27 @@ describe('ExtensionsScreen', () => {
     expect(screen.getAllByText('...')).toHaveLength(5);
     expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 0', offline: 'Offline: 5' });
 
-    // Every state is asked at once, before any answer comes back.
-    await waitFor(() => expect(gate.maxWaiting).toBe(5));
-    await act(() => gate.release('30'));
+    // Every state is asked before any answer comes back; the first asked is the first listed.
+    await gate.waitUntilHeld(5);
+    await act(() => gate.release(1));
     await waitFor(() => expect(screen.getByText('Em uso')).toBeTruthy());
     expect(summary().online).toBe('Online: 1');
     expect(screen.getAllByText('...')).toHaveLength(4);
 
-    await act(() => gate.releaseAll());
+    await act(() => gate.end());
     await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
     expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 3', offline: 'Offline: 2' });
     const dot = (n: string) =>
       StyleSheet.flatten(screen.getByTestId(`dot-${n}`).props.style).backgroundColor;
     expect([dot('30'), dot('1000'), dot('200'), dot('201'), dot('202')]).toEqual([
-      '#00B894',
       '#E11D48',
+      '#00B894',
       '#00B894',
       '#E11D48',
       '#00B894',
     ]);
     const chip = (n: string) => within(screen.getByTestId(`ramal-${n}`));
-    expect(chip('1000').getByText('Offline')).toBeTruthy();
+    expect(chip('30').getByText('Offline')).toBeTruthy();
     expect(chip('201').getByText('Indisponível')).toBeTruthy();
     expect(chip('202').getByText('Em espera')).toBeTruthy();
     expect(chip('200').getByText('Online')).toBeTruthy();
@@ -113,13 +113,19 @@ describe('ExtensionsScreen', () => {
 
   it('each answer redraws only its own card', async () => {
     const numbers = Array.from({ length: 10 }, (_, i) => String(2001 + i));
-    pbx.setExtensions(numbers.map((extension) => ({ extension, name: `Pessoa ${extension}` })));
-    const gate = pbx.holdStates();
+    await pbx.setExtensions(
+      numbers.map((extension) => ({ extension, name: `Pessoa ${extension}` })),
+    );
+    await pbx.setStates(Object.fromEntries(numbers.map((n) => [n, 0])));
+    const gate = await pbx.holdStates();
     renderStack([BASE, 'Extensions']);
     await screen.findByText('Pessoa 2010');
-    await waitFor(() => expect(gate.maxWaiting).toBe(10));
+    await gate.waitUntilHeld(10);
     const before = chipRenders.count;
-    for (const n of numbers) await act(() => gate.release(n));
+    for (let i = 1; i <= numbers.length; i += 1) {
+      await act(() => gate.release(1));
+      await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(numbers.length - i));
+    }
     await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
     expect(screen.getByTestId('sum-Online').props.accessibilityLabel).toBe('Online: 10');
     // Ten answers, ten card redraws (redrawing the whole list would take a hundred).
@@ -127,7 +133,6 @@ describe('ExtensionsScreen', () => {
   });
 
   it('an empty PBX shows 0 / 0 / 0 and suggests 100 for a new extension', async () => {
-    pbx.setExtensions([]);
     const { user } = renderStack([BASE, 'Extensions']);
     expect(await screen.findByText('Nenhum ramal cadastrado')).toBeTruthy();
     expect(summary()).toEqual({ total: 'Total: 0', online: 'Online: 0', offline: 'Offline: 0' });
@@ -136,7 +141,7 @@ describe('ExtensionsScreen', () => {
   });
 
   it('deletes only after "Excluir", then reloads; a failed delete shows the error', async () => {
-    pbx.setExtensions([
+    await pbx.setExtensions([
       { extension: '2001', name: 'Ana' },
       { extension: '2002', name: 'Bia' },
     ]);
@@ -152,7 +157,7 @@ describe('ExtensionsScreen', () => {
     ).toBeTruthy();
     await user.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Excluir ramal')).toBeNull());
-    expect(pbx.requests('DELETE')).toHaveLength(0);
+    expect(await pbx.requests('DELETE')).toHaveLength(0);
 
     await user.press(screen.getByLabelText('Opções do ramal 2001'));
     await user.press(await screen.findByText('Excluir'));
@@ -160,10 +165,10 @@ describe('ExtensionsScreen', () => {
     await user.press(within(dialog).getByText('Excluir'));
     expect(await screen.findByText('Ramal 2001 excluído')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Ana')).toBeNull());
-    expect(pbx.requests('DELETE').map((r) => r.path)).toEqual(['/pbxapi/extensions/2001']);
-    expect(pbx.requests('GET', '/pbxapi/extensions')).toHaveLength(2);
+    expect((await pbx.requests('DELETE')).map((r) => r.path)).toEqual(['/pbxapi/extensions/2001']);
+    expect(await pbx.requests('GET', '/pbxapi/extensions')).toHaveLength(2);
 
-    pbx.fault({ method: 'DELETE', path: '/pbxapi/extensions/2002', status: 500 });
+    await pbx.fault({ method: 'DELETE', path: '/pbxapi/extensions/2002', status: 500 });
     await user.press(screen.getByLabelText('Opções do ramal 2002'));
     await user.press(await screen.findByText('Excluir'));
     await user.press(within(await screen.findByTestId('confirm-dialog')).getByText('Excluir'));
@@ -172,8 +177,8 @@ describe('ExtensionsScreen', () => {
   });
 
   it('a failed read offers "Tentar novamente"; a later read replaces the error', async () => {
-    pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
-    pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 503 });
+    await pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
+    await pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 503 });
     const { user } = renderStack([BASE, 'Extensions']);
     expect(await screen.findByText('Erro ao listar ramais (503).')).toBeTruthy();
     await user.press(screen.getByText('Tentar novamente'));
@@ -182,8 +187,8 @@ describe('ExtensionsScreen', () => {
   });
 
   it('a 401 on the list read clears the token and replaces the list with the log-in', async () => {
-    pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
-    pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
+    await pbx.setExtensions([{ extension: '2001', name: 'Ana' }]);
+    await pbx.fault({ method: 'GET', path: '/pbxapi/extensions', status: 401 });
     renderStack([BASE, 'Extensions']);
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     const active = await AccountStore.active();
@@ -191,7 +196,6 @@ describe('ExtensionsScreen', () => {
   });
 
   it('"Sair" logs out the same way', async () => {
-    pbx.setExtensions([]);
     const { user } = renderStack([BASE, 'Extensions']);
     await screen.findByText('Nenhum ramal cadastrado');
     await user.press(screen.getByLabelText('Sair'));

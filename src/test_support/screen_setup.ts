@@ -5,9 +5,17 @@
  */
 // First: undici has to load beside Node's own streams (see real_network).
 import { installRealNetwork } from './real_network';
-import { spawnSimulator, type SpawnedSimulator } from '../../simulator/harness';
+import {
+  PbxClient,
+  spawnSimulator,
+  type HeldRoute,
+  type Loose,
+  type SpawnedSimulator,
+} from '../../simulator/harness';
+import type { FaultSpec, LoggedRequest } from '../../simulator/traffic';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
+import { ApiService } from '@/services/api_service';
 import { SecureStore } from '@/services/secure_store';
 import { memoryStores, type Stores } from './memory_stores';
 
@@ -19,7 +27,7 @@ export interface SimulatorScreens {
 }
 
 /** For a screen test file: see the file's head. Call it once, at the top of the file. */
-export function withSimulator(): SimulatorScreens {
+export function withSimulator(scenario: 'empty' | 'seed' = 'seed'): SimulatorScreens {
   const env = {} as SimulatorScreens;
   let undoNetwork: (() => void) | undefined;
   beforeAll(async () => {
@@ -31,7 +39,7 @@ export function withSimulator(): SimulatorScreens {
     undoNetwork?.();
   });
   beforeEach(async () => {
-    await env.sim.control.reset('seed');
+    await env.sim.control.reset(scenario);
     env.stores = memoryStores();
   });
   return env;
@@ -51,4 +59,54 @@ export async function saveServer(
   await AccountStore.upsert(new Account(id, name, baseUrl, user));
   if ((await AccountStore.all()).length === 1) await AccountStore.setActive(id);
   if (credentials) await SecureStore.saveCredentials(id, credentials.user, credentials.password);
+}
+
+/** A screen that talks to nobody, to put under the one being tested; and its route name. */
+export const BASE: ['Accounts', { firstRun: boolean }] = ['Accounts', { firstRun: false }];
+export const BASE_NAME = BASE[0];
+
+export interface SignedInPbx extends SimulatorScreens {
+  /** Replaces every extension of the PBX. */
+  setExtensions(
+    list: Array<{ extension: string; name?: string; secret?: string; dial?: string }>,
+  ): Promise<void>;
+  /** Fixes the state codes these extensions answer. */
+  setStates(states: Record<string, number>): Promise<void>;
+  /** The PBX's extensions as it lists them. */
+  extensions(): Promise<Array<{ extension: string; name: string; secret: string }>>;
+  /** Holds every state answer until the test lets it go. */
+  holdStates(): Promise<HeldRoute>;
+  fault(spec: FaultSpec): Promise<void>;
+  /** The API requests received in this test, oldest first. */
+  requests(method?: string, path?: string): Promise<LoggedRequest[]>;
+}
+
+/**
+ * For a screen test file: the simulator as in `withSimulator`, reset to an empty PBX before each
+ * test, with an active account already logged in to it (a valid token stored).
+ */
+export function withSignedInPbx(): SignedInPbx {
+  const env = withSimulator('empty') as SignedInPbx;
+  beforeEach(async () => {
+    await saveServer('1', 'PABX de teste', env.sim.url, 'admin', {
+      user: 'admin',
+      password: 'talvo123',
+    });
+    await new ApiService().login('admin', 'talvo123');
+    await env.sim.control.clearRequests();
+  });
+  env.setExtensions = (list) => env.sim.control.setExtensions(list);
+  env.setStates = (states) => env.sim.control.pinExtensionStates(states);
+  env.extensions = async () => {
+    const client = new PbxClient(env.sim.url);
+    await client.login();
+    return (await client.get<Loose>('extensions')).json.results;
+  };
+  env.holdStates = () =>
+    env.sim.control.hold({ method: 'GET', path: '/pbxapi/manager/extensionstate' });
+  env.fault = async (spec) => {
+    await env.sim.control.addFault(spec);
+  };
+  env.requests = (method, path) => env.sim.control.requests({ method, path });
+  return env;
 }
