@@ -75,6 +75,37 @@ function DialogButtons({ children }: { children: ReactElement[] }) {
 }
 
 /**
+ * The open/answer state of a dialog that resolves a value. `open(state)` shows it with `state`
+ * and resolves what `close` is given; a newer `open` and the screen closing resolve undefined.
+ * `opened` counts the openings (a key that gives each opening fresh inner state).
+ */
+export function useDialogAnswer<S, A>() {
+  const [state, setState] = useState<S | null>(null);
+  const [opened, setOpened] = useState(0);
+  const resolver = useRef<((answer: A | undefined) => void) | null>(null);
+
+  const close = useCallback((value?: A) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setState(null);
+    resolve?.(value);
+  }, []);
+
+  useEffect(() => () => resolver.current?.(undefined), []);
+
+  const open = useCallback((next: S) => {
+    resolver.current?.(undefined);
+    setState(() => next);
+    setOpened((n) => n + 1);
+    return new Promise<A | undefined>((resolve) => {
+      resolver.current = resolve;
+    });
+  }, []);
+
+  return { state, opened, open, close };
+}
+
+/**
  * `[choose, dialogHost]`: `await choose({...})` resolves the value of the button pressed, or
  * undefined for "Cancelar", a tap outside, the back button, another dialog taking its place or
  * the screen closing. Put `dialogHost` in the screen's root view.
@@ -83,27 +114,12 @@ export function useChoiceDialog<T>(): [
   (options: ChoiceOptions<T>) => Promise<T | undefined>,
   ReactElement,
 ] {
-  const [options, setOptions] = useState<ChoiceOptions<T> | null>(null);
-  const [shown, setShown] = useState(0);
-  const resolver = useRef<((answer: T | undefined) => void) | null>(null);
-
-  const answer = useCallback((value: T | undefined) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setOptions(null);
-    resolve?.(value);
-  }, []);
-
-  useEffect(() => () => resolver.current?.(undefined), []);
-
-  const choose = useCallback((next: ChoiceOptions<T>) => {
-    resolver.current?.(undefined);
-    setOptions(next);
-    setShown((n) => n + 1);
-    return new Promise<T | undefined>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
+  const {
+    state: options,
+    opened,
+    open: choose,
+    close: answer,
+  } = useDialogAnswer<ChoiceOptions<T>, T>();
 
   const buttons = [
     <Button
@@ -153,7 +169,7 @@ export function useChoiceDialog<T>(): [
         </Dialog.Content>
         <View style={styles.actions}>
           {/* A new dialog measures its own buttons. */}
-          <DialogButtons key={shown}>{buttons}</DialogButtons>
+          <DialogButtons key={opened}>{buttons}</DialogButtons>
         </View>
       </Dialog>
     </Portal>

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
+import { useDialogAnswer } from '@/components/confirm_dialog';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { AddFab } from '@/components/fab';
 import { ListBody } from '@/components/list_states';
@@ -30,37 +31,26 @@ export function _breakCaption(b: BreakModel): string {
  * and resolves the trimmed texts and chosen kind on "Salvar", undefined otherwise.
  */
 function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>, ReactElement] {
-  const [editing, setEditing] = useState<{ b?: BreakModel } | null>(null);
+  const { state: editing, open, close } = useDialogAnswer<{ b?: BreakModel }, BreakDraft>();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [tipo, setTipo] = useState('B');
-  const resolver = useRef<((draft: BreakDraft | undefined) => void) | null>(null);
 
-  const close = useCallback((draft: BreakDraft | undefined) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setEditing(null);
-    resolve?.(draft);
-  }, []);
-
-  useEffect(() => () => resolver.current?.(undefined), []);
-
-  const edit = useCallback((b?: BreakModel) => {
-    resolver.current?.(undefined);
-    setName(b?.name ?? '');
-    setDescription(b?.description ?? '');
-    setTipo(b ? b.tipo : 'B');
-    setEditing({ b });
-    return new Promise<BreakDraft | undefined>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
+  const edit = useCallback(
+    (b?: BreakModel) => {
+      setName(b?.name ?? '');
+      setDescription(b?.description ?? '');
+      setTipo(b ? b.tipo : 'B');
+      return open({ b });
+    },
+    [open],
+  );
 
   const host = (
     <Portal>
       <Dialog
         visible={editing !== null}
-        onDismiss={() => close(undefined)}
+        onDismiss={() => close()}
         style={styles.dialog}
         testID="break-dialog"
       >
@@ -76,7 +66,7 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={palette.muted} onPress={() => close(undefined)}>
+          <Button textColor={palette.muted} onPress={() => close()}>
             Cancelar
           </Button>
           <Button
