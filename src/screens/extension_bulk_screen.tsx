@@ -1,4 +1,5 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { useApi } from '@/components/use_api';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -11,7 +12,6 @@ import { useMounted } from '@/components/use_mounted';
 import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { ApiService } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
@@ -71,7 +71,7 @@ export function ExtensionBulkScreen({ route }: Props) {
   const proposed = route.params?.firstNumber ?? 0;
   const nav = useNav<'ExtensionBulk'>();
   const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
+  const api = useApi();
   const [showSnack, snackHost] = useSnack();
   const [startText, setStartText] = useState(proposed > 0 ? String(proposed) : '');
   const [endText, setEndText] = useState('');

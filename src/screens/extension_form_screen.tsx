@@ -1,4 +1,5 @@
 import { useMemo, useState } from 'react';
+import { useApi } from '@/components/use_api';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { FormScreen } from '@/components/form_screen';
@@ -10,7 +11,6 @@ import { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { ApiService } from '@/services/api_service';
 import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionForm'>;
@@ -44,7 +44,7 @@ export function ExtensionFormScreen({ route }: Props) {
   );
   const nav = useNav<'ExtensionForm'>();
   const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
+  const api = useApi();
   const [showSnack, snackHost] = useSnack();
   const [number, setNumber] = useState(editing?.extension ?? route.params?.suggested ?? '');
   const [name, setName] = useState(editing?.name ?? '');

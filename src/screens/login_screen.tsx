@@ -7,11 +7,11 @@ import { TalvoLogo } from '@/components/logo';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
+import { useApi } from '@/components/use_api';
 import { useMounted } from '@/components/use_mounted';
 import type { Account } from '@/models/account';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
-import { ApiService } from '@/services/api_service';
 import { BiometricService } from '@/services/biometric_service';
 import { SecureStore } from '@/services/secure_store';
 import { Session } from '@/services/session';
@@ -48,9 +48,7 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<Errors>({});
   // The async steps (and the delayed fingerprint start) read these, not a render's snapshot.
   const accountRef = useRef<Account | null>(null);
-  // An API client keeps the first address it read; a server changed through "Trocar" gets a new one.
-  const apiRef = useRef<ApiService | null>(null);
-  const api = () => (apiRef.current ??= new ApiService());
+  const client = useApi();
   const busyRef = useRef(false);
   const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -82,14 +80,14 @@ export function LoginScreen() {
       if (!(await BiometricService.authenticate()) || !mounted() || busyRef.current) return;
       started = true;
       setBusyBoth(true);
-      await api().login(credentials.user, credentials.password);
+      await client.login(credentials.user, credentials.password);
       _go();
     } catch (e) {
       _err(`Falha ao reautenticar: ${errorText(e)}`);
     } finally {
       if (started) setBusyBoth(false);
     }
-  }, [mounted, _err, _go, setBusyBoth]);
+  }, [client, mounted, _err, _go, setBusyBoth]);
 
   const _initBiometrics = useCallback(
     async (id: string) => {
@@ -121,7 +119,8 @@ export function LoginScreen() {
     if (!mounted()) return;
     const before = accountRef.current;
     if (before && (before.id !== active.id || before.baseUrl !== active.baseUrl)) {
-      apiRef.current = null;
+      // The client keeps the address it read first: a server changed under it makes it read again.
+      Session.serverChanged();
     }
     accountRef.current = active;
     setAccount(active);
@@ -153,7 +152,7 @@ export function LoginScreen() {
     setBusyBoth(true);
     const name = user.trim();
     try {
-      await api().login(name, password);
+      await client.login(name, password);
       await SecureStore.saveCredentials(current.id, name, password);
       await SecureStore.setRemember(current.id, remember);
       _go();

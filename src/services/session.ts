@@ -91,6 +91,11 @@ export const Session = {
     resetStackTo('Login');
   },
 
+  /** The active server changed while no session was open: clients read its address again. */
+  serverChanged(): void {
+    nextSessionGeneration();
+  },
+
   /** After a log-in on the log-in screen: the dashboard alone on the stack. */
   started(): void {
     resetStackTo('Dashboard');
