@@ -7,6 +7,7 @@ import { CatalogueCard } from '@/components/catalogue_card';
 import { useSnack } from '@/components/snack';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
+import { useRunning } from '@/components/use_running';
 import type { AgentModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -55,6 +56,8 @@ export function CcAgentsScreen() {
   const [showSnack, snackHost] = useSnack();
   const [choose, dialogHost] = useChoiceDialog<DeleteChoice>();
   const { api, data, loading, error, reload } = useLoad((a) => a.listAgents());
+  // An agent being deleted keeps its trash locked until the PBX answered.
+  const deleting = useRunning();
 
   const _create = async () => {
     const saved = await nav.pushForResult('CcAgentForm');
@@ -66,26 +69,30 @@ export function CcAgentsScreen() {
   const _delete = async (agent: AgentModel) => {
     const extension = agent.extension;
     const choice = await choose(_deleteDialog(agent));
-    if (!choice || !mounted()) return;
-    showSnack('Removendo e aplicando no PABX...', 'progress');
+    if (!choice || !mounted() || !deleting.start(agent.id)) return;
     try {
-      await api.deleteAgent(agent.id);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-      return;
-    }
-    if (choice === 'both') {
+      showSnack('Removendo e aplicando no PABX...', 'progress');
       try {
-        await api.deleteExtension(extension);
-        showSnack(`Agente e ramal ${extension} removidos`, 'success');
+        await api.deleteAgent(agent.id);
       } catch (e) {
-        // The agent is gone all the same: the list must stop showing it.
         showSnack(errorText(e), 'error');
+        return;
       }
-    } else {
-      showSnack('Agente removido', 'success');
+      if (choice === 'both') {
+        try {
+          await api.deleteExtension(extension);
+          showSnack(`Agente e ramal ${extension} removidos`, 'success');
+        } catch (e) {
+          // The agent is gone all the same: the list must stop showing it.
+          showSnack(errorText(e), 'error');
+        }
+      } else {
+        showSnack('Agente removido', 'success');
+      }
+      await reload();
+    } finally {
+      deleting.done(agent.id);
     }
-    await reload();
   };
 
   return (
@@ -108,11 +115,13 @@ export function CcAgentsScreen() {
               icon: 'delete-outline',
               label: `Excluir agente ${item.number}`,
               onPress: () => void _delete(item),
+              disabled: deleting.running.has(item.id),
             }}
             testID={`agent-${item.number}`}
           />
         )}
         keyExtractor={(a, index) => `${index}:${a.id}`}
+        extraData={deleting.running}
         emptyIcon="headset"
         emptyText="Nenhum agente"
         onRefresh={() => void reload()}

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -11,6 +11,7 @@ import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
+import { useRunning } from '@/components/use_running';
 import type { BreakModel } from '@/models/callcenter_models';
 import type { BreakDraft } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
@@ -88,8 +89,7 @@ export function CcBreaksScreen() {
   const [showSnack, snackHost] = useSnack();
   const [editBreak, dialogHost] = useBreakDialog();
   // The pause types being deleted: one tap sends one request.
-  const deleting = useRef(new Set<string>());
-  const [deletingIds, setDeletingIds] = useState<ReadonlySet<string>>(new Set());
+  const deleting = useRunning();
   const { api, data, loading, reload } = useLoad(async (a) => {
     try {
       return (await a.listBreaks()).filter((b) => b.isActive);
@@ -115,9 +115,7 @@ export function CcBreaksScreen() {
   };
 
   const _delete = async (b: BreakModel) => {
-    if (deleting.current.has(b.id)) return;
-    deleting.current.add(b.id);
-    setDeletingIds(new Set(deleting.current));
+    if (!deleting.start(b.id)) return;
     try {
       await api.deleteBreak(b.id);
       showSnack('Pausa removida', 'success');
@@ -125,8 +123,7 @@ export function CcBreaksScreen() {
     } catch (e) {
       showSnack(errorText(e), 'error');
     } finally {
-      deleting.current.delete(b.id);
-      if (mounted()) setDeletingIds(new Set(deleting.current));
+      deleting.done(b.id);
     }
   };
 
@@ -151,13 +148,13 @@ export function CcBreaksScreen() {
               icon: 'delete-outline',
               label: `Excluir pausa ${item.name}`,
               onPress: () => void _delete(item),
-              disabled: deletingIds.has(item.id),
+              disabled: deleting.running.has(item.id),
             }}
             testID={`break-${item.id}`}
           />
         )}
         keyExtractor={(b, index) => `${index}:${b.id}`}
-        extraData={deletingIds}
+        extraData={deleting.running}
         emptyIcon=""
         emptyText=""
         onRefresh={() => void reload()}
