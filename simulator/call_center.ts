@@ -58,6 +58,8 @@ export class CallCenter {
   readonly sessions = new Map<string, AgentSession>();
   private processed: number;
   private nextInboundAt = 0;
+  /** Calls kept in progress while agents are free (test load); 0 leaves traffic to itself. */
+  private callFloor = 0;
   private readonly rng: Rng;
 
   constructor(
@@ -120,6 +122,79 @@ export class CallCenter {
       this.nextInboundAt = this.processed + this.rng.int(3, 15) * 1000;
     }
     return this.running ? 'running' : 'stopped';
+  }
+
+  /**
+   * Test load: the first `agents` active agents (by number) online at once, and from now on at
+   * least `calls` calls in progress while free agents are left (as calls end, new ones take their
+   * place). Half of the new calls come from active campaigns with their contact's data.
+   */
+  load(agents: number, calls: number): { online: number; calls: number } {
+    this.catchUp();
+    const wanted = [...this.data.agents.values()]
+      .filter((a) => a.estatus === 'A' && this.data.extensions.has(agentExtension(a.number)))
+      .sort((a, b) => a.number.localeCompare(b.number))
+      .slice(0, agents);
+    for (const agent of wanted) {
+      if (this.sessions.get(agent.number)?.state === 'online') continue;
+      this.sessions.set(agent.number, {
+        number: agent.number,
+        extension: agentExtension(agent.number),
+        state: 'online',
+        onlineAt: this.processed,
+        loginSince: this.processed - 1000,
+        paused: false,
+        breakName: '',
+        callId: 0,
+      });
+    }
+    this.callFloor = calls;
+    this.keepFloor(this.processed);
+    return {
+      online: [...this.sessions.values()].filter((x) => x.state === 'online').length,
+      calls: this.calls.size,
+    };
+  }
+
+  private keepFloor(t: number): void {
+    if (this.calls.size >= this.callFloor) return;
+    const free = this.available(t + 1000);
+    const contacts = [...this.data.campaigns.values()]
+      .filter((c) => c.estatus === 'A')
+      .flatMap((c) => (this.data.contacts.get(c.id) ?? []).map((contact) => ({ c, contact })));
+    const busy = new Set([...this.calls.values()].map((c) => c.contactId));
+    while (this.calls.size < this.callFloor && free.length > 0) {
+      const agent = free.splice(this.rng.int(0, free.length - 1), 1)[0];
+      const id = nextId(this.data, 'call');
+      const pick = this.rng.chance(0.5)
+        ? contacts.find(({ contact }) => !busy.has(contact.id))
+        : undefined;
+      if (pick) busy.add(pick.contact.id);
+      const since = t - this.rng.int(0, 300) * 1000;
+      const call: LiveCall = {
+        id,
+        uniqueid: `${Math.floor(since / 1000)}.${id}`,
+        direction: pick ? 'saida' : 'entrada',
+        queue: pick ? pick.c.queue : this.rng.pick(['610', '611']),
+        agent: '',
+        peer: pick ? pick.contact.phone : sampleMobile(this.rng),
+        name: pick ? pick.contact.name : samplePersonName(this.rng),
+        since,
+        answeredAt: 0,
+        hold: 0,
+        fields: pick ? pick.contact.attributes : [],
+        phase: 'talking',
+        until: 0,
+        outcome: 'answer',
+        talkSeconds: this.talkTime(),
+        campaignId: pick ? pick.c.id : '',
+        contactId: pick ? pick.contact.id : 0,
+        did: '',
+        reserved: '',
+      };
+      this.calls.set(id, call);
+      this.connect(call, agent, t);
+    }
   }
 
   // ---- agents -------------------------------------------------------------------------------
@@ -283,6 +358,7 @@ export class CallCenter {
       else this.endCall(call, t);
     }
     this.serveQueues(t);
+    this.keepFloor(t);
     if (!this.running) return;
     if (t >= this.nextInboundAt) {
       this.inboundArrives(t);

@@ -132,6 +132,11 @@ export class ControlClient {
     return this.call('GET', '/clock');
   }
 
+  /** Puts `agents` agents online at once and keeps at least `calls` calls in progress. */
+  loadCallCenter(agents: number, calls: number): Promise<{ online: number; calls: number }> {
+    return this.call('POST', '/call-center/load', { agents, calls });
+  }
+
   addFault(spec: FaultSpec): Promise<FaultState> {
     return this.call('POST', '/faults', spec);
   }

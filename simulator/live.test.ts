@@ -279,3 +279,24 @@ describe('actions on a live call', () => {
     );
   });
 });
+
+describe('test load', () => {
+  it('puts agents online at once and keeps the calls in progress as they end', async () => {
+    expect(await t.sim.control.loadCallCenter(5, 3)).toEqual({ online: 5, calls: 3 });
+    const online = await agents();
+    expect(online.map((a) => a.number)).toEqual(['0300', '0301', '0302', '0303', '0304']);
+    expect(online.filter((a) => a.estado === 'em_chamada')).toHaveLength(3);
+    const first = await calls();
+    for (const c of first) expect(online.map((a) => a.number)).toContain(c.agent);
+    // Twenty simulated minutes later every first call has ended, yet three are in progress.
+    await t.sim.control.advance(1200);
+    const later = await calls();
+    expect(later).toHaveLength(3);
+    expect(later.map((c) => c.peer)).not.toEqual(first.map((c) => c.peer));
+    expect((await status()).calls_active).toBe(3);
+  });
+
+  it('refuses counts that are not whole numbers', async () => {
+    await expect(t.sim.control.loadCallCenter(-1, 3)).rejects.toThrow(/400/);
+  });
+});

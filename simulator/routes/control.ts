@@ -118,6 +118,18 @@ export function registerControl(
     return clock();
   });
 
+  app.post('/_control/call-center/load', async (request) => {
+    const body = objectBody(request);
+    const count = (key: string) => {
+      const n = body[key] ?? 0;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > 10_000) {
+        throw badRequest(`"${key}" deve ser um inteiro de 0 a 10000.`);
+      }
+      return n;
+    };
+    return pbx.cc.load(count('agents'), count('calls'));
+  });
+
   app.get('/_control/faults', async () => ({ faults: faults.list() }));
 
   app.post('/_control/faults', async (request, reply) => {
