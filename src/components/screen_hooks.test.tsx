@@ -198,6 +198,36 @@ describe('usePolling', () => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
+  it('slows down after the failures it is told to back off on, and speeds up after a good one', async () => {
+    const { read, calls } = scriptedRead<number>();
+    const rejected = new ApiException('Sessão expirada. Faça login novamente.', 401);
+    const { result } = renderHook(() =>
+      usePolling(read, { intervalMs: 2000, backOffOn: (e) => e === rejected }),
+    );
+    const ticksIn = async (ms: number) => {
+      const before = calls.length;
+      for (let t = 0; t < ms; t += 1000) await tick(1000);
+      for (const c of calls.slice(before)) c.reject(rejected);
+      await flush();
+      return calls.length - before;
+    };
+    await act(async () => calls[0].reject(rejected));
+    // Waits of 4, 8, 16, 32 and then 60 s between attempts.
+    expect(await ticksIn(4000)).toBe(1);
+    expect(await ticksIn(8000)).toBe(1);
+    expect(await ticksIn(16000)).toBe(1);
+    expect(await ticksIn(32000)).toBe(1);
+    expect(await ticksIn(58000)).toBe(0);
+    expect(await ticksIn(2000)).toBe(1);
+    expect(result.current.error).toBe('Sessão expirada. Faça login novamente.');
+    // A success brings back the 2-second pace.
+    await tick(60000);
+    await act(async () => calls[calls.length - 1].resolve(1));
+    const before = calls.length;
+    await tick(6000);
+    expect(calls.length - before).toBe(3);
+  });
+
   it('a session that ends stops the timer', async () => {
     jest.spyOn(Session, 'end');
     const { read } = scriptedRead<number>();

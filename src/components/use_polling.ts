@@ -14,7 +14,15 @@ export interface PollingOptions {
   endOn401?: boolean;
   /** Told of every failed refresh that is still the newest (after `error` is set). */
   onError?: (e: unknown) => void;
+  /**
+   * Failures after which the timed refreshes slow down (such as a rejected silent log-in, which
+   * must not be retried every few seconds): each one in a row doubles the wait, up to
+   * `MAX_BACK_OFF_MS`; a good refresh brings back the interval.
+   */
+  backOffOn?: (e: unknown) => boolean;
 }
+
+export const MAX_BACK_OFF_MS = 60_000;
 
 export interface Polled<T> {
   api: ApiService;
@@ -56,6 +64,7 @@ export function usePolling<T>(
   const issued = useRef(0);
   const applied = useRef(0);
   const stopped = useRef(false);
+  const backOff = useRef({ waitMs: 0, until: 0 });
 
   const refresh = useCallback(async () => {
     if (stopped.current) return;
@@ -66,11 +75,20 @@ export function usePolling<T>(
       const value = await readRef.current(api);
       if (!mounted() || stopped.current || mine <= applied.current) return;
       applied.current = mine;
+      backOff.current = { waitMs: 0, until: 0 };
       setData(() => value);
       setError(null);
     } catch (e) {
       if (!mounted() || stopped.current || mine <= applied.current) return;
       applied.current = mine;
+      if (optionsRef.current.backOffOn?.(e)) {
+        const { intervalMs: interval } = optionsRef.current;
+        const waitMs = Math.min(
+          MAX_BACK_OFF_MS,
+          Math.max(2 * interval, 2 * backOff.current.waitMs),
+        );
+        backOff.current = { waitMs, until: Date.now() + waitMs };
+      }
       setError(errorText(e));
       optionsRef.current.onError?.(e);
       if (optionsRef.current.endOn401) await Session.endIfExpired(e, generation);
@@ -101,7 +119,8 @@ export function usePolling<T>(
     const start = () => {
       if (timer || stopped.current) return;
       timer = setInterval(() => {
-        if (!busyRef.current && isForeground()) void refresh();
+        if (busyRef.current || !isForeground() || Date.now() < backOff.current.until) return;
+        void refresh();
       }, intervalMs);
     };
     const stop = () => {
