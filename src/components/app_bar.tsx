@@ -1,6 +1,13 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
-import { palette, shapes } from '@/theme';
+import { palette, shapes, tint, type } from '@/theme';
+
+const titleStyle = {
+  color: palette.white,
+  fontSize: shapes.appBarTitleSize,
+  fontWeight: '700',
+} as const;
 
 export interface AppBarAction {
   icon: string;
@@ -12,13 +19,15 @@ export interface AppBarAction {
 
 interface Props {
   title: string;
+  /** A smaller second line under the title. */
+  subtitle?: string;
   /** Show the back arrow when there is a screen below (default true). */
   back?: boolean;
   actions?: readonly AppBarAction[];
 }
 
 /** The purple title bar of every screen: white centred title, optional back arrow and actions. */
-export function AppBar({ title, back = true, actions = [] }: Props) {
+export function AppBar({ title, subtitle, back = true, actions = [] }: Props) {
   const navigation = useNavigation();
   const showBack = back && navigation.canGoBack();
   return (
@@ -34,10 +43,18 @@ export function AppBar({ title, back = true, actions = [] }: Props) {
           accessibilityLabel="Voltar"
         />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={{ color: palette.white, fontSize: shapes.appBarTitleSize, fontWeight: '700' }}
-      />
+      {subtitle === undefined ? (
+        <Appbar.Content title={title} titleStyle={titleStyle} />
+      ) : (
+        <View style={{ flex: 1, alignItems: 'center' }} accessibilityRole="header">
+          <Text style={titleStyle} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={{ color: tint.headerText, fontSize: type.small }} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+      )}
       {actions.map((a) => (
         <Tooltip key={a.label} title={a.label}>
           <Appbar.Action

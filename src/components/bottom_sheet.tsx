@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/theme';
@@ -38,11 +38,14 @@ export function BottomSheet({
   visible,
   onDismiss,
   children,
+  maxHeight,
   testID,
 }: {
   visible: boolean;
   onDismiss: () => void;
   children: ReactNode;
+  /** A cap on the sheet's height (such as "70%"); a long list inside then scrolls. */
+  maxHeight?: DimensionValue;
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
@@ -52,7 +55,7 @@ export function BottomSheet({
         visible={visible}
         onDismiss={onDismiss}
         style={styles.wrapper}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 12 + insets.bottom }]}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 12 + insets.bottom, maxHeight }]}
         testID={testID}
       >
         <View style={styles.handle} />

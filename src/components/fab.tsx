@@ -7,11 +7,13 @@ export function AddFab({
   label,
   onPress,
   icon = 'plus',
+  disabled,
   testID,
 }: {
   label: string;
   onPress: () => void;
   icon?: string;
+  disabled?: boolean;
   testID?: string;
 }) {
   return (
@@ -19,8 +21,9 @@ export function AddFab({
       icon={icon}
       label={label}
       onPress={onPress}
+      disabled={disabled}
       color={palette.white}
-      style={styles.fab}
+      style={[styles.fab, disabled ? styles.disabled : null]}
       testID={testID}
       accessibilityLabel={label}
     />
@@ -35,4 +38,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
     borderRadius: 16,
   },
+  disabled: { backgroundColor: palette.muted },
 });

@@ -7,12 +7,14 @@ export function InfoBox({
   text,
   icon = 'information-outline',
   color = palette.primary,
+  textColor = palette.ink,
   testID,
 }: {
   text: string;
   icon?: string;
-  /** Icon, text and tint colour (the primary violet unless told otherwise). */
+  /** Icon and tint colour (the primary violet unless told otherwise). */
   color?: string;
+  textColor?: string;
   testID?: string;
 }) {
   return (
@@ -21,7 +23,7 @@ export function InfoBox({
       testID={testID}
     >
       <Icon source={icon} size={22} color={color} />
-      <Text style={[styles.text, { color: palette.ink }]}>{text}</Text>
+      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
     </View>
   );
 }

@@ -21,6 +21,8 @@ import { CdrScreen } from '@/screens/cdr_screen';
 
 // Call-center hub, live panel, live call
 import { CallCenterScreen } from '@/screens/call_center_screen';
+import { CcPanelScreen } from '@/screens/cc_panel_screen';
+import { CcLiveCallScreen } from '@/screens/cc_live_call_screen';
 
 // Agents, pause types, dialer engine
 import { CcAgentsScreen } from '@/screens/cc_agents_screen';
@@ -74,8 +76,8 @@ export function RootNavigator() {
 
       {/* Call-center hub, live panel, live call */}
       <Stack.Screen name="CallCenter" component={CallCenterScreen} />
-      <Stack.Screen name="CcPanel" component={Pending} />
-      <Stack.Screen name="CcLiveCall" component={Pending} />
+      <Stack.Screen name="CcPanel" component={CcPanelScreen} />
+      <Stack.Screen name="CcLiveCall" component={CcLiveCallScreen} />
 
       {/* Agents, pause types, dialer engine */}
       <Stack.Screen name="CcAgents" component={CcAgentsScreen} />

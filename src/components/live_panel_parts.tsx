@@ -1,0 +1,299 @@
+/** The pieces of the live panel: engine card, counters, section titles, agent and call tiles. */
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
+import { fieldLabel, shownFields } from '@/models/live_contact';
+import { palette, shapes, space, type } from '@/theme';
+import { StatusChip } from './status_chip';
+
+/** State colour of an online agent: violet in a call, amber paused, green otherwise. */
+export function agentColor(agent: CcOnlineAgent): string {
+  if (agent.estado === 'em_chamada') return palette.primary;
+  if (agent.estado === 'pausa') return palette.amber;
+  return palette.success;
+}
+
+/** Green for an inbound call, violet otherwise. */
+export function callColor(call: CcLiveCall): string {
+  return call.inbound ? palette.success : palette.primary;
+}
+
+/** The call's title: the contact's name, else the number, else "(sem número)". */
+export function callTitle(call: CcLiveCall): string {
+  return call.name || call.peer || '(sem número)';
+}
+
+/** "Entrada · agente 0300 · fila 610", the agent and queue parts only when known. */
+export function callSubtitle(call: CcLiveCall): string {
+  let text = call.inbound ? 'Entrada' : 'Saída';
+  if (call.agent !== '') text += ` · agente ${call.agent}`;
+  if (call.queue !== '') text += ` · fila ${call.queue}`;
+  return text;
+}
+
+export function EngineCard({ running }: { running: boolean }) {
+  const color = running ? palette.success : palette.error;
+  return (
+    <View style={[styles.card, styles.engine, { borderColor: `${color}40` }]} testID="engine-card">
+      <View style={[styles.engineIcon, { backgroundColor: `${color}1F` }]}>
+        <Icon source={running ? 'play-circle' : 'stop-circle-outline'} size={30} color={color} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.caption}>Motor do CallCenter</Text>
+        <Text style={[styles.engineState, { color }]}>{running ? 'Ligado' : 'Desligado'}</Text>
+      </View>
+      <View style={[styles.pill, { backgroundColor: color }]}>
+        <Text style={styles.pillText}>{running ? 'no ar' : 'parado'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const COUNTERS = [
+  {
+    caption: 'Agentes',
+    icon: 'headset',
+    color: palette.primary,
+    of: (s: CcStatus) => s.agentsOnline,
+  },
+  {
+    caption: 'Chamadas',
+    icon: 'phone-in-talk',
+    color: palette.success,
+    of: (s: CcStatus) => s.callsActive,
+  },
+  {
+    caption: 'Campanhas',
+    icon: 'bullhorn',
+    color: palette.amber,
+    of: (s: CcStatus) => s.campaignsActive,
+  },
+] as const;
+
+/** The module's three counters; 0 while no status has been read. */
+export function CounterRow({ status }: { status: CcStatus | undefined }) {
+  return (
+    <View style={styles.counters}>
+      {COUNTERS.map((c) => (
+        <View
+          key={c.caption}
+          style={[styles.card, styles.counter]}
+          testID={`counter-${c.caption}`}
+          accessibilityLabel={`${c.caption}: ${status ? c.of(status) : 0}`}
+        >
+          <Icon source={c.icon} size={22} color={c.color} />
+          <Text style={[styles.counterValue, { color: c.color }]}>{status ? c.of(status) : 0}</Text>
+          <Text style={[styles.counterCaption, { color: c.color }]}>{c.caption}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function SectionTitle({ title, count }: { title: string; count: number }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle}>{title}</Text>
+      <View style={styles.badge} accessibilityLabel={`${title}: ${count}`}>
+        <Text style={styles.badgeText}>{count}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** A white rounded box with an information icon and a grey sentence. */
+export function EmptyBox({ text }: { text: string }) {
+  return (
+    <View style={[styles.card, styles.emptyBox]}>
+      <Icon source="information-outline" size={22} color={palette.muted} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+export function AgentTile({
+  agent,
+  disabled,
+  onPress,
+}: {
+  agent: CcOnlineAgent;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const color = agentColor(agent);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={[styles.card, styles.tile]}
+      testID={`agent-${agent.number}`}
+    >
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <View style={styles.grow}>
+        <Text style={styles.name} numberOfLines={1}>
+          {agent.name}
+        </Text>
+        <Text style={styles.caption}>Agente {agent.number}</Text>
+      </View>
+      <Text style={[styles.state, { color }]} numberOfLines={1}>
+        {agent.estadoLabel}
+      </Text>
+      <Icon source="dots-vertical" size={20} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+export function CallTile({
+  call,
+  busy,
+  onOpen,
+  onHangup,
+}: {
+  call: CcLiveCall;
+  busy: boolean;
+  onOpen: () => void;
+  onHangup: () => void;
+}) {
+  const color = callColor(call);
+  const fields = shownFields(call.fields);
+  const canEnd = !call.inbound && call.agent !== '';
+  return (
+    <Pressable
+      onPress={call.agent !== '' ? onOpen : undefined}
+      accessibilityRole={call.agent !== '' ? 'button' : undefined}
+      style={[styles.card, styles.callTile]}
+      testID="call-tile"
+    >
+      <View style={styles.callRow}>
+        <View style={[styles.callIcon, { backgroundColor: `${color}1F` }]}>
+          <Icon
+            source={call.inbound ? 'phone-incoming' : 'phone-outgoing'}
+            size={20}
+            color={color}
+          />
+        </View>
+        <View style={styles.grow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {callTitle(call)}
+          </Text>
+          <Text style={styles.caption} numberOfLines={1}>
+            {callSubtitle(call)}
+          </Text>
+        </View>
+        {call.onHold ? <StatusChip label="hold" color={palette.amber} /> : null}
+        {canEnd ? (
+          <Tooltip title="Derrubar">
+            <IconButton
+              icon="phone-hangup"
+              iconColor={palette.error}
+              size={20}
+              onPress={onHangup}
+              disabled={busy}
+              accessibilityLabel="Derrubar"
+              style={styles.endButton}
+            />
+          </Tooltip>
+        ) : null}
+      </View>
+      {fields.length > 0 ? (
+        <View style={styles.chips}>
+          {fields.map((f, i) => (
+            <View key={`${i}:${f.column}`} style={styles.fieldChip}>
+              <Text style={styles.fieldText}>
+                {fieldLabel(f)}: {f.value}
+              </Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.outline,
+  },
+  engine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    marginBottom: space.md,
+  },
+  engineIcon: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  engineState: { fontSize: type.headline, fontWeight: '800' },
+  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: space.xs },
+  pillText: { color: palette.white, fontSize: type.caption, fontWeight: '700' },
+  caption: { color: palette.muted, fontSize: type.small },
+  counters: { flexDirection: 'row', gap: space.sm, marginBottom: space.sm },
+  counter: { flex: 1, alignItems: 'center', paddingVertical: space.md, gap: space.xxs },
+  counterValue: { fontSize: type.figure, fontWeight: '800' },
+  counterCaption: { fontSize: type.caption, fontWeight: '600' },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginTop: space.lg,
+    marginBottom: space.sm,
+  },
+  sectionTitle: { color: palette.ink, fontSize: type.title, fontWeight: '800' },
+  badge: {
+    minWidth: 24,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    borderRadius: 12,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: type.caption, fontWeight: '700' },
+  emptyBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.lg,
+    marginBottom: space.sm,
+  },
+  emptyText: { color: palette.muted, fontSize: type.body, flex: 1 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginBottom: space.sm,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  name: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  state: { fontSize: type.small, fontWeight: '700', maxWidth: '40%' },
+  callTile: { paddingHorizontal: space.lg, paddingVertical: space.md, marginBottom: space.sm },
+  callRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  callIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  endButton: { margin: 0 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs, marginTop: space.sm },
+  fieldChip: {
+    borderRadius: 999,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+    backgroundColor: palette.soft,
+  },
+  fieldText: { color: palette.ink, fontSize: type.caption },
+});
