@@ -55,6 +55,10 @@ export function AppBar({ title, subtitle, back = true, actions = [] }: Props) {
           </Text>
         </View>
       )}
+      {/* Keeps the two lines centred when only the back arrow is on the bar. */}
+      {subtitle !== undefined && showBack && actions.length === 0 ? (
+        <View style={{ width: 48 }} />
+      ) : null}
       {actions.map((a) => (
         <Tooltip key={a.label} title={a.label}>
           <Appbar.Action

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, space, type } from '@/theme';
+import { CONTENT_MAX_WIDTH } from './live_panel_parts';
 
 export type LiveAction = 'hold' | 'pause' | 'schedule' | 'hangup';
 
@@ -42,40 +43,47 @@ export function LiveActionBar({
   ];
   return (
     <View style={[styles.bar, { paddingBottom: space.md + insets.bottom }]}>
-      {buttons.map((b) => {
-        const fg = b.filled ? palette.white : b.color;
-        return (
-          <TouchableRipple
-            key={b.action}
-            onPress={() => onPress(b.action)}
-            disabled={disabled}
-            accessibilityRole="button"
-            accessibilityLabel={b.label}
-            accessibilityState={{ disabled }}
-            borderless
-            style={[
-              styles.button,
-              { backgroundColor: b.filled ? b.color : `${b.color}1A` },
-              disabled ? styles.disabled : null,
-            ]}
-          >
-            <View style={styles.inner}>
-              <Icon source={b.icon} size={24} color={fg} />
-              <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
-                {b.label}
-              </Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
+      <View style={styles.row}>
+        {buttons.map((b) => {
+          const fg = b.filled ? palette.white : b.color;
+          return (
+            <TouchableRipple
+              key={b.action}
+              onPress={() => onPress(b.action)}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityLabel={b.label}
+              accessibilityState={{ disabled }}
+              borderless
+              style={[
+                styles.button,
+                { backgroundColor: b.filled ? b.color : `${b.color}1A` },
+                disabled ? styles.disabled : null,
+              ]}
+            >
+              <View style={styles.inner}>
+                <Icon source={b.icon} size={24} color={fg} />
+                <Text style={[styles.label, { color: fg }]} numberOfLines={1}>
+                  {b.label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
+  row: {
     flexDirection: 'row',
     gap: space.sm,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
+  bar: {
     paddingHorizontal: space.lg,
     paddingTop: space.md,
     backgroundColor: palette.white,

@@ -6,6 +6,9 @@ import { fieldLabel, shownFields } from '@/models/live_contact';
 import { palette, shapes, space, type } from '@/theme';
 import { StatusChip } from './status_chip';
 
+/** The widest the live screens' columns grow on a large display. */
+export const CONTENT_MAX_WIDTH = 760;
+
 /** State colour of an online agent: violet in a call, amber paused, green otherwise. */
 export function agentColor(agent: CcOnlineAgent): string {
   if (agent.estado === 'em_chamada') return palette.primary;
@@ -34,7 +37,14 @@ export function callSubtitle(call: CcLiveCall): string {
 export function EngineCard({ running }: { running: boolean }) {
   const color = running ? palette.success : palette.error;
   return (
-    <View style={[styles.card, styles.engine, { borderColor: `${color}40` }]} testID="engine-card">
+    <View
+      style={[
+        styles.card,
+        styles.engine,
+        { backgroundColor: `${color}0F`, borderColor: `${color}40` },
+      ]}
+      testID="engine-card"
+    >
       <View style={[styles.engineIcon, { backgroundColor: `${color}1F` }]}>
         <Icon source={running ? 'play-circle' : 'stop-circle-outline'} size={30} color={color} />
       </View>

@@ -5,7 +5,12 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { useCallbackDialog } from '@/components/callback_dialog';
 import { useConfirm } from '@/components/confirm_dialog';
-import { callColor, callSubtitle, callTitle } from '@/components/live_panel_parts';
+import {
+  CONTENT_MAX_WIDTH,
+  callColor,
+  callSubtitle,
+  callTitle,
+} from '@/components/live_panel_parts';
 import { LiveActionBar, type LiveAction } from '@/components/live_call_parts';
 import { usePauseChoice } from '@/components/pause_sheet';
 import { usePickers } from '@/components/pickers';
@@ -270,7 +275,13 @@ function ContactCard({ fields }: { fields: readonly ContactAttr[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  body: { padding: space.lg, gap: space.md },
+  body: {
+    padding: space.lg,
+    gap: space.md,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   grow: { flex: 1, minWidth: 0 },
   muted: { color: palette.muted, fontSize: type.small },
   card: {

@@ -25,6 +25,7 @@ import { fieldLabel } from '@/models/live_contact';
 import { useNav } from '@/navigation/use_nav';
 import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
+import { CONTENT_MAX_WIDTH } from '@/components/live_panel_parts';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { joinAll } from '@/utils/join_all';
@@ -406,7 +407,13 @@ function LoginRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  body: { padding: space.lg, paddingBottom: 96 },
+  body: {
+    padding: space.lg,
+    paddingBottom: 96,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   grow: { flex: 1, minWidth: 0 },
   sheetTitle: {
     color: palette.ink,
