@@ -1,20 +1,12 @@
 /** The call-center hub and the live panel, as a user moves through them. */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { openDashboard, openModule } from '../helpers';
-
-/** From the dashboard: opens the call-center hub. */
-export async function openHub(page: Page): Promise<void> {
-  await openModule(page, 'CallCenter');
-  await expect(page.getByTestId('hub-CcPanel')).toBeVisible();
-}
+import { openHubModule, screenTitle } from './call_center';
 
 /** First start to the live panel: server, log-in, dashboard, hub, "Painel". */
 export async function openPanel(page: Page, address: string): Promise<void> {
-  await openDashboard(page, address);
-  await openHub(page);
-  await page.getByTestId('hub-CcPanel').click();
-  await expect(page.getByText('Painel CallCenter', { exact: true })).toBeVisible();
+  await openHubModule(page, address, 'CcPanel');
+  await expect(screenTitle(page, 'Painel CallCenter')).toBeVisible();
 }
 
 /** The panel's scrolling list (shown once the first refresh has ended). */
