@@ -41,9 +41,6 @@ function renderHost() {
   return { user, ...view };
 }
 
-/** Waits until the dialog has gone (its closing animation included). */
-const closed = () => waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
-
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
 
 describe('_needsStacking', () => {
@@ -60,29 +57,26 @@ describe('_needsStacking', () => {
 });
 
 describe('useChoiceDialog', () => {
-  it('resolves the pressed button, and undefined for "Cancelar" and for a newer dialog', async () => {
+  it.each([
+    ['Agente + ramal 300', 'both'],
+    ['Só o agente', 'agent'],
+    ['Cancelar', undefined],
+  ])('"%s" answers %j', async (button, expected) => {
     const { user } = renderHost();
     let answer: Promise<Pick | undefined>;
-
     act(() => void (answer = choose(AGENT_DELETE)));
-    await user.press(await screen.findByText('Agente + ramal 300'));
-    await expect(answer!).resolves.toBe('both');
-    await closed();
+    await user.press(await screen.findByText(button));
+    await expect(answer!).resolves.toBe(expected);
+  });
 
-    act(() => void (answer = choose(AGENT_DELETE)));
-    await user.press(await screen.findByText('Só o agente'));
-    await expect(answer!).resolves.toBe('agent');
-    await closed();
-
-    act(() => void (answer = choose(AGENT_DELETE)));
-    await user.press(await screen.findByText('Cancelar'));
-    await expect(answer!).resolves.toBeUndefined();
-    await closed();
-
+  it('a newer dialog answers the older one undefined', async () => {
+    const { user } = renderHost();
     let first: Promise<Pick | undefined>;
+    let answer: Promise<Pick | undefined>;
     act(() => void (first = choose(AGENT_DELETE)));
     act(() => void (answer = choose({ ...AGENT_DELETE, title: 'Outro' })));
     await expect(first!).resolves.toBeUndefined();
+    expect(screen.getByText('Outro')).toBeTruthy();
     await user.press(await screen.findByText('Só o agente'));
     await expect(answer!).resolves.toBe('agent');
   });
@@ -117,16 +111,15 @@ describe('useChoiceDialog', () => {
 });
 
 describe('useConfirm', () => {
-  it('is true only for the action button', async () => {
+  it.each([
+    ['Excluir', true],
+    ['Cancelar', false],
+  ])('"%s" answers %s', async (button, expected) => {
     const { user } = renderHost();
     const options = { title: 'Excluir ramal', message: 'Excluir?', confirmLabel: 'Excluir' };
     let answer: Promise<boolean>;
     act(() => void (answer = confirm(options)));
-    await user.press(await screen.findByText('Excluir'));
-    await expect(answer!).resolves.toBe(true);
-    await closed();
-    act(() => void (answer = confirm(options)));
-    await user.press(await screen.findByText('Cancelar'));
-    await expect(answer!).resolves.toBe(false);
+    await user.press(await screen.findByText(button));
+    await expect(answer!).resolves.toBe(expected);
   });
 });
