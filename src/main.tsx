@@ -1,8 +1,11 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { historyGuard } from './navigation/history_guard';
+import { documentTitle, linking } from './navigation/linking';
 import { navigationRef } from './navigation/nav_ref';
 import { settleResults } from './navigation/results';
 import { RootNavigator } from './navigation/root_navigator';
@@ -21,6 +24,15 @@ const navigationTheme = {
   },
 };
 
+// In the browser each screen has its address and history entry; a phone keeps its own back.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+historyGuard.install();
+
+function onStateChange(state: NavigationState | undefined) {
+  historyGuard.noteState(state);
+  settleResults(state);
+}
+
 /** The root view: theme, navigation and the bootstrap screen first. */
 export function TalvoPabxApp() {
   const theme = useMemo(() => buildTalvoTheme(), []);
@@ -30,8 +42,10 @@ export function TalvoPabxApp() {
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
-          onStateChange={settleResults}
-          documentTitle={{ formatter: () => 'TALVO PABX' }}
+          linking={webLinking}
+          onReady={() => historyGuard.noteState(navigationRef.getRootState())}
+          onStateChange={onStateChange}
+          documentTitle={documentTitle}
         >
           <StatusBar style="light" />
           <RootNavigator />

@@ -2,11 +2,17 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useMounted } from '@/components/use_mounted';
+import { openedStack } from '@/navigation/linking';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
+import { Session } from '@/services/session';
 import { palette } from '@/theme';
 
-/** The first screen: a spinner while the saved servers are read, then the server list or the log-in. */
+/**
+ * The first screen: a spinner while the saved servers are read, then the server list or the
+ * log-in. A web console reloaded (or opened by a link) at a screen's address, with its session
+ * still good, goes back to that screen instead of the log-in.
+ */
 function BootstrapScreen() {
   const nav = useNav();
   const mounted = useMounted();
@@ -15,8 +21,17 @@ function BootstrapScreen() {
     const _decide = async () => {
       const accounts = await AccountStore.all();
       if (!mounted()) return;
-      if (accounts.length === 0) nav.replace('Accounts', { firstRun: true });
-      else nav.replace('Login');
+      if (accounts.length === 0) {
+        nav.replace('Accounts', { firstRun: true });
+        return;
+      }
+      const stack = openedStack();
+      if (stack && (await Session.isLive())) {
+        if (!mounted()) return;
+        nav.navigation.reset({ index: stack.length - 1, routes: stack as never });
+        return;
+      }
+      if (mounted()) nav.replace('Login');
     };
     void _decide();
     // Runs once, when the app starts.

@@ -96,6 +96,15 @@ export const Session = {
     nextSessionGeneration();
   },
 
+  /**
+   * Whether the active server's stored token is still good (not within 30 s of its expiry), so
+   * that a reload of the web console carries on without a new log-in.
+   */
+  async isLive(): Promise<boolean> {
+    const token = await Storage.getToken();
+    return !!token && !new ApiService()._isExpired(token);
+  },
+
   /** After a log-in on the log-in screen: the dashboard alone on the stack. */
   started(): void {
     resetStackTo('Dashboard');

@@ -1,0 +1,202 @@
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { Platform } from 'react-native';
+import type { RootStackParamList, RouteName } from './routes';
+
+/**
+ * The web console's addresses: one readable Portuguese path and one tab title per screen.
+ *
+ * - `page(path, title)`: a screen that opens from its address alone (lists, hubs, and screens
+ *   whose params are `:name` segments of the path, such as `callcenter/painel/chamada/:agent`).
+ * - `form(path, newTitle, editTitle)`: a create/edit form; with a record in its params the address
+ *   ends in "/editar" instead of the last segment and the tab shows `editTitle`.
+ * - `step(path, title)`: a screen that needs what its opener handed it (a record, a result to give
+ *   back); a reload or a link there lands on the screen below it.
+ *
+ * A reload or a link rebuilds the stack from the path's prefixes: the dashboard, then every
+ * `page` whose path begins the address (`/callcenter/campanhas/7/contatos` gives Painel,
+ * CallCenter, Campanhas, Contatos of campaign 7).
+ */
+interface ScreenLink {
+  path: string;
+  title: (params: Record<string, unknown> | undefined) => string;
+  /** Opens from the address alone. */
+  restorable: boolean;
+  /** Has an edit variant at ".../editar". */
+  form?: boolean;
+}
+
+const page = (path: string, title: string): ScreenLink => ({
+  path,
+  title: () => title,
+  restorable: true,
+});
+const form = (path: string, newTitle: string, editTitle: string): ScreenLink => ({
+  path,
+  title: (params) => (carriesRecord(params) ? editTitle : newTitle),
+  restorable: false,
+  form: true,
+});
+const step = (path: string, title: string): ScreenLink => ({
+  path,
+  title: () => title,
+  restorable: false,
+});
+
+export const APP_TITLE = 'TALVO PABX';
+
+export const SCREEN_LINKS: { [R in RouteName]: ScreenLink } = {
+  Bootstrap: step('', APP_TITLE),
+  Accounts: step('servidores', 'Servidores'),
+  AccountForm: form('servidores/novo', 'Novo Servidor', 'Editar Servidor'),
+  Login: step('entrar', 'Entrar'),
+  Dashboard: page('painel', 'Painel'),
+  Extensions: page('ramais', 'Ramais'),
+  ExtensionForm: form('ramais/novo', 'Novo Ramal', 'Editar Ramal'),
+  ExtensionBulk: step('ramais/lote', 'Criar ramais em massa'),
+  Trunks: page('troncos', 'Troncos SIP'),
+  TrunkForm: form('troncos/novo', 'Novo Tronco SIP', 'Editar Tronco'),
+  Queues: page('filas', 'Filas'),
+  QueueForm: form('filas/nova', 'Nova Fila', 'Editar Fila'),
+  InboundRoutes: page('rotas-entrada', 'Rotas de Entrada'),
+  InboundRouteForm: form('rotas-entrada/nova', 'Nova Rota de Entrada', 'Editar Rota de Entrada'),
+  Cdr: page('chamadas', 'Relatório de Chamadas'),
+  CallCenter: page('callcenter', 'CallCenter'),
+  CcPanel: page('callcenter/painel', 'Painel CallCenter'),
+  CcLiveCall: page('callcenter/painel/chamada/:agent', 'Chamada ao vivo'),
+  CcAgents: page('callcenter/agentes', 'Agentes'),
+  CcAgentForm: form('callcenter/agentes/novo', 'Novo Agente', 'Editar Agente'),
+  CcBreaks: page('callcenter/pausas', 'Pausas'),
+  CcEngine: page('callcenter/motor', 'Motor do CallCenter'),
+  CcCampaigns: page('callcenter/campanhas', 'Campanhas'),
+  CcCampaignForm: form('callcenter/campanhas/nova', 'Nova Campanha', 'Editar Campanha'),
+  CcContacts: page('callcenter/campanhas/:campaignId/contatos', 'Contatos'),
+  CcContactDetail: step('callcenter/campanhas/:campaignId/contatos/detalhe', 'Detalhe do contato'),
+  CcMailingImport: step('callcenter/campanhas/:campaignId/importar', 'Importar mailing'),
+  CcForms: page('callcenter/formularios', 'Formulários'),
+  CcFormBuilder: form('callcenter/formularios/novo', 'Novo Formulário', 'Editar Formulário'),
+};
+
+/** The screen every restored stack starts from: the session's first screen. */
+const HOME: RouteName = 'Dashboard';
+
+/** What a path segment may carry into a screen's params: plain ids and numbers, nothing else. */
+const SAFE_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
+
+function carriesRecord(params: Record<string, unknown> | undefined): boolean {
+  return Object.values(params ?? {}).some((v) => typeof v === 'object' && v !== null);
+}
+
+function segments(path: string): string[] {
+  return path.split(/[?#]/)[0].split('/').filter(Boolean);
+}
+
+/** The address of a screen with these params. */
+export function pathFor(name: RouteName, params?: Record<string, unknown>): string {
+  const link = SCREEN_LINKS[name];
+  const parts = segments(link.path);
+  if (link.form && carriesRecord(params)) parts[parts.length - 1] = 'editar';
+  const out: string[] = [];
+  for (const part of parts) {
+    if (!part.startsWith(':')) {
+      out.push(part);
+      continue;
+    }
+    const value = params?.[part.slice(1)];
+    const text = typeof value === 'number' ? String(value) : value;
+    // Without its id the address stops at the screen that lists the ids.
+    if (typeof text !== 'string' || !SAFE_PARAM.test(text)) break;
+    out.push(encodeURIComponent(text));
+  }
+  return `/${out.join('/')}`;
+}
+
+/** The browser tab's text for a screen. */
+export function titleFor(name: string | undefined, params?: object): string {
+  const link = name ? SCREEN_LINKS[name as RouteName] : undefined;
+  if (!link || name === 'Bootstrap') return APP_TITLE;
+  return `${link.title(params as Record<string, unknown> | undefined)} · ${APP_TITLE}`;
+}
+
+/** The params a pattern takes from a path, or null when the path does not begin with it. */
+function matchPrefix(pattern: string[], path: string[]): Record<string, string> | null {
+  if (pattern.length > path.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i += 1) {
+    let value: string;
+    try {
+      value = decodeURIComponent(path[i]);
+    } catch {
+      return null;
+    }
+    if (pattern[i].startsWith(':')) {
+      if (!SAFE_PARAM.test(value)) return null;
+      params[pattern[i].slice(1)] = value;
+    } else if (pattern[i] !== value) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export interface RestoredRoute {
+  name: RouteName;
+  params?: Record<string, string>;
+}
+
+/**
+ * The stack a reload or an opened link at `path` lands on once a session is running, bottom
+ * first; null for an address outside the session's screens (the start-up decides alone).
+ */
+export function restoredStack(path: string): RestoredRoute[] | null {
+  const parts = segments(path);
+  const found: { route: RestoredRoute; depth: number }[] = [];
+  for (const [name, link] of Object.entries(SCREEN_LINKS) as [RouteName, ScreenLink][]) {
+    if (!link.restorable || name === HOME) continue;
+    const pattern = segments(link.path);
+    const params = matchPrefix(pattern, parts);
+    if (!params) continue;
+    const route: RestoredRoute = Object.keys(params).length > 0 ? { name, params } : { name };
+    found.push({ route, depth: pattern.length });
+  }
+  const home = matchPrefix(segments(SCREEN_LINKS[HOME].path), parts);
+  if (found.length === 0 && !home) return null;
+  found.sort((a, b) => a.depth - b.depth);
+  return [{ name: HOME }, ...found.map((f) => f.route)];
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function focusedRoute(state: AnyState): { name: string; params?: object } | undefined {
+  const index = state.index ?? state.routes.length - 1;
+  return state.routes[index];
+}
+
+/** The address bar while the start-up decides: whatever was opened, untouched. */
+function openedPath(): string {
+  return typeof window === 'undefined' ? '/' : window.location.pathname;
+}
+
+/** In the web console, the stack for the address the page was opened at; null on a phone. */
+export function openedStack(): RestoredRoute[] | null {
+  return Platform.OS === 'web' ? restoredStack(openedPath()) : null;
+}
+
+/**
+ * Linking of the web build. The container always starts at the bootstrap screen (no address ever
+ * opens a screen by itself): the bootstrap reads the address and decides.
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getStateFromPath: () => undefined,
+  getPathFromState(state) {
+    const route = focusedRoute(state as AnyState);
+    if (!route || route.name === 'Bootstrap') return openedPath();
+    return pathFor(route.name as RouteName, route.params as Record<string, unknown> | undefined);
+  },
+};
+
+/** The document title: the screen's title and the app's. */
+export const documentTitle = {
+  formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>
+    titleFor(route?.name, route?.params),
+};
