@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { historyGuard } from './navigation/history_guard';
-import { documentTitle, linking } from './navigation/linking';
+import { documentTitle, linking, showTitle } from './navigation/linking';
 import { navigationRef } from './navigation/nav_ref';
 import { settleResults } from './navigation/results';
 import { RootNavigator } from './navigation/root_navigator';
@@ -31,6 +31,7 @@ historyGuard.install();
 function onStateChange(state: NavigationState | undefined) {
   historyGuard.noteState(state);
   settleResults(state);
+  if (webLinking) showTitle(state);
 }
 
 /** The root view: theme, navigation and the bootstrap screen first. */

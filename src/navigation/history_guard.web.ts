@@ -1,4 +1,6 @@
 import type { NavigationState } from '@react-navigation/native';
+import { SCREEN_LINKS } from './linking';
+import type { RouteName } from './routes';
 
 /**
  * Keeps the browser's back and forward buttons inside the session that is open.
@@ -8,24 +10,25 @@ import type { NavigationState } from '@react-navigation/native';
  * stack, but the browser keeps the entries of before; without this guard, back after a log-out
  * would reopen the dashboard of the session just ended (and its screens would log in again
  * silently with the stored credentials). Likewise forward would reopen a form that already
- * closed and handed its result to the list.
+ * closed and handed its result to the list (forms and the other steps that need what their opener
+ * gave them open once; lists and pages may come back).
  *
  * Every entry the app writes carries a mark: the run it belongs to (a new run starts at each page
  * load and each time the whole stack is replaced), its position in the browser history, and
- * whether its screen was opened for a result. Arriving at an entry of another run, or going
+ * whether its screen opens once. Arriving at an entry of another run, or going
  * forward onto a closed form, is undone at once and never reaches React Navigation.
  */
 interface Mark {
   run: string;
   pos: number;
-  forResult: boolean;
+  once: boolean;
 }
 
 const KEY = 'talvo';
 
 let run = newRun();
 let pos = 0;
-let topForResult = false;
+let topOnce = false;
 let rootKey: string | undefined;
 /** Position the guard is taking the browser back to; the pop events until it arrives are ours. */
 let returningTo: number | null = null;
@@ -39,12 +42,12 @@ function newRun(): string {
 function markOf(state: unknown): Mark | undefined {
   const mark = (state as Record<string, unknown> | null)?.[KEY] as Partial<Mark> | undefined;
   if (!mark || typeof mark.run !== 'string' || typeof mark.pos !== 'number') return undefined;
-  return { run: mark.run, pos: mark.pos, forResult: mark.forResult === true };
+  return { run: mark.run, pos: mark.pos, once: mark.once === true };
 }
 
 function marked(data: unknown): Record<string, unknown> {
   const base = data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  return { ...base, [KEY]: { run, pos, forResult: topForResult } satisfies Mark };
+  return { ...base, [KEY]: { run, pos, once: topOnce } satisfies Mark };
 }
 
 function onPop(event: PopStateEvent): void {
@@ -55,7 +58,7 @@ function onPop(event: PopStateEvent): void {
     return;
   }
   if (!mark) return;
-  const closed = mark.run !== run || (mark.forResult && mark.pos > pos);
+  const closed = mark.run !== run || (mark.once && mark.pos > pos);
   if (!closed) {
     pos = mark.pos;
     return;
@@ -94,14 +97,13 @@ export const historyGuard = {
 
   /**
    * On every navigation state, before React Navigation writes its history entry for it: a new
-   * root stack starts a new run; the top screen's result key marks the entry as a form's.
+   * root stack starts a new run; a form or step on top marks the entry as one that opens once.
    */
   noteState(state: NavigationState | undefined): void {
     if (!state) return;
     if (rootKey !== undefined && state.key !== rootKey) run = newRun();
     rootKey = state.key;
     const top = state.routes[state.index];
-    topForResult =
-      typeof (top?.params as { resultKey?: unknown } | undefined)?.resultKey === 'string';
+    topOnce = !!top && !SCREEN_LINKS[top.name as RouteName]?.restorable;
   },
 };

@@ -195,6 +195,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+/** Puts the focused screen's title on the browser tab (also after back and forward). */
+export function showTitle(state: AnyState | undefined): void {
+  const route = state ? focusedRoute(state) : undefined;
+  if (typeof document !== 'undefined') document.title = titleFor(route?.name, route?.params);
+}
+
 /** The document title: the screen's title and the app's. */
 export const documentTitle = {
   formatter: (_options: unknown, route: { name: string; params?: object } | undefined) =>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useMounted } from '@/components/use_mounted';
 import { openedStack } from '@/navigation/linking';
+import { resetStackThrough } from '@/navigation/nav_ref';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
@@ -28,7 +29,7 @@ function BootstrapScreen() {
       const stack = openedStack();
       if (stack && (await Session.isLive())) {
         if (!mounted()) return;
-        nav.navigation.reset({ index: stack.length - 1, routes: stack as never });
+        await resetStackThrough(stack);
         return;
       }
       if (mounted()) nav.replace('Login');
