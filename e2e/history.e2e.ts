@@ -1,13 +1,8 @@
 /** The web console in the browser: an address and a title per screen, back and forward, reloads. */
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import {
-  activeAccountId,
-  openDashboard,
-  openModule,
-  removeSecure,
-  waitForOverview,
-} from './helpers';
+import { activeAccountId, removeSecure } from './device';
+import { openDashboard, openModule, waitForOverview } from './pages/dashboard';
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
