@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
 import { FilterChips } from './chips';
+import { useDialogAnswer } from './confirm_dialog';
 
 /** The window lengths offered, in minutes. */
 export const CALLBACK_WINDOWS = [15, 30, 60] as const;
@@ -31,88 +32,80 @@ export function useCallbackDialog(): [
   (ask: CallbackAsk) => Promise<CallbackChoice | undefined>,
   ReactElement,
 ] {
-  const [ask, setAsk] = useState<CallbackAsk | null>(null);
-  const [windowMinutes, setWindow] = useState(30);
-  const [sameAgent, setSameAgent] = useState(true);
-  const resolver = useRef<((choice: CallbackChoice | undefined) => void) | null>(null);
-
-  const settle = useCallback((choice: CallbackChoice | undefined) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setAsk(null);
-    resolve?.(choice);
-  }, []);
-
-  useEffect(() => () => resolver.current?.(undefined), []);
-
-  const open = useCallback((next: CallbackAsk) => {
-    resolver.current?.(undefined);
-    setWindow(30);
-    setSameAgent(true);
-    setAsk(next);
-    return new Promise<CallbackChoice | undefined>((resolve) => {
-      resolver.current = resolve;
-    });
-  }, []);
-
+  const { state, opened, open, close } = useDialogAnswer<CallbackAsk, CallbackChoice>();
   const host = (
     <Portal>
       <Dialog
-        visible={ask !== null}
-        onDismiss={() => settle(undefined)}
+        visible={state !== null}
+        onDismiss={() => close()}
         style={styles.dialog}
         testID="callback-dialog"
       >
-        <Dialog.Title style={styles.title}>Agendar retorno</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.who}>{ask?.who}</Text>
-          <View style={styles.box}>
-            <Icon source="calendar-check" size={26} color={palette.primary} />
-            <View>
-              <Text style={styles.date}>{ask?.date}</Text>
-              <Text style={styles.range} testID="callback-range">
-                {ask
-                  ? `${hhmm(ask.startMinutes)} até ${hhmm(ask.startMinutes + windowMinutes)}`
-                  : ''}
-              </Text>
-            </View>
-          </View>
-          <Text style={styles.caption}>Intervalo da janela</Text>
-          <FilterChips
-            entries={CALLBACK_WINDOWS.map((n) => ({ value: n, label: `${n} min` }))}
-            value={windowMinutes}
-            onSelect={setWindow}
-            equalWidths
-            testID="callback-windows"
-          />
-          <View style={styles.switchRow}>
-            <Text style={styles.switchLabel}>Mesmo agente</Text>
-            <Switch
-              value={sameAgent}
-              onValueChange={setSameAgent}
-              color={palette.primary}
-              accessibilityLabel="Mesmo agente"
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => settle(undefined)} textColor={palette.muted}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
-            onPress={() => settle({ windowMinutes, sameAgent })}
-            style={styles.confirm}
-          >
-            Agendar
-          </Button>
-        </Dialog.Actions>
+        {state ? <CallbackBody key={opened} ask={state} onAnswer={close} /> : null}
       </Dialog>
     </Portal>
   );
   return [open, host];
+}
+
+/** The dialog's content; each opening starts afresh at 30 minutes, same agent on. */
+function CallbackBody({
+  ask,
+  onAnswer,
+}: {
+  ask: CallbackAsk;
+  onAnswer: (choice?: CallbackChoice) => void;
+}) {
+  const [windowMinutes, setWindow] = useState(30);
+  const [sameAgent, setSameAgent] = useState(true);
+  return (
+    <>
+      <Dialog.Title style={styles.title}>Agendar retorno</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.who}>{ask.who}</Text>
+        <View style={styles.box}>
+          <Icon source="calendar-check" size={26} color={palette.primary} />
+          <View>
+            <Text style={styles.date}>{ask.date}</Text>
+            <Text style={styles.range} testID="callback-range">
+              {`${hhmm(ask.startMinutes)} até ${hhmm(ask.startMinutes + windowMinutes)}`}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.caption}>Intervalo da janela</Text>
+        <FilterChips
+          entries={CALLBACK_WINDOWS.map((n) => ({ value: n, label: `${n} min` }))}
+          value={windowMinutes}
+          onSelect={setWindow}
+          equalWidths
+          testID="callback-windows"
+        />
+        <View style={styles.switchRow}>
+          <Text style={styles.switchLabel}>Mesmo agente</Text>
+          <Switch
+            value={sameAgent}
+            onValueChange={setSameAgent}
+            color={palette.primary}
+            accessibilityLabel="Mesmo agente"
+          />
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onAnswer()} textColor={palette.muted}>
+          Cancelar
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          textColor={palette.white}
+          onPress={() => onAnswer({ windowMinutes, sameAgent })}
+          style={styles.confirm}
+        >
+          Agendar
+        </Button>
+      </Dialog.Actions>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import {
   DatePickerModal,
   TimePickerModal,
   pt,
   registerTranslation,
 } from 'react-native-paper-dates';
+import { useDialogAnswer } from './confirm_dialog';
 
 // The pickers' own texts ("Salvar", "Fechar", "Hora"…), in Portuguese.
 const LOCALE = 'pt';
@@ -32,14 +33,11 @@ export interface TimeChoice {
   label?: string;
 }
 
-type Open =
-  | {
-      kind: 'date';
-      options: DateChoice;
-      range: { startDate?: Date; endDate?: Date };
-      resolve: (d: Date | undefined) => void;
-    }
-  | { kind: 'time'; options: TimeChoice; resolve: (t: TimeOfDay | undefined) => void };
+interface DateOpen {
+  initial: Date;
+  range: { startDate?: Date; endDate?: Date };
+  label?: string;
+}
 
 /**
  * `[pickDate, pickTime, host]`: `await pickDate({min, max, initial})` resolves the chosen day (at
@@ -52,46 +50,21 @@ export function usePickers(): [
   (options?: TimeChoice) => Promise<TimeOfDay | undefined>,
   ReactElement,
 ] {
-  const [open, setOpen] = useState<Open | null>(null);
-  const current = useRef<Open | null>(null);
-
-  const settle = useCallback((value: Date | TimeOfDay | undefined) => {
-    const was = current.current;
-    current.current = null;
-    setOpen(null);
-    if (was?.kind === 'date') was.resolve(value as Date | undefined);
-    if (was?.kind === 'time') was.resolve(value as TimeOfDay | undefined);
-  }, []);
-
-  useEffect(() => () => settle(undefined), [settle]);
-
-  const show = useCallback(
-    (next: Open) => {
-      settle(undefined);
-      current.current = next;
-      setOpen(next);
-    },
-    [settle],
-  );
+  const date = useDialogAnswer<DateOpen, Date>();
+  const time = useDialogAnswer<TimeChoice, TimeOfDay>();
+  const { open: openDate } = date;
+  const { open: openTime } = time;
+  const pickTime = useCallback((options: TimeChoice = {}) => openTime(options), [openTime]);
 
   const pickDate = useCallback(
     (options: DateChoice = {}) =>
-      new Promise<Date | undefined>((resolve) =>
-        // Fixed once per opening, so that the screen redrawing underneath does not reset the choice.
-        show({
-          kind: 'date',
-          options: { ...options, initial: startOfDay(options.initial ?? new Date()) },
-          range: { startDate: options.min, endDate: options.max },
-          resolve,
-        }),
-      ),
-    [show],
-  );
-
-  const pickTime = useCallback(
-    (options: TimeChoice = {}) =>
-      new Promise<TimeOfDay | undefined>((resolve) => show({ kind: 'time', options, resolve })),
-    [show],
+      // Fixed once per opening, so that the screen redrawing underneath does not reset the choice.
+      openDate({
+        initial: startOfDay(options.initial ?? new Date()),
+        range: { startDate: options.min, endDate: options.max },
+        label: options.label,
+      }),
+    [openDate],
   );
 
   const host = (
@@ -99,26 +72,26 @@ export function usePickers(): [
       <DatePickerModal
         locale={LOCALE}
         mode="single"
-        visible={open?.kind === 'date'}
-        date={open?.kind === 'date' ? open.options.initial : undefined}
-        validRange={open?.kind === 'date' ? open.range : undefined}
-        label={open?.kind === 'date' ? open.options.label : undefined}
+        visible={date.state !== null}
+        date={date.state?.initial}
+        validRange={date.state?.range}
+        label={date.state?.label}
         saveLabel="Confirmar"
-        onDismiss={() => settle(undefined)}
-        onConfirm={({ date }) => settle(date ? startOfDay(date) : undefined)}
+        onDismiss={() => date.close()}
+        onConfirm={({ date: day }) => date.close(day ? startOfDay(day) : undefined)}
       />
       <TimePickerModal
         locale={LOCALE}
-        visible={open?.kind === 'time'}
-        hours={open?.kind === 'time' ? open.options.initial?.hours : undefined}
-        minutes={open?.kind === 'time' ? open.options.initial?.minutes : undefined}
-        label={(open?.kind === 'time' ? open.options.label : undefined) ?? 'Escolha o horário'}
+        visible={time.state !== null}
+        hours={time.state?.initial?.hours}
+        minutes={time.state?.initial?.minutes}
+        label={time.state?.label ?? 'Escolha o horário'}
         cancelLabel="Cancelar"
         confirmLabel="Confirmar"
         use24HourClock
         defaultInputType="keyboard"
-        onDismiss={() => settle(undefined)}
-        onConfirm={({ hours, minutes }) => settle({ hours, minutes })}
+        onDismiss={() => time.close()}
+        onConfirm={({ hours, minutes }) => time.close({ hours, minutes })}
       />
     </>
   );
