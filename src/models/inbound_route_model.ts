@@ -21,4 +21,10 @@ export class InboundRoute {
       readText(json, 'destination'),
     );
   }
+
+  /** The record in the server's keys, as a screen hands it to another. */
+  toJson(): JsonObject {
+    const { id, extension, description, destination } = this;
+    return { id, extension, description, destination };
+  }
 }

@@ -104,6 +104,31 @@ describe('QueueModel', () => {
     expect([q.ringStrategy, q.timeout, q.cidNamePrefix]).toEqual(['ringall', '15', '']);
   });
 
+  it.each([
+    // entries read, numbers selected → entries sent back
+    [
+      ['A0300,0', '2001,5'],
+      ['0300', '2001'],
+      ['A0300,0', '2001,5'],
+    ],
+    [
+      ['2001,5', 'A0300,0'],
+      ['0300', '2001', '2002'],
+      ['A0300,0', '2001,5', '2002'],
+    ],
+    [
+      ['Local/2001@from-queue/n,0', '2002,3'],
+      ['2001', '2002'],
+      ['2001', '2002,3'],
+    ],
+    [['2001,5', 'Local/2001@from-queue/n,0'], ['2001'], ['2001,5']],
+    [['2001,5'], [], []],
+    [[], ['2002', '2001'], ['2002', '2001']],
+  ])('members %j with selection %j go back as %j', (members, selected, sent) => {
+    const q = QueueModel.fromJson({ extension: '600', static_members: members });
+    expect(q.memberEntries(selected)).toEqual(sent);
+  });
+
   it('fails when static_members is present but not a list', () => {
     expect(() => QueueModel.fromJson({ static_members: '2001,0' })).toThrow(TypeError);
   });

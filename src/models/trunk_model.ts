@@ -22,6 +22,12 @@ export class TrunkModel {
     );
   }
 
+  /** The record in the server's keys, as a screen hands it to another. */
+  toJson(): JsonObject {
+    const { id, name, mode, host, username } = this;
+    return { id, name, mode, host, username };
+  }
+
   get isUserPass(): boolean {
     return this.mode === 'userpass';
   }

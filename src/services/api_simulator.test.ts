@@ -275,7 +275,7 @@ describe('a token the PBX refuses, operation by operation', () => {
     ['deleteTrunk', () => api.deleteTrunk('1'), 'Erro ao excluir tronco (401).'],
     [
       'createQueue',
-      () => api.createQueue({ name: 'F', cidNamePrefix: '', memberNumbers: [] }),
+      () => api.createQueue({ name: 'F', cidNamePrefix: '', members: [] }),
       `Erro ao criar fila (401). ${REFUSED}`,
     ],
     [
@@ -287,7 +287,7 @@ describe('a token the PBX refuses, operation by operation', () => {
           ringStrategy: 'ringall',
           timeout: '15',
           cidNamePrefix: '',
-          memberNumbers: [],
+          members: [],
         }),
       `Erro ao editar fila (401). ${REFUSED}`,
     ],
@@ -616,7 +616,7 @@ describe('queues', () => {
     await api.createQueue({
       name: 'Nova Fila',
       cidNamePrefix: 'NOV:',
-      memberNumbers: ['2001', '2002'],
+      members: ['2001', '2002'],
     });
     expect((await lastSent('POST', '/pbxapi/queues')).body).toEqual({
       name: 'Nova Fila',
@@ -638,7 +638,7 @@ describe('queues', () => {
       ringStrategy: 'rrmemory',
       timeout: '25',
       cidNamePrefix: '',
-      memberNumbers: ['2003'],
+      members: ['2003'],
     });
     expect(await api.getQueue('603')).toMatchObject({
       name: 'Fila Editada',

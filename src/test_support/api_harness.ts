@@ -20,7 +20,7 @@ export const QUEUE_EDIT: QueueEdit = {
   ringStrategy: 'ringall',
   timeout: '15',
   cidNamePrefix: '',
-  memberNumbers: [],
+  members: [],
 };
 
 export interface AccountSetup {

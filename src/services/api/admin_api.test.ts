@@ -159,7 +159,7 @@ describe('writes', () => {
     ],
     [
       'createQueue',
-      (a) => a.createQueue({ name: 'n', cidNamePrefix: '', memberNumbers: [] }),
+      (a) => a.createQueue({ name: 'n', cidNamePrefix: '', members: [] }),
       'POST /pbxapi/queues',
       'Erro ao criar fila',
     ],

@@ -38,8 +38,11 @@ export type TrunkEdit = Omit<TrunkDraft, 'name'> & { id: string };
 export interface QueueDraft {
   name: string;
   cidNamePrefix: string;
-  /** Member extension numbers; each travels as "{number},0". */
-  memberNumbers: readonly string[];
+  /**
+   * The static members in order: a bare number travels as "{number},0"; an entry as the PBX wrote
+   * it (with its comma: "A0300,0", "2001,5") travels unchanged, so an edit keeps what it read.
+   */
+  members: readonly string[];
 }
 
 /** An edited queue, named by its number. */
@@ -69,14 +72,14 @@ function trunkCredentials(draft: Omit<TrunkDraft, 'name'>) {
   return draft.mode === 'userpass' ? { username: draft.username, secret: draft.secret } : {};
 }
 
-/** A queue's body in the server's key order; each member travels as "{number},0". */
+/** A queue's body in the server's key order; a bare member number travels as "{number},0". */
 function queueBody(queue: Omit<QueueEdit, 'extension'>) {
   return {
     name: queue.name,
     ring_strategy: queue.ringStrategy,
     timeout: queue.timeout,
     cid_name_prefix: queue.cidNamePrefix,
-    static_members: queue.memberNumbers.map((m) => `${m},0`),
+    static_members: queue.members.map((m) => (m.includes(',') ? m : `${m},0`)),
   };
 }
 

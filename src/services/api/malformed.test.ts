@@ -99,11 +99,7 @@ const OPS: [string, (a: ApiService) => Promise<unknown>, Family][] = [
   ['deleteTrunk', (a) => a.deleteTrunk('1'), WRITE],
   ['listQueues', (a) => a.listQueues(), LIST],
   ['getQueue', (a) => a.getQueue('1'), { ...LIST, htmlPage: { value: null } }],
-  [
-    'createQueue',
-    (a) => a.createQueue({ name: 'n', cidNamePrefix: '', memberNumbers: ['1'] }),
-    WRITE,
-  ],
+  ['createQueue', (a) => a.createQueue({ name: 'n', cidNamePrefix: '', members: ['1'] }), WRITE],
   ['updateQueue', (a) => a.updateQueue(QUEUE_EDIT), WRITE],
   ['deleteQueue', (a) => a.deleteQueue('1'), WRITE],
   ['listInboundRoutes', (a) => a.listInboundRoutes(), LIST],
