@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, space, type } from '@/theme';
 
 /** One chip: its value, its caption and, for filter chips, an optional count shown after it. */
 export interface ChipEntry<T> {
@@ -141,21 +141,21 @@ export function FilterChips<T extends ChipValue>({
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  row: { flexDirection: 'row', gap: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  row: { flexDirection: 'row', gap: space.sm },
   chip: {
     minHeight: 36,
     borderRadius: 18,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     justifyContent: 'center',
     borderWidth: 1,
   },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  filter: { paddingHorizontal: 16 },
-  equal: { flex: 1, flexBasis: 0, paddingHorizontal: 8 },
+  filter: { paddingHorizontal: space.lg },
+  equal: { flex: 1, flexBasis: 0, paddingHorizontal: space.sm },
   on: { backgroundColor: palette.primary, borderColor: palette.primary },
   off: { backgroundColor: palette.white, borderColor: palette.outline },
   soft: { backgroundColor: palette.soft, borderColor: palette.soft },
-  label: { fontSize: 13, fontWeight: '600' },
+  label: { fontSize: type.small, fontWeight: '600' },
   center: { textAlign: 'center' },
 });

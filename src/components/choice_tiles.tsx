@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, space, type } from '@/theme';
 
 export interface ChoiceTile<T> {
   value: T;
@@ -68,11 +68,11 @@ export function ChoiceTiles<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, marginBottom: 16 },
+  row: { flexDirection: 'row', gap: 10, marginBottom: space.lg },
   tile: { flex: 1, flexBasis: 0, borderRadius: 14, borderWidth: 1.5 },
-  inner: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6, gap: 4 },
+  inner: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6, gap: space.xs },
   on: { backgroundColor: palette.primary, borderColor: palette.primary },
   off: { backgroundColor: palette.white, borderColor: palette.outline },
-  title: { fontSize: 13, fontWeight: '700', textAlign: 'center' },
-  subtitle: { fontSize: 11, textAlign: 'center', opacity: 0.9 },
+  title: { fontSize: type.small, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: type.tiny, textAlign: 'center', opacity: 0.9 },
 });

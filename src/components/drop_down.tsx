@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { palette, shapes } from '@/theme';
+import { palette, shapes, space, type } from '@/theme';
 
 export interface DropDownEntry<T> {
   value: T;
@@ -106,6 +106,7 @@ export function DropDownField<T>({
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ expanded: place !== null, disabled: !!disabled }}
+          aria-expanded={place !== null}
           borderless
           style={[styles.field, error ? styles.fieldError : null, disabled ? styles.off : null]}
           testID={testID}
@@ -192,21 +193,21 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: palette.error, borderWidth: 2 },
   off: { opacity: 0.6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, minWidth: 0 },
-  small: { color: palette.muted, fontSize: 12 },
-  value: { color: palette.ink, fontSize: 16 },
-  placeholder: { color: palette.muted, fontSize: 16 },
+  small: { color: palette.muted, fontSize: type.caption },
+  value: { color: palette.ink, fontSize: type.title },
+  placeholder: { color: palette.muted, fontSize: type.title },
   red: { color: palette.error },
-  error: { color: palette.error, paddingHorizontal: 4 },
+  error: { color: palette.error, paddingHorizontal: space.xs },
   menu: {
     position: 'absolute',
     borderRadius: 12,
     paddingVertical: MENU_PADDING,
     backgroundColor: palette.white,
   },
-  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.lg },
   entryOn: { backgroundColor: palette.soft },
-  entryText: { flex: 1, color: palette.ink, fontSize: 15 },
+  entryText: { flex: 1, color: palette.ink, fontSize: type.bodyLarge },
   entryTextOn: { color: palette.primary, fontWeight: '700' },
 });

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { palette } from '@/theme';
+import { Text } from 'react-native-paper';
+import { palette, space, type } from '@/theme';
 import { AppBar } from './app_bar';
 import { FormBanner } from './gradient';
+import { CenteredSpinner } from './list_states';
 
 interface Props {
   title: string;
@@ -13,23 +15,54 @@ interface Props {
   children: ReactNode;
   /** Drawn over the form, outside the scrolling column (dialogs; the snack host goes last). */
   overlay?: ReactNode;
+  /** While the form's first reads run: only a centred spinner under the title bar. */
+  loading?: boolean;
 }
 
 /** The frame of a create/edit screen: title bar, banner and a padded scrollable column. */
-export function FormScreen({ title, bannerIcon, bannerText, children, overlay }: Props) {
+export function FormScreen({ title, bannerIcon, bannerText, children, overlay, loading }: Props) {
   return (
     <View style={styles.page}>
       <AppBar title={title} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <FormBanner icon={bannerIcon} text={bannerText} />
-        {children}
-      </ScrollView>
+      {loading ? (
+        <CenteredSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormBanner icon={bannerIcon} text={bannerText} />
+          {children}
+        </ScrollView>
+      )}
       {overlay}
     </View>
   );
 }
 
+/** A bold heading over a group of inputs, with an optional note at its right ("2 selecionado(s)"). */
+export function FormHeading({ children, right }: { children: string; right?: string }) {
+  return (
+    <View style={styles.headingRow}>
+      <Text style={styles.heading}>{children}</Text>
+      {right !== undefined ? <Text style={styles.headingNote}>{right}</Text> : null}
+    </View>
+  );
+}
+
+/** The grey note under a save button while the PBX applies the change. */
+export function FormNote({ children }: { children: string }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
 const styles = StyleSheet.create({
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 10,
+    marginTop: space.xs,
+  },
+  heading: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  headingNote: { color: palette.primary, fontSize: type.small, fontWeight: '600' },
+  note: { color: palette.muted, fontSize: type.small, textAlign: 'center', marginTop: 10 },
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: space.xl, paddingBottom: 40 },
 });

@@ -48,14 +48,17 @@ export function IconTile({
   size = 44,
   iconSize = 24,
   disabled,
+  testID,
 }: {
   icon: string;
   size?: number;
   iconSize?: number;
   disabled?: boolean;
+  testID?: string;
 }) {
   return (
     <GradientBox
+      testID={testID}
       from={disabled ? palette.muted : palette.primary}
       to={disabled ? palette.soft : palette.accent}
       radius={size * 0.3}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, type } from '@/theme';
 
 /** A tinted box with an icon and a sentence (no destination of a kind, a note on an action). */
 export function InfoBox({
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     marginBottom: 14,
   },
-  text: { flex: 1, fontSize: 14 },
+  text: { flex: 1, fontSize: type.body },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, space, tint, type } from '@/theme';
 
 export interface TabEntry<T> {
   value: T;
@@ -36,6 +36,7 @@ export function Tabs<T extends string>({
             onPress={() => onSelect(t.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={t.label}
             borderless
             style={[styles.tab, on ? (filled ? styles.filled : styles.tinted) : styles.off]}
@@ -54,7 +55,7 @@ export function Tabs<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginBottom: 14 },
+  row: { flexDirection: 'row', gap: space.sm, marginBottom: 14 },
   tab: { flex: 1, flexBasis: 0, borderRadius: 12, borderWidth: 1.5 },
   inner: {
     flexDirection: 'row',
@@ -62,10 +63,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     paddingVertical: 11,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
-  tinted: { backgroundColor: '#6C5CE71A', borderColor: palette.primary },
+  tinted: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   filled: { backgroundColor: palette.primary, borderColor: palette.primary },
   off: { backgroundColor: palette.soft, borderColor: palette.soft },
-  label: { fontSize: 14, fontWeight: '600' },
+  label: { fontSize: type.body, fontWeight: '600' },
 });

@@ -11,10 +11,13 @@ import { ShellScreen } from '@/components/shell_screen';
 
 // Trunks, queues, inbound routes
 import { TrunksScreen } from '@/screens/trunks_screen';
+import { TrunkFormScreen } from '@/screens/trunk_form_screen';
 
 import { QueuesScreen } from '@/screens/queues_screen';
+import { QueueFormScreen } from '@/screens/queue_form_screen';
 
 import { InboundRoutesScreen } from '@/screens/inbound_routes_screen';
+import { InboundRouteFormScreen } from '@/screens/inbound_route_form_screen';
 
 // Call history
 import { CdrScreen } from '@/screens/cdr_screen';
@@ -63,13 +66,13 @@ export function RootNavigator() {
 
       {/* Trunks, queues, inbound routes */}
       <Stack.Screen name="Trunks" component={TrunksScreen} />
-      <Stack.Screen name="TrunkForm" component={Pending} />
+      <Stack.Screen name="TrunkForm" component={TrunkFormScreen} />
 
       <Stack.Screen name="Queues" component={QueuesScreen} />
-      <Stack.Screen name="QueueForm" component={Pending} />
+      <Stack.Screen name="QueueForm" component={QueueFormScreen} />
 
       <Stack.Screen name="InboundRoutes" component={InboundRoutesScreen} />
-      <Stack.Screen name="InboundRouteForm" component={Pending} />
+      <Stack.Screen name="InboundRouteForm" component={InboundRouteFormScreen} />
 
       {/* Call history */}
       <Stack.Screen name="Cdr" component={CdrScreen} />

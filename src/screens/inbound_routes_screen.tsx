@@ -1,5 +1,73 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { IconTile } from '@/components/gradient';
+import { CardText, RecordCard, RecordListScreen, useRecordList } from '@/components/record_list';
+import { StatusChip } from '@/components/status_chip';
+import { DestinationOption } from '@/models/destination_option';
+import type { InboundRoute } from '@/models/inbound_route_model';
+import { useNav } from '@/navigation/use_nav';
+import { palette } from '@/theme';
 
+/** The DID a route matches, or "Qualquer DID" for a route that matches every call. */
+const didText = (route: InboundRoute) => route.extension || 'Qualquer DID';
+
+/** The PBX's inbound routes with where each sends its calls, with create, edit and delete. */
 export function InboundRoutesScreen() {
-  return <ShellScreen title="Rotas de entrada" />;
+  const nav = useNav();
+  const list = useRecordList((api) => api.listInboundRoutes());
+
+  const _openForm = async (route?: InboundRoute) => {
+    const saved = await nav.pushForResult(
+      'InboundRouteForm',
+      route ? { route: route.toJson() } : {},
+    );
+    await list.afterForm(saved, route ? 'Rota atualizada' : 'Rota criada com sucesso');
+  };
+
+  const _confirmDelete = (route: InboundRoute) =>
+    list.remove({
+      key: route.id,
+      title: 'Excluir rota',
+      message: `Excluir a rota do DID ${didText(route)} (${route.description})? A alteração é aplicada no PABX.`,
+      remove: (api) => api.deleteInboundRoute(route.id),
+      done: 'Rota excluída',
+    });
+
+  return (
+    <RecordListScreen
+      title="Rotas de Entrada"
+      list={list}
+      keyExtractor={(r, i) => `${i}:${r.id}`}
+      emptyIcon="phone-incoming-outline"
+      emptyText="Nenhuma rota de entrada"
+      addLabel="Nova rota"
+      onAdd={() => void _openForm()}
+      testID="routes-list"
+      renderItem={({ item: route }) => (
+        <RecordCard
+          leading={<IconTile icon="phone-incoming" />}
+          title={route.description || didText(route)}
+          menuLabel={`Opções da rota ${didText(route)}`}
+          onEdit={() => void _openForm(route)}
+          onDelete={route.id ? () => void _confirmDelete(route) : undefined}
+          busy={list.isDeleting(route.id)}
+          testID={`route-${route.id}`}
+        >
+          <Icon source="tag-outline" size={15} color={palette.muted} />
+          <CardText>{didText(route)}</CardText>
+          <Icon source="arrow-right" size={15} color={palette.muted} />
+          <View style={styles.chip}>
+            <StatusChip
+              label={DestinationOption.describe(route.destination)}
+              color={palette.success}
+            />
+          </View>
+        </RecordCard>
+      )}
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  chip: { flexShrink: 1, minWidth: 0 },
+});

@@ -1,5 +1,60 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { Icon } from 'react-native-paper';
+import {
+  CardText,
+  NumberBadge,
+  RecordCard,
+  RecordListScreen,
+  useRecordList,
+} from '@/components/record_list';
+import type { QueueModel } from '@/models/queue_model';
+import { useNav } from '@/navigation/use_nav';
+import { palette } from '@/theme';
 
+/** The PBX's call queues with their member count and ring time, with create, edit and delete. */
 export function QueuesScreen() {
-  return <ShellScreen title="Filas" />;
+  const nav = useNav();
+  const list = useRecordList((api) => api.listQueues());
+
+  const _openForm = async (queue?: QueueModel) => {
+    const saved = await nav.pushForResult('QueueForm', queue ? { queue: queue.toJson() } : {});
+    await list.afterForm(saved, queue ? 'Fila atualizada' : 'Fila criada com sucesso');
+  };
+
+  const _confirmDelete = (queue: QueueModel) =>
+    list.remove({
+      key: queue.extension,
+      title: 'Excluir fila',
+      message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
+      remove: (api) => api.deleteQueue(queue.extension),
+      done: 'Fila excluída',
+    });
+
+  return (
+    <RecordListScreen
+      title="Filas"
+      list={list}
+      keyExtractor={(q, i) => `${i}:${q.extension}`}
+      emptyIcon="account-group-outline"
+      emptyText="Nenhuma fila cadastrada"
+      addLabel="Nova fila"
+      onAdd={() => void _openForm()}
+      testID="queues-list"
+      renderItem={({ item: queue }) => (
+        <RecordCard
+          leading={<NumberBadge number={queue.extension} />}
+          title={queue.name || `Fila ${queue.extension}`}
+          menuLabel={`Opções da fila ${queue.extension}`}
+          onEdit={() => void _openForm(queue)}
+          onDelete={queue.extension ? () => void _confirmDelete(queue) : undefined}
+          busy={list.isDeleting(queue.extension)}
+          testID={`queue-${queue.extension}`}
+        >
+          <Icon source="account-outline" size={16} color={palette.muted} />
+          <CardText>{`${queue.memberCount} agente(s)`}</CardText>
+          <Icon source="timer-outline" size={16} color={palette.muted} />
+          <CardText>{`${queue.timeout}s`}</CardText>
+        </RecordCard>
+      )}
+    />
+  );
 }

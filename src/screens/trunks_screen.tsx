@@ -1,5 +1,58 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { IconTile } from '@/components/gradient';
+import { CardText, RecordCard, RecordListScreen, useRecordList } from '@/components/record_list';
+import { StatusChip } from '@/components/status_chip';
+import type { TrunkModel } from '@/models/trunk_model';
+import { useNav } from '@/navigation/use_nav';
+import { palette } from '@/theme';
 
+/** The PBX's SIP trunks, with create, edit and delete. */
 export function TrunksScreen() {
-  return <ShellScreen title="Troncos SIP" />;
+  const nav = useNav();
+  const list = useRecordList((api) => api.listTrunks());
+
+  const _openForm = async (trunk?: TrunkModel) => {
+    const saved = await nav.pushForResult('TrunkForm', trunk ? { trunk: trunk.toJson() } : {});
+    await list.afterForm(saved, trunk ? 'Tronco atualizado' : 'Tronco criado com sucesso');
+  };
+
+  const _confirmDelete = (trunk: TrunkModel) =>
+    list.remove({
+      key: trunk.id,
+      title: 'Excluir tronco',
+      message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
+      remove: (api) => api.deleteTrunk(trunk.id),
+      done: 'Tronco excluído',
+    });
+
+  return (
+    <RecordListScreen
+      title="Troncos SIP"
+      list={list}
+      keyExtractor={(t, i) => `${i}:${t.id}`}
+      emptyIcon="lan"
+      emptyText="Nenhum tronco SIP"
+      addLabel="Novo tronco"
+      onAdd={() => void _openForm()}
+      testID="trunks-list"
+      renderItem={({ item: trunk }) => (
+        <RecordCard
+          leading={<TrunkIcon trunk={trunk} />}
+          title={trunk.name}
+          menuLabel={`Opções do tronco ${trunk.name}`}
+          onEdit={() => void _openForm(trunk)}
+          onDelete={trunk.id ? () => void _confirmDelete(trunk) : undefined}
+          busy={list.isDeleting(trunk.id)}
+          testID={`trunk-${trunk.id}`}
+        >
+          <StatusChip label={trunk.modeLabel} color={palette.primary} />
+          <CardText>{trunk.host}</CardText>
+        </RecordCard>
+      )}
+    />
+  );
+}
+
+function TrunkIcon({ trunk }: { trunk: TrunkModel }) {
+  const icon = trunk.isUserPass ? 'key-variant' : 'router-network';
+  return <IconTile icon={icon} testID={`icon-${icon}`} />;
 }

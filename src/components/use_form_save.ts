@@ -1,0 +1,36 @@
+import { useCallback, useRef, useState } from 'react';
+import { useNav } from '@/navigation/use_nav';
+import { errorText } from '@/utils/error_text';
+import { useMounted } from './use_mounted';
+
+/**
+ * `[saving, save]` of a create/edit form: `save(write)` runs one write at a time with the flag set;
+ * on success the form closes with the result true, on failure the error's text goes to
+ * `showError` and the form stays with what was typed.
+ */
+export function useFormSave(
+  showError: (text: string) => void,
+): [boolean, (write: () => Promise<unknown>) => Promise<void>] {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const save = useCallback(
+    async (write: () => Promise<unknown>) => {
+      if (running.current) return;
+      running.current = true;
+      setSaving(true);
+      try {
+        await write();
+        if (mounted()) nav.finish(true);
+      } catch (e) {
+        showError(errorText(e));
+      } finally {
+        running.current = false;
+        if (mounted()) setSaving(false);
+      }
+    },
+    [mounted, nav, showError],
+  );
+  return [saving, save];
+}
