@@ -1,5 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type ListRenderItem,
+} from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette } from '@/theme';
 
@@ -17,15 +24,20 @@ export function ErrorState({
   text,
   onRetry,
   icon = 'cloud-off-outline',
+  retryLabel = 'Tentar novamente',
+  tone = 'ink',
 }: {
   text: string;
   onRetry: () => void;
   icon?: string;
+  retryLabel?: string;
+  /** Colour of the text: ink, or the error colour of the icon. */
+  tone?: 'ink' | 'error';
 }) {
   return (
     <View style={styles.center}>
       <Icon source={icon} size={56} color={palette.error} />
-      <Text style={styles.errorText}>{text}</Text>
+      <Text style={[styles.errorText, tone === 'error' ? styles.errorTone : null]}>{text}</Text>
       <Button
         mode="contained"
         icon="refresh"
@@ -33,7 +45,7 @@ export function ErrorState({
         buttonColor={palette.primary}
         style={styles.retry}
       >
-        Tentar novamente
+        {retryLabel}
       </Button>
     </View>
   );
@@ -70,6 +82,15 @@ interface ListBodyProps<T> {
   /** Room below the last item so that a floating button does not hide it. */
   bottomRoom?: number;
   extraData?: unknown;
+  /** Drawn below the items, inside the list (the spinner row of a list read page by page). */
+  footer?: ReactElement | null;
+  /** The error view's look: retry caption, icon and text colour (see ErrorState). */
+  errorView?: { retryLabel?: string; icon?: string; tone?: 'ink' | 'error' };
+  /** Scroll watchers of a list read page by page (usePagedList's listProps). */
+  scrollProps?: Pick<
+    FlatListProps<T>,
+    'onScroll' | 'onLayout' | 'onContentSizeChange' | 'scrollEventThrottle'
+  >;
   testID?: string;
 }
 
@@ -80,7 +101,7 @@ interface ListBodyProps<T> {
 export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const { loading, error, onRetry, items, itemHeight, headerHeight = 0 } = props;
   if (loading) return <CenteredSpinner />;
-  if (error !== null) return <ErrorState text={error} onRetry={onRetry} />;
+  if (error !== null) return <ErrorState text={error} onRetry={onRetry} {...props.errorView} />;
   return (
     <FlatList
       data={items}
@@ -88,6 +109,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       keyExtractor={props.keyExtractor}
       extraData={props.extraData}
       ListHeaderComponent={props.header}
+      ListFooterComponent={props.footer}
       ListEmptyComponent={
         props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
       }
@@ -111,6 +133,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       }
       initialNumToRender={12}
       windowSize={7}
+      {...props.scrollProps}
       testID={props.testID}
     />
   );
@@ -131,6 +154,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     fontSize: 15,
   },
+  errorTone: { color: palette.error },
   retry: { borderRadius: 12 },
   empty: {
     alignItems: 'center',

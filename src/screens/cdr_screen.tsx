@@ -1,5 +1,380 @@
-import { ShellScreen } from '@/components/shell_screen';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { AppBar } from '@/components/app_bar';
+import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { FilterChips, type ChipEntry } from '@/components/chips';
+import { ListBody } from '@/components/list_states';
+import { SearchField } from '@/components/search_field';
+import { StatusChip } from '@/components/status_chip';
+import { useLoad } from '@/components/use_load';
+import { usePagedList } from '@/components/use_paged_list';
+import type { CallRecord, DidCount } from '@/models/cdr_model';
+import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
+import { palette, space, tint, type } from '@/theme';
+import { rowKey } from '@/utils/row_key';
 
-export function CdrScreen() {
-  return <ShellScreen title="Chamadas" />;
+/** Height of one call tile, the gap below it included (the list places rows without measuring). */
+export const CALL_ROW_HEIGHT = 80;
+const CALL_GAP = space.sm;
+
+type Disposition = '' | 'ANSWERED' | 'NO ANSWER';
+
+const DISPOSITIONS: readonly ChipEntry<Disposition>[] = [
+  { value: '', label: 'Todas' },
+  { value: 'ANSWERED', label: 'Atendidas' },
+  { value: 'NO ANSWER', label: 'Perdidas' },
+];
+
+const ERROR_VIEW = {
+  retryLabel: 'Tentar de novo',
+  icon: 'alert-circle-outline',
+  tone: 'error',
+} as const;
+
+/** A call's colour (answered or not) and its arrow (received, missed, or placed). */
+export function callLook(r: CallRecord): { color: string; icon: string } {
+  const color = r.answered ? palette.success : palette.error;
+  if (!r.isInbound) return { color, icon: 'phone-outgoing' };
+  return { color, icon: r.answered ? 'phone-incoming' : 'phone-missed' };
 }
+
+const CallTile = memo(function CallTile({
+  record,
+  index,
+  onPress,
+}: {
+  record: CallRecord;
+  /** Place in the list, for the test id only. */
+  index: number;
+  onPress: (record: CallRecord) => void;
+}) {
+  const { color, icon } = callLook(record);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={styles.tile}
+        onPress={() => onPress(record)}
+        accessibilityRole="button"
+        testID={`call-${index}`}
+      >
+        <View style={[styles.circle, { backgroundColor: `${color}1F` }]}>
+          <Icon source={icon} size={22} color={color} />
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.party} numberOfLines={1}>
+            {record.partyName || record.party}
+          </Text>
+          <View style={styles.route}>
+            <Icon
+              source={record.isInbound ? 'arrow-bottom-left' : 'arrow-top-right'}
+              size={12}
+              color={palette.muted}
+            />
+            <Text style={styles.muted} numberOfLines={1}>
+              {`${record.src} → ${record.dst}`}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.end}>
+          <Text style={styles.muted} numberOfLines={1}>
+            {`${record.dateLabel}  ${record.timeLabel}`}
+          </Text>
+          <View style={styles.pill}>
+            <StatusChip label={record.talkLabel || record.statusLabel} color={color} />
+          </View>
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+/** The label and value rows of the details sheet, in their order; empty values show "—". */
+export function detailRows(r: CallRecord): [string, string][] {
+  const rows: [string, string, boolean][] = [
+    ['Origem', r.src, true],
+    ['Destino', r.dst, true],
+    ['Nome', r.cnam, r.cnam !== ''],
+    ['Número discado (DID)', r.did, r.did !== ''],
+    ['Data/Hora', r.calldate, true],
+    ['Duração total', `${r.duration}s`, true],
+    ['Tempo falado', `${r.billsec}s`, true],
+    ['Status', r.statusLabel, true],
+    ['Contexto', r.dcontext, true],
+    ['Gravação', r.recordingfile, r.hasRecording],
+  ];
+  return rows.filter(([, , shown]) => shown).map(([label, value]) => [label, value || '—']);
+}
+
+function CallDetails({ record, onClose }: { record: CallRecord | null; onClose: () => void }) {
+  return (
+    <BottomSheet visible={record !== null} onDismiss={onClose} testID="cdr-details">
+      {record ? (
+        <View style={styles.sheetBody}>
+          <Text style={styles.sheetTitle}>
+            {record.isInbound ? 'Chamada recebida' : 'Chamada realizada'}
+          </Text>
+          {detailRows(record).map(([label, value]) => (
+            <View key={label} style={styles.detail}>
+              <Text style={styles.detailLabel}>{label}</Text>
+              <Text style={styles.detailValue}>{value}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+/** "{total} chamada{s}": one call, or several. */
+export const callsText = (total: number) => `${total} chamada${total === 1 ? '' : 's'}`;
+
+function DidSheet({
+  visible,
+  dids,
+  chosen,
+  choose,
+}: {
+  visible: boolean;
+  dids: readonly DidCount[];
+  chosen: string;
+  choose: (did: string | null) => void;
+}) {
+  const { height } = useWindowDimensions();
+  const check = <Icon source="check-circle" size={22} color={palette.success} />;
+  return (
+    <BottomSheet visible={visible} onDismiss={() => choose(null)} testID="did-sheet">
+      <ScrollView style={{ maxHeight: height * 0.7 }}>
+        <Text style={[styles.sheetTitle, styles.sheetPad]}>Filtrar por DID</Text>
+        <Pressable style={styles.didRow} onPress={() => choose('')} accessibilityRole="button">
+          <Icon source="select-all" size={22} color={palette.primary} />
+          <Text style={[styles.didText, styles.bold]}>Todos os DIDs</Text>
+          {chosen === '' ? check : null}
+        </Pressable>
+        <Divider />
+        {dids.length === 0 ? (
+          <Text style={[styles.muted, styles.sheetPad, styles.noDids]}>Nenhum DID encontrado.</Text>
+        ) : (
+          dids.map((d) => (
+            <Pressable
+              key={d.did}
+              style={styles.didRow}
+              onPress={() => choose(d.did)}
+              accessibilityRole="button"
+            >
+              <Icon source="phone-incoming" size={22} color={palette.muted} />
+              <View style={styles.didText}>
+                <Text style={styles.bold}>{d.did}</Text>
+                <Text style={styles.muted}>{callsText(d.total)}</Text>
+              </View>
+              {chosen === d.did ? check : null}
+            </Pressable>
+          ))
+        )}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+function DidSelector({
+  did,
+  onOpen,
+  onClear,
+}: {
+  did: string;
+  onOpen: () => void;
+  onClear: () => void;
+}) {
+  const color = did ? palette.primary : palette.muted;
+  return (
+    <Pressable
+      style={[styles.didBox, did ? styles.didChosen : null]}
+      onPress={onOpen}
+      accessibilityRole="button"
+      testID="did-selector"
+    >
+      <Icon source="dialpad" size={20} color={color} />
+      <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
+        {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
+      </Text>
+      {did ? (
+        <IconButton
+          icon="close"
+          size={18}
+          iconColor={palette.primary}
+          onPress={onClear}
+          accessibilityLabel="Limpar DID"
+          style={styles.didClear}
+        />
+      ) : (
+        <Icon source="chevron-down" size={20} color={color} />
+      )}
+    </Pressable>
+  );
+}
+
+/** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
+export function CdrScreen() {
+  const [typed, setTyped] = useState('');
+  const [search, setSearch] = useState('');
+  const [disposition, setDisposition] = useState<Disposition>('');
+  const [did, setDid] = useState('');
+  const [details, setDetails] = useState<CallRecord | null>(null);
+  const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
+
+  const calls = usePagedList(
+    async (api, offset) => ({ items: await api.listCdr(did, disposition, search, offset) }),
+    { pageSize: CDR_PAGE_SIZE, key: JSON.stringify([did, disposition, search]), endOn401: true },
+  );
+  // A failed DID list only leaves the picker empty.
+  const dids = useLoad((api) => api.listCdrDids());
+
+  const _load = calls.reload;
+
+  const _submitSearch = () => {
+    const next = typed.trim();
+    if (next === search) void _load();
+    else setSearch(next);
+  };
+
+  const _clearSearch = () => {
+    setTyped('');
+    if (search === '') void _load();
+    else setSearch('');
+  };
+
+  const _pickDid = async () => {
+    const chosen = await openDids();
+    if (chosen !== null) setDid(chosen);
+  };
+
+  const _details = useCallback((record: CallRecord) => setDetails(record), []);
+  const renderItem = useCallback(
+    ({ item, index }: { item: CallRecord; index: number }) => (
+      <CallTile record={item} index={index} onPress={_details} />
+    ),
+    [_details],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Relatório de Chamadas"
+        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: () => void _load() }]}
+      />
+      <View style={styles.panel}>
+        <SearchField
+          hint="Buscar por número ou nome"
+          value={typed}
+          onChangeText={setTyped}
+          onSubmit={_submitSearch}
+          showClear={search !== ''}
+          onClear={_clearSearch}
+          testID="cdr-search"
+        />
+        <FilterChips
+          entries={DISPOSITIONS}
+          value={disposition}
+          onSelect={setDisposition}
+          equalWidths
+        />
+        <DidSelector did={did} onOpen={() => void _pickDid()} onClear={() => setDid('')} />
+      </View>
+      <ListBody
+        loading={calls.loading}
+        error={calls.error}
+        onRetry={() => void _load()}
+        errorView={ERROR_VIEW}
+        items={calls.items}
+        renderItem={renderItem}
+        keyExtractor={rowKey}
+        emptyIcon="phone-hangup"
+        emptyText="Nenhuma chamada encontrada"
+        onRefresh={() => void _load()}
+        itemHeight={CALL_ROW_HEIGHT}
+        footer={
+          calls.hasMore && calls.items.length > 0 ? (
+            <View style={styles.more} testID="cdr-more">
+              <ActivityIndicator color={palette.primary} />
+            </View>
+          ) : null
+        }
+        scrollProps={calls.listProps}
+        bottomRoom={space.lg}
+        testID="cdr-list"
+      />
+      <CallDetails record={details} onClose={() => setDetails(null)} />
+      <DidSheet visible={didsShown} dids={dids.data ?? []} chosen={did} choose={chooseDid} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  panel: {
+    backgroundColor: palette.white,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    paddingBottom: space.md,
+    gap: space.sm + space.xxs,
+  },
+  didBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 44,
+    paddingHorizontal: space.md,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.soft,
+    backgroundColor: palette.soft,
+  },
+  didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
+  didBoxText: { flex: 1, fontSize: type.body },
+  didClear: { margin: 0 },
+  row: { height: CALL_ROW_HEIGHT, paddingBottom: CALL_GAP },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    backgroundColor: palette.white,
+    borderRadius: 16,
+  },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, minWidth: 0 },
+  party: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  route: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  muted: { color: palette.muted, fontSize: type.caption, flexShrink: 1 },
+  end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
+  pill: { alignSelf: 'flex-end' },
+  more: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
+  sheetTitle: {
+    color: palette.ink,
+    fontSize: type.heading,
+    fontWeight: '700',
+    marginBottom: space.md,
+  },
+  sheetPad: { paddingHorizontal: space.xl },
+  detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
+  detailLabel: { width: 150, color: palette.muted, fontSize: type.body },
+  detailValue: { flex: 1, color: palette.ink, fontSize: type.body, fontWeight: '700' },
+  didRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+  },
+  didText: { flex: 1 },
+  bold: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  noDids: { paddingVertical: space.lg },
+});
