@@ -271,6 +271,21 @@ describe('usePagedList', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('after a page arrives, asks the next one only when the grown list still ends in sight', async () => {
+    const { read, calls, args } = scriptedRead<ReturnType<typeof page>>();
+    const { result } = renderHook(() => usePagedList(read, { pageSize: 50, key: '' }));
+    await act(async () => calls[0].resolve(page(0, 50)));
+    act(() => result.current.listProps.onScroll(scrolledTo(0)));
+    await act(async () => calls[1].resolve(page(50, 50)));
+    expect(calls).toHaveLength(2);
+    // Laid out: 4,000 px more below the visible part.
+    act(() => result.current.listProps.onContentSizeChange(412, 9000));
+    expect(calls).toHaveLength(2);
+    // Rows so short that the end is still in sight: the next page is read.
+    act(() => result.current.listProps.onContentSizeChange(412, 5100));
+    expect(args).toEqual([0, 50, 100]);
+  });
+
   it('a full last page ends paging after one empty read; a total ends it without one', async () => {
     const { read, calls } = scriptedRead<ReturnType<typeof page>>();
     const { result } = renderHook(() => usePagedList(read, { pageSize: 50, key: '' }));

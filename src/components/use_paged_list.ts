@@ -145,8 +145,9 @@ export function usePagedList<T>(
         if (mounted()) setLoadingMore(false);
       }
     }
-    // Pages as short as the screen leave the end in sight: keep reading.
-    if (mounted() && mine === generation.current && nearEnd()) void loadMoreRef.current();
+    // Whether the end is still in sight is known only once the new rows are laid out: the list's
+    // next content size says so (pages as short as the screen then keep reading). Judged here, on
+    // the size from before the page, it would read the page after it too.
   }, [api, mounted]);
   loadMoreRef.current = loadMore;
 
