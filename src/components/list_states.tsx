@@ -1,11 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   View,
   type FlatListProps,
   type ListRenderItem,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette } from '@/theme';
@@ -134,10 +136,19 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       initialNumToRender={12}
       windowSize={7}
       {...props.scrollProps}
+      style={props.scrollProps ? PAGED_STYLE : undefined}
       testID={props.testID}
     />
   );
 }
+
+/**
+ * A browser keeps what is in view in place when content above it grows (scroll anchoring): with the
+ * spinner row in view, each appended page would scroll the list on to the new end, which asks for
+ * the next page, and so on through the whole list. Lists read page by page turn it off.
+ */
+const PAGED_STYLE =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   center: {
