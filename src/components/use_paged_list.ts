@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ApiService } from '@/services/api_service';
 import { Session } from '@/services/session';
@@ -12,6 +13,12 @@ export const NEAR_END_PX = 300;
 /** Waits after a failed further page before it is asked again: first, then doubling up to the last. */
 export const RETRY_FIRST_MS = 1_000;
 export const RETRY_MAX_MS = 15_000;
+/**
+ * Scroll events the list passes on: every one on the web, where the browser already sends at most
+ * one a frame and a skipped one can be the last of a fling (the end is then seen only when the
+ * scroll settles, 100 ms later); one a frame on the phone.
+ */
+const SCROLL_THROTTLE_MS = Platform.OS === 'web' ? 1 : 16;
 
 export interface Page<T> {
   items: T[];
@@ -211,7 +218,7 @@ export function usePagedList<T>(
         geometry.current.content = height;
         if (nearEnd()) void loadMoreRef.current();
       },
-      scrollEventThrottle: 32,
+      scrollEventThrottle: SCROLL_THROTTLE_MS,
     }),
     [],
   );
