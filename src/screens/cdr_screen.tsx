@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -13,6 +13,9 @@ import type { CallRecord, DidCount } from '@/models/cdr_model';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
 import { palette, space, tint, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
+
+/** The title bar redraws only when its actions change, not with every page. */
+const MemoAppBar = memo(AppBar);
 
 /** Height of one call tile, the gap below it included (the list places rows without measuring). */
 export const CALL_ROW_HEIGHT = 80;
@@ -106,7 +109,13 @@ export function detailRows(r: CallRecord): [string, string][] {
   return rows.filter(([, , shown]) => shown).map(([label, value]) => [label, value || '—']);
 }
 
-function CallDetails({ record, onClose }: { record: CallRecord | null; onClose: () => void }) {
+const CallDetails = memo(function CallDetails({
+  record,
+  onClose,
+}: {
+  record: CallRecord | null;
+  onClose: () => void;
+}) {
   return (
     <BottomSheet visible={record !== null} onDismiss={onClose} testID="cdr-details">
       {record ? (
@@ -124,12 +133,12 @@ function CallDetails({ record, onClose }: { record: CallRecord | null; onClose: 
       ) : null}
     </BottomSheet>
   );
-}
+});
 
 /** "{total} chamada{s}": one call, or several. */
 export const callsText = (total: number) => `${total} chamada${total === 1 ? '' : 's'}`;
 
-function DidSheet({
+const DidSheet = memo(function DidSheet({
   visible,
   dids,
   chosen,
@@ -174,7 +183,7 @@ function DidSheet({
       </ScrollView>
     </BottomSheet>
   );
-}
+});
 
 function DidSelector({
   did,
@@ -213,9 +222,48 @@ function DidSelector({
   );
 }
 
+interface PanelProps {
+  search: string;
+  disposition: Disposition;
+  did: string;
+  onSearch: (text: string) => void;
+  onDisposition: (value: Disposition) => void;
+  onPickDid: () => void;
+  onClearDid: () => void;
+}
+
+/** Search box, outcome chips and DID selector; keeps the text being typed to itself. */
+const FilterPanel = memo(function FilterPanel(p: PanelProps) {
+  const [typed, setTyped] = useState('');
+  return (
+    <View style={styles.panel}>
+      <SearchField
+        hint="Buscar por número ou nome"
+        value={typed}
+        onChangeText={setTyped}
+        onSubmit={() => p.onSearch(typed.trim())}
+        showClear={p.search !== ''}
+        onClear={() => {
+          setTyped('');
+          p.onSearch('');
+        }}
+        testID="cdr-search"
+      />
+      <FilterChips
+        entries={DISPOSITIONS}
+        value={p.disposition}
+        onSelect={p.onDisposition}
+        equalWidths
+      />
+      <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+    </View>
+  );
+});
+
+const NO_DIDS: readonly DidCount[] = [];
+
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
-  const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const [disposition, setDisposition] = useState<Disposition>('');
   const [did, setDid] = useState('');
@@ -229,82 +277,80 @@ export function CdrScreen() {
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
 
-  const _load = calls.reload;
+  // A change of filters reads from the first page by itself (the list's key); the same search
+  // submitted again reads it anew.
+  const { reload: _load } = calls;
+  const searchNow = useRef(search);
+  searchNow.current = search;
+  const _search = useCallback(
+    (text: string) => {
+      if (text === searchNow.current) void _load();
+      else setSearch(text);
+    },
+    [_load],
+  );
 
-  const _submitSearch = () => {
-    const next = typed.trim();
-    if (next === search) void _load();
-    else setSearch(next);
-  };
-
-  const _clearSearch = () => {
-    setTyped('');
-    if (search === '') void _load();
-    else setSearch('');
-  };
-
-  const _pickDid = async () => {
+  const _pickDid = useCallback(async () => {
     const chosen = await openDids();
     if (chosen !== null) setDid(chosen);
-  };
+  }, [openDids]);
 
-  const _details = useCallback((record: CallRecord) => setDetails(record), []);
+  const onPickDid = useCallback(() => void _pickDid(), [_pickDid]);
+  const onClearDid = useCallback(() => setDid(''), []);
+  const onReload = useCallback(() => void _load(), [_load]);
+  const onCloseDetails = useCallback(() => setDetails(null), []);
+  const actions = useMemo(
+    () => [{ icon: 'refresh', label: 'Atualizar', onPress: onReload }],
+    [onReload],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
-      <CallTile record={item} index={index} onPress={_details} />
+      <CallTile record={item} index={index} onPress={setDetails} />
     ),
-    [_details],
+    [],
+  );
+  const moreRow = calls.hasMore && calls.items.length > 0;
+  const footer = useMemo(
+    () =>
+      moreRow ? (
+        <View style={styles.more} testID="cdr-more">
+          <ActivityIndicator color={palette.primary} />
+        </View>
+      ) : null,
+    [moreRow],
   );
 
   return (
     <View style={styles.page}>
-      <AppBar
-        title="Relatório de Chamadas"
-        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: () => void _load() }]}
+      <MemoAppBar title="Relatório de Chamadas" actions={actions} />
+      <FilterPanel
+        search={search}
+        disposition={disposition}
+        did={did}
+        onSearch={_search}
+        onDisposition={setDisposition}
+        onPickDid={onPickDid}
+        onClearDid={onClearDid}
       />
-      <View style={styles.panel}>
-        <SearchField
-          hint="Buscar por número ou nome"
-          value={typed}
-          onChangeText={setTyped}
-          onSubmit={_submitSearch}
-          showClear={search !== ''}
-          onClear={_clearSearch}
-          testID="cdr-search"
-        />
-        <FilterChips
-          entries={DISPOSITIONS}
-          value={disposition}
-          onSelect={setDisposition}
-          equalWidths
-        />
-        <DidSelector did={did} onOpen={() => void _pickDid()} onClear={() => setDid('')} />
-      </View>
       <ListBody
         loading={calls.loading}
         error={calls.error}
-        onRetry={() => void _load()}
+        onRetry={onReload}
         errorView={ERROR_VIEW}
         items={calls.items}
         renderItem={renderItem}
         keyExtractor={rowKey}
         emptyIcon="phone-hangup"
         emptyText="Nenhuma chamada encontrada"
-        onRefresh={() => void _load()}
+        onRefresh={onReload}
         itemHeight={CALL_ROW_HEIGHT}
-        footer={
-          calls.hasMore && calls.items.length > 0 ? (
-            <View style={styles.more} testID="cdr-more">
-              <ActivityIndicator color={palette.primary} />
-            </View>
-          ) : null
-        }
+        footer={footer}
         scrollProps={calls.listProps}
         bottomRoom={space.lg}
         testID="cdr-list"
       />
-      <CallDetails record={details} onClose={() => setDetails(null)} />
-      <DidSheet visible={didsShown} dids={dids.data ?? []} chosen={did} choose={chooseDid} />
+      <CallDetails record={details} onClose={onCloseDetails} />
+      <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
     </View>
   );
 }
