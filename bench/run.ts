@@ -8,6 +8,8 @@
  * connection-bound ideal (Chromium opens 6 connections per host, so 1,000 answers of 20 ms need at
  * least ceil(1000 / 6) × 20 ms), and the longest main-thread task seen while it loaded.
  *
+ * The call history's scrolling case lives in cdr_scroll.ts.
+ *
  *   npm run bench     (CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -20,6 +22,7 @@ import { Agent, fetch as nodeFetch } from 'undici';
 import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
+import { runCdrScroll } from './cdr_scroll';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
 const EXTENSIONS = 1000;
@@ -227,7 +230,20 @@ async function main(): Promise<void> {
   print('Ramais (lista)', list, listNote);
 }
 
-main().catch((e: unknown) => {
+/** `npm run bench` runs every case; `npm run bench -- chamadas` only the named ones. */
+const CASES: Record<string, () => Promise<void>> = { ramais: main, chamadas: runCdrScroll };
+
+async function runCases(names: string[]): Promise<void> {
+  const unknown = names.filter((n) => !(n in CASES));
+  if (unknown.length) {
+    throw new Error(
+      `Caso desconhecido: ${unknown.join(', ')} (casos: ${Object.keys(CASES).join(', ')})`,
+    );
+  }
+  for (const name of names.length ? names : Object.keys(CASES)) await CASES[name]();
+}
+
+runCases(process.argv.slice(2)).catch((e: unknown) => {
   console.error(e instanceof Error ? (e.stack ?? e.message) : String(e));
   process.exit(1);
 });
