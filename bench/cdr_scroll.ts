@@ -10,7 +10,9 @@
  */
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { addServer, chooseServer, logIn, openModule } from '../e2e/helpers';
+import { addServer, chooseServer } from '../e2e/pages/accounts';
+import { openModule } from '../e2e/pages/dashboard';
+import { logIn } from '../e2e/pages/login';
 import { spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';

@@ -270,9 +270,10 @@ export function CdrScreen() {
   const [details, setDetails] = useState<CallRecord | null>(null);
   const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
 
+  const filter = { did, disposition, search };
   const calls = usePagedList(
-    async (api, offset) => ({ items: await api.listCdr(did, disposition, search, offset) }),
-    { pageSize: CDR_PAGE_SIZE, key: JSON.stringify([did, disposition, search]), endOn401: true },
+    async (api, offset) => ({ items: await api.listCdr(filter, offset) }),
+    { pageSize: CDR_PAGE_SIZE, key: JSON.stringify(filter), endOn401: true },
   );
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
