@@ -30,6 +30,8 @@ export interface ChoiceOptions<T> {
   choices: readonly Choice<T>[];
   /** Colour of the "Cancelar" text; grey by default. */
   cancelColor?: string;
+  /** No "Cancelar" button (a notice that only needs "OK"); dismissing still answers undefined. */
+  noCancel?: boolean;
   testID?: string;
 }
 
@@ -121,14 +123,17 @@ export function useChoiceDialog<T>(): [
     close: answer,
   } = useDialogAnswer<ChoiceOptions<T>, T>();
 
-  const buttons = [
+  const cancel = (
     <Button
       key="cancel"
       onPress={() => answer(undefined)}
       textColor={options?.cancelColor ?? palette.muted}
     >
       Cancelar
-    </Button>,
+    </Button>
+  );
+  const buttons = [
+    ...(options?.noCancel ? [] : [cancel]),
     ...(options?.choices ?? []).map((c) =>
       c.filled ? (
         <Button

@@ -8,9 +8,9 @@ import { CenteredSpinner } from './list_states';
 
 interface Props {
   title: string;
-  /** The gradient band over the inputs: its icon and sentence. */
-  bannerIcon: string;
-  bannerText: string;
+  /** The gradient band over the inputs: its icon and sentence (no band without them). */
+  bannerIcon?: string;
+  bannerText?: string;
   /** The inputs and the save button, in a scrollable column. */
   children: ReactNode;
   /** Drawn over the form, outside the scrolling column (dialogs; the snack host goes last). */
@@ -28,7 +28,7 @@ export function FormScreen({ title, bannerIcon, bannerText, children, overlay, l
         <CenteredSpinner />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <FormBanner icon={bannerIcon} text={bannerText} />
+          {bannerIcon && bannerText ? <FormBanner icon={bannerIcon} text={bannerText} /> : null}
           {children}
         </ScrollView>
       )}

@@ -112,6 +112,35 @@ export class CampaignModel {
       readInt(json, 'numbers'),
     );
   }
+
+  get isActive(): boolean {
+    return this.estatus === 'A';
+  }
+
+  /** The badge text: "Ativa", "Terminada", or "Inativa" for "I" and any unknown status. */
+  get statusLabel(): string {
+    return Object.hasOwn(CAMPAIGN_STATUS_LABELS, this.estatus)
+      ? CAMPAIGN_STATUS_LABELS[this.estatus]
+      : 'Inativa';
+  }
+}
+
+const CAMPAIGN_STATUS_LABELS: Readonly<Record<string, string>> = {
+  A: 'Ativa',
+  I: 'Inativa',
+  T: 'Terminada',
+};
+
+/**
+ * The list order of campaigns: active ones first, then by status, then by name in lower case
+ * compared code unit by code unit (no locale collation), so every pair has one answer.
+ */
+export function compareCampaigns(a: CampaignModel, b: CampaignModel): number {
+  if (a.isActive !== b.isActive) return a.isActive ? -1 : 1;
+  if (a.estatus !== b.estatus) return a.estatus < b.estatus ? -1 : 1;
+  const x = a.name.toLowerCase();
+  const y = b.name.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** Per-status totals of a whole campaign; all zero means nothing loaded yet. */
@@ -223,6 +252,52 @@ export class CampaignContact implements Readonly<CampaignContactFields> {
   get scheduleTimeShort(): string {
     return this.scheduleTime.substring(0, 5);
   }
+
+  /** The name, or the phone when there is none. */
+  get title(): string {
+    return this.name || this.phone;
+  }
+
+  /** "Pendente", "Atendida", "Chamada curta", "Falhou", or the server's own word. */
+  get statusLabel(): string {
+    return contactStatusLabel(this.status);
+  }
+
+  /** The server's keys again, so that a contact can travel to another screen as plain JSON. */
+  toJson(): JsonObject {
+    return {
+      phone: this.phone,
+      name: this.name,
+      status: this.status,
+      failure_cause: this.failureCause,
+      agent: this.agent,
+      start_time: this.startTime,
+      end_time: this.endTime,
+      retries: this.retries,
+      dnc: this.dnc,
+      scheduled: this.scheduled,
+      duration: this.duration ?? null,
+      schedule_date: this.scheduleDate,
+      schedule_time: this.scheduleTime,
+      attributes: this.attributes.map((a) => ({
+        label: a.label,
+        value: a.value,
+        column: a.column,
+      })),
+    };
+  }
+}
+
+const CONTACT_STATUS_LABELS: Readonly<Record<string, string>> = {
+  pending: 'Pendente',
+  success: 'Atendida',
+  shortcall: 'Chamada curta',
+  failure: 'Falhou',
+};
+
+/** The label of a contact status; a word outside the known ones is shown as it is. */
+export function contactStatusLabel(status: string): string {
+  return Object.hasOwn(CONTACT_STATUS_LABELS, status) ? CONTACT_STATUS_LABELS[status] : status;
 }
 
 /** One page of a campaign's contacts, with the campaign's counters. */

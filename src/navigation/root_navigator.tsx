@@ -7,7 +7,6 @@ import { DashboardScreen } from '@/screens/dashboard_screen';
 import { ExtensionsScreen } from '@/screens/extensions_screen';
 import { ExtensionFormScreen } from '@/screens/extension_form_screen';
 import { ExtensionBulkScreen } from '@/screens/extension_bulk_screen';
-import { ScreenColumn } from '@/components/screen_column';
 import { ShellScreen } from '@/components/shell_screen';
 
 // Trunks, queues, inbound routes
@@ -35,6 +34,12 @@ import { CcBreaksScreen } from '@/screens/cc_breaks_screen';
 import { CcEngineScreen } from '@/screens/cc_engine_screen';
 
 // Campaigns, contacts, mailing import, forms
+import { CcCampaignsScreen } from '@/screens/cc_campaigns_screen';
+import { CcCampaignFormScreen } from '@/screens/cc_campaign_form_screen';
+import { CcContactDetailScreen } from '@/screens/cc_contact_detail_screen';
+import { CcMailingImportScreen } from '@/screens/cc_mailing_import_screen';
+import { CcFormsScreen } from '@/screens/cc_forms_screen';
+import { CcFormBuilderScreen } from '@/screens/cc_form_builder_screen';
 
 import { palette } from '@/theme';
 import type { RootStackParamList } from './routes';
@@ -50,7 +55,6 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Bootstrap"
-      screenLayout={({ children }) => <ScreenColumn>{children}</ScreenColumn>}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: palette.page },
@@ -93,16 +97,16 @@ export function RootNavigator() {
       <Stack.Screen name="CcEngine" component={CcEngineScreen} />
 
       {/* Campaigns, contacts, mailing import, forms */}
-      <Stack.Screen name="CcCampaigns" component={Pending} />
-      <Stack.Screen name="CcCampaignForm" component={Pending} />
+      <Stack.Screen name="CcCampaigns" component={CcCampaignsScreen} />
+      <Stack.Screen name="CcCampaignForm" component={CcCampaignFormScreen} />
 
       <Stack.Screen name="CcContacts" component={Pending} />
-      <Stack.Screen name="CcContactDetail" component={Pending} />
+      <Stack.Screen name="CcContactDetail" component={CcContactDetailScreen} />
 
-      <Stack.Screen name="CcMailingImport" component={Pending} />
+      <Stack.Screen name="CcMailingImport" component={CcMailingImportScreen} />
 
-      <Stack.Screen name="CcForms" component={Pending} />
-      <Stack.Screen name="CcFormBuilder" component={Pending} />
+      <Stack.Screen name="CcForms" component={CcFormsScreen} />
+      <Stack.Screen name="CcFormBuilder" component={CcFormBuilderScreen} />
     </Stack.Navigator>
   );
 }

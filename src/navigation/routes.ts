@@ -42,15 +42,15 @@ export type RootStackParamList = {
 
   // Campaigns, contacts, mailing import, forms
   CcCampaigns: undefined;
-  CcCampaignForm: { campaign?: JsonObject; resultKey?: string } | undefined;
+  CcCampaignForm: { resultKey?: string } | undefined;
 
-  CcContacts: { campaignId: string; campaignName?: string } | undefined;
-  CcContactDetail: { contact?: JsonObject; campaignId?: string } | undefined;
+  CcContacts: { campaignId: string; campaignName: string };
+  CcContactDetail: { contact: JsonObject; campaignName: string };
 
-  CcMailingImport: { campaignId: string; campaignName?: string; resultKey?: string } | undefined;
+  CcMailingImport: { campaignId: string; campaignName: string; resultKey?: string };
 
   CcForms: undefined;
-  CcFormBuilder: { form?: JsonObject; resultKey?: string } | undefined;
+  CcFormBuilder: { resultKey?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -27,16 +27,12 @@ export interface SimulatorScreens {
 }
 
 /** For a screen test file: see the file's head. Call it once, at the top of the file. */
-/** `args` go to the simulator's command line (such as `--extensions 20`). */
-export function withSimulator(
-  scenario: 'empty' | 'seed' = 'seed',
-  args: readonly string[] = [],
-): SimulatorScreens {
+export function withSimulator(scenario: 'empty' | 'seed' = 'seed'): SimulatorScreens {
   const env = {} as SimulatorScreens;
   let undoNetwork: (() => void) | undefined;
   beforeAll(async () => {
     undoNetwork = installRealNetwork();
-    env.sim = await spawnSimulator({ args: ['--web', '/nonexistent', ...args] });
+    env.sim = await spawnSimulator({ args: ['--web', '/nonexistent'] });
   }, 30_000);
   afterAll(async () => {
     await env.sim?.close();
@@ -86,11 +82,12 @@ export interface SignedInPbx extends SimulatorScreens {
 }
 
 /**
- * For a screen test file: the simulator as in `withSimulator`, reset to an empty PBX before each
- * test, with an active account already logged in to it (a valid token stored).
+ * For a screen test file: the simulator as in `withSimulator`, reset to an empty PBX (or to
+ * `scenario`) before each test, with an active account already logged in to it (a valid token
+ * stored).
  */
-export function withSignedInPbx(): SignedInPbx {
-  const env = withSimulator('empty') as SignedInPbx;
+export function withSignedInPbx(scenario: 'empty' | 'seed' = 'empty'): SignedInPbx {
+  const env = withSimulator(scenario) as SignedInPbx;
   beforeEach(async () => {
     await saveServer('1', 'PABX de teste', env.sim.url, 'admin', {
       user: 'admin',

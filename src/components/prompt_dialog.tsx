@@ -1,0 +1,81 @@
+import { useCallback, useState, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { palette } from '@/theme';
+import { useDialogAnswer } from './confirm_dialog';
+import { TextField } from './text_field';
+
+export interface PromptOptions {
+  title: string;
+  /** Label (and accessible name) of the one input. */
+  label: string;
+  /** Hint inside the empty input. */
+  hint?: string;
+  /** The button that hands over the text ("Adicionar"). */
+  confirmLabel: string;
+}
+
+/**
+ * `[prompt, dialogHost]`: a dialog with one text input, focused at once. `await prompt({...})`
+ * resolves the typed text trimmed when the action button is pressed (or the keyboard's enter), and
+ * undefined for "Cancelar", a tap outside, the back button or the screen closing.
+ */
+export function usePrompt(): [
+  (options: PromptOptions) => Promise<string | undefined>,
+  ReactElement,
+] {
+  const { state: options, open: ask, close: answer } = useDialogAnswer<PromptOptions, string>();
+  const [text, setText] = useState('');
+
+  const prompt = useCallback(
+    (next: PromptOptions) => {
+      setText('');
+      return ask(next);
+    },
+    [ask],
+  );
+
+  const host = (
+    <Portal>
+      <Dialog
+        visible={options !== null}
+        onDismiss={() => answer(undefined)}
+        style={styles.dialog}
+        testID="prompt-dialog"
+      >
+        <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>
+        <Dialog.Content>
+          <TextField
+            label={options?.label ?? ''}
+            placeholder={options?.hint}
+            value={text}
+            onChangeText={setText}
+            autoFocus
+            onSubmitEditing={() => answer(text.trim())}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(undefined)} textColor={palette.muted}>
+            Cancelar
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            onPress={() => answer(text.trim())}
+            style={styles.filled}
+          >
+            {options?.confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+  return [prompt, host];
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  title: { color: palette.ink, fontWeight: '700' },
+  filled: { borderRadius: 12 },
+});

@@ -1,0 +1,242 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppBar } from '@/components/app_bar';
+import { FilterChips, type ChipEntry } from '@/components/chips';
+import { useConfirm } from '@/components/confirm_dialog';
+import { AddFab } from '@/components/fab';
+import { CenteredSpinner, ListBody } from '@/components/list_states';
+import { CardLine, ListCard } from '@/components/list_card';
+import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
+import { useSnack } from '@/components/snack';
+import { StatusChip } from '@/components/status_chip';
+import { useLoad } from '@/components/use_load';
+import { useMounted } from '@/components/use_mounted';
+import { compareCampaigns, type CampaignModel } from '@/models/callcenter_models';
+import { useNav } from '@/navigation/use_nav';
+import { palette, space } from '@/theme';
+import { errorText } from '@/utils/error_text';
+import { pluralS } from '@/utils/plural';
+
+type Filter = 'all' | 'A' | 'I' | 'T';
+
+const FILTERS: readonly { value: Filter; label: string }[] = [
+  { value: 'all', label: 'Todas' },
+  { value: 'A', label: 'Ativas' },
+  { value: 'I', label: 'Inativas' },
+  { value: 'T', label: 'Terminadas' },
+];
+
+type CardAction = 'contacts' | 'toggle' | 'import' | 'clear' | 'delete';
+
+function menuOf(campaign: CampaignModel): MenuEntry<CardAction>[] {
+  return [
+    {
+      value: 'contacts',
+      label: 'Contatos',
+      icon: 'account-multiple-outline',
+      iconColor: palette.primary,
+    },
+    campaign.isActive
+      ? { value: 'toggle', label: 'Desativar', icon: 'pause', iconColor: palette.muted }
+      : { value: 'toggle', label: 'Ativar', icon: 'play', iconColor: palette.success },
+    { value: 'import', label: 'Importar mailing', icon: 'upload', iconColor: palette.primary },
+    { value: 'clear', label: 'Limpar contatos', icon: 'broom', iconColor: palette.amber },
+    { value: 'delete', label: 'Excluir', icon: 'delete-outline', iconColor: palette.error },
+  ];
+}
+
+const statusColor = (c: CampaignModel) => (c.isActive ? palette.success : palette.muted);
+
+/** The outbound campaigns, by status; each card leads to its contacts and its upkeep. */
+export function CcCampaignsScreen() {
+  const nav = useNav();
+  const mounted = useMounted();
+  const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
+  const { api, data, loading, error, reload } = useLoad(async (a) =>
+    (await a.listCampaigns()).sort(compareCampaigns),
+  );
+  const [filter, setFilter] = useState<Filter>('all');
+
+  // A failed read keeps the previous list and says why.
+  useEffect(() => {
+    if (error !== null) showSnack(error, 'error');
+  }, [error, showSnack]);
+
+  const campaigns = useMemo(() => data ?? [], [data]);
+  const _view = filter === 'all' ? campaigns : campaigns.filter((c) => c.estatus === filter);
+  const chips: ChipEntry<Filter>[] = FILTERS.map((f) => ({
+    ...f,
+    count:
+      f.value === 'all' ? campaigns.length : campaigns.filter((c) => c.estatus === f.value).length,
+  }));
+
+  const _load = reload;
+
+  const _new = async () => {
+    const created = await nav.pushForResult('CcCampaignForm');
+    if (created !== true || !mounted()) return;
+    showSnack('Campanha criada', 'success');
+    await _load();
+  };
+
+  const _openContacts = (c: CampaignModel) =>
+    nav.push('CcContacts', { campaignId: c.id, campaignName: c.name });
+
+  const _importMailing = async (c: CampaignModel) => {
+    const done = await nav.pushForResult('CcMailingImport', {
+      campaignId: c.id,
+      campaignName: c.name,
+    });
+    if (done !== true || !mounted()) return;
+    showSnack('Mailing importado', 'success');
+    await _load();
+  };
+
+  const _toggleStatus = async (c: CampaignModel) => {
+    const next = c.isActive ? 'I' : 'A';
+    try {
+      await api.setCampaignStatus(c.id, next);
+      if (next === 'A') showSnack('Campanha ativada', 'success');
+      else showSnack('Campanha desativada', 'neutral');
+      if (mounted()) await _load();
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+  };
+
+  const _clearContacts = async (c: CampaignModel) => {
+    let count: number;
+    try {
+      count = (await api.clearCampaignContacts(c.id, { dryRun: true })).wouldClear;
+    } catch (e) {
+      return showSnack(errorText(e), 'error');
+    }
+    if (!mounted()) return;
+    if (count === 0) return showSnack('A campanha já está sem contatos', 'neutral');
+    const s = pluralS(count);
+    const yes = await confirm({
+      title: 'Limpar todos os contatos?',
+      message:
+        `Os ${count} contato${s} da campanha "${c.name}" (números, atributos, gravações e logs) ` +
+        'serão apagados de forma permanente. A campanha continua existindo, pronta para um novo ' +
+        'mailing.\n\nEsta ação não pode ser desfeita.',
+      confirmLabel: 'Limpar tudo',
+      destructive: true,
+    });
+    if (!yes || !mounted()) return;
+    try {
+      const { cleared } = await api.clearCampaignContacts(c.id);
+      const r = pluralS(cleared);
+      showSnack(`${cleared} contato${r} removido${r}`, 'success');
+      if (mounted()) await _load();
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+  };
+
+  const _delete = async (c: CampaignModel) => {
+    const yes = await confirm({
+      title: 'Excluir campanha?',
+      message:
+        `A campanha "${c.name}" e TODO o seu conteúdo (números, atributos, gravações e ` +
+        'relatórios) serão apagados de forma permanente. Esta ação não pode ser desfeita.',
+      confirmLabel: 'Excluir',
+      destructive: true,
+    });
+    if (!yes || !mounted()) return;
+    try {
+      await api.deleteCampaign(c.id);
+      showSnack('Campanha excluída', 'success');
+      if (mounted()) await _load();
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+  };
+
+  // The cards keep one handler; it reaches the latest screen functions.
+  const actions = useRef({ _openContacts, _toggleStatus, _importMailing, _clearContacts, _delete });
+  actions.current = { _openContacts, _toggleStatus, _importMailing, _clearContacts, _delete };
+  const onAction = useCallback((action: CardAction, c: CampaignModel) => {
+    const a = actions.current;
+    if (action === 'contacts') a._openContacts(c);
+    else if (action === 'toggle') void a._toggleStatus(c);
+    else if (action === 'import') void a._importMailing(c);
+    else if (action === 'clear') void a._clearContacts(c);
+    else void a._delete(c);
+  }, []);
+
+  const _filterBar = (
+    <View style={styles.filters}>
+      <FilterChips entries={chips} value={filter} onSelect={setFilter} testID="campaign-filters" />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Campanhas"
+        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: () => void _load() }]}
+      />
+      {loading && data === undefined ? (
+        <CenteredSpinner />
+      ) : (
+        <>
+          {_filterBar}
+          <ListBody
+            loading={false}
+            refreshing={loading}
+            error={null}
+            onRetry={() => void _load()}
+            items={_view}
+            keyExtractor={(c, i) => `${i}:${c.id}`}
+            renderItem={({ item }) => <CampaignCard campaign={item} onAction={onAction} />}
+            emptyIcon="bullhorn-outline"
+            emptyText="Nenhuma campanha neste filtro"
+            onRefresh={() => void _load()}
+            testID="campaigns-list"
+          />
+        </>
+      )}
+      <AddFab label="Nova campanha" onPress={() => void _new()} testID="new-campaign" />
+      {confirmHost}
+      {snackHost}
+    </View>
+  );
+}
+
+function CampaignCard({
+  campaign: c,
+  onAction,
+}: {
+  campaign: CampaignModel;
+  onAction: (action: CardAction, c: CampaignModel) => void;
+}) {
+  const color = statusColor(c);
+  return (
+    <ListCard
+      icon="bullhorn-outline"
+      color={color}
+      title={c.name}
+      titleAside={<StatusChip label={c.statusLabel} color={color} />}
+      onPress={() => onAction('contacts', c)}
+      trailing={
+        <PopupMenu
+          entries={menuOf(c)}
+          onSelect={(v) => onAction(v, c)}
+          label={`Opções da campanha ${c.name}`}
+        />
+      }
+      testID={`campaign-${c.id}`}
+    >
+      <CardLine>
+        {`Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`}
+      </CardLine>
+    </ListCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  filters: { paddingHorizontal: space.lg, paddingTop: space.md },
+});

@@ -1,0 +1,326 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Chip,
+  IconButton,
+  Switch,
+  Text,
+  Tooltip,
+  TouchableRipple,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppBar } from '@/components/app_bar';
+import { BusyButton } from '@/components/busy_button';
+import { useChoiceDialog, useConfirm } from '@/components/confirm_dialog';
+import { usePrompt } from '@/components/prompt_dialog';
+import { useSnack } from '@/components/snack';
+import { Tabs } from '@/components/tabs';
+import { TextField } from '@/components/text_field';
+import { useApi } from '@/components/use_api';
+import { useMounted } from '@/components/use_mounted';
+import {
+  acceptsColumn,
+  mailingContacts,
+  newMailingEntry,
+  type MailingEntry,
+} from '@/models/mailing_entry';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useNav } from '@/navigation/use_nav';
+import { palette, space, type } from '@/theme';
+import { errorText } from '@/utils/error_text';
+import { pluralS } from '@/utils/plural';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CcMailingImport'>;
+
+type Mode = 'manual' | 'csv';
+
+const MODES = [
+  { value: 'manual' as const, label: 'Manual', icon: 'pencil-outline' },
+  { value: 'csv' as const, label: 'Link CSV', icon: 'link-variant' },
+];
+
+/** Loads a mailing into one campaign: contacts typed here, or a CSV the PBX fetches itself. */
+export function CcMailingImportScreen({ route }: Props) {
+  const { campaignId, campaignName } = route.params;
+  const nav = useNav();
+  const mounted = useMounted();
+  const api = useApi();
+  const insets = useSafeAreaInsets();
+  const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
+  const [notify, noticeHost] = useChoiceDialog<true>();
+  const [prompt, promptHost] = usePrompt();
+  const [mode, setMode] = useState<Mode>('manual');
+  const [replace, setReplace] = useState(false);
+  const [importing, setImporting] = useState(false);
+  const [csvUrl, setCsvUrl] = useState('');
+  const [columns, setColumns] = useState<string[]>([]);
+  const [entries, setEntries] = useState<MailingEntry[]>(() => [newMailingEntry([])]);
+
+  const edit = (key: number, change: (e: MailingEntry) => MailingEntry) =>
+    setEntries((list) => list.map((e) => (e.key === key ? change(e) : e)));
+
+  const _addColumn = async () => {
+    const name = await prompt({
+      title: 'Novo campo',
+      label: 'Nome do campo',
+      hint: 'Ex: endereço, plano, CPF',
+      confirmLabel: 'Adicionar',
+    });
+    if (name === undefined || !mounted() || !acceptsColumn(columns, name)) return;
+    setColumns((c) => [...c, name]);
+    setEntries((list) => list.map((e) => ({ ...e, values: new Map(e.values).set(name, '') })));
+  };
+
+  const _removeColumn = (name: string) => {
+    setColumns((c) => c.filter((x) => x !== name));
+    setEntries((list) =>
+      list.map((e) => {
+        const values = new Map(e.values);
+        values.delete(name);
+        return { ...e, values };
+      }),
+    );
+  };
+
+  const _addContact = () => setEntries((list) => [...list, newMailingEntry(columns)]);
+  const _removeContact = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
+
+  /** With "Substituir mailing atual" on: how many contacts go, and whether the user agrees. */
+  const _confirmReplace = async (): Promise<boolean> => {
+    const count = (await api.clearCampaignContacts(campaignId, { dryRun: true })).wouldClear;
+    if (count === 0 || !mounted()) return mounted();
+    const s = pluralS(count);
+    return confirm({
+      title: 'Substituir mailing atual?',
+      message:
+        `Os ${count} contato${s} atuais da campanha "${campaignName}" serão apagados antes da ` +
+        'importação.\n\nEsta ação não pode ser desfeita.',
+      confirmLabel: 'Substituir',
+      destructive: true,
+    });
+  };
+
+  const _import = async () => {
+    const url = csvUrl.trim();
+    const contacts = mode === 'manual' ? mailingContacts(entries, columns) : [];
+    if (mode === 'csv' && url === '') return showSnack('Cole o link do CSV', 'error');
+    if (mode === 'manual' && contacts.length === 0) {
+      return showSnack('Adicione ao menos um telefone', 'error');
+    }
+    const source = mode === 'csv' ? { csvUrl: url } : { contacts };
+    setImporting(true);
+    try {
+      if (replace && !(await _confirmReplace())) return;
+      const result = await api.importMailing(campaignId, replace, source);
+      if (!mounted()) return;
+      const lines = [
+        `Importados: ${result.inserted}`,
+        `Ignorados: ${result.skippedCount}`,
+        ...(result.cleared ? ['Mailing anterior foi limpo'] : []),
+      ];
+      await notify({
+        title: 'Importação concluída',
+        message: lines.join('\n'),
+        choices: [{ label: 'OK', value: true, filled: true }],
+        noCancel: true,
+        testID: 'import-result',
+      });
+      if (mounted()) nav.finish(true);
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    } finally {
+      if (mounted()) setImporting(false);
+    }
+  };
+
+  const _contactCard = (entry: MailingEntry, index: number) => (
+    <View key={entry.key} style={styles.card} testID={`mailing-contact-${index + 1}`}>
+      <View style={styles.cardHead}>
+        <Text style={styles.cardTitle}>{`Contato ${index + 1}`}</Text>
+        {entries.length > 1 ? (
+          <Tooltip title={`Remover contato ${index + 1}`}>
+            <IconButton
+              icon="delete-outline"
+              iconColor={palette.error}
+              size={20}
+              onPress={() => _removeContact(entry.key)}
+              accessibilityLabel={`Remover contato ${index + 1}`}
+            />
+          </Tooltip>
+        ) : null}
+      </View>
+      <TextField
+        label="Telefone *"
+        icon="phone-outline"
+        keyboardType="phone-pad"
+        value={entry.phone}
+        onChangeText={(phone) => edit(entry.key, (e) => ({ ...e, phone }))}
+      />
+      <TextField
+        label="Nome"
+        icon="account-outline"
+        value={entry.name}
+        onChangeText={(name) => edit(entry.key, (e) => ({ ...e, name }))}
+      />
+      {columns.map((column) => (
+        <TextField
+          key={column}
+          label={column}
+          value={entry.values.get(column) ?? ''}
+          onChangeText={(v) =>
+            edit(entry.key, (e) => ({ ...e, values: new Map(e.values).set(column, v) }))
+          }
+        />
+      ))}
+    </View>
+  );
+
+  const _manualBody = (
+    <>
+      <View style={styles.columnsHead}>
+        <Text style={styles.bold}>Campos adicionais</Text>
+        <Button icon="plus" textColor={palette.primary} onPress={() => void _addColumn()}>
+          Campo
+        </Button>
+      </View>
+      {columns.length === 0 ? (
+        <Text style={styles.note}>
+          Telefone e Nome já estão incluídos. Adicione campos como endereço, plano, CPF…
+        </Text>
+      ) : (
+        <View style={styles.chips}>
+          {columns.map((c) => (
+            <Chip
+              key={c}
+              onClose={() => _removeColumn(c)}
+              closeIconAccessibilityLabel={`Remover campo ${c}`}
+              style={styles.chip}
+            >
+              {c}
+            </Chip>
+          ))}
+        </View>
+      )}
+      {entries.map(_contactCard)}
+      <Button
+        mode="outlined"
+        icon="account-plus-outline"
+        textColor={palette.primary}
+        onPress={_addContact}
+        style={styles.addContact}
+      >
+        Adicionar contato
+      </Button>
+    </>
+  );
+
+  const _linkBody = (
+    <>
+      <Text style={styles.note}>Cole o link de um arquivo CSV</Text>
+      <TextField
+        label="URL do CSV"
+        placeholder="https://..."
+        icon="link-variant"
+        keyboardType="url"
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={csvUrl}
+        onChangeText={setCsvUrl}
+      />
+      <Text style={styles.note}>
+        Formato: 1ª coluna = telefone, demais colunas = campos (nome, etc). A 1ª linha pode ser o
+        cabeçalho.
+      </Text>
+    </>
+  );
+
+  const _bottomBar = (
+    <View style={[styles.bottom, { paddingBottom: space.lg + insets.bottom }]}>
+      <TouchableRipple
+        onPress={() => setReplace((on) => !on)}
+        accessibilityRole="switch"
+        accessibilityState={{ checked: replace }}
+        accessibilityLabel="Substituir mailing atual"
+      >
+        <View style={styles.switchRow}>
+          <View style={styles.switchTexts}>
+            <Text style={styles.bold}>Substituir mailing atual</Text>
+            <Text style={styles.subtitle}>Apaga os números existentes antes de importar</Text>
+          </View>
+          <Switch value={replace} onValueChange={setReplace} color={palette.primary} />
+        </View>
+      </TouchableRipple>
+      <BusyButton
+        label="Importar"
+        busyLabel="Importando..."
+        icon="upload"
+        busy={importing}
+        onPress={() => void _import()}
+      />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar title="Importar mailing" />
+      <View style={styles.header}>
+        <Text style={styles.campaign} numberOfLines={1}>{`Campanha: ${campaignName}`}</Text>
+        <Tabs tabs={MODES} value={mode} onSelect={setMode} testID="import-mode" />
+      </View>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {mode === 'manual' ? _manualBody : _linkBody}
+      </ScrollView>
+      {_bottomBar}
+      {promptHost}
+      {confirmHost}
+      {noticeHost}
+      {snackHost}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  header: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.md },
+  campaign: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
+  body: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
+  columnsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bold: { color: palette.ink, fontSize: type.body, fontWeight: '700' },
+  note: { color: palette.muted, fontSize: type.small, marginBottom: space.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.md },
+  chip: { backgroundColor: palette.soft },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    padding: space.md,
+    marginBottom: space.md,
+  },
+  cardHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 40,
+    marginBottom: space.xs,
+  },
+  cardTitle: { color: palette.primary, fontWeight: '700', fontSize: type.body },
+  addContact: { borderColor: palette.primary, borderRadius: 12 },
+  bottom: {
+    backgroundColor: palette.white,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    gap: space.md,
+    shadowColor: palette.ink,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  switchTexts: { flex: 1 },
+  subtitle: { color: palette.muted, fontSize: type.small, marginTop: space.xxs },
+});
