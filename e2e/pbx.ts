@@ -64,3 +64,11 @@ export async function pbxOverview(
     online: states.filter((s) => Number.isInteger(s) && s !== 4 && s !== -1).length,
   };
 }
+
+/** The call-history pages the PBX was asked for (not its DID list), as their query parameters. */
+export async function cdrPageReads(simulator: Simulator): Promise<Record<string, string>[]> {
+  const reads = await simulator.requests({ method: 'GET', path: '/pbxapi/cdr' });
+  return reads
+    .filter((r) => r.query.list === undefined)
+    .map((r) => r.query as Record<string, string>);
+}
