@@ -9,10 +9,10 @@
 export const PROBE_SCRIPT = String.raw`
 (() => {
   const probe = {
-    pressAt: 0, started: 0, answered: 0, online: 0, lastShownAt: 0, longTasks: [],
+    pressAt: 0, started: 0, answered: 0, read: 0, online: 0, lastShownAt: 0, longTasks: [],
     firstStartAt: 0, lastStartAt: 0, firstAnswerAt: 0, lastAnswerAt: 0,
     reset() {
-      this.pressAt = 0; this.started = 0; this.answered = 0; this.online = 0; this.lastShownAt = 0;
+      this.pressAt = 0; this.started = 0; this.answered = 0; this.read = 0; this.online = 0; this.lastShownAt = 0;
       this.firstStartAt = 0; this.lastStartAt = 0; this.firstAnswerAt = 0; this.lastAnswerAt = 0;
     },
   };
@@ -30,14 +30,19 @@ export const PROBE_SCRIPT = String.raw`
     const now = performance.now();
     if (!probe.firstStartAt) probe.firstStartAt = now;
     probe.lastStartAt = now;
+    // A request that never got an answer (the app's time-out, a dropped connection) is counted
+    // as answered without a state.
+    answer.catch(() => { probe.answered += 1; });
     return answer.then((response) => {
       response.clone().text().then((text) => {
         let status = -1;
+        let read = false;
         try {
           const n = parseInt(String(JSON.parse(text).Status), 10);
-          if (response.status === 200 && !Number.isNaN(n)) status = n;
+          if (response.status === 200 && !Number.isNaN(n)) { status = n; read = true; }
         } catch (e) { status = -1; }
         probe.answered += 1;
+        if (read) probe.read += 1;
         const at = performance.now();
         if (!probe.firstAnswerAt) probe.firstAnswerAt = at;
         probe.lastAnswerAt = at;
@@ -56,6 +61,8 @@ export interface ProbeReading {
   pressAt: number;
   started: number;
   answered: number;
+  /** Answers that carried a state (200 with a whole "Status"). */
+  read: number;
   online: number;
   lastShownAt: number;
   firstStartAt: number;

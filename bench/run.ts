@@ -1,16 +1,19 @@
 /**
- * List performance with a large PBX: 1,000 extensions whose states arrive one by one.
+ * Extension states at PBX scale, three cases, each with its own simulator process (the extensions
+ * and the delay added to every answer as given), which serves the web build:
+ * - 1,000 extensions at 20 ms: headless Chromium logs in to the dashboard, then opens the
+ *   extension list and goes back, BENCH_RUNS times (3);
+ * - 3,000 extensions at 20 ms and 1,000 at 100 ms (a PBX across a WAN link): the dashboard and the
+ *   list once each.
+ * For each screen it prints the median time from opening it to the last extension state drawn,
+ * that time over the connection-bound ideal (a browser opens 6 connections per host, so N answers
+ * of L ms need at least ceil(N / 6) × L), the longest main-thread task seen while it loaded, and
+ * the states counted right: answers that carried a state, and whether the online figure shown
+ * equals the online answers received. The first case also measures what the simulator and the
+ * browser allow without the app.
  *
- * Starts the simulator in its own process (1,000 extensions, 20 ms added to every answer), which
- * serves the web build, and drives headless Chromium through the log-in to the dashboard, then
- * opens the extension list and goes back, BENCH_RUNS times (3). For each of the two screens it
- * prints the median time from opening it to the last extension state drawn, that time over the
- * connection-bound ideal (Chromium opens 6 connections per host, so 1,000 answers of 20 ms need at
- * least ceil(1000 / 6) × 20 ms), and the longest main-thread task seen while it loaded.
- *
- * The call history's scrolling case lives in cdr_scroll.ts.
- *
- *   npm run bench     (CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
+ *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
 import path from 'node:path';
@@ -25,13 +28,27 @@ import { findChromium } from './chromium';
 import { runCdrScroll } from './cdr_scroll';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
-const EXTENSIONS = 1000;
-const LATENCY_MS = 20;
 const CONNECTIONS = 6;
-const IDEAL_MS = Math.ceil(EXTENSIONS / CONNECTIONS) * LATENCY_MS;
-const TARGET_RATIO = 1.25;
-const TARGET_TASK_MS = 100;
+const TARGET_TASK_MS = 50;
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+interface BenchCase {
+  extensions: number;
+  latencyMs: number;
+  targetRatio: number;
+  /** Rounds of list and dashboard after the first dashboard. */
+  runs: number;
+  /** Also measure the floors without the app. */
+  floors: boolean;
+}
+
+const STATE_CASES: BenchCase[] = [
+  { extensions: 1000, latencyMs: 20, targetRatio: 1.25, runs: RUNS, floors: true },
+  { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: false },
+  { extensions: 1000, latencyMs: 100, targetRatio: 1.15, runs: 1, floors: false },
+];
+
+const idealMs = (c: BenchCase) => Math.ceil(c.extensions / CONNECTIONS) * c.latencyMs;
 
 interface Figures {
   screen: string;
@@ -39,6 +56,11 @@ interface Figures {
   ratio: number;
   longestTaskMs: number;
   answers: number;
+  /** Answers that carried a state. */
+  read: number;
+  /** Online answers received, and the online figure the screen shows. */
+  onlineAnswers: number;
+  onlineShown: number;
 }
 
 const reading = (page: Page) =>
@@ -49,13 +71,19 @@ async function resetProbe(page: Page): Promise<void> {
 }
 
 /** Waits until every state asked since the last press has been answered and drawn. */
-async function measure(page: Page, screen: string, timeoutMs = 60_000): Promise<Figures> {
+async function measure(
+  page: Page,
+  screen: string,
+  c: BenchCase,
+  shownOnline: () => Promise<number>,
+): Promise<Figures> {
+  const timeoutMs = idealMs(c) * 3 + 30_000;
   await page.waitForFunction(
     (count) => {
       const p = (window as unknown as { __probe: ProbeReading }).__probe;
       return p.answered >= count && p.answered === p.started && p.lastShownAt > 0;
     },
-    EXTENSIONS,
+    c.extensions,
     { timeout: timeoutMs, polling: 100 },
   );
   // A few more frames: a late answer's drawing is then counted too.
@@ -76,9 +104,12 @@ async function measure(page: Page, screen: string, timeoutMs = 60_000): Promise<
   return {
     screen,
     elapsedMs,
-    ratio: elapsedMs / IDEAL_MS,
+    ratio: elapsedMs / idealMs(c),
     longestTaskMs: Math.max(0, ...during.map((t) => t.duration)),
     answers: last.answered,
+    read: last.read,
+    onlineAnswers: last.online,
+    onlineShown: await shownOnline(),
   };
 }
 
@@ -138,42 +169,57 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function print(name: string, runs: Figures[], note?: string): void {
+function print(name: string, c: BenchCase, runs: Figures[], note?: string): void {
   if (runs.length === 0) {
     console.log(`${name}: ${note ?? 'nada medido'}`);
     return;
   }
   const elapsed = median(runs.map((r) => r.elapsedMs));
-  const ratio = elapsed / IDEAL_MS;
+  const ratio = elapsed / idealMs(c);
   const longest = Math.max(...runs.map((r) => r.longestTaskMs));
-  const ok = ratio <= TARGET_RATIO && longest <= TARGET_TASK_MS;
+  const allRead = runs.every((r) => r.read === c.extensions);
+  const countedRight = runs.every((r) => r.onlineShown === r.onlineAnswers);
+  const ok = ratio <= c.targetRatio && longest <= TARGET_TASK_MS && allRead && countedRight;
+  const worst = runs.reduce((a, b) => (b.read < a.read ? b : a));
   console.log(
     `${name}: ${Math.round(elapsed)} ms até o último estado (mediana de ${runs.length}: ` +
       `${runs.map((r) => Math.round(r.elapsedMs)).join(', ')}), ` +
-      `razão ${ratio.toFixed(2)} (meta ≤ ${TARGET_RATIO}), ` +
-      `maior tarefa ${Math.round(longest)} ms (meta ≤ ${TARGET_TASK_MS}) — ` +
+      `razão ${ratio.toFixed(2)} (meta ≤ ${c.targetRatio}), ` +
+      `maior tarefa ${Math.round(longest)} ms (meta ≤ ${TARGET_TASK_MS}); ` +
+      `estados lidos ${worst.read} de ${c.extensions}, online mostrados ` +
+      `${runs.map((r) => `${r.onlineShown}/${r.onlineAnswers}`).join(', ')} ` +
+      `(mostrados/respostas online) — ` +
       (ok ? 'dentro da meta' : 'FORA DA META'),
   );
   if (note) console.log(`  atenção: ${note}`);
 }
 
-async function main(): Promise<void> {
-  const webDir = path.join(PROJECT_ROOT, 'dist');
-  if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
+/** The online figure of the dashboard's overview card ("{n} Online"). */
+async function overviewOnline(page: Page): Promise<number> {
+  const text = await page.getByTestId('overview-card').innerText();
+  return Number(/(\d+)\s*Online/.exec(text)?.[1] ?? -1);
+}
+
+/** The online figure of the extension list's summary ("Online: {n}"). */
+async function listOnline(page: Page): Promise<number> {
+  const label = await page.getByTestId('sum-Online').getAttribute('aria-label');
+  return Number(/Online: (\d+)/.exec(label ?? '')?.[1] ?? -1);
+}
+
+async function runCase(c: BenchCase, webDir: string, executablePath: string): Promise<void> {
   // Its own process, so that driving the browser never delays an answer.
   const sim = await spawnSimulator({
-    args: ['--extensions', String(EXTENSIONS), '--latency', String(LATENCY_MS), '--web', webDir],
+    args: ['--extensions', String(c.extensions), '--latency', String(c.latencyMs), '--web', webDir],
     control: false,
   });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const dashboard: Figures[] = [];
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
-  let listNote: string | undefined;
-  let floor = { node: 0, browser: 0 };
+  let floor: { node: number; browser: number } | undefined;
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on('pageerror', (e) => console.error('erro na página:', e.message));
@@ -191,47 +237,61 @@ async function main(): Promise<void> {
     await tile.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
     const overview = (await reading(page)).started > 0;
-    if (overview) dashboard.push(await measure(page, 'Painel'));
+    if (overview) dashboard.push(await measure(page, 'Painel', c, () => overviewOnline(page)));
     else dashboardNote = 'o painel não pediu os estados dos ramais; nada medido';
 
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < c.runs; run++) {
       // The extension list, opened from the dashboard once it is quiet.
       await page.waitForTimeout(500);
       await resetProbe(page);
       await openModule(page, 'Ramais');
-      list.push(await measure(page, 'Ramais'));
-      const shown = await page.getByTestId('sum-Online').getAttribute('aria-label');
-      const expected = `Online: ${(await reading(page)).online}`;
-      if (shown !== expected) listNote = `o resumo mostra "${shown}", esperado "${expected}"`;
+      list.push(await measure(page, 'Ramais', c, () => listOnline(page)));
 
       // Back on the dashboard, which reads its overview again.
       await page.waitForTimeout(500);
       await resetProbe(page);
       await page.getByLabel('Voltar').last().click();
       await tile.waitFor();
-      if (overview) dashboard.push(await measure(page, 'Painel (volta)'));
+      if (overview) {
+        dashboard.push(await measure(page, 'Painel (volta)', c, () => overviewOnline(page)));
+      }
     }
-    floor = await floors(sim.url, await browser.newPage());
+    if (c.floors) floor = await floors(sim.url, await browser.newPage());
   } finally {
     await browser.close();
     await sim.close();
   }
+  const ideal = idealMs(c);
   console.log(
-    `\n${EXTENSIONS} ramais, ${LATENCY_MS} ms por resposta; ideal ${IDEAL_MS} ms ` +
-      `(ceil(${EXTENSIONS} / ${CONNECTIONS}) × ${LATENCY_MS} ms)\n`,
+    `\n${c.extensions} ramais, ${c.latencyMs} ms por resposta; ideal ${ideal} ms ` +
+      `(ceil(${c.extensions} / ${CONNECTIONS}) × ${c.latencyMs} ms)`,
   );
-  const ratio = (ms: number) => (ms / IDEAL_MS).toFixed(2);
-  console.log(
-    `Sem o app, os mesmos ${EXTENSIONS} pedidos: cliente Node com ${CONNECTIONS} conexões ` +
-      `${Math.round(floor.node)} ms (razão ${ratio(floor.node)}), página vazia no Chromium ` +
-      `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)})`,
-  );
-  print('Painel (visão geral)', dashboard, dashboardNote);
-  print('Ramais (lista)', list, listNote);
+  if (floor) {
+    const ratio = (ms: number) => (ms / ideal).toFixed(2);
+    console.log(
+      `Sem o app, os mesmos ${c.extensions} pedidos: cliente Node com ${CONNECTIONS} conexões ` +
+        `${Math.round(floor.node)} ms (razão ${ratio(floor.node)}), página vazia no Chromium ` +
+        `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)})`,
+    );
+  }
+  print('Painel (visão geral)', c, dashboard, dashboardNote);
+  print('Ramais (lista)', c, list);
+}
+
+/** One case of extension states, on a fresh web build. */
+async function stateCase(c: BenchCase): Promise<void> {
+  const webDir = path.join(PROJECT_ROOT, 'dist');
+  if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
+  await runCase(c, webDir, findChromium());
 }
 
 /** `npm run bench` runs every case; `npm run bench -- chamadas` only the named ones. */
-const CASES: Record<string, () => Promise<void>> = { ramais: main, chamadas: runCdrScroll };
+const CASES: Record<string, () => Promise<void>> = {
+  ramais: () => stateCase(STATE_CASES[0]),
+  'ramais-3000': () => stateCase(STATE_CASES[1]),
+  'ramais-wan': () => stateCase(STATE_CASES[2]),
+  chamadas: runCdrScroll,
+};
 
 async function runCases(names: string[]): Promise<void> {
   const unknown = names.filter((n) => !(n in CASES));
