@@ -24,11 +24,7 @@ export async function fillNewExtension(page: Page, number: string, name: string)
   await page.getByLabel('Gerar senha').click();
 }
 
-/** On the form: picks the entry starting with `prefix` ("300 · ") of a drop-down. */
-export async function pickEntry(page: Page, label: string, prefix: string): Promise<void> {
-  await page.getByRole('button', { name: label, exact: true }).click();
-  await page.getByRole('menuitem', { name: new RegExp(`^${prefix}`) }).click();
-}
+export { pickEntry } from './form_pieces';
 
 /** On the list: presses an agent's trash button and answers the dialog with `button`. */
 export async function deleteAgent(page: Page, number: string, button: string): Promise<void> {

@@ -1,0 +1,102 @@
+/** SIP trunks: what each mode sends, the fixed name, deleting while the PBX applies it. */
+import { expect, test } from './fixtures';
+import { tile } from './pages/form_pieces';
+import {
+  GREEN,
+  PURPLE,
+  cardMenu,
+  checkListStates,
+  confirmDelete,
+  screenTitle,
+  snack,
+} from './pages/record_list';
+import { openNewTrunk, openTrunks, trunkCard } from './pages/trunks';
+
+test('a trunk created in mode "ip" sends name, mode and host only', async ({ page, simulator }) => {
+  await openTrunks(page, simulator.address);
+  await openNewTrunk(page);
+  await page.getByLabel('Nome do tronco').fill('NOVA_OPERADORA');
+  await tile(page, 'Usuário/Senha').click();
+  await page.getByLabel('Host do provedor').fill('sip.nova.example');
+  await page.getByLabel('Usuário', { exact: true }).fill('conta01');
+  await page.getByLabel('Senha', { exact: true }).fill('segredo99');
+  await tile(page, 'Tronco IP').click();
+  await expect(page.getByLabel('Usuário', { exact: true })).toHaveCount(0);
+  await page.getByLabel('IP / Host').fill('203.0.113.50');
+  await page.getByText('Criar tronco', { exact: true }).click();
+
+  expect(await snack(page, 'Tronco criado com sucesso')).toBe(GREEN);
+  await expect(page.getByText('NOVA_OPERADORA', { exact: true })).toBeVisible();
+  const [post] = await simulator.requests({ method: 'POST', path: '/pbxapi/siptrunks' });
+  expect(JSON.stringify(post.body)).toBe(
+    JSON.stringify({ name: 'NOVA_OPERADORA', mode: 'ip', host: '203.0.113.50' }),
+  );
+});
+
+test('editing keeps the name fixed and never sends it', async ({ page, simulator }) => {
+  await openTrunks(page, simulator.address);
+  await trunkCard(page, '3').click();
+  await expect(screenTitle(page, 'Editar Tronco')).toBeVisible();
+  await expect(page.getByLabel('Nome do tronco')).not.toBeEditable();
+  await expect(tile(page, 'Usuário/Senha')).toBeChecked();
+  await page.getByLabel('Host do provedor').fill('voip2.algar.example');
+  await page.getByText('Salvar alterações', { exact: true }).click();
+
+  expect(await snack(page, 'Tronco atualizado')).toBe(GREEN);
+  const [put] = await simulator.requests({ method: 'PUT' });
+  expect(put.path).toBe('/pbxapi/siptrunks/3');
+  expect(Object.keys(put.body as object)).toEqual(['mode', 'host', 'username', 'secret']);
+  expect(put.body).toEqual(expect.objectContaining({ host: 'voip2.algar.example', secret: '' }));
+});
+
+test('deleting shows the purple notice while the PBX applies it, then "Tronco excluído"', async ({
+  page,
+  simulator,
+}) => {
+  await openTrunks(page, simulator.address);
+  const held = await simulator.control.hold({ method: 'DELETE', path: '/pbxapi/siptrunks/*' });
+  const card = trunkCard(page, '4');
+  await cardMenu(page, card, 'Opções do tronco Operadora Local', 'Excluir');
+  await confirmDelete(page, 'Excluir o tronco Operadora Local? A alteração é aplicada no PABX.');
+
+  expect(await snack(page, 'Excluindo e aplicando no PABX...')).toBe(PURPLE);
+  await held.waitUntilHeld(1);
+  // One delete per card: its menu is gone until the answer.
+  await expect(card.getByLabel('Opções do tronco Operadora Local')).toHaveCount(0);
+  await simulator.control.endHold(held.id);
+
+  expect(await snack(page, 'Tronco excluído')).toBe(GREEN);
+  await expect(card).toHaveCount(0);
+  expect(await simulator.requests({ method: 'DELETE' })).toHaveLength(1);
+});
+
+test('a trunk without "mode" shows the router icon and "IP"', async ({ page, simulator }) => {
+  await simulator.fault({
+    method: 'GET',
+    path: '/pbxapi/siptrunks',
+    status: 200,
+    body: { results: [{ id: '9', name: 'SEM_MODO', host: '198.51.100.9' }] },
+  });
+  await openTrunks(page, simulator.address);
+  const card = trunkCard(page, '9');
+  await expect(card.getByTestId('icon-router-network')).toBeVisible();
+  await expect(card.getByText('IP', { exact: true })).toBeVisible();
+  await expect(card.getByText('198.51.100.9', { exact: true })).toBeVisible();
+});
+
+test.describe('list states', () => {
+  test.use({ scenario: 'empty' });
+
+  test('empty, failed with a retry, and a 401 shown without logging out', async ({
+    page,
+    simulator,
+  }) => {
+    await openTrunks(page, simulator.address);
+    await checkListStates(page, simulator, {
+      path: '/pbxapi/siptrunks',
+      title: 'Troncos SIP',
+      emptyText: 'Nenhum tronco SIP',
+      errorText: 'Erro ao listar troncos (500).',
+    });
+  });
+});
