@@ -7,7 +7,6 @@ import { DashboardScreen } from '@/screens/dashboard_screen';
 import { ExtensionsScreen } from '@/screens/extensions_screen';
 import { ExtensionFormScreen } from '@/screens/extension_form_screen';
 import { ExtensionBulkScreen } from '@/screens/extension_bulk_screen';
-import { ShellScreen } from '@/components/shell_screen';
 
 // Trunks, queues, inbound routes
 import { TrunksScreen } from '@/screens/trunks_screen';
@@ -36,6 +35,7 @@ import { CcEngineScreen } from '@/screens/cc_engine_screen';
 // Campaigns, contacts, mailing import, forms
 import { CcCampaignsScreen } from '@/screens/cc_campaigns_screen';
 import { CcCampaignFormScreen } from '@/screens/cc_campaign_form_screen';
+import { CcContactsScreen } from '@/screens/cc_contacts_screen';
 import { CcContactDetailScreen } from '@/screens/cc_contact_detail_screen';
 import { CcMailingImportScreen } from '@/screens/cc_mailing_import_screen';
 import { CcFormsScreen } from '@/screens/cc_forms_screen';
@@ -45,11 +45,6 @@ import { palette } from '@/theme';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/** A module whose screen is not in this version yet. */
-function Pending() {
-  return <ShellScreen title="Em breve" />;
-}
 
 export function RootNavigator() {
   return (
@@ -100,7 +95,7 @@ export function RootNavigator() {
       <Stack.Screen name="CcCampaigns" component={CcCampaignsScreen} />
       <Stack.Screen name="CcCampaignForm" component={CcCampaignFormScreen} />
 
-      <Stack.Screen name="CcContacts" component={Pending} />
+      <Stack.Screen name="CcContacts" component={CcContactsScreen} />
       <Stack.Screen name="CcContactDetail" component={CcContactDetailScreen} />
 
       <Stack.Screen name="CcMailingImport" component={CcMailingImportScreen} />

@@ -1,0 +1,372 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { AppBar } from '@/components/app_bar';
+import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { FilterChips } from '@/components/chips';
+import { useConfirm } from '@/components/confirm_dialog';
+import { contactStatusLook } from '@/components/contact_status';
+import { ListBody } from '@/components/list_states';
+import { SearchField } from '@/components/search_field';
+import { useSnack } from '@/components/snack';
+import { StatusChip } from '@/components/status_chip';
+import { useMounted } from '@/components/use_mounted';
+import { usePagedList } from '@/components/use_paged_list';
+import {
+  contactStatusLabel,
+  ContactCounters,
+  type CampaignContact,
+} from '@/models/callcenter_models';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useNav } from '@/navigation/use_nav';
+import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
+import { palette, space, type } from '@/theme';
+import { errorText } from '@/utils/error_text';
+import { pluralS } from '@/utils/plural';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
+
+type Filter = 'all' | 'pending' | 'answered' | 'failure' | 'shortcall' | 'scheduled';
+
+const FILTERS: readonly { value: Filter; label: string }[] = [
+  { value: 'all', label: 'Todos' },
+  { value: 'pending', label: 'Pendentes' },
+  { value: 'answered', label: 'Atendidas' },
+  { value: 'failure', label: 'Falhas' },
+  { value: 'shortcall', label: 'Curtas' },
+  { value: 'scheduled', label: 'Agendadas' },
+];
+
+/** The targets of a bulk change, in the sheet's order. */
+const TARGETS = ['pending', 'failure', 'success', 'shortcall'] as const;
+type Target = (typeof TARGETS)[number];
+
+/** A filter key as the texts name it; "success" reads like "answered". */
+export function _filterLabel(key: string): string {
+  if (key === 'success') return 'Atendidas';
+  return FILTERS.find((f) => f.value === key)?.label ?? key;
+}
+
+/** The contacts of one campaign, page by page, with per-status counters and bulk changes. */
+export function CcContactsScreen({ route }: Props) {
+  const { campaignId, campaignName } = route.params;
+  const nav = useNav();
+  const mounted = useMounted();
+  const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
+  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<Target>();
+  const [filter, setFilter] = useState<Filter>('all');
+  const [search, setSearch] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [counters, setCounters] = useState(() => ContactCounters.fromJson({}));
+  const [bulkBusy, setBulkBusy] = useState(false);
+  // First pages are numbered; counters from one begun before the last applied are dropped.
+  const firstPages = useRef({ asked: 0, applied: 0 });
+
+  const list = usePagedList(
+    async (api, offset) => {
+      const seq = offset === 0 ? ++firstPages.current.asked : 0;
+      const page = await api.listCampaignContacts(campaignId, { status: filter, search }, offset);
+      if (seq > firstPages.current.applied && mounted()) {
+        firstPages.current.applied = seq;
+        setCounters(page.counters);
+      }
+      return { items: [...page.results], total: page.total };
+    },
+    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}` },
+  );
+  const { api, reload } = list;
+
+  const _setStatus = (key: Filter) => setFilter(key);
+  // A new search text reloads through the list's key; the same one again reloads by hand.
+  const _applySearch = (text: string) => {
+    if (text === search) void reload();
+    else setSearch(text);
+  };
+  const _submitSearch = () => _applySearch(searchText.trim());
+  const _clearSearch = () => {
+    setSearchText('');
+    _applySearch('');
+  };
+
+  // A failed first page leaves the list empty and says why.
+  useEffect(() => {
+    if (list.error !== null) showSnack(list.error, 'error');
+  }, [list.error, showSnack]);
+
+  const _bulkChange = async () => {
+    if (counters.total === 0) return showSnack('Nenhum contato na campanha', 'neutral');
+    const to = await openSheet();
+    if (to === null || !mounted()) return;
+    const from = _filterLabel(filter);
+    setBulkBusy(true);
+    try {
+      let count: number;
+      try {
+        const change = { fromStatus: filter, toStatus: to };
+        count = (await api.bulkSetContactsStatus(campaignId, change, { dryRun: true })).wouldAffect;
+      } catch (e) {
+        return showSnack(errorText(e), 'error');
+      }
+      if (!mounted()) return;
+      if (count === 0) return showSnack(`Nenhum contato em "${from}"`, 'neutral');
+      const s = pluralS(count);
+      const verb = count < 2 ? 'á' : 'ão';
+      const toLabel = contactStatusLabel(to);
+      const yes = await confirm({
+        title: 'Alterar em massa?',
+        message:
+          `${count} contato${s} de "${from}" ser${verb} alterado${s} para "${toLabel}".` +
+          (to === 'pending'
+            ? '\n\nOs contatos voltam para a fila do discador (tentativas e resultado zerados).'
+            : ''),
+        confirmLabel: 'Aplicar',
+      });
+      if (!yes || !mounted()) return;
+      try {
+        const done = await api.bulkSetContactsStatus(campaignId, {
+          fromStatus: filter,
+          toStatus: to,
+        });
+        const a = pluralS(done.affected);
+        const reactivated = done.campaignReactivated ? ' · campanha reativada' : '';
+        showSnack(`${done.affected} contato${a} alterado${a}${reactivated}`, 'success');
+        if (mounted()) void reload();
+      } catch (e) {
+        showSnack(errorText(e), 'error');
+      }
+    } finally {
+      if (mounted()) setBulkBusy(false);
+    }
+  };
+
+  const _showDetail = useCallback(
+    (contact: CampaignContact) =>
+      nav.push('CcContactDetail', { contact: contact.toJson(), campaignName }),
+    [nav, campaignName],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Contatos"
+        subtitle={campaignName}
+        actions={[
+          {
+            icon: 'playlist-check',
+            label: 'Alterar status em massa',
+            onPress: () => void _bulkChange(),
+            disabled: bulkBusy,
+          },
+        ]}
+      />
+      <CountersBar counters={counters} />
+      <View style={styles.filters}>
+        <FilterChips
+          entries={FILTERS}
+          value={filter}
+          onSelect={_setStatus}
+          testID="contact-filters"
+        />
+      </View>
+      <View style={styles.search}>
+        <SearchField
+          hint="Buscar por telefone ou nome"
+          value={searchText}
+          onChangeText={setSearchText}
+          onSubmit={_submitSearch}
+          showClear={searchText !== ''}
+          onClear={_clearSearch}
+          testID="contact-search"
+        />
+      </View>
+      <Divider />
+      <ListBody
+        loading={list.loading}
+        error={null}
+        onRetry={() => void reload()}
+        items={list.items}
+        keyExtractor={(c, i) => `${i}:${c.phone}`}
+        renderItem={({ item }) => <ContactCard contact={item} onPress={_showDetail} />}
+        emptyIcon="account-multiple-outline"
+        emptyText="Nenhum contato neste filtro"
+        onRefresh={() => void reload()}
+        footer={
+          list.hasMore ? (
+            <ActivityIndicator style={styles.more} color={palette.primary} testID="more-spinner" />
+          ) : null
+        }
+        scrollProps={list.listProps}
+        bottomRoom={space.xxl}
+        testID="contacts-list"
+      />
+      <BottomSheet visible={sheetVisible} onDismiss={() => chooseTarget(null)} testID="bulk-sheet">
+        <View style={styles.sheetHead}>
+          <Icon source="playlist-check" size={24} color={palette.primary} />
+          <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
+        </View>
+        {TARGETS.map((t) => {
+          const look = contactStatusLook(t);
+          return (
+            <TouchableRipple
+              key={t}
+              onPress={() => chooseTarget(t)}
+              accessibilityRole="button"
+              style={styles.sheetRow}
+            >
+              <View style={styles.sheetRowInner}>
+                <Icon source={look.icon} size={24} color={look.color} />
+                <View style={styles.sheetTexts}>
+                  <Text style={styles.sheetLabel}>{contactStatusLabel(t)}</Text>
+                  {t === 'pending' ? (
+                    <Text style={styles.sheetSub}>Zera tentativas/resultado para rediscar</Text>
+                  ) : null}
+                </View>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </BottomSheet>
+      {confirmHost}
+      {snackHost}
+    </View>
+  );
+}
+
+const PILLS: readonly {
+  key: 'total' | 'pending' | 'answered' | 'failure' | 'scheduled';
+  word: string;
+  color: string;
+}[] = [
+  { key: 'total', word: 'total', color: palette.primary },
+  { key: 'pending', word: 'pendentes', color: palette.muted },
+  { key: 'answered', word: 'atendidas', color: palette.success },
+  { key: 'failure', word: 'falhas', color: palette.error },
+  { key: 'scheduled', word: 'agendadas', color: palette.primary },
+];
+
+function CountersBar({ counters }: { counters: ContactCounters }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.pills}
+      style={styles.pillsBar}
+      testID="contact-counters"
+    >
+      {PILLS.map((p) => (
+        <View
+          key={p.key}
+          style={[styles.pill, { backgroundColor: `${p.color}1A` }]}
+          accessibilityLabel={`${counters[p.key]} ${p.word}`}
+          testID={`counter-${p.key}`}
+        >
+          <Text style={[styles.pillValue, { color: p.color }]}>{counters[p.key]}</Text>
+          <Text style={styles.pillWord}>{p.word}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function ContactCard({
+  contact: c,
+  onPress,
+}: {
+  contact: CampaignContact;
+  onPress: (c: CampaignContact) => void;
+}) {
+  const look = contactStatusLook(c.status);
+  const schedule =
+    c.scheduleDate === ''
+      ? 'Agendada'
+      : `Agendada · ${c.scheduleDate}${c.scheduleTime ? ` ${c.scheduleTimeShort}` : ''}`;
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onPress(c)}
+      accessibilityRole="button"
+      testID="contact-card"
+    >
+      <View style={[styles.lead, { backgroundColor: `${look.color}1F` }]}>
+        <Icon source={look.icon} size={22} color={look.color} />
+      </View>
+      <View style={styles.cardText}>
+        <Text style={styles.title} numberOfLines={1}>
+          {c.title}
+        </Text>
+        <View style={styles.line}>
+          <Icon source="phone-outline" size={14} color={palette.muted} />
+          <Text style={styles.grey}>{c.phone}</Text>
+          {c.retries > 0 ? (
+            <>
+              <Icon source="replay" size={14} color={palette.muted} />
+              <Text style={styles.grey}>{c.retries}</Text>
+            </>
+          ) : null}
+        </View>
+        {c.status === 'failure' && c.failureCause !== '' ? (
+          <Text style={styles.cause} numberOfLines={1}>
+            {c.failureCause}
+          </Text>
+        ) : null}
+        {c.scheduled === 1 ? (
+          <View style={styles.line}>
+            <Icon source="calendar" size={14} color={palette.primary} />
+            <Text style={styles.scheduled}>{schedule}</Text>
+          </View>
+        ) : null}
+      </View>
+      <StatusChip label={c.statusLabel} color={look.color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  pillsBar: { flexGrow: 0 },
+  pills: { gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: space.xs,
+    borderRadius: 999,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs + space.xxs,
+  },
+  pillValue: { fontWeight: '800', fontSize: type.body },
+  pillWord: { color: palette.muted, fontSize: type.caption },
+  filters: { paddingHorizontal: space.lg, paddingTop: space.md },
+  search: { paddingHorizontal: space.lg, paddingVertical: space.md },
+  more: { marginVertical: space.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    padding: space.md,
+    gap: space.md,
+    marginBottom: space.sm,
+  },
+  lead: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cardText: { flex: 1, minWidth: 0, gap: space.xxs },
+  title: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  grey: { color: palette.muted, fontSize: type.caption },
+  cause: { color: palette.error, fontSize: type.caption },
+  scheduled: { color: palette.primary, fontSize: type.caption, fontWeight: '600' },
+  sheetHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+  },
+  sheetTitle: { color: palette.ink, fontSize: type.title, fontWeight: '700', flex: 1 },
+  sheetRow: { paddingHorizontal: space.xl, paddingVertical: space.md },
+  sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
+  sheetTexts: { flex: 1 },
+  sheetLabel: { color: palette.ink, fontSize: type.bodyLarge },
+  sheetSub: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
+});
