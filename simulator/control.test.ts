@@ -102,6 +102,10 @@ describe('holds', () => {
     const first = await waiting[0].answer;
     expect(first.status).toBe(200);
     expect(waiting.map((w) => w.done)).toEqual([true, false, false]);
+    // The newest first: an older answer then arrives after a newer one.
+    expect(await hold.release(1, { newest: true })).toMatchObject({ held: 1, released: 2 });
+    await waiting[2].answer;
+    expect(waiting.map((w) => w.done)).toEqual([true, false, true]);
 
     await hold.release();
     const rest = await Promise.all(waiting.slice(1).map((w) => w.answer));

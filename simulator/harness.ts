@@ -159,9 +159,12 @@ export class ControlClient {
     return (await this.call<{ holds: HoldState[] }>('GET', '/holds')).holds;
   }
 
-  /** Lets the oldest `count` held answers go (all when absent); the hold stays in place. */
-  releaseHeld(id: number, count?: number): Promise<HoldState> {
-    return this.call('POST', `/holds/${id}/release`, count === undefined ? {} : { count });
+  /**
+   * Lets the oldest `count` held answers go (all when absent), or the newest with `newest`; the
+   * hold stays in place.
+   */
+  releaseHeld(id: number, count?: number, newest?: boolean): Promise<HoldState> {
+    return this.call('POST', `/holds/${id}/release`, { count, newest });
   }
 
   /** Ends a hold: its held answers go and later ones are not held. */
@@ -232,8 +235,8 @@ export class HeldRoute {
     }
   }
 
-  release(count?: number): Promise<HoldState> {
-    return this.control.releaseHeld(this.id, count);
+  release(count?: number, options: { newest?: boolean } = {}): Promise<HoldState> {
+    return this.control.releaseHeld(this.id, count, options.newest);
   }
 
   end(): Promise<HoldState> {

@@ -229,11 +229,14 @@ export class HoldList {
     });
   }
 
-  /** Lets the oldest `count` waiting answers go (all of them when absent); the hold stays. */
-  release(id: number, count?: number): HoldState | undefined {
+  /**
+   * Lets the oldest `count` waiting answers go (all of them when absent), or the newest ones with
+   * `newest` (an older answer then arrives after a newer one); the hold stays.
+   */
+  release(id: number, count?: number, newest = false): HoldState | undefined {
     const hold = this.holds.find((h) => h.id === id);
     if (!hold) return undefined;
-    return letGo(hold, count);
+    return letGo(hold, count, newest);
   }
 
   /** Ends a hold: its waiting answers go, later ones are not held. */
@@ -259,8 +262,12 @@ export class HoldList {
 }
 
 /** Lets the oldest `count` waiting answers of `hold` go, all of them when absent. */
-function letGo(hold: Hold, count = hold.waiting.length): HoldState {
-  for (const go of hold.waiting.splice(0, count)) go();
+function letGo(hold: Hold, count = hold.waiting.length, newest = false): HoldState {
+  const n = Math.min(count, hold.waiting.length);
+  const going = newest
+    ? hold.waiting.splice(hold.waiting.length - n, n)
+    : hold.waiting.splice(0, n);
+  for (const go of going) go();
   return shown(hold);
 }
 

@@ -187,10 +187,14 @@ export function registerControl(
   const holdId = (request: FastifyRequest) => Number((request.params as { id: string }).id);
 
   app.post('/_control/holds/:id/release', async (request) => {
-    const count = (request.body as Record<string, unknown> | undefined)?.count;
+    const body = request.body as Record<string, unknown> | undefined;
+    const count = body?.count;
     if (count !== undefined && (typeof count !== 'number' || !Number.isInteger(count) || count < 0))
       throw badRequest('"count" deve ser um inteiro não negativo.');
-    return found(holds.release(holdId(request), count), request);
+    const newest = body?.newest;
+    if (newest !== undefined && typeof newest !== 'boolean')
+      throw badRequest('"newest" deve ser verdadeiro ou falso.');
+    return found(holds.release(holdId(request), count, newest === true), request);
   });
 
   app.delete('/_control/holds/:id', async (request) =>
