@@ -72,3 +72,38 @@ export async function cdrPageReads(simulator: Simulator): Promise<Record<string,
     .filter((r) => r.query.list === undefined)
     .map((r) => r.query as Record<string, string>);
 }
+
+// Call center
+
+/** A client of the PBX API logged in as the demo user, to look or act as the PBX's side. */
+export async function pbxClient(simulator: Simulator): Promise<PbxClient> {
+  const client = new PbxClient(simulator.url);
+  await client.login();
+  return client;
+}
+
+/** Reads of the call-center state (status, live calls, online agents) the PBX received. */
+export const ccControlReads = (simulator: Simulator) =>
+  simulator.requests({ method: 'GET', path: '/pbxapi/cccontrol*' });
+
+/** The bodies of the agent actions the PBX received, in order. */
+export async function agentActions(simulator: Simulator): Promise<unknown[]> {
+  const posts = await simulator.requests({ method: 'POST', path: '/pbxapi/ccagentaction' });
+  return posts.map((p) => p.body);
+}
+
+/** The catalogue name of an agent, by number. */
+export async function agentName(simulator: Simulator, number: string): Promise<string> {
+  const list = (await (await pbxClient(simulator)).get('ccagents')).json.results as {
+    number: string;
+    name: string;
+  }[];
+  return list.find((a) => a.number === number)?.name ?? '';
+}
+
+/** The calls in progress as the PBX lists them. */
+export async function pbxCalls(
+  simulator: Simulator,
+): Promise<{ agent: string; direction: string; peer: string; name: string }[]> {
+  return (await (await pbxClient(simulator)).get('cccontrol/calls')).json.results;
+}

@@ -4,13 +4,15 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { ApiService } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
+import { fixMojibake } from '@/utils/text_fix';
 import { BottomSheet, useSheetChoice } from './bottom_sheet';
 import type { SnackKind } from './snack';
 import { useMounted } from './use_mounted';
 
 /**
  * `[choosePause, sheetHost]` for pausing an agent: `await choosePause(api, emptyText)` reads the
- * PBX's pause names and lets the user pick one in the sheet "Tipo de pausa". It answers undefined,
+ * PBX's pause names and lets the user pick one in the sheet "Tipo de pausa" (shown repaired; the
+ * answer is the name as the PBX wrote it, which is what it takes back). It answers undefined,
  * after a snack bar, when the read fails or there are none (`emptyText` on grey), and undefined
  * when the sheet is dismissed. A second call while one is running answers undefined at once.
  */
@@ -59,7 +61,7 @@ export function usePauseChoice(
         >
           <View style={styles.row}>
             <Icon source="coffee" size={22} color={palette.amber} />
-            <Text style={styles.name}>{name}</Text>
+            <Text style={styles.name}>{fixMojibake(name)}</Text>
           </View>
         </TouchableRipple>
       ))}

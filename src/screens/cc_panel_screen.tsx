@@ -29,6 +29,7 @@ import { CONTENT_MAX_WIDTH } from '@/components/live_panel_parts';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { joinAll } from '@/utils/join_all';
+import { fixMojibake } from '@/utils/text_fix';
 
 export interface _PanelData {
   status: CcStatus;
@@ -122,7 +123,7 @@ export function CcPanelScreen() {
         if (pauseType === undefined || !mounted()) return;
         await _run(
           (a) => a.ccAgentAction(number, 'pause', { pauseType }),
-          () => `${name} em pausa: ${pauseType}`,
+          () => `${name} em pausa: ${fixMojibake(pauseType)}`,
         );
         return;
       }
