@@ -4,7 +4,9 @@
  * texts. Redirects are never followed: the request goes to the account's address or nowhere.
  * Status codes are left to the callers, which each accept their own.
  */
-import { Platform } from 'react-native';
+
+/** The web build (a document exists); the native app and Node have none. */
+const IN_BROWSER = typeof document !== 'undefined';
 
 /** Test hooks; the app never changes them. */
 export const transportConfig: {
@@ -108,7 +110,7 @@ export async function send(req: WireRequest): Promise<WireResponse> {
       signal: controller.signal,
       // Browsers keep no copy of an answer, and never make a request wait behind an identical
       // one still open (a slow live read would otherwise hold up the next refresh).
-      ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
+      ...(IN_BROWSER ? { cache: 'no-store' as const } : {}),
     });
     refuseRedirect(req.url, res);
     const bytes = await readCapped(res, MAX_ANSWER_BYTES);
