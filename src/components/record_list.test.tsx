@@ -81,9 +81,10 @@ describe('record cards', () => {
     await held.waitUntilHeld(1);
 
     const locked = screen.getByTestId('queue-600');
-    expect(locked.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    const body = within(locked).getByRole('button', { name: 'Atendimento' });
+    expect(body.props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
     expect(within(locked).queryByLabelText('Opções da fila 600')).toBeNull();
-    await user.press(locked);
+    await user.press(body);
     expect(currentRoutes()).toEqual(['Queues']);
     expect(
       within(screen.getByTestId('queue-601')).getByLabelText('Opções da fila 601'),

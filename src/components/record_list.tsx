@@ -176,22 +176,25 @@ export function RecordCard({
   testID,
 }: CardProps) {
   const entries = onDelete ? [EDIT, DELETE] : [EDIT];
+  // The tappable part and the menu button sit side by side, never one inside the other.
   return (
-    <Pressable
-      style={[styles.card, busy ? styles.busy : null]}
-      onPress={onEdit}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!busy, busy: !!busy }}
-      testID={testID}
-    >
-      {leading}
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.sub}>{children}</View>
-      </View>
+    <View style={[styles.card, busy ? styles.busy : null]} testID={testID}>
+      <Pressable
+        style={styles.main}
+        onPress={onEdit}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: !!busy, busy: !!busy }}
+      >
+        {leading}
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <View style={styles.sub}>{children}</View>
+        </View>
+      </Pressable>
       {busy ? (
         <ActivityIndicator size={20} color={palette.primary} style={styles.spinner} />
       ) : (
@@ -201,7 +204,7 @@ export function RecordCard({
           label={menuLabel}
         />
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -246,10 +249,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: palette.white,
     borderRadius: shapes.cardRadius,
+    marginBottom: 10,
+    overflow: 'hidden',
+  },
+  main: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
     paddingVertical: 14,
     paddingLeft: 14,
     gap: space.md,
-    marginBottom: 10,
   },
   busy: { opacity: 0.6 },
   texts: { flex: 1, minWidth: 0 },

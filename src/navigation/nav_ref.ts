@@ -1,4 +1,8 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The app's one navigation container, for the moves that services make (log-in, switch, log-out). */

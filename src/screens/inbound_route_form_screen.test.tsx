@@ -117,7 +117,7 @@ describe('InboundRouteFormScreen', () => {
     expect(within(card).getByText('Qualquer DID (fora do horário)')).toBeTruthy();
     expect(within(card).getByText('Qualquer DID')).toBeTruthy();
     expect(within(card).getByText('URA 2')).toBeTruthy();
-    await user.press(card);
+    await user.press(within(card).getByRole('button', { name: 'Qualquer DID (fora do horário)' }));
     expect(await screen.findByText('Editar Rota de Entrada')).toBeTruthy();
     expect(
       (await screen.findByRole('radio', { name: 'URA' })).props.accessibilityState.checked,

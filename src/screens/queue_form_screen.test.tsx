@@ -67,7 +67,7 @@ describe('QueueFormScreen', () => {
     const card = await screen.findByTestId('queue-602');
     expect(within(card).getByText('2 agente(s)')).toBeTruthy();
     expect(within(card).getByText('30s')).toBeTruthy();
-    await user.press(card);
+    await user.press(within(card).getByRole('button', { name: 'Vendas' }));
     expect(await screen.findByText('Fila 602')).toBeTruthy();
     expect(
       screen.queryByText('O número da fila é atribuído automaticamente pelo PABX.'),
@@ -100,7 +100,7 @@ describe('QueueFormScreen', () => {
     await env.sim.control.clearRequests();
 
     const { user } = renderStack(['Queues']);
-    await user.press(await screen.findByTestId('queue-602'));
+    await user.press(await screen.findByRole('button', { name: 'V' }));
     await user.press(await screen.findByRole('checkbox', { name: /^2002 · / }));
     await user.press(screen.getByRole('checkbox', { name: /^2003 · / }));
     await user.press(screen.getByText('Salvar alterações'));
@@ -114,7 +114,7 @@ describe('QueueFormScreen', () => {
   it('a failed read of the queue keeps the extensions and the prefix of the list', async () => {
     await env.sim.control.addFault({ method: 'GET', path: '/pbxapi/queues/600', drop: true });
     const { user } = renderStack(['Queues']);
-    await user.press(await screen.findByTestId('queue-600'));
+    await user.press(await screen.findByRole('button', { name: 'Atendimento' }));
     expect(await screen.findByText('Fila 600')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('snackbar')).toBeTruthy());
     expect(screen.getByLabelText('CID Name Prefix (opcional)').props.value).toBe('ATD:');
