@@ -10,7 +10,7 @@ import {
   screenTitle,
   snack,
 } from './pages/record_list';
-import { openNewTrunk, openTrunks, trunkCard } from './pages/trunks';
+import { addTrunkOnPbx, openNewTrunk, openTrunks, trunkCard } from './pages/trunks';
 
 test('a trunk created in mode "ip" sends name, mode and host only', async ({ page, simulator }) => {
   await openTrunks(page, simulator.address);
@@ -99,4 +99,28 @@ test.describe('list states', () => {
       errorText: 'Erro ao listar troncos (500).',
     });
   });
+});
+
+test('an older list answer arriving after a newer one never replaces it', async ({
+  page,
+  simulator,
+}) => {
+  await openTrunks(page, simulator.address);
+  const held = await simulator.control.hold({ method: 'GET', path: '/pbxapi/siptrunks' });
+  const refresh = page.getByLabel('Atualizar', { exact: true }).filter({ visible: true });
+  await refresh.click();
+  await held.waitUntilHeld(1);
+  await addTrunkOnPbx(simulator, 'TARDIO');
+  await refresh.click();
+  await held.waitUntilHeld(2);
+
+  await held.release(1, { newest: true });
+  await expect(page.getByText('TARDIO', { exact: true })).toBeVisible();
+  const older = page.waitForResponse((r) => r.url().endsWith('/pbxapi/siptrunks'));
+  await simulator.control.endHold(held.id);
+  expect(JSON.stringify(await (await older).json())).not.toContain('TARDIO');
+  // Room for the page to apply the late answer, were it to.
+  await page.waitForTimeout(300);
+  await expect(page.getByText('TARDIO', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('trunks-list')).toBeVisible();
 });

@@ -1,6 +1,8 @@
 /** The SIP trunk list and its form. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { PbxClient } from '../../simulator/harness';
+import type { Simulator } from '../fixtures';
 import { openList } from './record_list';
 
 export const openTrunks = (page: Page, address: string) =>
@@ -12,4 +14,12 @@ export const trunkCard = (page: Page, id: string) => page.getByTestId(`trunk-${i
 export async function openNewTrunk(page: Page): Promise<void> {
   await page.getByText('Novo tronco', { exact: true }).click();
   await expect(page.getByText('Conecte o PABX a uma operadora/provedor SIP')).toBeVisible();
+}
+
+/** Creates a trunk on the PBX directly, as another console would. */
+export async function addTrunkOnPbx(simulator: Simulator, name: string): Promise<void> {
+  const client = new PbxClient(simulator.url);
+  await client.login();
+  const answer = await client.post('siptrunks', { name, mode: 'ip', host: '192.0.2.1' });
+  expect(answer.status).toBe(201);
 }
