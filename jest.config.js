@@ -1,6 +1,8 @@
 /** Jest runs three projects: the app (jest-expo), the PBX simulator and the scripts (plain Node). */
 module.exports = {
   watchman: false,
+  // Screen tests start a simulator process each; half the cores keep the machine responsive.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

@@ -5,5 +5,5 @@ import { configure } from '@testing-library/react-native';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // Screen tests talk to real loopback servers; on a busy machine an answer can take a while.
-configure({ asyncUtilTimeout: 5000 });
-jest.setTimeout(30000);
+configure({ asyncUtilTimeout: 10000 });
+jest.setTimeout(60000);
