@@ -3,6 +3,7 @@ import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/theme';
+import { COLUMN_MAX_WIDTH } from './screen_column';
 
 /**
  * `[open, choose, visible]` for a sheet that answers one value: `await open()` resolves with what a
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingTop: 10,
     width: '100%',
-    maxWidth: 640,
+    maxWidth: COLUMN_MAX_WIDTH,
     alignSelf: 'center',
   },
   handle: {

@@ -7,6 +7,7 @@ import { DashboardScreen } from '@/screens/dashboard_screen';
 import { ExtensionsScreen } from '@/screens/extensions_screen';
 import { ExtensionFormScreen } from '@/screens/extension_form_screen';
 import { ExtensionBulkScreen } from '@/screens/extension_bulk_screen';
+import { ScreenColumn } from '@/components/screen_column';
 
 // Trunks, queues, inbound routes
 import { TrunksScreen } from '@/screens/trunks_screen';
@@ -50,6 +51,7 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Bootstrap"
+      screenLayout={({ children }) => <ScreenColumn>{children}</ScreenColumn>}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: palette.page },
