@@ -64,6 +64,25 @@ describe('ending the session', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('a silent log-in under way when the session ends stores nothing, and nothing logs in after', async () => {
+    await setupAccount(server, { token: jwt(nowSeconds() - 60), credentials: CREDS });
+    server.on('POST', '/pbxapi/authenticate', {
+      body: { access_token: jwt(nowSeconds() + 3600) },
+      delayMs: 150,
+    });
+    server.on('GET', '/pbxapi/extensions', EXTENSIONS);
+    const api = new ApiService();
+    const read = api.listExtensions();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Session.end();
+    await expect(read).rejects.toMatchObject({ statusCode: 401 });
+    expect(await AccountStore.getToken(ACCOUNT_ID)).toBe('');
+    // A screen still closing asks again: refused at once, no new log-in.
+    await expect(api.listExtensions()).rejects.toMatchObject({ statusCode: 401 });
+    expect(authRequests()).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/pbxapi/extensions')).toHaveLength(0);
+  });
+
   it('runs once when several 401 answers arrive together, and a late one ends nothing', async () => {
     await setupAccount(server, { token: 'tok' });
     const ended = jest.fn();

@@ -105,8 +105,12 @@ export const Session = {
     return !!token && !new ApiService()._isExpired(token);
   },
 
-  /** After a log-in on the log-in screen: the dashboard alone on the stack. */
+  /**
+   * After a log-in on the log-in screen: the dashboard alone on the stack. Answers still on their
+   * way from before belong to no session that can be ended or renewed.
+   */
   started(): void {
+    nextSessionGeneration();
     resetStackTo('Dashboard');
   },
 

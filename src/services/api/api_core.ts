@@ -40,20 +40,23 @@ export const TOO_MANY_LOGINS =
 export class ApiCore {
   private _token: string | null = null;
   private _baseUrl: string | null = null;
+  /** The session this client works for; it is over once the app's generation moves on. */
   private _generation = sessionGeneration();
+  private _addressGeneration = sessionGeneration();
 
-  /** Drops the cached address and token once the session they belong to has ended. */
-  private _forgetEndedSession(): void {
-    const now = sessionGeneration();
-    if (now === this._generation) return;
-    this._generation = now;
-    this._token = null;
-    this._baseUrl = null;
+  /** Whether the session this client was made in (or last logged in to) has ended. */
+  private _sessionEnded(): boolean {
+    return this._generation !== sessionGeneration();
   }
 
   /** The API root: the active account's address followed by "/pbxapi". */
   async _base(): Promise<string> {
-    this._forgetEndedSession();
+    // A server changed or a session ended since the address was read: read it again.
+    const now = sessionGeneration();
+    if (this._addressGeneration !== now) {
+      this._addressGeneration = now;
+      this._baseUrl = null;
+    }
     this._baseUrl ??= await Storage.getBaseUrl();
     if (!this._baseUrl) throw new ApiException('URL do PABX não configurada.');
     let url = this._baseUrl.trim();
@@ -61,8 +64,22 @@ export class ApiCore {
     return url.endsWith('/pbxapi') ? url : `${url}/pbxapi`;
   }
 
-  /** POST {base}/authenticate (form fields user, password; 20 s); stores the token and the user. */
+  /**
+   * POST {base}/authenticate (form fields user, password; 20 s); stores the token and the user.
+   * A client whose session had ended works for the new one from here on.
+   */
   async login(user: string, password: string): Promise<boolean> {
+    const generation = sessionGeneration();
+    const token = await this._authenticate(user, password);
+    this._generation = generation;
+    this._token = token;
+    await Storage.saveToken(token);
+    await Storage.saveUser(user);
+    return true;
+  }
+
+  /** The log-in request itself: answers the new token and stores nothing. */
+  private async _authenticate(user: string, password: string): Promise<string> {
     const root = await this._base();
     let res: WireResponse;
     try {
@@ -88,15 +105,17 @@ export class ApiCore {
     const raw = json.access_token;
     const token = raw === undefined || raw === null ? '' : textOf(raw);
     if (token === '') throw new ApiException('Resposta de autenticação inválida.');
-    this._token = token;
-    await Storage.saveToken(token);
-    await Storage.saveUser(user);
-    return true;
+    return token;
   }
 
   /** A usable token: cached or stored, else a silent log-in; 401 when none can be had. */
   async _ensureToken(): Promise<string> {
-    this._forgetEndedSession();
+    // After a log-out nothing of the old session may log in again by itself: the screens still
+    // closing get 401 and send nothing.
+    if (this._sessionEnded()) {
+      this._token = null;
+      throw new ApiException('Sessão expirada. Faça login novamente.', 401);
+    }
     this._token ??= await Storage.getToken();
     if (this._token && !this._isExpired(this._token)) return this._token;
     const renewed = await this._reauth();
@@ -121,8 +140,12 @@ export class ApiCore {
         if (!id) return null;
         const credentials = await SecureStore.getCredentials(id);
         if (!credentials) return null;
-        await this.login(credentials.user, credentials.password);
-        return this._token;
+        const fresh = await this._authenticate(credentials.user, credentials.password);
+        // A session that ended while the log-in was under way stays ended.
+        if (sessionGeneration() !== generation) return null;
+        await Storage.saveToken(fresh);
+        await Storage.saveUser(credentials.user);
+        return fresh;
       } catch {
         return null;
       }
