@@ -1,5 +1,5 @@
 /** Facts on the PBX's side: what its request log holds and what its own state says. */
-import { PbxClient, fingerprint } from '../simulator/harness';
+import { PbxClient, extensionOverview, fingerprint, steadyStates } from '../simulator/harness';
 import type { Simulator } from './fixtures';
 
 const LOG_IN = '/pbxapi/authenticate';
@@ -31,39 +31,11 @@ export async function requestsCarrying(
   );
 }
 
-/** Ordinary phones change state every 90 simulated seconds. */
-const STATE_WINDOW_MS = 90_000;
-
-/**
- * Moves the simulated clock to just after the start of a state window, so the extension states
- * hold still for the next minute and a half.
- */
-export async function steadyExtensionStates(simulator: Simulator): Promise<void> {
-  const { nowMs } = await simulator.control.clock();
-  const left = STATE_WINDOW_MS - (nowMs % STATE_WINDOW_MS);
-  await simulator.advance((left + 1000) / 1000);
-}
+/** Keeps the extension states still for the next minute and a half (see the harness). */
+export const steadyExtensionStates = (simulator: Simulator) => steadyStates(simulator.control);
 
 /** The overview as the simulator itself reports it: extensions and how many count as online. */
-export async function pbxOverview(
-  simulator: Simulator,
-): Promise<{ total: number; online: number }> {
-  const client = new PbxClient(simulator.url);
-  await client.login();
-  const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
-  const states = await Promise.all(
-    list.map(async ({ extension }) => {
-      const answer = await client.get<{ Status?: string }>(
-        `manager/extensionstate?extension=${encodeURIComponent(extension)}&context=from-internal`,
-      );
-      return answer.status === 200 ? Number(answer.json?.Status) : -1;
-    }),
-  );
-  return {
-    total: list.length,
-    online: states.filter((s) => Number.isInteger(s) && s !== 4 && s !== -1).length,
-  };
-}
+export const pbxOverview = (simulator: Simulator) => extensionOverview(simulator.url);
 
 /** The call-history pages the PBX was asked for (not its DID list), as their query parameters. */
 export async function cdrPageReads(simulator: Simulator): Promise<Record<string, string>[]> {

@@ -312,6 +312,38 @@ async function read<T>(res: Awaited<ReturnType<typeof fetch>>): Promise<ApiAnswe
   return { status: res.status, json: json as T, text };
 }
 
+/** Ordinary phones change state every 90 simulated seconds. */
+const STATE_WINDOW_MS = 90_000;
+
+/**
+ * Moves the simulated clock to just after the start of a state window, so the extension states
+ * hold still for the next minute and a half.
+ */
+export async function steadyStates(control: ControlClient): Promise<void> {
+  const { nowMs } = await control.clock();
+  const left = STATE_WINDOW_MS - (nowMs % STATE_WINDOW_MS);
+  await control.advance((left + 1000) / 1000);
+}
+
+/** The overview as the simulator itself reports it: extensions and how many count as online. */
+export async function extensionOverview(url: string): Promise<{ total: number; online: number }> {
+  const client = new PbxClient(url);
+  await client.login();
+  const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
+  const states = await Promise.all(
+    list.map(async ({ extension }) => {
+      const answer = await client.get<{ Status?: string }>(
+        `manager/extensionstate?extension=${encodeURIComponent(extension)}&context=from-internal`,
+      );
+      return answer.status === 200 ? Number(answer.json?.Status) : -1;
+    }),
+  );
+  return {
+    total: list.length,
+    online: states.filter((s) => Number.isInteger(s) && s !== 4 && s !== -1).length,
+  };
+}
+
 export { fingerprint } from './fingerprint';
 
 /**

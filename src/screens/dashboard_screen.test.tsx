@@ -5,6 +5,7 @@ import { RefreshControl } from 'react-native';
 import { PbxClient } from '../../simulator/harness';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
+import { HOST_CONNECTIONS } from '@/services/http_pool';
 import { SecureStore } from '@/services/secure_store';
 import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
 import { ScriptedServer } from '@/test_support/scripted_server';
@@ -80,21 +81,20 @@ describe('overview', () => {
     expect(byApp.every((r) => r.query.context === 'from-internal')).toBe(true);
   });
 
-  it('asks the states all at once, not one after another', async () => {
-    // Every state answer is held back 1 s: asked in turn, the last would arrive 1 s after the first.
-    await env.sim.control.addFault({
+  it('keeps no more state requests open than the platform sends per host', async () => {
+    const hold = await env.sim.control.hold({
       method: 'GET',
       path: '/pbxapi/manager/extensionstate',
-      delayMs: 1000,
-      times: 0,
     });
     await loggedIn();
     renderStack(['Dashboard']);
-    await screen.findByTestId('overview-ring', {}, { timeout: 15_000 });
+    await hold.waitUntilHeld(HOST_CONNECTIONS);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await hold.state()).toMatchObject({ held: HOST_CONNECTIONS, released: 0 });
+    expect((await hold.end()).peak).toBe(HOST_CONNECTIONS);
+    await overviewShown();
     const asked = await env.sim.control.requests({ path: '/pbxapi/manager/extensionstate' });
-    expect(asked.length).toBeGreaterThan(10);
-    const arrivals = asked.map((r) => r.at);
-    expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(1000);
+    expect(new Set(asked.map((r) => r.query.extension)).size).toBe(asked.length);
   });
 
   it('3 of 7 online, counted by the state codes, with failed and odd answers as not online', async () => {

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Ramal } from '@/models/extension_model';
 import { AccountStore } from '@/services/account_store';
+import { HOST_CONNECTIONS } from '@/services/http_pool';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
@@ -85,7 +86,8 @@ describe('ExtensionsScreen', () => {
     expect(screen.getAllByText('...')).toHaveLength(5);
     expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 0', offline: 'Offline: 5' });
 
-    // Every state is asked before any answer comes back; the first asked is the first listed.
+    // Five states fit in the platform's connections: all are asked before any answer comes
+    // back; the first asked is the first listed.
     await gate.waitUntilHeld(5);
     await act(() => gate.release(1));
     await waitFor(() => expect(screen.getByText('Em uso')).toBeTruthy());
@@ -120,7 +122,7 @@ describe('ExtensionsScreen', () => {
     const gate = await pbx.holdStates();
     renderStack([BASE, 'Extensions']);
     await screen.findByText('Pessoa 2010');
-    await gate.waitUntilHeld(10);
+    await gate.waitUntilHeld(HOST_CONNECTIONS);
     const before = chipRenders.count;
     for (let i = 1; i <= numbers.length; i += 1) {
       await act(() => gate.release(1));

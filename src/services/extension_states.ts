@@ -1,6 +1,7 @@
 import type { Ramal } from '@/models/extension_model';
 import type { ApiService } from '@/services/api_service';
-import { startInSlices } from '@/utils/start_in_slices';
+import { HOST_CONNECTIONS } from './http_pool';
+import { RequestPool } from './request_pool';
 
 /**
  * The state answers of one loaded list. An answer is written into its record and wakes only the
@@ -46,22 +47,27 @@ export class StatusBoard {
 }
 
 /**
- * Asks the state of every extension of `board` and writes each answer into it as it arrives;
- * nothing more is asked, and no answer is written, once `keepGoing` answers false. Resolves when
- * every request started has answered. A state that cannot be read stays absent.
+ * The state requests of every screen share one pool as wide as the platform's connections per
+ * host: the dashboard and the extension list never queue requests inside the HTTP client, where
+ * their 12-second time-out would also count the wait.
  */
-export async function loadStates(
+export const statePool = new RequestPool(HOST_CONNECTIONS);
+
+/**
+ * Asks the state of every extension of `board`, at most `statePool.size` at a time, and writes
+ * each answer into it as it arrives; nothing more is asked, and no answer is written, once
+ * `keepGoing` answers false (the screen closed, or a newer read began). Resolves when every
+ * request started has answered. A state that cannot be read stays absent.
+ */
+export function loadStates(
   api: ApiService,
   board: StatusBoard,
   keepGoing: () => boolean,
 ): Promise<void> {
-  const ask = async (ramal: Ramal) => {
-    try {
-      const status = await api.extensionState(ramal.extension);
+  return statePool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
+    wanted: keepGoing,
+    each: (ramal, status) => {
       if (keepGoing()) board.set(ramal, status);
-    } catch {
-      // Only the shared request steps can fail here; that state stays absent.
-    }
-  };
-  await startInSlices(board.records, ask, keepGoing);
+    },
+  });
 }

@@ -27,12 +27,16 @@ export interface SimulatorScreens {
 }
 
 /** For a screen test file: see the file's head. Call it once, at the top of the file. */
-export function withSimulator(scenario: 'empty' | 'seed' = 'seed'): SimulatorScreens {
+/** `args` go to the simulator's command line (such as `--extensions 20`). */
+export function withSimulator(
+  scenario: 'empty' | 'seed' = 'seed',
+  args: readonly string[] = [],
+): SimulatorScreens {
   const env = {} as SimulatorScreens;
   let undoNetwork: (() => void) | undefined;
   beforeAll(async () => {
     undoNetwork = installRealNetwork();
-    env.sim = await spawnSimulator({ args: ['--web', '/nonexistent'] });
+    env.sim = await spawnSimulator({ args: ['--web', '/nonexistent', ...args] });
   }, 30_000);
   afterAll(async () => {
     await env.sim?.close();
