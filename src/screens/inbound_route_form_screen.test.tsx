@@ -93,8 +93,11 @@ describe('_buildDestination and validateRouteForm', () => {
     ['1', { type: 'advanced', advanced: 'manual', manual: 'ctx,s' }, 0, true, {}],
     ['1', { type: 'advanced', advanced: 'dynroute', dynRoute: null }, 0, true, {}],
   ])('DID %j, %j with %i offered, creating %s: %j', (did, part, offered, creating, expected) => {
-    expect(validateRouteForm(did, 'Rota', choice(part), offered, creating)).toEqual(expected);
-    expect(validateRouteForm(did, ' ', choice(part), offered, creating)).toEqual({
+    const context = { offered, creating };
+    expect(validateRouteForm({ did, description: 'Rota', choice: choice(part) }, context)).toEqual(
+      expected,
+    );
+    expect(validateRouteForm({ did, description: ' ', choice: choice(part) }, context)).toEqual({
       ...expected,
       description: 'Informe a descrição',
     });

@@ -106,11 +106,9 @@ export interface RouteErrors {
  * its DID, and a route for any DID (an empty one) stays saveable.
  */
 export function validateRouteForm(
-  did: string,
-  description: string,
-  choice: DestinationChoice,
-  offered: number,
-  creating: boolean,
+  { did, description, choice }: { did: string; description: string; choice: DestinationChoice },
+  /** How many options of the chosen type the picker offers; whether a new route is made. */
+  { offered, creating }: { offered: number; creating: boolean },
 ): RouteErrors {
   const errors: RouteErrors = {};
   if (creating && !did.trim()) errors.did = 'Informe o DID';
@@ -191,7 +189,10 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
   const change = (part: Partial<DestinationChoice>) => setChoice((old) => ({ ...old, ...part }));
 
   const _save = async () => {
-    const found = validateRouteForm(did, description, choice, offered.length, !editing);
+    const found = validateRouteForm(
+      { did, description, choice },
+      { offered: offered.length, creating: !editing },
+    );
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const destination = _buildDestination(choice);
