@@ -13,7 +13,7 @@ import { chromium, type Page } from '@playwright/test';
 import { addServer, chooseServer } from '../e2e/pages/accounts';
 import { openModule } from '../e2e/pages/dashboard';
 import { logIn } from '../e2e/pages/login';
-import { spawnSimulator } from '../simulator/harness';
+import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 
@@ -95,6 +95,9 @@ async function nextPage(page: Page, index: number): Promise<PageTiming> {
       const list = document.querySelector<HTMLElement>('[data-testid="cdr-list"]');
       if (!list) throw new Error('lista de chamadas não encontrada');
       const deadline = performance.now() + 30_000;
+      // Past the threshold the fling runs on to the end of what is loaded and waits there, at the
+      // spinner row, as a user does; it never runs past rows that are not drawn yet.
+      let stopAt = Infinity;
       while (probe.frameAt === 0) {
         if (performance.now() > deadline) {
           const rows = [...document.querySelectorAll('[data-testid^="call-"]')].map((e) =>
@@ -105,7 +108,9 @@ async function nextPage(page: Page, index: number): Promise<PageTiming> {
             `a página da linha ${first} não chegou: ${JSON.stringify(probe)} ${at} ${rows.slice(-3)}`,
           );
         }
-        list.scrollTop += step;
+        if (probe.thresholdAt && stopAt === Infinity)
+          stopAt = list.scrollHeight - list.clientHeight;
+        list.scrollTop = Math.min(list.scrollTop + step, stopAt);
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return { ...probe };
@@ -141,6 +146,31 @@ async function reachEnd(page: Page): Promise<void> {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
   });
+}
+
+/**
+ * What the PBX and the browser allow without the app: the same page reads from a blank page of the
+ * app's origin, one after another, in ms from the request to the parsed answer.
+ */
+async function bareReads(page: Page, url: string): Promise<number[]> {
+  const client = new PbxClient(url);
+  await client.login();
+  await page.goto(`${url}/favicon.ico`);
+  return page.evaluate(
+    async ({ token, pages }) => {
+      const times: number[] = [];
+      for (let i = 0; i < pages; i++) {
+        const started = performance.now();
+        const res = await fetch(`/pbxapi/cdr?limit=50&offset=${i * 50}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        });
+        await res.json();
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    { token: client.token, pages: 60 },
+  );
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -202,6 +232,7 @@ export async function runCdrScroll(): Promise<void> {
   const heap = new Map<number, number>();
   let longestTask = 0;
   let mounted = 0;
+  let bare: number[] = [];
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
     page.on('pageerror', (e) => console.error('erro na página:', e.message));
@@ -233,6 +264,7 @@ export async function runCdrScroll(): Promise<void> {
     await reachEnd(page);
     await traced();
     mounted = await page.locator('[data-testid^="call-"]').count();
+    bare = await bareReads(await browser.newPage(), sim.url);
   } finally {
     await browser.close();
     await sim.close();
@@ -253,6 +285,11 @@ export async function runCdrScroll(): Promise<void> {
   console.log(
     `\nHistórico de chamadas: ${CALLS} chamadas, ${PAGES} páginas de ${PAGE_SIZE}, ` +
       `${LATENCY_MS} ms por resposta\n`,
+  );
+  const floor = bare.map((ms) => ms / LATENCY_MS);
+  console.log(
+    `Sem o app, a mesma leitura de página numa página vazia do Chromium: mediana ` +
+      `${percentile(floor, 50).toFixed(2)} × latência, p95 ${percentile(floor, 95).toFixed(2)}`,
   );
   console.log(
     `Do limite de ${THRESHOLD_PX} px às linhas da página no documento: mediana ` +

@@ -88,6 +88,11 @@ interface ListBodyProps<T> {
   footer?: ReactElement | null;
   /** The error view's look: retry caption, icon and text colour (see ErrorState). */
   errorView?: { retryLabel?: string; icon?: string; tone?: 'ink' | 'error' };
+  /**
+   * Rows drawn per step as new ones come into reach (the list's default, 10, unless given): fewer
+   * make each step shorter, so an arriving page shows its first rows sooner.
+   */
+  renderBatch?: number;
   /** Scroll watchers of a list read page by page (usePagedList's listProps). */
   scrollProps?: Pick<
     FlatListProps<T>,
@@ -135,6 +140,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       }
       initialNumToRender={12}
       windowSize={7}
+      maxToRenderPerBatch={props.renderBatch}
       {...props.scrollProps}
       style={props.scrollProps ? PAGED_STYLE : undefined}
       testID={props.testID}

@@ -1,10 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 /** A small label in a status colour on a light tint of the same colour. */
-export function StatusChip({ label, color }: { label: string; color: string }) {
+export function StatusChip({
+  label,
+  color,
+  style,
+}: {
+  label: string;
+  color: string;
+  /** Placement in the parent (the chip sits at the start of its row unless told otherwise). */
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View style={[styles.chip, { backgroundColor: `${color}1F` }]}>
+    <View style={[styles.chip, { backgroundColor: `${color}1F` }, style]}>
       <Text style={[styles.text, { color }]} numberOfLines={1}>
         {label}
       </Text>

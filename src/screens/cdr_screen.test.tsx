@@ -132,7 +132,7 @@ describe('CdrScreen', () => {
     const { user } = await openCdr();
     const [inbound, busy] = tiles();
     expect(within(inbound).getByText('Maria Souza')).toBeTruthy();
-    expect(within(inbound).getByText('11987654321 → 2001')).toBeTruthy();
+    expect(within(inbound).getByText('↙ 11987654321 → 2001')).toBeTruthy();
     expect(within(inbound).getByText('09/03  14:05')).toBeTruthy();
     expect(within(inbound).getByText('1:15')).toBeTruthy();
     expect(within(busy).getByText('11912345678')).toBeTruthy();

@@ -1,6 +1,14 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Divider, Icon, IconButton, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Divider, Icon, IconButton, Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
@@ -36,7 +44,9 @@ const ERROR_VIEW = {
 } as const;
 
 /** A call's colour (answered or not) and its arrow (received, missed, or placed). */
-export function callLook(r: CallRecord): { color: string; icon: string } {
+type CallIcon = 'phone-outgoing' | 'phone-incoming' | 'phone-missed';
+
+export function callLook(r: CallRecord): { color: string; icon: CallIcon } {
   const color = r.answered ? palette.success : palette.error;
   if (!r.isInbound) return { color, icon: 'phone-outgoing' };
   return { color, icon: r.answered ? 'phone-incoming' : 'phone-missed' };
@@ -53,42 +63,36 @@ const CallTile = memo(function CallTile({
   onPress: (record: CallRecord) => void;
 }) {
   const { color, icon } = callLook(record);
+  // Few pieces per tile: a long history mounts and unmounts fifty of them per page scrolled.
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={styles.tile}
-        onPress={() => onPress(record)}
-        accessibilityRole="button"
-        testID={`call-${index}`}
-      >
-        <View style={[styles.circle, { backgroundColor: `${color}1F` }]}>
-          <Icon source={icon} size={22} color={color} />
-        </View>
-        <View style={styles.middle}>
-          <Text style={styles.party} numberOfLines={1}>
-            {record.partyName || record.party}
-          </Text>
-          <View style={styles.route}>
-            <Icon
-              source={record.isInbound ? 'arrow-bottom-left' : 'arrow-top-right'}
-              size={12}
-              color={palette.muted}
-            />
-            <Text style={styles.muted} numberOfLines={1}>
-              {`${record.src} → ${record.dst}`}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.end}>
-          <Text style={styles.muted} numberOfLines={1}>
-            {`${record.dateLabel}  ${record.timeLabel}`}
-          </Text>
-          <View style={styles.pill}>
-            <StatusChip label={record.talkLabel || record.statusLabel} color={color} />
-          </View>
-        </View>
-      </Pressable>
-    </View>
+    <Pressable
+      style={styles.tile}
+      onPress={() => onPress(record)}
+      accessibilityRole="button"
+      testID={`call-${index}`}
+    >
+      <View style={[styles.circle, { backgroundColor: `${color}1F` }]}>
+        <MaterialCommunityIcons name={icon} size={22} color={color} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.party} numberOfLines={1}>
+          {record.partyName || record.party}
+        </Text>
+        <Text style={[styles.muted, styles.route]} numberOfLines={1}>
+          {`${record.isInbound ? '↙' : '↗'} ${record.src} → ${record.dst}`}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <Text style={styles.muted} numberOfLines={1}>
+          {`${record.dateLabel}  ${record.timeLabel}`}
+        </Text>
+        <StatusChip
+          label={record.talkLabel || record.statusLabel}
+          color={color}
+          style={styles.pill}
+        />
+      </View>
+    </Pressable>
   );
 });
 
@@ -315,6 +319,7 @@ export function CdrScreen() {
     () =>
       moreRow ? (
         <View style={styles.more} testID="cdr-more">
+          {/* The platform's spinner: drawn by the browser on the web, no script a frame. */}
           <ActivityIndicator color={palette.primary} />
         </View>
       ) : null,
@@ -345,6 +350,7 @@ export function CdrScreen() {
         emptyText="Nenhuma chamada encontrada"
         onRefresh={onReload}
         itemHeight={CALL_ROW_HEIGHT}
+        renderBatch={3}
         footer={footer}
         scrollProps={calls.listProps}
         bottomRoom={space.lg}
@@ -379,9 +385,9 @@ const styles = StyleSheet.create({
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },
-  row: { height: CALL_ROW_HEIGHT, paddingBottom: CALL_GAP },
   tile: {
-    flex: 1,
+    height: CALL_ROW_HEIGHT - CALL_GAP,
+    marginBottom: CALL_GAP,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
@@ -398,7 +404,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, minWidth: 0 },
   party: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
-  route: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  route: { marginTop: space.xs },
   muted: { color: palette.muted, fontSize: type.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
