@@ -173,7 +173,7 @@ async function bareReads(page: Page, url: string): Promise<number[]> {
   );
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -214,8 +214,8 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-const verdict = (ok: boolean) => (ok ? 'dentro da meta' : 'FORA DA META');
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+export const verdict = (ok: boolean) => (ok ? 'dentro da meta' : 'FORA DA META');
 
 export async function runCdrScroll(): Promise<void> {
   const webDir = path.join(PROJECT_ROOT, 'dist');

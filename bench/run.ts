@@ -25,6 +25,7 @@ import { Agent, fetch as nodeFetch } from 'undici';
 import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
+import { runCcLongRun } from './cc_longrun';
 import { runCdrScroll } from './cdr_scroll';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
@@ -291,6 +292,7 @@ const CASES: Record<string, () => Promise<void>> = {
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),
   chamadas: runCdrScroll,
+  callcenter: runCcLongRun,
 };
 
 async function runCases(names: string[]): Promise<void> {

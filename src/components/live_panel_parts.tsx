@@ -1,4 +1,5 @@
 /** The pieces of the live panel: engine card, counters, section titles, agent and call tiles. */
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
@@ -121,19 +122,43 @@ export function EmptyBox({ text }: { text: string }) {
   );
 }
 
-export function AgentTile({
-  agent,
-  disabled,
-  onPress,
-}: {
+const sameAgent = (a: CcOnlineAgent, b: CcOnlineAgent) =>
+  a.number === b.number &&
+  a.name === b.name &&
+  a.estado === b.estado &&
+  a.breakName === b.breakName;
+
+const sameCall = (a: CcLiveCall, b: CcLiveCall) =>
+  a.direction === b.direction &&
+  a.queue === b.queue &&
+  a.agent === b.agent &&
+  a.peer === b.peer &&
+  a.name === b.name &&
+  a.hold === b.hold &&
+  a.fields.length === b.fields.length &&
+  a.fields.every(
+    (f, i) =>
+      f.label === b.fields[i].label &&
+      f.value === b.fields[i].value &&
+      f.column === b.fields[i].column,
+  );
+
+interface AgentTileProps {
   agent: CcOnlineAgent;
   disabled: boolean;
-  onPress: () => void;
-}) {
+  onPress: (agent: CcOnlineAgent) => void;
+}
+
+/** One online agent; drawn again only when what it shows changed (each refresh brings new records). */
+export const AgentTile = memo(AgentTileBody, (a, b) => {
+  return a.disabled === b.disabled && a.onPress === b.onPress && sameAgent(a.agent, b.agent);
+});
+
+function AgentTileBody({ agent, disabled, onPress }: AgentTileProps) {
   const color = agentColor(agent);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(agent)}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
@@ -155,23 +180,26 @@ export function AgentTile({
   );
 }
 
-export function CallTile({
-  call,
-  busy,
-  onOpen,
-  onHangup,
-}: {
+interface CallTileProps {
   call: CcLiveCall;
   busy: boolean;
-  onOpen: () => void;
-  onHangup: () => void;
-}) {
+  onOpen: (call: CcLiveCall) => void;
+  onHangup: (call: CcLiveCall) => void;
+}
+
+/** One call in progress; drawn again only when what it shows changed. */
+export const CallTile = memo(CallTileBody, (a, b) => {
+  const same = a.busy === b.busy && a.onOpen === b.onOpen && a.onHangup === b.onHangup;
+  return same && sameCall(a.call, b.call);
+});
+
+function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
   const color = callColor(call);
   const fields = shownFields(call.fields);
   const canEnd = !call.inbound && call.agent !== '';
   return (
     <Pressable
-      onPress={call.agent !== '' ? onOpen : undefined}
+      onPress={call.agent !== '' ? () => onOpen(call) : undefined}
       accessibilityRole={call.agent !== '' ? 'button' : undefined}
       style={[styles.card, styles.callTile]}
       testID="call-tile"
@@ -199,7 +227,7 @@ export function CallTile({
               icon="phone-hangup"
               iconColor={palette.error}
               size={20}
-              onPress={onHangup}
+              onPress={() => onHangup(call)}
               disabled={busy}
               accessibilityLabel="Derrubar"
               style={styles.endButton}

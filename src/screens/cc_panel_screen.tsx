@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
@@ -51,6 +51,42 @@ export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field);
 
 type AgentEntry = 'hangup' | 'pause' | 'unpause' | 'logout';
 
+type PanelRow = { key: string } & (
+  | { kind: 'error'; text: string }
+  | { kind: 'engine' }
+  | { kind: 'counters' }
+  | { kind: 'title'; title: string; count: number }
+  | { kind: 'empty'; text: string }
+  | { kind: 'agent'; agent: CcOnlineAgent }
+  | { kind: 'call'; call: CcLiveCall }
+);
+
+/** The panel's list, top to bottom: banner, engine, counters, agents, calls. */
+function panelRows(data: _PanelData | undefined, error: string | null): PanelRow[] {
+  const agents = data?.agents ?? [];
+  const calls = data?.calls ?? [];
+  const rows: PanelRow[] = [];
+  if (error !== null) rows.push({ key: 'error', kind: 'error', text: error });
+  rows.push({ key: 'engine', kind: 'engine' }, { key: 'counters', kind: 'counters' });
+  rows.push({ key: 'agents', kind: 'title', title: 'Agentes online', count: agents.length });
+  if (agents.length === 0)
+    rows.push({ key: 'no-agents', kind: 'empty', text: 'Nenhum agente logado' });
+  agents.forEach((agent, i) => rows.push({ key: `a:${agent.number}:${i}`, kind: 'agent', agent }));
+  rows.push({ key: 'calls', kind: 'title', title: 'Chamadas ao vivo', count: calls.length });
+  if (calls.length === 0) {
+    rows.push({ key: 'no-calls', kind: 'empty', text: 'Nenhuma chamada em andamento' });
+  }
+  const seen = new Map<string, number>();
+  for (const call of calls) {
+    // Calls carry no identity; the same agent, number and start make one, counted if repeated.
+    const base = `c:${call.agent}:${call.peer}:${call.since}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    rows.push({ key: `${base}:${n}`, kind: 'call', call });
+  }
+  return rows;
+}
+
 /** The live view of the call center: engine, counters, agents online and calls, every 5 s. */
 export function CcPanelScreen() {
   const nav = useNav();
@@ -73,7 +109,6 @@ export function CcPanelScreen() {
   });
   const loading = data === undefined && error === null;
   const agents = data?.agents ?? [];
-  const calls = data?.calls ?? [];
 
   const _pull = async () => {
     if (busy) return;
@@ -195,6 +230,41 @@ export function CcPanelScreen() {
     nav.push('CcLiveCall', { agent: call.agent, agentName });
   };
 
+  // Tiles get stable handlers, so that a refresh redraws only the tiles whose records changed.
+  const handlers = useRef({ _agentActions, _hangupCall, _openCall });
+  handlers.current = { _agentActions, _hangupCall, _openCall };
+  const onAgent = useCallback((a: CcOnlineAgent) => void handlers.current._agentActions(a), []);
+  const onHangup = useCallback((c: CcLiveCall) => void handlers.current._hangupCall(c), []);
+  const onOpen = useCallback((c: CcLiveCall) => handlers.current._openCall(c), []);
+
+  const rows = panelRows(data, error);
+  const renderRow = ({ item }: { item: PanelRow }) => {
+    switch (item.kind) {
+      case 'error':
+        return (
+          <InfoBox
+            text={item.text}
+            icon="alert-outline"
+            color={palette.error}
+            textColor={palette.error}
+            testID="panel-error"
+          />
+        );
+      case 'engine':
+        return <EngineCard running={data?.status.running ?? false} />;
+      case 'counters':
+        return <CounterRow status={data?.status} />;
+      case 'title':
+        return <SectionTitle title={item.title} count={item.count} />;
+      case 'empty':
+        return <EmptyBox text={item.text} />;
+      case 'agent':
+        return <AgentTile agent={item.agent} disabled={busy} onPress={onAgent} />;
+      case 'call':
+        return <CallTile call={item.call} busy={busy} onOpen={onOpen} onHangup={onHangup} />;
+    }
+  };
+
   return (
     <View style={styles.page}>
       <AppBar
@@ -204,8 +274,14 @@ export function CcPanelScreen() {
       {loading ? (
         <CenteredSpinner />
       ) : (
-        <ScrollView
+        <FlatList
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={(row) => row.key}
+          extraData={busy}
           contentContainerStyle={styles.body}
+          initialNumToRender={14}
+          windowSize={5}
           refreshControl={
             <RefreshControl
               refreshing={pulling}
@@ -215,40 +291,7 @@ export function CcPanelScreen() {
             />
           }
           testID="panel-list"
-        >
-          {error !== null ? (
-            <InfoBox
-              text={error}
-              icon="alert-outline"
-              color={palette.error}
-              textColor={palette.error}
-              testID="panel-error"
-            />
-          ) : null}
-          <EngineCard running={data?.status.running ?? false} />
-          <CounterRow status={data?.status} />
-          <SectionTitle title="Agentes online" count={agents.length} />
-          {agents.length === 0 ? <EmptyBox text="Nenhum agente logado" /> : null}
-          {agents.map((agent) => (
-            <AgentTile
-              key={agent.number}
-              agent={agent}
-              disabled={busy}
-              onPress={() => void _agentActions(agent)}
-            />
-          ))}
-          <SectionTitle title="Chamadas ao vivo" count={calls.length} />
-          {calls.length === 0 ? <EmptyBox text="Nenhuma chamada em andamento" /> : null}
-          {calls.map((call, i) => (
-            <CallTile
-              key={`${i}:${call.agent}:${call.peer}:${call.since}`}
-              call={call}
-              busy={busy}
-              onOpen={() => _openCall(call)}
-              onHangup={() => void _hangupCall(call)}
-            />
-          ))}
-        </ScrollView>
+        />
       )}
       <AddFab
         label="Login de agente"
