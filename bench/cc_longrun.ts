@@ -36,7 +36,7 @@ const CC_READS = '/pbxapi/cccontrol*';
 
 /**
  * In-page probe. Each refresh of the panel asks three call-center reads at once; when the last of
- * them has answered, it waits for the panel list's DOM to settle (no change for 250 ms, at most
+ * them has answered, it watches the page's DOM until it settles (no change for 250 ms, at most
  * 2 s) and takes the time to the frame after the last change. Long tasks are kept with their start.
  * `hide(true)` makes the page report itself hidden, as a tab in the background does.
  */
@@ -64,7 +64,7 @@ const PROBE = String.raw`
       mine.pending -= 1;
       if (mine.pending === 0) {
         mine.answeredAt = performance.now();
-        probe.open = { answeredAt: mine.answeredAt, lastChange: 0 };
+        probe.open = { answeredAt: mine.answeredAt, lastChange: 0, paintedAt: 0 };
         settle(probe.open);
       }
     };
@@ -77,13 +77,8 @@ const PROBE = String.raw`
       const now = performance.now();
       const quietSince = entry.lastChange || entry.answeredAt;
       if (now - quietSince >= 250 || now - started > 2000) {
-        requestAnimationFrame((frameAt) => {
-          if (probe.open === entry) probe.open = null;
-          probe.refreshes.push({
-            answeredAt: entry.answeredAt,
-            drawnAt: entry.lastChange ? Math.max(frameAt, entry.lastChange) : 0,
-          });
-        });
+        if (probe.open === entry) probe.open = null;
+        probe.refreshes.push({ answeredAt: entry.answeredAt, drawnAt: entry.paintedAt });
         return;
       }
       setTimeout(check, 50);
@@ -91,7 +86,14 @@ const PROBE = String.raw`
     setTimeout(check, 50);
   }
   new MutationObserver(() => {
-    if (probe.open) probe.open.lastChange = performance.now();
+    const entry = probe.open;
+    if (!entry) return;
+    const changedAt = performance.now();
+    entry.lastChange = changedAt;
+    // The frame that shows this change.
+    requestAnimationFrame(() => {
+      if (entry.lastChange === changedAt) entry.paintedAt = performance.now();
+    });
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   probe.hide = (hidden) => {
     probe.hidden = hidden;
@@ -124,6 +126,19 @@ const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
+
+/** Scrolls the panel's list to its end, where the calls are, until call tiles are drawn. */
+async function scrollToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    await page.evaluate(() => {
+      const lists = document.querySelectorAll<HTMLElement>('[data-testid="panel-list"]');
+      for (const list of lists) list.scrollTop = list.scrollHeight;
+    });
+    await page.waitForTimeout(200);
+    if ((await page.getByTestId('call-tile').filter({ visible: true }).count()) > 0) return;
+  }
+  throw new Error('nenhuma chamada visível no fim do painel');
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -165,7 +180,7 @@ export async function runCcLongRun(): Promise<void> {
     await page.getByTestId('module-ccagents').waitFor({ timeout: 30_000 });
     await openModule(page, 'CallCenter');
     await page.getByTestId('hub-CcPanel').click();
-    await page.getByTestId('call-tile').first().waitFor({ timeout: 30_000 });
+    await page.getByTestId('agent-0300').waitFor({ timeout: 30_000 });
     const openedAt = Date.now();
 
     const panelMs = PANEL_MINUTES * 60_000;
@@ -183,8 +198,9 @@ export async function runCcLongRun(): Promise<void> {
     heap.panelEnd = await heapAfterGc(page);
     result = await reading(page);
 
-    // The live call screen, opened from a call with an agent and closed again.
+    // The live call screen, opened from a call with an agent (at the end of the list) and closed.
     for (; visits < LIVE_CALL_VISITS; visits++) {
+      await scrollToEnd(page);
       const tile = page
         .getByTestId('call-tile')
         .filter({ visible: true })
