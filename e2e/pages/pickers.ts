@@ -15,8 +15,16 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
 export async function pickTime(page: Page, hours: string, minutes: string): Promise<void> {
   const fields = page.getByPlaceholder('00').filter({ visible: true });
   await expect(fields).toHaveCount(2);
-  await fields.nth(0).fill(hours);
-  await fields.nth(1).fill(minutes);
+  // Typed over the selected digits, as a user does (the fields keep a leading zero of their own).
+  for (const [field, value] of [
+    [fields.nth(0), hours],
+    [fields.nth(1), minutes],
+  ] as const) {
+    await field.click();
+    await field.press('ControlOrMeta+a');
+    await field.pressSequentially(value);
+    await expect(field).toHaveValue(value);
+  }
   await page.getByText('Confirmar', { exact: true }).filter({ visible: true }).click();
 }
 
