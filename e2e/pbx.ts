@@ -79,3 +79,59 @@ export async function pbxCalls(
 ): Promise<{ agent: string; direction: string; peer: string; name: string }[]> {
   return (await (await pbxClient(simulator)).get('cccontrol/calls')).json.results;
 }
+
+// Campaigns
+
+/**
+ * Replaces the PBX's campaigns by these (queue 610, no contacts), then gives each its status;
+ * answers their ids in the same order.
+ */
+export async function replaceCampaigns(
+  simulator: Simulator,
+  specs: { name: string; estatus: 'A' | 'I' | 'T'; phones?: string[] }[],
+): Promise<string[]> {
+  const client = await pbxClient(simulator);
+  const old = (await client.get<{ results: { id: string }[] }>('cccampaigns')).json.results;
+  for (const c of old) await client.del(`cccampaigns/${c.id}`);
+  const ids: string[] = [];
+  for (const spec of specs) {
+    const created = await client.post<{ results: { id: string } }>('cccampaigns', {
+      name: spec.name,
+      queue: '610',
+      context: 'from-internal',
+      max_canales: 1,
+      retries: '3',
+      datetime_init: '2026-01-01',
+      datetime_end: '2026-12-31',
+      daytime_init: '08:00',
+      daytime_end: '18:00',
+      forms: [],
+      phones: spec.phones ?? [],
+    });
+    const id = created.json.results.id;
+    if (spec.estatus !== 'A') await client.put(`cccampaigns/${id}`, { estatus: spec.estatus });
+    ids.push(id);
+  }
+  await simulator.control.clearRequests();
+  return ids;
+}
+
+/** `count` different mobile numbers. */
+export const phoneNumbers = (count: number) =>
+  Array.from({ length: count }, (_, i) => `1198${String(i).padStart(7, '0')}`);
+
+/** The campaign's contacts as the PBX holds them (up to 500). */
+export async function campaignContacts(simulator: Simulator, id: string) {
+  const client = await pbxClient(simulator);
+  const page = await client.get<{ results: Record<string, unknown>[] }>(
+    `cccontacts?id_campaign=${encodeURIComponent(id)}&status=all&limit=500&offset=0`,
+  );
+  return page.json.results;
+}
+
+/** The pages of contacts the PBX was asked for: their query parameters, oldest first. */
+export async function contactPageReads(simulator: Simulator) {
+  return (await simulator.requests({ method: 'GET', path: '/pbxapi/cccontacts' })).map(
+    (r) => r.query as Record<string, string>,
+  );
+}

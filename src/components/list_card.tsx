@@ -42,7 +42,7 @@ export function ListCard({
       </View>
       <View style={styles.text}>
         <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={1} testID="card-title">
             {title}
           </Text>
           {titleAside}

@@ -227,7 +227,7 @@ function CampaignCard({
           label={`Opções da campanha ${c.name}`}
         />
       }
-      testID={`campaign-${c.id}`}
+      testID={`campaign-card-${c.id}`}
     >
       <CardLine>
         {`Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`}
