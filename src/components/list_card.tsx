@@ -15,6 +15,8 @@ interface Props {
   /** At the end of the card (a menu, a delete button, a badge). */
   trailing?: ReactNode;
   onPress?: () => void;
+  /** A fixed row height, the gap below the card included (for lists that skip measuring rows). */
+  rowHeight?: number;
   testID?: string;
 }
 
@@ -27,11 +29,12 @@ export function ListCard({
   children,
   trailing,
   onPress,
+  rowHeight,
   testID,
 }: Props) {
   return (
     <Pressable
-      style={styles.card}
+      style={[styles.card, rowHeight ? { height: rowHeight - CARD_GAP } : null]}
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
@@ -63,6 +66,8 @@ export function CardLine({ children }: { children: ReactNode }) {
   );
 }
 
+const CARD_GAP = space.sm;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -74,7 +79,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     minHeight: 68,
     gap: space.md,
-    marginBottom: space.sm,
+    marginBottom: CARD_GAP,
   },
   lead: { width: 44, height: 44, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, minWidth: 0, gap: space.xxs },

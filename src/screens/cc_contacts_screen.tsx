@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
@@ -11,6 +11,7 @@ import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
+import { ListCard } from '@/components/list_card';
 import { useMounted } from '@/components/use_mounted';
 import { usePagedList } from '@/components/use_paged_list';
 import {
@@ -198,6 +199,7 @@ export function CcContactsScreen({ route }: Props) {
           ) : null
         }
         scrollProps={list.listProps}
+        itemHeight={CONTACT_ROW_HEIGHT}
         bottomRoom={space.xxl}
         testID="contacts-list"
       />
@@ -270,6 +272,9 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
   );
 }
 
+/** Every contact card has this height (gap included), so the list places rows without measuring. */
+const CONTACT_ROW_HEIGHT = 96;
+
 function ContactCard({
   contact: c,
   onPress,
@@ -283,43 +288,39 @@ function ContactCard({
       ? 'Agendada'
       : `Agendada · ${c.scheduleDate}${c.scheduleTime ? ` ${c.scheduleTimeShort}` : ''}`;
   return (
-    <Pressable
-      style={styles.card}
+    <ListCard
+      icon={look.icon}
+      color={look.color}
+      title={c.title}
+      trailing={<StatusChip label={c.statusLabel} color={look.color} />}
       onPress={() => onPress(c)}
-      accessibilityRole="button"
+      rowHeight={CONTACT_ROW_HEIGHT}
       testID="contact-card"
     >
-      <View style={[styles.lead, { backgroundColor: `${look.color}1F` }]}>
-        <Icon source={look.icon} size={22} color={look.color} />
+      <View style={styles.line}>
+        <Icon source="phone-outline" size={14} color={palette.muted} />
+        <Text style={styles.grey}>{c.phone}</Text>
+        {c.retries > 0 ? (
+          <>
+            <Icon source="replay" size={14} color={palette.muted} />
+            <Text style={styles.grey}>{c.retries}</Text>
+          </>
+        ) : null}
       </View>
-      <View style={styles.cardText}>
-        <Text style={styles.title} numberOfLines={1}>
-          {c.title}
+      {c.status === 'failure' && c.failureCause !== '' ? (
+        <Text style={styles.cause} numberOfLines={1}>
+          {c.failureCause}
         </Text>
+      ) : null}
+      {c.scheduled === 1 ? (
         <View style={styles.line}>
-          <Icon source="phone-outline" size={14} color={palette.muted} />
-          <Text style={styles.grey}>{c.phone}</Text>
-          {c.retries > 0 ? (
-            <>
-              <Icon source="replay" size={14} color={palette.muted} />
-              <Text style={styles.grey}>{c.retries}</Text>
-            </>
-          ) : null}
-        </View>
-        {c.status === 'failure' && c.failureCause !== '' ? (
-          <Text style={styles.cause} numberOfLines={1}>
-            {c.failureCause}
+          <Icon source="calendar" size={14} color={palette.primary} />
+          <Text style={styles.scheduled} numberOfLines={1}>
+            {schedule}
           </Text>
-        ) : null}
-        {c.scheduled === 1 ? (
-          <View style={styles.line}>
-            <Icon source="calendar" size={14} color={palette.primary} />
-            <Text style={styles.scheduled}>{schedule}</Text>
-          </View>
-        ) : null}
-      </View>
-      <StatusChip label={c.statusLabel} color={look.color} />
-    </Pressable>
+        </View>
+      ) : null}
+    </ListCard>
   );
 }
 
@@ -340,18 +341,6 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: space.lg, paddingTop: space.md },
   search: { paddingHorizontal: space.lg, paddingVertical: space.md },
   more: { marginVertical: space.lg },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    padding: space.md,
-    gap: space.md,
-    marginBottom: space.sm,
-  },
-  lead: { width: 42, height: 42, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cardText: { flex: 1, minWidth: 0, gap: space.xxs },
-  title: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   grey: { color: palette.muted, fontSize: type.caption },
   cause: { color: palette.error, fontSize: type.caption },

@@ -1,0 +1,34 @@
+/** A campaign's contacts: the list, its filters and the bulk change sheet. */
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { screenTitle } from './call_center';
+import { openCampaigns } from './cc_campaigns';
+
+/** First start to the contacts of the campaign `name` (its card opens them). */
+export async function openContacts(page: Page, address: string, name: string): Promise<void> {
+  await openCampaigns(page, address);
+  await page.getByText(name, { exact: true }).click();
+  await expect(screenTitle(page, 'Contatos')).toBeVisible();
+}
+
+/** The contact cards shown. */
+export const contactCards = (page: Page) =>
+  page.getByTestId('contact-card').filter({ visible: true });
+
+/** Scrolls the contact list to its very end, as a user's fling would. */
+export async function scrollContactsToEnd(page: Page): Promise<void> {
+  await page
+    .getByTestId('contacts-list')
+    .filter({ visible: true })
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+}
+
+/** Opens the bulk change sheet and picks the target status by its label ("Pendente"). */
+export async function bulkChangeTo(page: Page, label: string): Promise<void> {
+  await page.getByLabel('Alterar status em massa', { exact: true }).click();
+  const sheet = page.getByTestId('bulk-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByText(label, { exact: true }).click();
+}
