@@ -32,14 +32,9 @@ export function ListCard({
   rowHeight,
   testID,
 }: Props) {
-  return (
-    <Pressable
-      style={[styles.card, rowHeight ? { height: rowHeight - CARD_GAP } : null]}
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'button' : undefined}
-      testID={testID}
-    >
+  const style = [styles.card, rowHeight ? { height: rowHeight - CARD_GAP } : null];
+  const content = (
+    <>
       <View style={[styles.lead, { backgroundColor: `${color}1F` }]}>
         <Icon source={icon} size={24} color={color} />
       </View>
@@ -53,6 +48,19 @@ export function ListCard({
         {children}
       </View>
       {trailing}
+    </>
+  );
+  // A card without its own action is a plain box, so that its buttons never read as disabled.
+  if (!onPress) {
+    return (
+      <View style={style} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable style={style} onPress={onPress} accessibilityRole="button" testID={testID}>
+      {content}
     </Pressable>
   );
 }
