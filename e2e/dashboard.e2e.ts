@@ -1,6 +1,7 @@
 /** The dashboard: module tiles, the server switch, log-out and the silent renewal of the log-in. */
 import { spawnSimulator } from '../simulator/harness';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './a11y';
 import { activeAccountId, readSecure, removeSecure } from './device';
 import { addServerAndChoose } from './pages/accounts';
 import { openDashboard, openModule, waitForOverview } from './pages/dashboard';
@@ -126,6 +127,7 @@ test('the server sheet switches between two servers with stored credentials', as
     await expect(
       page.getByText('Adicione outro servidor para alternar entre eles.', { exact: true }),
     ).toBeVisible();
+    await expectAccessible(page, 'folha');
     await page.getByText('Adicionar servidor', { exact: true }).click();
     await page.getByLabel('Nome do servidor').fill('PABX FILIAL');
     await page.getByLabel('URL do PABX com porta').fill(otherAddress);

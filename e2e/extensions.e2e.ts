@@ -1,5 +1,6 @@
 /** Extensions: the list with live states, create / edit / delete, bulk creation, log-out on 401. */
 import { fixMojibake } from '../src/utils/text_fix';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { storedToken } from './device';
 import { addServerAndChoose } from './pages/accounts';
@@ -90,8 +91,10 @@ test('create with the suggested number, edit the name, delete after "Excluir ram
   await expect.poll(listReads).toBe(2);
 
   // Create.
+  await expectAccessible(page);
   await page.getByText('Novo ramal', { exact: true }).click();
   await expect(page.getByText('Criar novo ramal SIP')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByLabel('Número do ramal')).toHaveValue(next);
   await page.getByLabel('Nome', { exact: true }).fill('Teste E2E');
   await page.getByLabel('Gerar senha').click();
@@ -109,6 +112,7 @@ test('create with the suggested number, edit the name, delete after "Excluir ram
   // Edit: the number is fixed and only name and password go out.
   await card.getByText('Teste E2E', { exact: true }).click();
   await expect(page.getByText('Editar Ramal', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByLabel('Número do ramal')).not.toBeEditable();
   await expect(page.getByLabel('Número do ramal')).toHaveValue(next);
   await page.getByLabel('Nome', { exact: true }).fill('Teste Editado');
@@ -123,8 +127,11 @@ test('create with the suggested number, edit the name, delete after "Excluir ram
 
   // Delete, after the question.
   await page.getByLabel(`Opções do ramal ${next}`).click();
+  await expect(page.getByRole('menuitem', { name: 'Excluir' })).toBeVisible();
+  await expectAccessible(page, 'menu');
   await page.getByRole('menuitem', { name: 'Excluir' }).click();
   await expect(page.getByText('Excluir ramal', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'diálogo');
   await expect(
     page.getByText(
       `Deseja excluir o ramal ${next} (Teste Editado)? Esta ação não pode ser desfeita.`,
@@ -149,6 +156,7 @@ test('bulk creation runs one request at a time; failures are counted and noted',
 
   await page.getByLabel('Criar em massa').click();
   await expect(page.getByText('Criar ramais em massa', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByLabel('Nº inicial').fill('102');
   await page.getByLabel('Nº final').fill('120');
   await expect(page.getByLabel('Nome base')).toHaveValue('Atendente');
@@ -158,6 +166,7 @@ test('bulk creation runs one request at a time; failures are counted and noted',
   await page.getByText('Criar 19 ramais', { exact: true }).click();
   await expect(page.getByText(/^Criando \d+ \/ 19\.\.\.$/)).toBeVisible();
   await expect(page.getByText('Concluído ✅')).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'diálogo');
   await expect(page.getByText('Criados: 19')).toBeVisible();
 
   const posts = await simulator.requests({ method: 'POST', path: '/pbxapi/extensions' });

@@ -1,5 +1,6 @@
 /** The web console in the browser: an address and a title per screen, back and forward, reloads. */
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { activeAccountId, removeSecure } from './device';
 import { openDashboard, openModule, waitForOverview } from './pages/dashboard';
@@ -25,6 +26,7 @@ test('back and forward move through the screens, never out of the app', async ({
   await visible(page, 'Novo ramal').click();
   await expect(visible(page, 'Novo Ramal')).toBeVisible();
   await expectScreen(page, '/ramais/novo', 'Novo Ramal');
+  await expectAccessible(page);
 
   await page.goBack();
   await expectScreen(page, '/ramais', 'Ramais');

@@ -1,6 +1,7 @@
 /** The call-center hub: reached from the dashboard's "CallCenter" tile, one tile per module. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { openDashboard, openModule } from './dashboard';
 
 export type HubModule =
@@ -12,6 +13,7 @@ export async function openHubModule(page: Page, address: string, module: HubModu
   await openModule(page, 'CallCenter');
   const tile = page.getByTestId(`hub-${module}`);
   await expect(tile).toBeVisible();
+  await expectAccessible(page);
   await tile.click();
 }
 

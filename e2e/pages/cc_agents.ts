@@ -1,11 +1,13 @@
 /** The agent list and the new-agent form. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { openHubModule, screenTitle } from './call_center';
 
 export async function openAgents(page: Page, address: string): Promise<void> {
   await openHubModule(page, address, 'CcAgents');
   await expect(screenTitle(page, 'Agentes')).toBeVisible();
+  await expectAccessible(page);
 }
 
 export const agentCard = (page: Page, number: string) => page.getByTestId(`agent-${number}`);
@@ -14,6 +16,7 @@ export const agentCard = (page: Page, number: string) => page.getByTestId(`agent
 export async function openAgentForm(page: Page): Promise<void> {
   await page.getByText('Novo agente', { exact: true }).click();
   await expect(page.getByTestId('agent-mode')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** On the form: fills the new-extension mode (the password generated). */
@@ -30,5 +33,6 @@ export { pickEntry } from './form_pieces';
 export async function deleteAgent(page: Page, number: string, button: string): Promise<void> {
   await page.getByLabel(`Excluir agente ${number}`).click();
   await expect(page.getByText('Excluir agente', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'diálogo');
   await page.getByRole('button', { name: button, exact: true }).click();
 }

@@ -1,11 +1,13 @@
 /** The pause types list and its dialog. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { openHubModule, screenTitle } from './call_center';
 
 export async function openBreaks(page: Page, address: string): Promise<void> {
   await openHubModule(page, address, 'CcBreaks');
   await expect(screenTitle(page, 'Pausas')).toBeVisible();
+  await expectAccessible(page);
 }
 
 export const breakDialog = (page: Page) => page.getByTestId('break-dialog');
@@ -14,4 +16,5 @@ export const breakDialog = (page: Page) => page.getByTestId('break-dialog');
 export async function openBreak(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name, exact: true }).click();
   await expect(breakDialog(page).getByText('Editar pausa', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'diálogo');
 }

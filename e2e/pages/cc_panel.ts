@@ -1,12 +1,14 @@
 /** The call-center hub and the live panel, as a user moves through them. */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { openHubModule, screenTitle } from './call_center';
 
 /** First start to the live panel: server, log-in, dashboard, hub, "Painel". */
 export async function openPanel(page: Page, address: string): Promise<void> {
   await openHubModule(page, address, 'CcPanel');
   await expect(screenTitle(page, 'Painel CallCenter')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** The panel's scrolling list (shown once the first refresh has ended). */

@@ -1,6 +1,7 @@
 /** The dashboard: its overview and module tiles. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { addServerAndChoose } from './accounts';
 import { logIn } from './login';
 
@@ -12,6 +13,7 @@ export async function openDashboard(page: Page, address: string): Promise<void> 
   await addServerAndChoose(page, 'PABX MATRIZ', address);
   await logIn(page, 'admin', 'talvo123');
   await waitForOverview(page);
+  await expectAccessible(page);
 }
 
 /** On the dashboard: waits until the overview card shows its figures (not the spinner). */

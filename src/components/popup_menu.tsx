@@ -73,6 +73,7 @@ export function PopupMenu<V extends string>({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setAt(null)}
+            accessibilityRole="button"
             accessibilityLabel="Fechar menu"
           />
           <Surface

@@ -243,6 +243,7 @@ export function CcMailingImportScreen({ route }: Props) {
         onPress={() => setReplace((on) => !on)}
         accessibilityRole="switch"
         accessibilityState={{ checked: replace }}
+        aria-checked={replace}
         accessibilityLabel="Substituir mailing atual"
       >
         <View style={styles.switchRow}>

@@ -198,6 +198,7 @@ export function ExtensionBulkScreen({ route }: Props) {
               style={[styles.tile, chosen ? styles.tileChosen : null]}
               accessibilityRole="radio"
               accessibilityState={{ selected: chosen, checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={p.title}
             >
               <Text style={[styles.tileTitle, chosen ? styles.white : null]}>{p.title}</Text>

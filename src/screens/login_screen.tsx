@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/busy_button';
 import { TalvoLogo } from '@/components/logo';
@@ -229,11 +229,12 @@ export function LoginScreen() {
             accessibilityLabel="Lembrar senha"
           >
             <View style={styles.rememberInner}>
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-                <Checkbox.Android
-                  status={remember ? 'checked' : 'unchecked'}
-                  color={palette.primary}
-                  uncheckedColor={palette.muted}
+              {/* Drawn, not a second control: the row itself is the checkbox. */}
+              <View style={styles.rememberBox}>
+                <Icon
+                  source={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={remember ? palette.primary : palette.muted}
                 />
               </View>
               <Text style={styles.rememberText}>Lembrar senha</Text>
@@ -302,6 +303,7 @@ const styles = StyleSheet.create({
   switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
   rememberRow: { borderRadius: 10, marginTop: -4, marginBottom: space.lg, alignSelf: 'flex-start' },
   rememberInner: { flexDirection: 'row', alignItems: 'center', paddingRight: space.sm },
+  rememberBox: { padding: 6 },
   rememberText: { color: palette.ink, fontSize: type.bodyLarge },
   bioButton: { marginTop: 14, borderColor: palette.primary, borderRadius: 14 },
   bioContent: { paddingVertical: space.sm },
