@@ -55,19 +55,32 @@ export const statePool = new RequestPool(HOST_CONNECTIONS);
 
 /**
  * Asks the state of every extension of `board`, at most `statePool.size` at a time, and writes
- * each answer into it as it arrives; nothing more is asked, and no answer is written, once
- * `keepGoing` answers false (the screen closed, or a newer read began). Resolves when every
- * request started has answered. A state that cannot be read stays absent.
+ * the answers into it as they arrive (those of one turn of the event loop together, after the
+ * next requests have gone out, so drawing never delays a request); nothing more is asked, and no
+ * answer is written, once `keepGoing` answers false (the screen closed, or a newer read began).
+ * Resolves when every request started has answered and been written. A state that cannot be read
+ * stays absent.
  */
-export function loadStates(
+export async function loadStates(
   api: ApiService,
   board: StatusBoard,
   keepGoing: () => boolean,
 ): Promise<void> {
-  return statePool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
+  const arrived: [Ramal, number][] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const write = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    const batch = arrived.splice(0);
+    if (!keepGoing()) return;
+    for (const [ramal, status] of batch) board.set(ramal, status);
+  };
+  await statePool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
     wanted: keepGoing,
     each: (ramal, status) => {
-      if (keepGoing()) board.set(ramal, status);
+      arrived.push([ramal, status]);
+      timer ??= setTimeout(write, 0);
     },
   });
+  write();
 }
