@@ -5,8 +5,8 @@ import {
   campaignNames,
   filterChip,
   openCampaigns,
-  pickDay,
-  pickTime,
+  pickDayOf,
+  pickTimeOf,
   snack,
 } from './pages/cc_campaigns';
 import { pickEntry, toggleChip } from './pages/form_pieces';
@@ -91,10 +91,10 @@ test('a new campaign goes out in the PBX key order with the picked days and time
   await page.getByText('Nova campanha', { exact: true }).click();
   await page.getByLabel('Nome da campanha', { exact: true }).fill('Reativação Março');
   await pickEntry(page, 'Fila', '611 · ');
-  await pickDay(page, 'Início', '02/03/2027');
-  await pickDay(page, 'Fim', '31/03/2027');
-  await pickTime(page, 'Hora início', '09', '30');
-  await pickTime(page, 'Hora fim', '17', '45');
+  await pickDayOf(page, 'Início', '02/03/2027');
+  await pickDayOf(page, 'Fim', '31/03/2027');
+  await pickTimeOf(page, 'Hora início', '10', '30');
+  await pickTimeOf(page, 'Hora fim', '17', '45');
   await expect(page.getByLabel('Início: 2027-03-02', { exact: true })).toBeVisible();
   await page.getByLabel('Canais simult.', { exact: true }).fill('2');
   await toggleChip(page, 'Pesquisa de Satisfação').click();
@@ -113,7 +113,7 @@ test('a new campaign goes out in the PBX key order with the picked days and time
       retries: '3',
       datetime_init: '2027-03-02',
       datetime_end: '2027-03-31',
-      daytime_init: '09:30',
+      daytime_init: '10:30',
       daytime_end: '17:45',
       forms: ['1'],
       phones: ['11988887777', '11988886666'],

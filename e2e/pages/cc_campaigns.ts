@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { openHubModule, screenTitle } from './call_center';
+import { pickTime, typeDay } from './pickers';
 
 export async function openCampaigns(page: Page, address: string): Promise<void> {
   await openHubModule(page, address, 'CcCampaigns');
@@ -31,27 +32,14 @@ export async function campaignMenu(page: Page, name: string, entry: string): Pro
 export const snack = (page: Page, text: string) =>
   page.getByTestId('snackbar').getByText(text, { exact: true });
 
-/** On the new-campaign form: picks a day in the tile's date picker by typing it (dd/mm/aaaa). */
-export async function pickDay(page: Page, tile: string, day: string): Promise<void> {
+/** On the new-campaign form: opens a day tile's picker and types the day ("dd/mm/aaaa"). */
+export async function pickDayOf(page: Page, tile: string, day: string): Promise<void> {
   await page.getByTestId(`tile-${tile}`).click();
-  await page.getByLabel('Digite a data', { exact: true }).click();
-  const input = page.getByRole('textbox').filter({ visible: true }).last();
-  await input.fill(day);
-  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await typeDay(page, day);
 }
 
-/** On the new-campaign form: picks a time in the tile's time picker by typing hours and minutes. */
-export async function pickTime(page: Page, tile: string, hours: string, minutes: string) {
+/** On the new-campaign form: opens a time tile's picker and types hours and minutes. */
+export async function pickTimeOf(page: Page, tile: string, hours: string, minutes: string) {
   await page.getByTestId(`tile-${tile}`).click();
-  // The picker's two inputs carry only their "00" hint as a name: hours first, then minutes.
-  const inputs = page.getByRole('textbox', { name: '00', exact: true });
-  for (const [input, text] of [
-    [inputs.nth(0), hours],
-    [inputs.nth(1), minutes],
-  ] as const) {
-    await input.click();
-    await input.press('ControlOrMeta+a');
-    await input.pressSequentially(text);
-  }
-  await page.getByRole('button', { name: 'Confirmar', exact: true }).click();
+  await pickTime(page, hours, minutes);
 }

@@ -11,9 +11,17 @@ export async function pickDay(page: Page, day: Date): Promise<void> {
   await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
 }
 
+/** In the open date picker: switches to typing, types the day ("dd/mm/aaaa") and confirms. */
+export async function typeDay(page: Page, day: string): Promise<void> {
+  await page.getByLabel('Digite a data', { exact: true }).filter({ visible: true }).click();
+  const input = page.getByRole('textbox').filter({ visible: true }).last();
+  await input.fill(day);
+  await page.getByTestId('react-native-paper-dates-save').filter({ visible: true }).click();
+}
+
 /** In the open time picker (typed hours and minutes): enters the time and confirms. */
 export async function pickTime(page: Page, hours: string, minutes: string): Promise<void> {
-  const fields = page.getByPlaceholder('00').filter({ visible: true });
+  const fields = page.getByPlaceholder('00', { exact: true }).filter({ visible: true });
   await expect(fields).toHaveCount(2);
   // Typed over the selected digits, as a user does (the fields keep a leading zero of their own).
   for (const [field, value] of [
