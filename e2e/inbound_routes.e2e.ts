@@ -1,4 +1,5 @@
 /** Inbound routes: each destination opens where it belongs, the checks on saving, encoded ids. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { dropDown, pickEntry, tab, tile } from './pages/form_pieces';
 import { editRoute, newRoute, openRoutes, routeCard } from './pages/inbound_routes';
@@ -50,6 +51,7 @@ test('a dynamic-route destination opens on "Rota Dinâmica" with that route chos
   await expect(tile(page, 'Avançado')).toBeChecked();
   await expect(tab(page, 'Rota Dinâmica')).toHaveAttribute('aria-selected', 'true');
   await expect(dropDown(page, 'Rota Dinâmica')).toContainText('Clientes VIP  ·  id 1');
+  await expectAccessible(page, 'rota dinâmica');
 });
 
 test('creating: "URA" without IVRs, then a manual text without a comma, are refused', async ({
@@ -66,6 +68,7 @@ test('creating: "URA" without IVRs, then a manual text without a comma, are refu
   await expect(
     page.getByText('Nenhum destino do tipo "URA" cadastrado no PABX.', { exact: true }),
   ).toBeVisible();
+  await expectAccessible(page, 'sem destinos');
   await page.getByText('Criar rota', { exact: true }).click();
   expect(await snack(page, 'Selecione o destino da rota.')).toBe(RED);
 
@@ -74,6 +77,7 @@ test('creating: "URA" without IVRs, then a manual text without a comma, are refu
   await page.getByLabel('Destino personalizado (dialplan)').fill('ext-meetme');
   await page.getByText('Criar rota', { exact: true }).click();
   await expect(page.getByText('Formato: contexto,exten,prioridade', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'manual');
   await page.getByLabel('Destino personalizado (dialplan)').fill('ext-meetme,10,1');
   await page.getByText('Criar rota', { exact: true }).click();
 

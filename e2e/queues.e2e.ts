@@ -1,7 +1,7 @@
 /** Queues: members in the order chosen, and an edit that leaves untouched members as they were. */
 import { expect, test } from './fixtures';
 import { toggleChip } from './pages/form_pieces';
-import { memberChips, openQueues, queueCard, setQueueOnPbx } from './pages/queues';
+import { openQueues, queueCard, setQueueOnPbx, waitForMemberChips } from './pages/queues';
 import { GREEN, checkListStates, screenTitle, snack } from './pages/record_list';
 
 test('a new queue with 2002 then 2001 sends them in that order, "ringall" and 15 s', async ({
@@ -10,7 +10,7 @@ test('a new queue with 2002 then 2001 sends them in that order, "ringall" and 15
 }) => {
   await openQueues(page, simulator.address);
   await page.getByText('Nova fila', { exact: true }).click();
-  await expect(memberChips(page)).toBeVisible();
+  await waitForMemberChips(page);
   await expect(
     page.getByText('O número da fila é atribuído automaticamente pelo PABX.', { exact: true }),
   ).toBeVisible();
@@ -49,7 +49,7 @@ test('saving an edit without touching the members sends every member back unchan
   await expect(card.getByText('30s', { exact: true })).toBeVisible();
   await card.click();
   await expect(screenTitle(page, 'Editar Fila')).toBeVisible();
-  await expect(memberChips(page)).toBeVisible();
+  await waitForMemberChips(page);
   await expect(page.getByText('2 selecionado(s)', { exact: true })).toBeVisible();
   await expect(toggleChip(page, '2001 · ')).toBeChecked();
   await expect(

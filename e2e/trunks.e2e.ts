@@ -1,4 +1,5 @@
 /** SIP trunks: what each mode sends, the fixed name, deleting while the PBX applies it. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { tile } from './pages/form_pieces';
 import {
@@ -20,6 +21,7 @@ test('a trunk created in mode "ip" sends name, mode and host only', async ({ pag
   await page.getByLabel('Host do provedor').fill('sip.nova.example');
   await page.getByLabel('Usuário', { exact: true }).fill('conta01');
   await page.getByLabel('Senha', { exact: true }).fill('segredo99');
+  await expectAccessible(page, 'usuário e senha');
   await tile(page, 'Tronco IP').click();
   await expect(page.getByLabel('Usuário', { exact: true })).toHaveCount(0);
   await page.getByLabel('IP / Host').fill('203.0.113.50');
@@ -37,6 +39,7 @@ test('editing keeps the name fixed and never sends it', async ({ page, simulator
   await openTrunks(page, simulator.address);
   await trunkCard(page, '3').click();
   await expect(screenTitle(page, 'Editar Tronco')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByLabel('Nome do tronco')).not.toBeEditable();
   await expect(tile(page, 'Usuário/Senha')).toBeChecked();
   await page.getByLabel('Host do provedor').fill('voip2.algar.example');

@@ -1,9 +1,11 @@
 /** The shared form pieces as a user works them: drop-downs, choice tiles, tabs and chips. */
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 
 /** Opens the drop-down labelled `label` and picks the entry starting with `prefix` ("300 · "). */
 export async function pickEntry(page: Page, label: string, prefix: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
+  await expectAccessible(page, `lista ${label}`);
   await page.getByRole('menuitem', { name: new RegExp(`^${escape(prefix)}`) }).click();
 }
 

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { PbxClient } from '../../simulator/harness';
+import { expectAccessible } from '../a11y';
 import type { Simulator } from '../fixtures';
 import { openList } from './record_list';
 
@@ -12,6 +13,12 @@ export const queueCard = (page: Page, extension: string) => page.getByTestId(`qu
 
 /** The form's member chips, once its reads are done. */
 export const memberChips = (page: Page) => page.getByTestId('queue-members');
+
+/** Waits until the form has read the extensions and shows their chips. */
+export async function waitForMemberChips(page: Page): Promise<void> {
+  await expect(memberChips(page)).toBeVisible();
+  await expectAccessible(page);
+}
 
 /** Sets a queue on the PBX directly, as another console would (the log is cleared after). */
 export async function setQueueOnPbx(

@@ -1,6 +1,7 @@
 /** The administration lists (trunks, queues, inbound routes): opening one, its cards and deletes. */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import type { Simulator } from '../fixtures';
 import { openDashboard, openModule } from './dashboard';
 
@@ -18,6 +19,8 @@ export async function openList(
   await openDashboard(page, address);
   await openModule(page, tile);
   await expect(screenTitle(page, title)).toBeVisible();
+  await expect(page.getByTestId('list-spinner').filter({ visible: true })).toHaveCount(0);
+  await expectAccessible(page);
 }
 
 /** Opens a card's menu (labelled `menuLabel`) and picks "Editar" or "Excluir". */
@@ -28,6 +31,7 @@ export async function cardMenu(
   entry: 'Editar' | 'Excluir',
 ): Promise<void> {
   await card.getByLabel(menuLabel, { exact: true }).click();
+  await expectAccessible(page, 'menu');
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
@@ -35,6 +39,7 @@ export async function cardMenu(
 export async function confirmDelete(page: Page, message: string): Promise<void> {
   const dialog = page.getByTestId('confirm-dialog');
   await expect(dialog.getByText(message, { exact: true })).toBeVisible();
+  await expectAccessible(page, 'diálogo');
   await dialog.getByRole('button', { name: 'Excluir', exact: true }).click();
 }
 

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { PbxClient } from '../../simulator/harness';
+import { expectAccessible } from '../a11y';
 import type { Simulator } from '../fixtures';
 import { openList } from './record_list';
 
@@ -14,6 +15,7 @@ export const trunkCard = (page: Page, id: string) => page.getByTestId(`trunk-${i
 export async function openNewTrunk(page: Page): Promise<void> {
   await page.getByText('Novo tronco', { exact: true }).click();
   await expect(page.getByText('Conecte o PABX a uma operadora/provedor SIP')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** Creates a trunk on the PBX directly, as another console would. */

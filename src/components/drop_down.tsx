@@ -141,6 +141,7 @@ export function DropDownField<T>({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setPlace(null)}
+            accessibilityRole="button"
             accessibilityLabel="Fechar lista"
           />
           <Surface
