@@ -1,4 +1,5 @@
 /** Call history: paging 50 at a time, the filters, the details, late answers and the 401. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import {
   callTile,
@@ -113,6 +114,7 @@ test('a DID chosen in the sheet filters the calls; its close icon clears it with
   const sheet = didSheet(page);
   await expect(sheet.getByText('Filtrar por DID', { exact: true })).toBeVisible();
   await expect(sheet.getByText('Todos os DIDs', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'DIDs');
 
   const client = new PbxClient(simulator.url);
   await client.login();
@@ -171,6 +173,7 @@ test('the details of an inbound answered call with a name and a recording', asyn
 
   const sheet = detailsSheet(page);
   await expect(sheet.getByText('Chamada recebida', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'detalhes');
   for (const [label, value] of [
     ['Nome', call!.cnam],
     ['Tempo falado', `${call!.billsec}s`],

@@ -1,6 +1,7 @@
 /** The call history: its filter panel, its call tiles, the DID and details sheets. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { openDashboard, openModule } from './dashboard';
 
 /** First start to the call history: logs in and presses the "Chamadas" tile. */
@@ -25,9 +26,10 @@ export const didSelector = (page: Page) => page.getByTestId('did-selector');
 export const didSheet = (page: Page) => page.getByTestId('did-sheet');
 export const detailsSheet = (page: Page) => page.getByTestId('cdr-details');
 
-/** Waits until the first page is drawn. */
+/** Waits until the first page is drawn (and checks the screen's accessibility, once). */
 export async function waitForCalls(page: Page): Promise<void> {
   await expect(callTile(page, 0)).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page);
 }
 
 /** Scrolls the call list to its very end, as a user's fling would. */

@@ -320,7 +320,10 @@ export function CdrScreen() {
       moreRow ? (
         <View style={styles.more} testID="cdr-more">
           {/* The platform's spinner: drawn by the browser on the web, no script a frame. */}
-          <ActivityIndicator color={palette.primary} />
+          <ActivityIndicator
+            color={palette.primary}
+            accessibilityLabel="Carregando mais chamadas"
+          />
         </View>
       ) : null,
     [moreRow],
