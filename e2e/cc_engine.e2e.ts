@@ -1,5 +1,6 @@
 /** The dialer engine: start, stop after the question, restart; a 401 ends the session. */
 import { expect, test } from './fixtures';
+import { expectAccessible } from './a11y';
 import { storedToken } from './device';
 import { engineState, openEngine } from './pages/cc_engine';
 
@@ -20,6 +21,7 @@ test('stop asks first and sends "stop" only on "Desligar"; restart; a 401 read l
 
   await page.getByText('Desligar módulo', { exact: true }).click();
   await expect(page.getByText('Desligar o módulo CallCenter', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'diálogo');
   await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect(page.getByText('Desligar o módulo CallCenter', { exact: true })).toHaveCount(0);
   expect(await actions()).toEqual(['start']);

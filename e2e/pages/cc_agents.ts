@@ -25,6 +25,7 @@ export async function fillNewExtension(page: Page, number: string, name: string)
   await page.getByLabel('Número do ramal').fill(number);
   await page.getByLabel('Nome', { exact: true }).fill(name);
   await page.getByLabel('Gerar senha').click();
+  await expectAccessible(page, 'novo ramal');
 }
 
 export { pickEntry } from './form_pieces';
