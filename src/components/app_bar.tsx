@@ -34,6 +34,9 @@ export function AppBar({ title, subtitle, back = true, actions = [] }: Props) {
     <Appbar.Header
       mode="center-aligned"
       elevated={false}
+      // Dark, so that the bar hands white to the actions it wraps in tooltips (it would hand none,
+      // and the tooltip's empty colour would replace the action's own).
+      dark
       style={{ backgroundColor: palette.primary }}
     >
       {showBack ? (
