@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette } from '@/theme';
 import { IconTile } from './gradient';
@@ -15,6 +15,9 @@ export interface ModuleTileProps {
   testID?: string;
 }
 
+/** Above this system font scale the tiles drop their fixed ratio. */
+const LARGE_FONT_SCALE = 1.3;
+
 /** A module's tile: gradient icon square, the caption in bold and "Gerenciar" in green under it. */
 export function ModuleTile({
   title,
@@ -24,13 +27,20 @@ export function ModuleTile({
   aspectRatio = 1.15,
   testID,
 }: ModuleTileProps) {
+  // With a large system font the tile grows to fit its texts instead of cutting them.
+  const { fontScale } = useWindowDimensions();
+  const roomy = fontScale > LARGE_FONT_SCALE;
   return (
     <Pressable
       onPress={available ? onPress : undefined}
       disabled={!available}
       accessibilityRole="button"
       accessibilityState={{ disabled: !available }}
-      style={[styles.tile, { aspectRatio }, available ? styles.tileOn : styles.tileOff]}
+      style={[
+        styles.tile,
+        roomy ? null : { aspectRatio },
+        available ? styles.tileOn : styles.tileOff,
+      ]}
       testID={testID}
     >
       {available ? (
@@ -43,7 +53,7 @@ export function ModuleTile({
       <View style={styles.grow} />
       <Text
         style={[styles.title, { color: available ? palette.ink : palette.muted }]}
-        numberOfLines={1}
+        numberOfLines={roomy ? 3 : 1}
       >
         {title}
       </Text>

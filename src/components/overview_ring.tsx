@@ -4,6 +4,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { palette, space, type } from '@/theme';
 
 const RING_SIZE = 104;
+const RING_TEXT_MAX_SCALE = 1.3;
 const RING_STROKE = 12;
 
 /** online / total as a whole percentage, halves away from zero, in integers (no float drift). */
@@ -54,8 +55,13 @@ export function OverviewRing({ online, total }: { online: number; total: number 
             ) : null}
           </Svg>
         </View>
-        <Text style={styles.percent}>{onlinePercent(online, total)}%</Text>
-        <Text style={styles.ringLabel}>ativos</Text>
+        {/* Inside the ring's fixed circle, the texts grow with the system font only so far. */}
+        <Text style={styles.percent} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>
+          {onlinePercent(online, total)}%
+        </Text>
+        <Text style={styles.ringLabel} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>
+          ativos
+        </Text>
       </View>
       <View style={styles.counts}>
         <Text style={styles.countsLabel}>Ramais</Text>
