@@ -170,7 +170,10 @@ export async function runCcLongRun(): Promise<void> {
     await pbx.post('cccontrol', { action: 'start' });
     console.log(`Simulador: ${load.online} agentes online, ${load.calls} chamadas em andamento`);
 
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // A page of its own context: the page helpers check accessibility, which needs one.
+    const page = await (
+      await browser.newContext({ viewport: { width: 412, height: 915 } })
+    ).newPage();
     page.on('pageerror', (e) => console.error('erro na página:', e.message));
     await page.addInitScript(PROBE);
     await page.goto(sim.url);

@@ -234,7 +234,10 @@ export async function runCdrScroll(): Promise<void> {
   let mounted = 0;
   let bare: number[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // A page of its own context: the page helpers check accessibility, which needs one.
+    const page = await (
+      await browser.newContext({ viewport: { width: 412, height: 915 } })
+    ).newPage();
     page.on('pageerror', (e) => console.error('erro na página:', e.message));
     await page.addInitScript(PROBE);
     await page.goto(sim.url);

@@ -222,7 +222,10 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   let dashboardNote: string | undefined;
   let floor: { node: number; browser: number } | undefined;
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    // A page of its own context: the page helpers check accessibility, which needs one.
+    const page = await (
+      await browser.newContext({ viewport: { width: 412, height: 915 } })
+    ).newPage();
     page.on('pageerror', (e) => console.error('erro na página:', e.message));
     await page.addInitScript(PROBE_SCRIPT);
     await page.goto(sim.url);

@@ -93,6 +93,8 @@ interface ListBodyProps<T> {
    * make each step shorter, so an arriving page shows its first rows sooner.
    */
   renderBatch?: number;
+  /** Screens' worth of rows kept drawn around the visible part (7 unless given). */
+  windowSize?: number;
   /** Scroll watchers of a list read page by page (usePagedList's listProps). */
   scrollProps?: Pick<
     FlatListProps<T>,
@@ -139,7 +141,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
           : undefined
       }
       initialNumToRender={12}
-      windowSize={7}
+      windowSize={props.windowSize ?? 7}
       maxToRenderPerBatch={props.renderBatch}
       {...props.scrollProps}
       style={props.scrollProps ? PAGED_STYLE : undefined}
