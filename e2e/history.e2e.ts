@@ -8,6 +8,19 @@ import { openDashboard, openModule, waitForOverview } from './pages/dashboard';
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
+/** From a first start: the dashboard, then the extension list opened from its tile. */
+async function openList(page: Page, address: string): Promise<void> {
+  await openDashboard(page, address);
+  await openModule(page, 'Ramais');
+  await expectList(page);
+}
+
+const expectList = (page: Page) =>
+  expect(page.getByTestId('extensions-summary').filter({ visible: true })).toBeVisible();
+
+const expectLogIn = (page: Page) =>
+  expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
+
 async function expectScreen(page: Page, path: string, title: string): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === path);
   await expect(page).toHaveTitle(`${title} · TALVO PABX`);
@@ -39,7 +52,7 @@ test('back and forward move through the screens, never out of the app', async ({
 
   await page.goForward();
   await expectScreen(page, '/ramais', 'Ramais');
-  await expect(page.getByTestId('extensions-summary').filter({ visible: true })).toBeVisible();
+  await expectList(page);
 
   // The form closed when back left it; forward does not bring it back.
   await page.goForward();
@@ -51,13 +64,11 @@ test('a reload keeps the screen while the session lasts, and shows the log-in on
   page,
   simulator,
 }) => {
-  await openDashboard(page, simulator.address);
-  await openModule(page, 'Ramais');
-  await expect(page.getByTestId('extensions-summary')).toBeVisible();
+  await openList(page, simulator.address);
 
   await page.reload();
   await expectScreen(page, '/ramais', 'Ramais');
-  await expect(page.getByTestId('extensions-summary').filter({ visible: true })).toBeVisible();
+  await expectList(page);
   // The list lies on the dashboard, as when it was opened from there.
   await page.goBack();
   await expectScreen(page, '/painel', 'Painel');
@@ -65,12 +76,12 @@ test('a reload keeps the screen while the session lasts, and shows the log-in on
 
   await page.goto('/ramais');
   await expectScreen(page, '/ramais', 'Ramais');
-  await expect(page.getByTestId('extensions-summary').filter({ visible: true })).toBeVisible();
+  await expectList(page);
 
   await removeSecure(page, `token_${await activeAccountId(page)}`);
   await page.reload();
   await expectScreen(page, '/entrar', 'Entrar');
-  await expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
+  await expectLogIn(page);
 });
 
 test('a session ended by the server stays ended on back', async ({ page, simulator }) => {
@@ -82,7 +93,7 @@ test('a session ended by the server stays ended on back', async ({ page, simulat
   // The entry below is the dashboard of the session that ended.
   await page.goBack();
   await expectScreen(page, '/entrar', 'Entrar');
-  await expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
+  await expectLogIn(page);
   await expect(page.getByTestId('overview-ring')).toHaveCount(0);
 });
 
@@ -90,9 +101,7 @@ test('after the log-out, forward does not reopen the screens of before', async (
   page,
   simulator,
 }) => {
-  await openDashboard(page, simulator.address);
-  await openModule(page, 'Ramais');
-  await expect(page.getByTestId('extensions-summary')).toBeVisible();
+  await openList(page, simulator.address);
   await page.goBack();
   await waitForOverview(page);
 
@@ -100,6 +109,6 @@ test('after the log-out, forward does not reopen the screens of before', async (
   await expectScreen(page, '/entrar', 'Entrar');
   await page.goForward();
   await expectScreen(page, '/entrar', 'Entrar');
-  await expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
+  await expectLogIn(page);
   await expect(page.getByTestId('extensions-summary')).toHaveCount(0);
 });
