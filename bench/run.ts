@@ -116,10 +116,15 @@ async function measure(
 
 /**
  * What the simulator and the browser allow without the app: the same 1,000 state requests from a
- * bare Node client over 6 connections, and from a blank page of the app's origin (best of two
- * rounds each, after a warm-up). The screens cannot beat these figures.
+ * bare Node client over 6 connections, and from a blank page of the app's origin, all at once
+ * (the browser's own queue) and 6 at a time as the app sends them (best of two rounds each, after
+ * a warm-up). The screens cannot beat these figures; on a busy machine the page's own round trip
+ * between an answer and the next request shows in the second.
  */
-async function floors(url: string, page: Page): Promise<{ node: number; browser: number }> {
+async function floors(
+  url: string,
+  page: Page,
+): Promise<{ node: number; browser: number; pooled: number }> {
   const client = new PbxClient(url);
   await client.login();
   const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
@@ -138,30 +143,35 @@ async function floors(url: string, page: Page): Promise<{ node: number; browser:
     );
     return performance.now() - started;
   };
-  const pageRound = () =>
+  // All at once (the browser queues them), or `pool` at a time as the app asks them.
+  const pageRound = (pool: number) =>
     page.evaluate(
-      async ({ numbers, token }) => {
+      async ({ numbers, token, pool }) => {
         const started = performance.now();
-        await Promise.all(
-          numbers.map(async (extension) => {
-            const res = await fetch(
-              `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
-              { headers: { Authorization: `Bearer ${token}` } },
-            );
-            await res.arrayBuffer();
-          }),
-        );
+        const ask = async (extension: string) => {
+          const res = await fetch(
+            `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+            { headers: { Authorization: `Bearer ${token}` } },
+          );
+          await res.arrayBuffer();
+        };
+        let next = 0;
+        const slot = async () => {
+          while (next < numbers.length) await ask(numbers[next++]);
+        };
+        await Promise.all(pool > 0 ? Array.from({ length: pool }, slot) : numbers.map(ask));
         return performance.now() - started;
       },
-      { numbers, token: client.token },
+      { numbers, token: client.token, pool },
     );
   await nodeRound();
   const node = Math.min(await nodeRound(), await nodeRound());
   await dispatcher.close();
   await page.goto(`${url}/favicon.ico`);
-  await pageRound();
-  const browser = Math.min(await pageRound(), await pageRound());
-  return { node, browser };
+  await pageRound(0);
+  const browser = Math.min(await pageRound(0), await pageRound(0));
+  const pooled = Math.min(await pageRound(CONNECTIONS), await pageRound(CONNECTIONS));
+  return { node, browser, pooled };
 }
 
 const median = (values: number[]) => {
@@ -220,7 +230,7 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   const dashboard: Figures[] = [];
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
-  let floor: { node: number; browser: number } | undefined;
+  let floor: { node: number; browser: number; pooled: number } | undefined;
   try {
     // A page of its own context: the page helpers check accessibility, which needs one.
     const page = await (
@@ -275,7 +285,8 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
     console.log(
       `Sem o app, os mesmos ${c.extensions} pedidos: cliente Node com ${CONNECTIONS} conexões ` +
         `${Math.round(floor.node)} ms (razão ${ratio(floor.node)}), página vazia no Chromium ` +
-        `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)})`,
+        `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)}) todos de uma vez, ` +
+        `${Math.round(floor.pooled)} ms (razão ${ratio(floor.pooled)}) ${CONNECTIONS} de cada vez`,
     );
   }
   print('Painel (visão geral)', c, dashboard, dashboardNote);
