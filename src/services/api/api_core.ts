@@ -205,8 +205,7 @@ export class ApiCore {
 
   /** Sends one request whose failing answers mean "nothing": a 200 with a body, else null. */
   async _optional(req: ApiRequest): Promise<Reply | null> {
-    const res = await this._request(req);
-    return res.status === 200 && !res.isEmpty ? new Reply(res) : null;
+    return Reply.ifBody(await this._request(req));
   }
 
   /** GET {base}/{path} (25 s): the "results" list; 401 and other statuses fail. */

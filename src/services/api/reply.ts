@@ -60,6 +60,11 @@ export function bodyMessage(res: WireResponse): string {
 export class Reply {
   constructor(readonly res: WireResponse) {}
 
+  /** For reads whose failing answers mean "nothing": a 200 with a body, else null. */
+  static ifBody(res: WireResponse): Reply | null {
+    return res.status === 200 && !res.isEmpty ? new Reply(res) : null;
+  }
+
   get isEmpty(): boolean {
     return this.res.isEmpty;
   }
