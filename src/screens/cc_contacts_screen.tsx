@@ -273,7 +273,7 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
 }
 
 /** Every contact card has this height (gap included), so the list places rows without measuring. */
-const CONTACT_ROW_HEIGHT = 96;
+const CONTACT_ROW_HEIGHT = 88;
 
 function ContactCard({
   contact: c,
@@ -292,7 +292,11 @@ function ContactCard({
       icon={look.icon}
       color={look.color}
       title={c.title}
-      trailing={<StatusChip label={c.statusLabel} color={look.color} />}
+      trailing={
+        <View style={styles.badge}>
+          <StatusChip label={c.statusLabel} color={look.color} />
+        </View>
+      }
       onPress={() => onPress(c)}
       rowHeight={CONTACT_ROW_HEIGHT}
       testID="contact-card"
@@ -326,7 +330,8 @@ function ContactCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  pillsBar: { flexGrow: 0 },
+  // A horizontal scroller in a column would shrink to nothing under the list's flex.
+  pillsBar: { flexGrow: 0, flexShrink: 0 },
   pills: { gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
   pill: {
     flexDirection: 'row',
@@ -341,6 +346,7 @@ const styles = StyleSheet.create({
   filters: { paddingHorizontal: space.lg, paddingTop: space.md },
   search: { paddingHorizontal: space.lg, paddingVertical: space.md },
   more: { marginVertical: space.lg },
+  badge: { marginRight: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   grey: { color: palette.muted, fontSize: type.caption },
   cause: { color: palette.error, fontSize: type.caption },
