@@ -34,12 +34,13 @@ const HEAP_AT = [20, PAGES];
  */
 const PROBE = String.raw`
 (() => {
-  const probe = { expected: -1, thresholdAt: 0, askedAt: 0, answeredAt: 0, renderedAt: 0, frameAt: 0 };
+  const probe = { expected: -1, thresholdAt: 0, askedAt: 0, answeredAt: 0, renderedAt: 0, frameAt: 0, asks: [] };
   window.__cdr = probe;
   const realFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url, location.href);
     const answer = realFetch(input, init);
+    if (url.pathname === '/pbxapi/cdr') probe.asks.push(url.searchParams.get('offset'));
     if (url.pathname !== '/pbxapi/cdr' || url.searchParams.get('offset') !== String(probe.expected)) return answer;
     probe.askedAt = performance.now();
     return answer.then((response) => {
@@ -56,7 +57,7 @@ const PROBE = String.raw`
     }
   }, true);
   new MutationObserver(() => {
-    if (probe.expected < 0 || probe.renderedAt || !probe.thresholdAt) return;
+    if (probe.expected < 0 || probe.renderedAt) return;
     if (document.querySelector('[data-testid="call-' + probe.expected + '"]')) {
       probe.renderedAt = performance.now();
       requestAnimationFrame(() => { probe.frameAt = performance.now(); });
@@ -72,11 +73,15 @@ interface Probe {
   answeredAt: number;
   renderedAt: number;
   frameAt: number;
+  /** Offsets of the pages asked since the last page began. */
+  asks: string[];
 }
 
 /** One page, in ms from the threshold: asked, answered, its first row in the document, next frame. */
 interface PageTiming {
   page: number;
+  /** Its rows were drawn before the list came within the threshold (read ahead): not timed. */
+  early: boolean;
   asked: number;
   answered: number;
   rendered: number;
@@ -91,7 +96,7 @@ async function nextPage(page: Page, index: number): Promise<PageTiming> {
     async ({ first, step }) => {
       const probe = (window as unknown as { __cdr: Probe }).__cdr;
       Object.assign(probe, { expected: first, thresholdAt: 0, askedAt: 0, answeredAt: 0 });
-      Object.assign(probe, { renderedAt: 0, frameAt: 0 });
+      Object.assign(probe, { renderedAt: 0, frameAt: 0, asks: [] });
       const list = document.querySelector<HTMLElement>('[data-testid="cdr-list"]');
       if (!list) throw new Error('lista de chamadas não encontrada');
       const deadline = performance.now() + 30_000;
@@ -120,6 +125,7 @@ async function nextPage(page: Page, index: number): Promise<PageTiming> {
   const from = (at: number) => at - p.thresholdAt;
   const timing = {
     page: index + 1,
+    early: p.thresholdAt === 0 || p.renderedAt < p.thresholdAt,
     asked: from(p.askedAt),
     answered: from(p.answeredAt),
     rendered: from(p.renderedAt),
@@ -128,8 +134,10 @@ async function nextPage(page: Page, index: number): Promise<PageTiming> {
   if (process.env.BENCH_DEBUG) {
     const r = (n: number) => Math.round(n);
     console.log(
-      `página ${timing.page}: pedida +${r(timing.asked)} ms, resposta +${r(timing.answered)}, ` +
-        `linhas +${r(timing.rendered)}, quadro +${r(timing.frame)}`,
+      timing.early
+        ? `página ${timing.page}: na tela antes do limite (pedidos: ${p.asks.join(', ')})`
+        : `página ${timing.page}: pedida +${r(timing.asked)} ms, resposta +${r(timing.answered)}, ` +
+            `linhas +${r(timing.rendered)}, quadro +${r(timing.frame)}`,
     );
   }
   return timing;
@@ -252,20 +260,23 @@ export async function runCdrScroll(): Promise<void> {
 
     // The forced collections are left out of the trace: they are the benchmark's, not the app's.
     const tracing = () => browser.startTracing(page, { categories: ['toplevel'] });
-    const traced = async () => {
-      longestTask = Math.max(longestTask, longestMainThreadTask(await browser.stopTracing()));
+    const traced = async (part: string) => {
+      const longest = longestMainThreadTask(await browser.stopTracing());
+      if (process.env.BENCH_DEBUG)
+        console.log(`maior tarefa até ${part}: ${longest.toFixed(1)} ms`);
+      longestTask = Math.max(longestTask, longest);
     };
     await tracing();
     for (let index = 1; index < PAGES; index++) {
       timings.push(await nextPage(page, index));
       if (HEAP_AT.includes(index + 1)) {
-        await traced();
+        await traced(`a página ${index + 1}`);
         heap.set(index + 1, await heapAfterGc(page));
         await tracing();
       }
     }
     await reachEnd(page);
-    await traced();
+    await traced('o fim da lista');
     mounted = await page.locator('[data-testid^="call-"]').count();
     bare = await bareReads(await browser.newPage(), sim.url);
   } finally {
@@ -273,14 +284,16 @@ export async function runCdrScroll(): Promise<void> {
     await sim.close();
   }
 
+  const timed = timings.filter((t) => !t.early);
   const ratio = (pick: (t: PageTiming) => number) => {
-    const values = timings.map((t) => pick(t) / LATENCY_MS);
+    const values = timed.map((t) => pick(t) / LATENCY_MS);
     return { median: percentile(values, 50), p95: percentile(values, 95) };
   };
   const rendered = ratio((t) => t.rendered);
   const [early, late] = HEAP_AT.map((n) => heap.get(n) ?? 0);
   const growth = late / early;
-  const worst = [...timings].sort((a, b) => b.rendered - a.rendered).slice(0, 3);
+  const worst = [...timed].sort((a, b) => b.rendered - a.rendered).slice(0, 3);
+  const readAhead = timings.filter((t) => t.early).map((t) => t.page);
   const part = (name: string, pick: (t: PageTiming) => number) => {
     const r = ratio(pick);
     return `${name} ${r.median.toFixed(2)} / ${r.p95.toFixed(2)}`;
@@ -301,6 +314,9 @@ export async function runCdrScroll(): Promise<void> {
       `${verdict(rendered.median <= TARGET.median && rendered.p95 <= TARGET.p95)}; mais lentas: ` +
       worst.map((t) => `página ${t.page} ${Math.round(t.rendered)} ms`).join(', '),
   );
+  if (readAhead.length) {
+    console.log(`  páginas já na tela ao chegar ao limite (não medidas): ${readAhead.join(', ')}`);
+  }
   console.log(
     `  por etapa (mediana / p95, × latência): ${part('pedido', (t) => t.asked)}, ` +
       `${part('resposta', (t) => t.answered)}, ${part('linhas', (t) => t.rendered)}, ` +
