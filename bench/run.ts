@@ -143,23 +143,26 @@ async function floors(
     );
     return performance.now() - started;
   };
-  // All at once (the browser queues them), or `pool` at a time as the app asks them.
+  // All at once (the browser queues them), or `pool` at a time as the app asks them. (No named
+  // functions inside: the page has no copy of the helpers tsx wraps them in.)
   const pageRound = (pool: number) =>
     page.evaluate(
       async ({ numbers, token, pool }) => {
         const started = performance.now();
-        const ask = async (extension: string) => {
-          const res = await fetch(
-            `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
-            { headers: { Authorization: `Bearer ${token}` } },
-          );
-          await res.arrayBuffer();
-        };
-        let next = 0;
-        const slot = async () => {
-          while (next < numbers.length) await ask(numbers[next++]);
-        };
-        await Promise.all(pool > 0 ? Array.from({ length: pool }, slot) : numbers.map(ask));
+        const queue = [...numbers];
+        const lanes =
+          pool > 0 ? Array.from({ length: pool }, () => queue) : numbers.map((n) => [n]);
+        await Promise.all(
+          lanes.map(async (lane) => {
+            for (let extension = lane.shift(); extension !== undefined; extension = lane.shift()) {
+              const res = await fetch(
+                `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+                { headers: { Authorization: `Bearer ${token}` } },
+              );
+              await res.arrayBuffer();
+            }
+          }),
+        );
         return performance.now() - started;
       },
       { numbers, token: client.token, pool },
