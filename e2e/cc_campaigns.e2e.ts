@@ -1,4 +1,5 @@
 /** Campaigns: the order and the filter counts, switching on, clearing with a dry run, creating. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import {
   campaignMenu,
@@ -28,6 +29,7 @@ test('active campaigns first, then by name whatever the case; the chips count ea
   }
   await expect(filterChip(page, 'Todas (3)')).toHaveAttribute('aria-checked', 'true');
 
+  await expectAccessible(page);
   await filterChip(page, 'Terminadas (0)').click();
   await expect(page.getByText('Nenhuma campanha neste filtro', { exact: true })).toBeVisible();
   await filterChip(page, 'Inativas (1)').click();
@@ -55,6 +57,7 @@ test.describe('clearing contacts', () => {
     await campaignMenu(page, 'Única', 'Limpar contatos');
     const dialog = page.getByTestId('confirm-dialog');
     await expect(dialog.getByText('Limpar todos os contatos?', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'limpar');
     await expect(
       dialog.getByText(
         'Os 1 contato da campanha "Única" (números, atributos, gravações e logs) serão ' +
@@ -89,6 +92,8 @@ test('a new campaign goes out in the PBX key order with the picked days and time
 }) => {
   await openCampaigns(page, simulator.address);
   await page.getByText('Nova campanha', { exact: true }).click();
+  await expect(page.getByText('Criar campanha', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByLabel('Nome da campanha', { exact: true }).fill('Reativação Março');
   await pickEntry(page, 'Fila', '611 · ');
   await pickDayOf(page, 'Início', '02/03/2027');

@@ -1,7 +1,8 @@
 /** Contacts of a campaign: pages read as the list scrolls, the bulk change with its dry run. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { snack } from './pages/cc_campaigns';
-import { bulkChangeTo, contactCards, openContacts, scrollContactsToEnd } from './pages/cc_contacts';
+import { contactCards, openContacts, scrollContactsToEnd } from './pages/cc_contacts';
 import { contactPageReads, phoneNumbers, replaceCampaigns } from './pbx';
 
 test('120 contacts arrive as 50, 50 and 20 while the list scrolls; then no more is asked', async ({
@@ -14,6 +15,7 @@ test('120 contacts arrive as 50, 50 and 20 while the list scrolls; then no more 
   await expect(contactCards(page).first()).toBeVisible();
   await expect(page.getByLabel('120 total', { exact: true })).toBeVisible();
   await expect(page.getByTestId('more-spinner')).toBeAttached();
+  await expectAccessible(page);
   const offsets = async () => (await contactPageReads(simulator)).map((q) => q.offset);
   expect(await offsets()).toEqual(['0']);
 
@@ -51,7 +53,10 @@ test('"Todos" to "pending" with 3 to change: the plural question with the dialle
 
   await openContacts(page, simulator.address, 'Rediscar');
   await expect(contactCards(page)).toHaveCount(3);
-  await bulkChangeTo(page, 'Pendente');
+  await page.getByLabel('Alterar status em massa', { exact: true }).click();
+  await expect(page.getByTestId('bulk-sheet')).toBeVisible();
+  await expectAccessible(page, 'folha');
+  await page.getByTestId('bulk-sheet').getByText('Pendente', { exact: true }).click();
   const dialog = page.getByTestId('confirm-dialog');
   await expect(dialog.getByText('Alterar em massa?', { exact: true })).toBeVisible();
   await expect(
@@ -61,6 +66,7 @@ test('"Todos" to "pending" with 3 to change: the plural question with the dialle
       { exact: true },
     ),
   ).toBeVisible();
+  await expectAccessible(page, 'diálogo');
   await dialog.getByRole('button', { name: 'Aplicar', exact: true }).click();
   await expect(snack(page, '3 contatos alterados')).toBeVisible();
   await expect(page.getByLabel('3 pendentes', { exact: true })).toBeVisible();
@@ -70,4 +76,35 @@ test('"Todos" to "pending" with 3 to change: the plural question with the dialle
     { id_campaign: id, to_status: 'pending', dry_run: true, from_status: 'all' },
     { id_campaign: id, to_status: 'pending', from_status: 'all' },
   ]);
+});
+
+test('a contact opens on its detail: status, attempts and the mailing fields named by their labels', async ({
+  page,
+  simulator,
+}) => {
+  const [id] = await replaceCampaigns(simulator, [{ name: 'Detalhe', estatus: 'A' }]);
+  const client = new (await import('../simulator/harness')).PbxClient(simulator.url);
+  await client.login();
+  await client.post('ccmailing', {
+    id_campaign: id,
+    clear: false,
+    contacts: [
+      {
+        telefone: '81987654321',
+        nome: 'Ana Souza',
+        valor_divida: 'R$ 120,00',
+        email: 'ana@exemplo.com.br',
+      },
+    ],
+  });
+  await openContacts(page, simulator.address, 'Detalhe');
+  await contactCards(page).first().click();
+  const header = page.getByTestId('contact-header').filter({ visible: true });
+  await expect(header.getByText('Ana Souza', { exact: true })).toBeVisible();
+  await expect(header.getByText('Pendente', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Tentativas: 0', { exact: true })).toBeVisible();
+  await expect(page.getByText('Campos adicionais (2)', { exact: true })).toBeVisible();
+  await expect(page.getByText('Valor Divida', { exact: true })).toBeVisible();
+  await expect(page.getByText('R$ 120,00', { exact: true })).toBeVisible();
+  await expectAccessible(page);
 });

@@ -1,4 +1,5 @@
 /** Call forms: the builder sends the labelled fields in order; the trash deletes at once. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { snack } from './pages/cc_campaigns';
 import { formNames, openForms } from './pages/cc_forms';
@@ -8,6 +9,7 @@ test('a form with a blank second field is sent with the other two, in order, bot
   simulator,
 }) => {
   await openForms(page, simulator.address);
+  await expectAccessible(page);
   await page.getByText('Novo form', { exact: true }).click();
   await page.getByLabel('Nome do formulário', { exact: true }).fill('Retenção');
   await page.getByLabel('Descrição', { exact: true }).fill('Motivos de cancelamento');
@@ -16,6 +18,7 @@ test('a form with a blank second field is sent with the other two, in order, bot
   await page.getByText('Adicionar campo', { exact: true }).click();
   await page.getByLabel('Campo 2', { exact: true }).fill('   ');
   await page.getByLabel('Campo 3', { exact: true }).fill('Oferta aceita');
+  await expectAccessible(page);
   await page.getByText('Criar formulário', { exact: true }).click();
 
   await expect(snack(page, 'Formulário criado')).toBeVisible();

@@ -1,4 +1,5 @@
 /** Mailing import: only entries with a phone go, typed fields by column, the replace confirmation. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { snack } from './pages/cc_campaigns';
 import { addColumn, contactEntry, openImport, resultDialog } from './pages/cc_mailing_import';
@@ -22,10 +23,12 @@ test('of three typed entries only the one with a phone is sent, with its name an
   await contactEntry(page, 3).getByLabel('Telefone *', { exact: true }).fill('81987654321');
   await contactEntry(page, 3).getByLabel('Nome', { exact: true }).fill('Ana Souza');
   await contactEntry(page, 3).getByLabel('plano', { exact: true }).fill('Ouro');
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Importar', exact: true }).click();
 
   const result = resultDialog(page);
   await expect(result.getByText('Importação concluída', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'resultado');
   await expect(result.getByText('Importados: 1\nIgnorados: 0', { exact: true })).toBeVisible();
   const [post] = await imports(simulator);
   expect(post.body).toEqual({
@@ -56,6 +59,7 @@ test('"Substituir mailing atual" first asks with the count to erase; the result 
     confirm.getByText(/^Os 4 contatos atuais da campanha "Trocar" serão apagados/),
   ).toBeVisible();
   expect(await imports(simulator)).toEqual([]);
+  await expectAccessible(page, 'substituir');
   await confirm.getByRole('button', { name: 'Substituir', exact: true }).click();
 
   const result = resultDialog(page);
@@ -76,6 +80,7 @@ test('a CSV link is sent trimmed instead of the typed contacts', async ({ page, 
   await page
     .getByLabel('URL do CSV', { exact: true })
     .fill(`  ${simulator.url}/samples/mailing.csv  `);
+  await expectAccessible(page, 'csv');
   await page.getByRole('button', { name: 'Importar', exact: true }).click();
   await expect(resultDialog(page).getByText(/^Importados: \d+\nIgnorados: \d+$/)).toBeVisible();
   const [post] = await imports(simulator);

@@ -24,11 +24,3 @@ export async function scrollContactsToEnd(page: Page): Promise<void> {
       el.scrollTop = el.scrollHeight;
     });
 }
-
-/** Opens the bulk change sheet and picks the target status by its label ("Pendente"). */
-export async function bulkChangeTo(page: Page, label: string): Promise<void> {
-  await page.getByLabel('Alterar status em massa', { exact: true }).click();
-  const sheet = page.getByTestId('bulk-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByText(label, { exact: true }).click();
-}

@@ -1,6 +1,7 @@
 /** The mailing import of one campaign: typed contacts, extra columns, CSV link, replace switch. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { screenTitle } from './call_center';
 import { campaignMenu, openCampaigns } from './cc_campaigns';
 
@@ -18,6 +19,8 @@ export const contactEntry = (page: Page, n: number) => page.getByTestId(`mailing
 export async function addColumn(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Campo', exact: true }).click();
   const dialog = page.getByTestId('prompt-dialog');
+  await expect(dialog.getByLabel('Nome do campo', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'novo campo');
   await dialog.getByLabel('Nome do campo', { exact: true }).fill(name);
   await dialog.getByRole('button', { name: 'Adicionar', exact: true }).click();
   await expect(dialog).toBeHidden();

@@ -48,7 +48,7 @@ export function BusyButton({
       >
         <View style={styles.row}>
           {busy ? (
-            <ActivityIndicator size={18} color={palette.white} />
+            <ActivityIndicator size={18} color={palette.white} accessibilityLabel={busyLabel} />
           ) : icon ? (
             <Icon source={icon} size={20} color={palette.white} />
           ) : null}

@@ -44,8 +44,9 @@ export type RootStackParamList = {
   CcCampaigns: undefined;
   CcCampaignForm: { resultKey?: string } | undefined;
 
-  CcContacts: { campaignId: string; campaignName: string };
-  CcContactDetail: { contact: JsonObject; campaignName: string };
+  /** Opened from an address, the campaign's name is not known. */
+  CcContacts: { campaignId: string; campaignName?: string };
+  CcContactDetail: { contact: JsonObject; campaignName?: string };
 
   CcMailingImport: { campaignId: string; campaignName: string; resultKey?: string };
 

@@ -195,7 +195,12 @@ export function CcContactsScreen({ route }: Props) {
         onRefresh={() => void reload()}
         footer={
           list.hasMore ? (
-            <ActivityIndicator style={styles.more} color={palette.primary} testID="more-spinner" />
+            <ActivityIndicator
+              style={styles.more}
+              color={palette.primary}
+              accessibilityLabel="Carregando mais contatos"
+              testID="more-spinner"
+            />
           ) : null
         }
         scrollProps={list.listProps}

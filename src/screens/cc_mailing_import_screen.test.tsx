@@ -1,6 +1,6 @@
 // First: the simulator set-up loads undici beside Node's own streams (see real_network).
 import { withSignedInPbx } from '@/test_support/screen_setup';
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 
 const env = withSignedInPbx('seed');
@@ -107,7 +107,7 @@ describe('CcMailingImportScreen', () => {
   it('replaces the mailing only after a confirmation with the count the PBX gives', async () => {
     const { user } = openImport();
     await user.type(screen.getByLabelText('Telefone *'), '11987654321');
-    await user.press(screen.getByLabelText('Substituir mailing atual'));
+    fireEvent(screen.getByLabelText('Substituir mailing atual'), 'valueChange', true);
     await user.press(screen.getByText('Importar'));
     const dialog = within(await screen.findByTestId('confirm-dialog'));
     expect(dialog.getByText(/^Os 45 contatos atuais da campanha "Pesquisa NPS"/)).toBeTruthy();

@@ -1,15 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Chip,
-  IconButton,
-  Switch,
-  Text,
-  Tooltip,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
@@ -239,21 +231,18 @@ export function CcMailingImportScreen({ route }: Props) {
 
   const _bottomBar = (
     <View style={[styles.bottom, { paddingBottom: space.lg + insets.bottom }]}>
-      <TouchableRipple
-        onPress={() => setReplace((on) => !on)}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: replace }}
-        aria-checked={replace}
-        accessibilityLabel="Substituir mailing atual"
-      >
-        <View style={styles.switchRow}>
-          <View style={styles.switchTexts}>
-            <Text style={styles.bold}>Substituir mailing atual</Text>
-            <Text style={styles.subtitle}>Apaga os números existentes antes de importar</Text>
-          </View>
-          <Switch value={replace} onValueChange={setReplace} color={palette.primary} />
+      <View style={styles.switchRow}>
+        <View style={styles.switchTexts}>
+          <Text style={styles.bold}>Substituir mailing atual</Text>
+          <Text style={styles.subtitle}>Apaga os números existentes antes de importar</Text>
         </View>
-      </TouchableRipple>
+        <Switch
+          value={replace}
+          onValueChange={setReplace}
+          color={palette.primary}
+          accessibilityLabel="Substituir mailing atual"
+        />
+      </View>
       <BusyButton
         label="Importar"
         busyLabel="Importando..."
