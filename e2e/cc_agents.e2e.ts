@@ -7,6 +7,7 @@ import {
   openAgentForm,
   openAgents,
   pickEntry,
+  tab,
 } from './pages/cc_agents';
 
 test.describe('on an empty PBX', () => {
@@ -46,7 +47,7 @@ test.describe('on an empty PBX', () => {
     ).toBeVisible();
 
     // On the existing extension the active agent 0300 is found.
-    await page.getByRole('radio', { name: 'Ramal existente' }).click();
+    await tab(page, 'Ramal existente').click();
     await pickEntry(page, 'Selecione o ramal', '300 · ');
     await expect(page.getByText('Este ramal já possui um agente.', { exact: true })).toBeVisible();
     await page.getByText('Criar agente', { exact: true }).click();

@@ -2,7 +2,10 @@
 import { expect, test } from './fixtures';
 import { expectAccessible } from './a11y';
 import { storedToken } from './device';
-import { engineState, openEngine } from './pages/cc_engine';
+import { engineState, engineSwitchFrame, openEngine } from './pages/cc_engine';
+
+const RED = 'rgb(225, 29, 72)';
+const GREEN = 'rgb(0, 184, 148)';
 
 test('stop asks first and sends "stop" only on "Desligar"; restart; a 401 read leads to the log-in', async ({
   page,
@@ -14,10 +17,15 @@ test('stop asks first and sends "stop" only on "Desligar"; restart; a 401 read l
       (r) => (r.body as { action: string }).action,
     );
 
+  // Stopped: a red card and a green start button; running: a green card and a red stop button.
   await expect(engineState(page).getByText('Módulo DESLIGADO', { exact: true })).toBeVisible();
+  await expect(engineState(page).getByText('Módulo DESLIGADO')).toHaveCSS('color', RED);
+  await expect(engineSwitchFrame(page)).toHaveCSS('background-color', GREEN);
   await page.getByText('Iniciar módulo', { exact: true }).click();
   await expect(page.getByText('Módulo iniciado', { exact: true })).toBeVisible();
   await expect(engineState(page).getByText('Módulo LIGADO', { exact: true })).toBeVisible();
+  await expect(engineState(page).getByText('Módulo LIGADO')).toHaveCSS('color', GREEN);
+  await expect(engineSwitchFrame(page)).toHaveCSS('background-color', RED);
 
   await page.getByText('Desligar módulo', { exact: true }).click();
   await expect(page.getByText('Desligar o módulo CallCenter', { exact: true })).toBeVisible();

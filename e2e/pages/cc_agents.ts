@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { openHubModule, screenTitle } from './call_center';
+import { tab } from './form_pieces';
 
 export async function openAgents(page: Page, address: string): Promise<void> {
   await openHubModule(page, address, 'CcAgents');
@@ -21,14 +22,14 @@ export async function openAgentForm(page: Page): Promise<void> {
 
 /** On the form: fills the new-extension mode (the password generated). */
 export async function fillNewExtension(page: Page, number: string, name: string): Promise<void> {
-  await page.getByRole('radio', { name: 'Novo ramal' }).click();
+  await tab(page, 'Novo ramal').click();
   await page.getByLabel('Número do ramal').fill(number);
   await page.getByLabel('Nome', { exact: true }).fill(name);
   await page.getByLabel('Gerar senha').click();
   await expectAccessible(page, 'novo ramal');
 }
 
-export { pickEntry } from './form_pieces';
+export { pickEntry, tab } from './form_pieces';
 
 /** On the list: presses an agent's trash button and answers the dialog with `button`. */
 export async function deleteAgent(page: Page, number: string, button: string): Promise<void> {

@@ -12,3 +12,7 @@ export async function openEngine(page: Page, address: string): Promise<void> {
 }
 
 export const engineState = (page: Page) => page.getByTestId('engine-status');
+
+/** The main button ("Iniciar módulo" / "Desligar módulo"); its frame carries the colour. */
+export const engineSwitch = (page: Page) => page.getByTestId('engine-switch');
+export const engineSwitchFrame = (page: Page) => engineSwitch(page).locator('xpath=..');

@@ -4,7 +4,7 @@ import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
 import { FilterChips } from './chips';
-import { useDialogAnswer } from './confirm_dialog';
+import { AppDialog, useDialogAnswer } from './confirm_dialog';
 
 /** The window lengths offered, in minutes. */
 export const CALLBACK_WINDOWS = [15, 30, 60] as const;
@@ -35,14 +35,9 @@ export function useCallbackDialog(): [
   const { state, opened, open, close } = useDialogAnswer<CallbackAsk, CallbackChoice>();
   const host = (
     <Portal>
-      <Dialog
-        visible={state !== null}
-        onDismiss={() => close()}
-        style={styles.dialog}
-        testID="callback-dialog"
-      >
+      <AppDialog visible={state !== null} onDismiss={() => close()} testID="callback-dialog">
         {state ? <CallbackBody key={opened} ask={state} onAnswer={close} /> : null}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return [open, host];
@@ -109,7 +104,6 @@ function CallbackBody({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   title: { color: palette.ink, fontWeight: '700' },
   who: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700', marginBottom: space.md },
   box: {

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { palette, shapes } from '@/theme';
 
@@ -38,7 +38,7 @@ export function CatalogueCard({ icon, title, subtitle, onPress, action, testID }
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
+        <Text style={[styles.subtitle, KEEP_SPACES]} numberOfLines={1}>
           {subtitle}
         </Text>
       </View>
@@ -72,6 +72,13 @@ export function CatalogueCard({ icon, title, subtitle, onPress, action, testID }
     </View>
   );
 }
+
+/**
+ * A one-line text on the web is drawn with white-space: nowrap, which folds runs of spaces into
+ * one; the captions' double spaces around the dots ("Nº 0300  ·  Agent") are meant as typed.
+ */
+const KEEP_SPACES =
+  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   card: {

@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+} from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { palette } from '@/theme';
 
@@ -36,6 +43,18 @@ export interface ChoiceOptions<T> {
 }
 
 const GAP = 8;
+
+/** Room the toolkit leaves on either side of a dialog. */
+const DIALOG_MARGIN = 26;
+/** Widest a dialog is drawn (a desktop window would otherwise stretch it across the screen). */
+const DIALOG_MAX_WIDTH = 560;
+
+/** The app's dialog: white, rounded, centred, as wide as a phone allows and never wider. */
+export function AppDialog({ style, ...props }: ComponentProps<typeof Dialog>) {
+  const { width } = useWindowDimensions();
+  const frame = { width: Math.min(width - 2 * DIALOG_MARGIN, DIALOG_MAX_WIDTH) };
+  return <Dialog {...props} style={[styles.dialog, frame, style]} />;
+}
 
 /**
  * Whether buttons of these widths need more room side by side than `available` (then they are
@@ -160,10 +179,9 @@ export function useChoiceDialog<T>(): [
 
   const host = (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={options !== null}
         onDismiss={() => answer(undefined)}
-        style={styles.dialog}
         testID={options?.testID ?? 'choice-dialog'}
       >
         <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>
@@ -176,7 +194,7 @@ export function useChoiceDialog<T>(): [
           {/* A new dialog measures its own buttons. */}
           <DialogButtons key={opened}>{buttons}</DialogButtons>
         </View>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return [choose, host];
@@ -203,7 +221,7 @@ export function useConfirm(): [(options: ConfirmOptions) => Promise<boolean>, Re
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
+  dialog: { backgroundColor: palette.white, borderRadius: 20, alignSelf: 'center' },
   title: { color: palette.ink, fontWeight: '700' },
   message: { color: palette.ink },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },

@@ -7,6 +7,7 @@ import {
   View,
   type FlatListProps,
   type ListRenderItem,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
@@ -22,6 +23,8 @@ export function CenteredSpinner() {
   );
 }
 
+type ErrorTone = 'ink' | 'error' | 'muted';
+
 export function ErrorState({
   text,
   onRetry,
@@ -33,13 +36,13 @@ export function ErrorState({
   onRetry: () => void;
   icon?: string;
   retryLabel?: string;
-  /** Colour of the text: ink, or the error colour of the icon. */
-  tone?: 'ink' | 'error';
+  /** Colour of the text: ink, the error colour of the icon, or muted grey. */
+  tone?: ErrorTone;
 }) {
   return (
     <View style={styles.center}>
       <Icon source={icon} size={56} color={palette.error} />
-      <Text style={[styles.errorText, tone === 'error' ? styles.errorTone : null]}>{text}</Text>
+      <Text style={[styles.errorText, TONES[tone]]}>{text}</Text>
       <Button
         mode="contained"
         icon="refresh"
@@ -87,7 +90,7 @@ interface ListBodyProps<T> {
   /** Drawn below the items, inside the list (the spinner row of a list read page by page). */
   footer?: ReactElement | null;
   /** The error view's look: retry caption, icon and text colour (see ErrorState). */
-  errorView?: { retryLabel?: string; icon?: string; tone?: 'ink' | 'error' };
+  errorView?: { retryLabel?: string; icon?: string; tone?: ErrorTone };
   /**
    * Rows drawn per step as new ones come into reach (the list's default, 10, unless given): fewer
    * make each step shorter, so an arriving page shows its first rows sooner.
@@ -174,6 +177,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   errorTone: { color: palette.error },
+  mutedTone: { color: palette.muted },
   retry: { borderRadius: 12 },
   empty: {
     alignItems: 'center',
@@ -184,3 +188,9 @@ const styles = StyleSheet.create({
   emptyText: { color: palette.muted, marginTop: 12, fontSize: 15, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
 });
+
+const TONES: Record<ErrorTone, TextStyle | null> = {
+  ink: null,
+  error: styles.errorTone,
+  muted: styles.mutedTone,
+};

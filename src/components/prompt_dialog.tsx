@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { palette } from '@/theme';
-import { useDialogAnswer } from './confirm_dialog';
+import { AppDialog, useDialogAnswer } from './confirm_dialog';
 import { TextField } from './text_field';
 
 export interface PromptOptions {
@@ -37,10 +37,9 @@ export function usePrompt(): [
 
   const host = (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={options !== null}
         onDismiss={() => answer(undefined)}
-        style={styles.dialog}
         testID="prompt-dialog"
       >
         <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>
@@ -68,14 +67,13 @@ export function usePrompt(): [
             {options?.confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return [prompt, host];
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   title: { color: palette.ink, fontWeight: '700' },
   filled: { borderRadius: 12 },
 });

@@ -1,31 +1,28 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
-import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
 import { DropDownField, type DropDownEntry } from '@/components/drop_down';
-import { FormScreen } from '@/components/form_screen';
+import { FormHeading, FormNote, FormScreen } from '@/components/form_screen';
 import { InfoBox } from '@/components/info_box';
-import { CenteredSpinner } from '@/components/list_states';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
+import { Tabs, type TabEntry } from '@/components/tabs';
 import { TextField } from '@/components/text_field';
+import { useFormSave } from '@/components/use_form_save';
 import { useLoad } from '@/components/use_load';
-import { useMounted } from '@/components/use_mounted';
 import { AgentModel } from '@/models/callcenter_models';
 import type { Ramal } from '@/models/extension_model';
 import type { QueueModel } from '@/models/queue_model';
-import { useNav } from '@/navigation/use_nav';
 import type { ApiService } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 type Mode = 'existing' | 'new';
 
-const MODES: readonly ChoiceTile<Mode>[] = [
-  { value: 'existing', icon: 'account-search-outline', title: 'Ramal existente' },
-  { value: 'new', icon: 'plus-circle-outline', title: 'Novo ramal' },
+const MODES: readonly TabEntry<Mode>[] = [
+  { value: 'existing', label: 'Ramal existente' },
+  { value: 'new', label: 'Novo ramal' },
 ];
 
 /** What the form reads when it opens; each list as far as its own read went. */
@@ -112,8 +109,6 @@ export function _saveProblem(f: AgentFormState): string | null {
 
 /** Creates an agent on an existing extension, or on a new one created first. */
 export function CcAgentFormScreen() {
-  const nav = useNav();
-  const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
   const { api, data, loading } = useLoad(_boot);
   const [mode, setMode] = useState<Mode>('existing');
@@ -122,7 +117,7 @@ export function CcAgentFormScreen() {
   const [secret, setSecret] = useState('');
   const [chosen, setChosen] = useState<Ramal | undefined>(undefined);
   const [queue, setQueue] = useState<QueueModel | undefined>(undefined);
-  const [saving, setSaving] = useState(false);
+  const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
   // A new extension whose agent failed is not created a second time.
   const created = useRef(new Set<string>());
 
@@ -171,8 +166,7 @@ export function CcAgentFormScreen() {
       return;
     }
     const trimmedName = name.trim();
-    setSaving(true);
-    try {
+    await save(async () => {
       if (mode === 'new' && !created.current.has(ramalNum)) {
         await api.createExtension({ extension: ramalNum, name: trimmedName, secret });
         created.current.add(ramalNum);
@@ -182,34 +176,21 @@ export function CcAgentFormScreen() {
         queue: queue?.extension ?? '',
         ramal: ramalNum,
       });
-      if (mounted()) nav.finish(true);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    });
   };
-
-  if (loading) {
-    return (
-      <View style={styles.page}>
-        <AppBar title="Novo Agente" />
-        <CenteredSpinner />
-      </View>
-    );
-  }
 
   return (
     <FormScreen
       title="Novo Agente"
+      loading={loading}
       bannerIcon="headset"
       bannerText={`Agente será criado como: ${agentLabel}`}
       overlay={snackHost}
     >
-      <ChoiceTiles tiles={MODES} value={mode} onSelect={setMode} testID="agent-mode" />
+      <Tabs tabs={MODES} value={mode} onSelect={setMode} filled testID="agent-mode" />
       {mode === 'new' ? (
         <>
-          <Text style={styles.heading}>Novo ramal</Text>
+          <FormHeading>Novo ramal</FormHeading>
           <TextField
             label="Número do ramal"
             icon="tag-outline"
@@ -231,7 +212,7 @@ export function CcAgentFormScreen() {
         </>
       ) : (
         <>
-          <Text style={styles.heading}>Ramal base</Text>
+          <FormHeading>Ramal base</FormHeading>
           <DropDownField
             label="Selecione o ramal"
             icon="dialpad"
@@ -249,7 +230,7 @@ export function CcAgentFormScreen() {
         onChangeText={setName}
         testID="agent-name"
       />
-      <Text style={styles.heading}>Fila de entrada</Text>
+      <FormHeading>Fila de entrada</FormHeading>
       <DropDownField
         label="Selecione a fila (opcional)"
         icon="account-group-outline"
@@ -279,30 +260,16 @@ export function CcAgentFormScreen() {
         onPress={() => void _save()}
         testID="agent-save"
       />
-      {saving ? <Text style={styles.applying}>Aplicando no PABX (reload)...</Text> : null}
+      {saving ? <FormNote>Aplicando no PABX (reload)...</FormNote> : null}
     </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  heading: {
-    color: palette.ink,
-    fontSize: type.title,
-    fontWeight: '700',
-    marginBottom: space.sm,
-    marginTop: space.xs,
-  },
   queueNote: {
     color: palette.success,
     fontSize: type.body,
     fontWeight: '600',
     marginBottom: space.md,
-  },
-  applying: {
-    color: palette.muted,
-    fontSize: type.small,
-    textAlign: 'center',
-    marginTop: space.md,
   },
 });

@@ -105,6 +105,7 @@ export function CcAgentsScreen() {
         loading={loading}
         error={error}
         onRetry={() => void reload()}
+        errorView={{ tone: 'muted' }}
         items={data ?? []}
         renderItem={({ item }) => (
           <CatalogueCard

@@ -2,7 +2,7 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
-import { useDialogAnswer } from '@/components/confirm_dialog';
+import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { AddFab } from '@/components/fab';
 import { ListBody } from '@/components/list_states';
@@ -49,12 +49,7 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
 
   const host = (
     <Portal>
-      <Dialog
-        visible={editing !== null}
-        onDismiss={() => close()}
-        style={styles.dialog}
-        testID="break-dialog"
-      >
+      <AppDialog visible={editing !== null} onDismiss={() => close()} testID="break-dialog">
         <Dialog.Title style={styles.dialogTitle}>
           {editing?.b ? 'Editar pausa' : 'Nova pausa'}
         </Dialog.Title>
@@ -77,7 +72,7 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
             Salvar
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
   return [edit, host];
@@ -169,7 +164,6 @@ export function CcBreaksScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   kindLabel: { color: palette.ink, fontSize: type.body },

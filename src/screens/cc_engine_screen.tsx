@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -9,6 +8,7 @@ import { CenteredSpinner } from '@/components/list_states';
 import { useSnack, type SnackKind } from '@/components/snack';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
+import { useRunning } from '@/components/use_running';
 import type { DialerAction } from '@/services/api_service';
 import { palette, shapes, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
@@ -27,7 +27,9 @@ export function CcEngineScreen() {
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
   const [confirm, confirmHost] = useConfirm();
-  const [busy, setBusy] = useState(false);
+  // One switch request at a time: a second tap before the answer sends nothing.
+  const switching = useRunning();
+  const busy = switching.running.size > 0;
   const {
     api,
     data: status,
@@ -42,16 +44,16 @@ export function CcEngineScreen() {
 
   /** Sends one switch request, reports its outcome and reads the status again in any case. */
   const _send = async (action: DialerAction, report: (state: string) => [string, SnackKind]) => {
-    setBusy(true);
+    if (!switching.start('dialer')) return;
     try {
       const state = await api.setCcDialer(action);
       showSnack(...report(state));
     } catch (e) {
       showSnack(errorText(e), 'error');
+    } finally {
+      switching.done('dialer');
     }
-    if (!mounted()) return;
-    setBusy(false);
-    await reload();
+    if (mounted()) await reload();
   };
 
   const _toggle = async () => {
@@ -73,6 +75,7 @@ export function CcEngineScreen() {
 
   const _restart = () => _send('restart', () => ['Módulo reiniciado', 'success']);
 
+  // The card shows the state (green running, red stopped); the button the action (red stop, green start).
   const color = running ? palette.success : palette.error;
   return (
     <View style={styles.page}>
@@ -106,7 +109,7 @@ export function CcEngineScreen() {
             label={running ? 'Desligar módulo' : 'Iniciar módulo'}
             busyLabel="Aguarde..."
             icon={running ? 'power' : 'play'}
-            color={color}
+            color={running ? palette.error : palette.success}
             busy={busy}
             onPress={() => void _toggle()}
             testID="engine-switch"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
+import { AppDialog } from '@/components/confirm_dialog';
 import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
@@ -257,12 +258,7 @@ function ResultDialog({
 }) {
   return (
     <Portal>
-      <Dialog
-        visible={result !== null}
-        onDismiss={onDismiss}
-        style={styles.dialog}
-        testID="bulk-result"
-      >
+      <AppDialog visible={result !== null} onDismiss={onDismiss} testID="bulk-result">
         <Dialog.Title style={styles.dialogTitle}>
           {result && result.failed > 0 ? 'Concluído com avisos' : 'Concluído ✅'}
         </Dialog.Title>
@@ -286,7 +282,7 @@ function ResultDialog({
             OK
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
@@ -323,7 +319,6 @@ const styles = StyleSheet.create({
   action: { marginTop: 10 },
   bar: { height: 8, borderRadius: 4, backgroundColor: palette.soft },
   progressText: { color: palette.ink, textAlign: 'center', marginTop: 10, fontSize: type.body },
-  dialog: { backgroundColor: palette.white, borderRadius: 20 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
   created: { color: palette.success, fontWeight: '700', fontSize: type.title },
   failed: { color: palette.error, fontWeight: '700', fontSize: type.title, marginTop: space.xs },
