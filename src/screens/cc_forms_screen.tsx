@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -8,6 +8,7 @@ import { ListBody } from '@/components/list_states';
 import { useSnack } from '@/components/snack';
 import { useLoad } from '@/components/use_load';
 import { useMounted } from '@/components/use_mounted';
+import { useRunning } from '@/components/use_running';
 import type { CcFormModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -20,7 +21,7 @@ export function CcFormsScreen() {
   const [showSnack, snackHost] = useSnack();
   const { api, data, loading, error, reload } = useLoad((a) => a.listForms());
   // Ids whose deletion is running: their button is off, so one tap deletes once.
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const { running: deleting, start, done } = useRunning();
 
   // A failed reload keeps the list on screen and says why.
   useEffect(() => {
@@ -38,7 +39,7 @@ export function CcFormsScreen() {
 
   const _delete = useCallback(
     async (form: CcFormModel) => {
-      setDeleting((s) => new Set(s).add(form.id));
+      if (!start(form.id)) return;
       try {
         await api.deleteForm(form.id);
         if (!mounted()) return;
@@ -47,16 +48,10 @@ export function CcFormsScreen() {
       } catch (e) {
         showSnack(errorText(e), 'error');
       } finally {
-        if (mounted()) {
-          setDeleting((s) => {
-            const next = new Set(s);
-            next.delete(form.id);
-            return next;
-          });
-        }
+        done(form.id);
       }
     },
-    [api, mounted, showSnack, _load],
+    [api, mounted, showSnack, _load, start, done],
   );
 
   return (
