@@ -1,12 +1,14 @@
 /** Campaigns: the list with its filter chips and card menus, and the new-campaign form. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { openHubModule, screenTitle } from './call_center';
 import { pickTime, typeDay } from './pickers';
 
 export async function openCampaigns(page: Page, address: string): Promise<void> {
   await openHubModule(page, address, 'CcCampaigns');
   await expect(screenTitle(page, 'Campanhas')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** The campaign names as the cards show them, top to bottom. */

@@ -1,6 +1,7 @@
 /** A campaign's contacts: the list, its filters and the bulk change sheet. */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { screenTitle } from './call_center';
 import { openCampaigns } from './cc_campaigns';
 
@@ -9,6 +10,7 @@ export async function openContacts(page: Page, address: string, name: string): P
   await openCampaigns(page, address);
   await page.getByText(name, { exact: true }).click();
   await expect(screenTitle(page, 'Contatos')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** The contact cards shown. */

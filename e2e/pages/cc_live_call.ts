@@ -1,6 +1,7 @@
 /** The live call screen, opened from a call tile of the panel. */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { screenTitle } from './call_center';
 import { callTiles } from './cc_panel';
 
@@ -8,6 +9,7 @@ import { callTiles } from './cc_panel';
 export async function openLiveCall(page: Page, title: string): Promise<void> {
   await callTiles(page).filter({ hasText: title }).first().click();
   await expect(screenTitle(page, 'Chamada ao vivo')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** A button of the action bar ("Espera", "Retomar", "Pausar", "Agendar", "Derrubar"). */

@@ -10,6 +10,7 @@ export async function openImport(page: Page, address: string, name: string): Pro
   await openCampaigns(page, address);
   await campaignMenu(page, name, 'Importar mailing');
   await expect(screenTitle(page, 'Importar mailing')).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** The card of the n-th typed contact (from 1). */

@@ -18,7 +18,7 @@ const CONTENT_PADDING = 16;
 export function CenteredSpinner() {
   return (
     <View style={styles.center} testID="list-spinner">
-      <ActivityIndicator size="large" color={palette.primary} />
+      <ActivityIndicator accessibilityLabel="Carregando" size="large" color={palette.primary} />
     </View>
   );
 }

@@ -196,7 +196,12 @@ export function RecordCard({
         </View>
       </Pressable>
       {busy ? (
-        <ActivityIndicator size={20} color={palette.primary} style={styles.spinner} />
+        <ActivityIndicator
+          accessibilityLabel="Carregando"
+          size={20}
+          color={palette.primary}
+          style={styles.spinner}
+        />
       ) : (
         <PopupMenu
           entries={entries}

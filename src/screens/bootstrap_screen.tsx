@@ -41,7 +41,7 @@ function BootstrapScreen() {
 
   return (
     <View style={styles.page} testID="bootstrap">
-      <ActivityIndicator size="large" color={palette.primary} />
+      <ActivityIndicator accessibilityLabel="Carregando" size="large" color={palette.primary} />
     </View>
   );
 }

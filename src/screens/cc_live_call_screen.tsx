@@ -173,7 +173,7 @@ export function CcLiveCallScreen() {
           <Text style={styles.waitText}>
             Quando o agente {agent} atender, os dados aparecem aqui automaticamente.
           </Text>
-          <ActivityIndicator size="small" color={palette.primary} />
+          <ActivityIndicator accessibilityLabel="Carregando" size="small" color={palette.primary} />
           {error !== null ? <Text style={styles.waitError}>{error}</Text> : null}
         </View>
       )}

@@ -207,7 +207,7 @@ export function DashboardScreen() {
         <View style={styles.card} testID="overview-card">
           {overview.loading ? (
             <View style={styles.cardCenter}>
-              <ActivityIndicator color={palette.primary} />
+              <ActivityIndicator accessibilityLabel="Carregando" color={palette.primary} />
             </View>
           ) : overview.error !== null ? (
             <View style={styles.cardCenter}>
