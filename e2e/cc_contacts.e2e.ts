@@ -106,5 +106,8 @@ test('a contact opens on its detail: status, attempts and the mailing fields nam
   await expect(page.getByText('Campos adicionais (2)', { exact: true })).toBeVisible();
   await expect(page.getByText('Valor Divida', { exact: true })).toBeVisible();
   await expect(page.getByText('R$ 120,00', { exact: true })).toBeVisible();
+  // The address names the campaign, never the contact's data.
+  expect(new URL(page.url()).pathname).toBe(`/callcenter/campanhas/${id}/contatos/detalhe`);
+  expect(page.url()).not.toContain('81987654321');
   await expectAccessible(page);
 });

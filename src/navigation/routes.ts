@@ -46,7 +46,7 @@ export type RootStackParamList = {
 
   /** Opened from an address, the campaign's name is not known. */
   CcContacts: { campaignId: string; campaignName?: string };
-  CcContactDetail: { contact: JsonObject; campaignName?: string };
+  CcContactDetail: { contact: JsonObject; campaignId?: string; campaignName?: string };
 
   CcMailingImport: { campaignId: string; campaignName: string; resultKey?: string };
 

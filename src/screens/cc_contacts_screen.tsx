@@ -144,8 +144,8 @@ export function CcContactsScreen({ route }: Props) {
 
   const _showDetail = useCallback(
     (contact: CampaignContact) =>
-      nav.push('CcContactDetail', { contact: contact.toJson(), campaignName }),
-    [nav, campaignName],
+      nav.push('CcContactDetail', { contact: contact.toJson(), campaignId, campaignName }),
+    [nav, campaignId, campaignName],
   );
 
   return (
