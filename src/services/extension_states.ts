@@ -53,13 +53,23 @@ export class StatusBoard {
  */
 export const statePool = new RequestPool(HOST_CONNECTIONS);
 
+/** Runs `fn` before the next frame is drawn (soon after, where there are no frames). */
+const beforeNextFrame = (fn: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+};
+
 /**
  * Asks the state of every extension of `board`, at most `statePool.size` at a time, and writes
- * the answers into it as they arrive (those of one turn of the event loop together, after the
- * next requests have gone out, so drawing never delays a request); nothing more is asked, and no
- * answer is written, once `keepGoing` answers false (the screen closed, or a newer read began).
- * Resolves when every request started has answered and been written. A state that cannot be read
- * stays absent.
+ * the answers into it as they arrive: those of one frame together, once the next requests have
+ * gone out, so drawing never delays a request and a thousand answers draw in a few hundred
+ * passes. Nothing more is asked, and no answer is written, once `keepGoing` answers false (the
+ * screen closed, or a newer read began). Resolves when every request started has answered and
+ * been written. A state that cannot be read stays absent.
  */
 export async function loadStates(
   api: ApiService,
@@ -67,10 +77,10 @@ export async function loadStates(
   keepGoing: () => boolean,
 ): Promise<void> {
   const arrived: [Ramal, number][] = [];
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: (() => void) | undefined;
   const write = () => {
-    clearTimeout(timer);
-    timer = undefined;
+    cancel?.();
+    cancel = undefined;
     const batch = arrived.splice(0);
     if (!keepGoing()) return;
     for (const [ramal, status] of batch) board.set(ramal, status);
@@ -79,7 +89,7 @@ export async function loadStates(
     wanted: keepGoing,
     each: (ramal, status) => {
       arrived.push([ramal, status]);
-      timer ??= setTimeout(write, 0);
+      cancel ??= beforeNextFrame(write);
     },
   });
   write();
