@@ -51,6 +51,8 @@ test('a dynamic-route destination opens on "Rota Dinâmica" with that route chos
   await expect(tile(page, 'Avançado')).toBeChecked();
   await expect(tab(page, 'Rota Dinâmica')).toHaveAttribute('aria-selected', 'true');
   await expect(dropDown(page, 'Rota Dinâmica')).toContainText('Clientes VIP  ·  id 1');
+  // Drawn with both double spaces, not folded into one as a one-line web text would be.
+  expect(await page.getByTestId('route-dynroute-value').innerText()).toBe('Clientes VIP  ·  id 1');
   await expectAccessible(page, 'rota dinâmica');
 });
 

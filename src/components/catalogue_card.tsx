@@ -1,6 +1,7 @@
-import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 import { palette, shapes } from '@/theme';
+import { KEEP_SPACES } from './keep_spaces';
 
 export interface CardAction {
   icon: string;
@@ -72,13 +73,6 @@ export function CatalogueCard({ icon, title, subtitle, onPress, action, testID }
     </View>
   );
 }
-
-/**
- * A one-line text on the web is drawn with white-space: nowrap, which folds runs of spaces into
- * one; the captions' double spaces around the dots ("Nº 0300  ·  Agent") are meant as typed.
- */
-const KEEP_SPACES =
-  Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   card: {

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { palette, shapes, space, type } from '@/theme';
+import { KEEP_SPACES } from './keep_spaces';
 
 export interface DropDownEntry<T> {
   value: T;
@@ -117,7 +118,11 @@ export function DropDownField<T>({
               {chosen ? (
                 <>
                   <Text style={[styles.small, error ? styles.red : null]}>{label}</Text>
-                  <Text style={styles.value} numberOfLines={1} testID={testID && `${testID}-value`}>
+                  <Text
+                    style={[styles.value, KEEP_SPACES]}
+                    numberOfLines={1}
+                    testID={testID && `${testID}-value`}
+                  >
                     {chosen.label}
                   </Text>
                 </>
@@ -163,7 +168,7 @@ export function DropDownField<T>({
                   >
                     <View style={styles.row}>
                       <Text
-                        style={[styles.entryText, on ? styles.entryTextOn : null]}
+                        style={[styles.entryText, KEEP_SPACES, on ? styles.entryTextOn : null]}
                         numberOfLines={1}
                       >
                         {entry.label}
