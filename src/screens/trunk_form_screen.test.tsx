@@ -137,6 +137,8 @@ describe('TrunkFormScreen', () => {
 
 describe('TrunksScreen', () => {
   it('shows each trunk with its mode, and deletes one after the purple notice', async () => {
+    // Held, so the notice is on screen until the PBX answers, however fast it would.
+    const held = await env.sim.control.hold({ method: 'DELETE', path: '/pbxapi/siptrunks/*' });
     const { user } = renderStack(['Trunks']);
     const card = await screen.findByTestId('trunk-4');
     expect(within(card).getByText('Operadora Local')).toBeTruthy();
@@ -152,6 +154,8 @@ describe('TrunksScreen', () => {
     ).toBeTruthy();
     await user.press(screen.getAllByText('Excluir').at(-1)!);
     expect(await screen.findByText('Excluindo e aplicando no PABX...')).toBeTruthy();
+    await held.waitUntilHeld(1);
+    await env.sim.control.endHold(held.id);
     expect(await screen.findByText('Tronco excluído')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Operadora Local')).toBeNull());
     const deletes = await env.sim.control.requests({ method: 'DELETE' });
