@@ -214,17 +214,30 @@ describe('CdrScreen', () => {
 
   it('drops a further page of the old filters that answers after a filter change', async () => {
     const { user } = await openCdr();
-    await env.sim.control.addFault({ method: 'GET', path: '/pbxapi/cdr', delayMs: 1500 });
+    // The DID list is read by then too, so the hold catches call pages only.
+    await waitFor(async () =>
+      expect(await env.sim.control.requests({ path: '/pbxapi/cdr' })).toHaveLength(2),
+    );
+    // The PBX keeps its answers until told: the new first page answers before the old page.
+    const held = await env.sim.control.hold({ method: 'GET', path: '/pbxapi/cdr' });
     scrollNearEnd(0);
-    await waitFor(async () => expect(await pageReads()).toHaveLength(2));
+    await held.waitUntilHeld(1);
     await user.press(screen.getByLabelText('Atendidas'));
-    await waitFor(async () => expect(await pageReads()).toHaveLength(3));
-    // By now the old page (any outcome) has answered too.
-    await act(() => new Promise((r) => setTimeout(r, 1700)));
+    await held.waitUntilHeld(2);
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
+    await held.release(1, { newest: true });
+    await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    await held.end();
+    // Time for the old page to arrive (a late one could only make this pass wrongly, not fail).
+    await act(() => new Promise((r) => setTimeout(r, 500)));
     const shown: CallRecord[] = screen.UNSAFE_getByType(FlatList).props.data;
     expect(shown).toHaveLength(50);
     expect(shown.every((r) => r.disposition === 'ANSWERED')).toBe(true);
     expect(screen.getByTestId('cdr-more')).toBeTruthy();
+    // The list holds the new first page alone: the next page starts at 50, with the new filter.
+    scrollNearEnd(0);
+    await waitFor(async () => expect(await pageReads()).toHaveLength(4));
+    expect((await pageReads())[3]).toEqual({ limit: '50', offset: '50', disposition: 'ANSWERED' });
   });
 
   it('shows a failed first page with "Tentar de novo", which reads again', async () => {

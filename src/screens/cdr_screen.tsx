@@ -1,17 +1,11 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
+import { KEEP_SPACES } from '@/components/keep_spaces';
 import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
@@ -83,7 +77,7 @@ const CallTile = memo(function CallTile({
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={styles.muted} numberOfLines={1}>
+        <Text style={[styles.muted, KEEP_SPACES]} numberOfLines={1}>
           {`${record.dateLabel}  ${record.timeLabel}`}
         </Text>
         <StatusChip
@@ -153,11 +147,16 @@ const DidSheet = memo(function DidSheet({
   chosen: string;
   choose: (did: string | null) => void;
 }) {
-  const { height } = useWindowDimensions();
   const check = <Icon source="check-circle" size={22} color={palette.success} />;
   return (
-    <BottomSheet visible={visible} onDismiss={() => choose(null)} testID="did-sheet">
-      <ScrollView style={{ maxHeight: height * 0.7 }}>
+    // The whole sheet, handle and title included, takes at most 70 % of the height; the rows scroll.
+    <BottomSheet
+      visible={visible}
+      onDismiss={() => choose(null)}
+      maxHeight="70%"
+      testID="did-sheet"
+    >
+      <ScrollView style={styles.didList}>
         <Text style={[styles.sheetTitle, styles.sheetPad]}>Filtrar por DID</Text>
         <Pressable style={styles.didRow} onPress={() => choose('')} accessibilityRole="button">
           <Icon source="select-all" size={22} color={palette.primary} />
@@ -431,6 +430,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
+  didList: { flexShrink: 1 },
   didText: { flex: 1 },
   bold: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
   noDids: { paddingVertical: space.lg },
