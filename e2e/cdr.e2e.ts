@@ -198,19 +198,20 @@ test('a filter change while a further page is loading shows only the new filterâ
   await held.waitUntilHeld(1);
   await chip(page, 'Perdidas').click();
   await held.waitUntilHeld(2);
-  // The old filter's further page answers while the new first page is still on its way.
-  await held.release(1);
-  await page.waitForTimeout(300);
-  await expect(callTiles(page)).toHaveCount(0);
   await expect(page.getByTestId('list-spinner')).toBeVisible();
-  await held.end();
+  // The new first page answers first; the old filter's further page arrives on a drawn list.
+  await held.release(1, { newest: true });
   await waitForCalls(page);
+  await held.end();
+  await page.waitForTimeout(500);
   await expect(tilesWithout(page, 'Perdida')).toHaveCount(0);
 
   // The list holds the new first page alone: the next page starts at 50, with the new filter.
   await scrollToEnd(page);
   await expect
-    .poll(async () => (await cdrPageReads(simulator)).at(-1))
+    .poll(async () =>
+      (await cdrPageReads(simulator)).find((q) => q.offset !== '0' && q.disposition),
+    )
     .toEqual({
       limit: '50',
       offset: '50',

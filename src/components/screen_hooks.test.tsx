@@ -279,6 +279,9 @@ describe('usePagedList', () => {
     await act(async () => calls[1].resolve(page(50, 50)));
     expect(calls).toHaveLength(2);
     // Laid out: 4,000 px more below the visible part.
+    // A scroll event from before the new rows were laid out still reports the old height.
+    act(() => result.current.listProps.onScroll(scrolledTo(0)));
+    expect(calls).toHaveLength(2);
     act(() => result.current.listProps.onContentSizeChange(412, 9000));
     expect(calls).toHaveLength(2);
     // Rows so short that the end is still in sight: the next page is read.

@@ -100,6 +100,9 @@ export function usePagedList<T>(
   const retryDelay = useRef(0);
   const retryTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const geometry = useRef({ offset: 0, viewport: 0, content: 0 });
+  // The list's height when the last further page arrived, until its rows are laid out: a scroll
+  // event in between still carries that height and would see the old end.
+  const unlaidHeight = useRef<number | null>(null);
 
   const clearRetry = () => {
     if (retryTimer.current) clearTimeout(retryTimer.current);
@@ -118,6 +121,7 @@ export function usePagedList<T>(
   const loadMore = useCallback(async () => {
     if (!hasMoreRef.current || firstRunning.current || moreRunning.current) return;
     if (Date.now() < retryAt.current) return;
+    if (unlaidHeight.current !== null && unlaidHeight.current === geometry.current.content) return;
     const mine = generation.current;
     const offset = itemsRef.current.length;
     const sessionAt = sessionGeneration();
@@ -127,6 +131,7 @@ export function usePagedList<T>(
       const page = await readRef.current(api, offset);
       if (!mounted() || mine !== generation.current) return;
       clearRetry();
+      if (page.items.length > 0) unlaidHeight.current = geometry.current.content;
       itemsRef.current = [...itemsRef.current, ...page.items];
       hasMoreRef.current = hasNextPage(page, offset, optionsRef.current.pageSize);
       setItems(itemsRef.current);
@@ -153,8 +158,9 @@ export function usePagedList<T>(
       }
     }
     // Whether the end is still in sight is known only once the new rows are laid out: the list's
-    // next content size says so (pages as short as the screen then keep reading). Judged here, on
-    // the size from before the page, it would read the page after it too.
+    // next content size says so (pages as short as the screen then keep reading). Judged here, or
+    // on a scroll event that still reports the size from before the page, it would read the page
+    // after it too.
   }, [api, mounted]);
   loadMoreRef.current = loadMore;
 
@@ -163,6 +169,7 @@ export function usePagedList<T>(
     const mine = generation.current;
     const sessionAt = sessionGeneration();
     clearRetry();
+    unlaidHeight.current = null;
     firstRunning.current = true;
     moreRunning.current = false;
     hasMoreRef.current = false;
