@@ -34,6 +34,10 @@ test('50 calls first with a spinner row; near the end the next 50; a short page 
   await openCdr(page, simulator.address);
   await waitForCalls(page);
   expect(await offsets(simulator)).toEqual(['0']);
+  // The date and the time are two blanks apart, as typed (innerText shows what the browser draws).
+  expect(await callTile(page, 0).evaluate((el) => (el as HTMLElement).innerText)).toMatch(
+    /\n\d\d\/\d\d {2}\d\d:\d\d\n/,
+  );
 
   await expect(moreRow(page)).toBeAttached();
 
