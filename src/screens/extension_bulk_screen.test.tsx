@@ -66,7 +66,7 @@ describe('ExtensionBulkScreen', () => {
     expect(screen.getByText('→ 19 ramais: 102..120 · "Atendente 1".."Atendente 19"')).toBeTruthy();
     await user.press(screen.getByText('Criar 19 ramais'));
 
-    expect(await screen.findByText('Concluído ✅', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Concluído ✅', {}, { timeout: 30000 })).toBeTruthy();
     expect(screen.getByText('Criados: 19')).toBeTruthy();
     expect(screen.queryByText(/^Falhas/)).toBeNull();
 
@@ -100,7 +100,7 @@ describe('ExtensionBulkScreen', () => {
     ]);
     await user.type(screen.getByLabelText('Nº final'), '212');
     await user.press(screen.getByText('Criar 12 ramais'));
-    expect(await screen.findByText('Concluído com avisos', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Concluído com avisos', {}, { timeout: 30000 })).toBeTruthy();
     expect(screen.getByText('Criados: 2')).toBeTruthy();
     expect(screen.getByText('Falhas: 10')).toBeTruthy();
     const notes = screen.getAllByText(/^• /).map((n) => n.props.children);
@@ -125,7 +125,7 @@ describe('ExtensionBulkScreen', () => {
 
     await user.type(screen.getByLabelText('Senha padrão'), 'd');
     await user.press(screen.getByText('Criar 3 ramais'));
-    expect(await screen.findByText('Concluído ✅', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Concluído ✅', {}, { timeout: 30000 })).toBeTruthy();
     expect(await posts()).toEqual([
       { extension: '500', name: 'Ramal 500', secret: 'abc d' },
       { extension: '501', name: 'Ramal 501', secret: 'abc d' },

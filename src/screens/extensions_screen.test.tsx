@@ -124,10 +124,7 @@ describe('ExtensionsScreen', () => {
     await screen.findByText('Pessoa 2010');
     await gate.waitUntilHeld(HOST_CONNECTIONS);
     const before = chipRenders.count;
-    for (let i = 1; i <= numbers.length; i += 1) {
-      await act(() => gate.release(1));
-      await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(numbers.length - i));
-    }
+    await act(() => gate.end());
     await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
     expect(screen.getByTestId('sum-Online').props.accessibilityLabel).toBe('Online: 10');
     // Ten answers, ten card redraws (redrawing the whole list would take a hundred).

@@ -6,6 +6,7 @@ import type { FaultSpec } from '../../simulator/traffic';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
 import { currentRoutes, pressBack, renderStack } from '@/test_support/render_app';
+import { BIOMETRIC_AUTOSTART_MS } from './login_screen';
 
 jest.mock('expo-local-authentication', () => ({
   SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
@@ -279,12 +280,18 @@ describe('fingerprint log-in', () => {
   it('is offered and starts by itself when enabled and the phone can check', async () => {
     await afterPasswordLogin();
     phone({ fingerprint: true });
+    let askedAt = 0;
+    const original = device.authenticateAsync.getMockImplementation();
+    device.authenticateAsync.mockImplementation((options) => {
+      askedAt = Date.now();
+      return original!(options);
+    });
+    const openedAt = Date.now();
     renderStack(['Login']);
     expect(await screen.findByText('Entrar com digital')).toBeTruthy();
-    expect(device.authenticateAsync).not.toHaveBeenCalled();
-    await waitFor(() => expect(device.authenticateAsync).toHaveBeenCalledTimes(1), {
-      timeout: 2000,
-    });
+    await waitFor(() => expect(device.authenticateAsync).toHaveBeenCalledTimes(1));
+    // It waits for the screen to be drawn first.
+    expect(askedAt - openedAt).toBeGreaterThanOrEqual(BIOMETRIC_AUTOSTART_MS);
     expect(device.authenticateAsync).toHaveBeenCalledWith(
       expect.objectContaining({ promptMessage: 'Use sua digital para entrar no TALVO PABX' }),
     );
