@@ -240,7 +240,7 @@ describe('CdrScreen', () => {
     expect((await pageReads())[3]).toEqual({ limit: '50', offset: '50', disposition: 'ANSWERED' });
   });
 
-  it('shows a failed first page with "Tentar de novo", which reads again', async () => {
+  it('shows a failed first page with "Tentar de novo", which reads again; a failed DID list leaves the sheet empty', async () => {
     await env.sim.control.addFault({ method: 'GET', path: '/pbxapi/cdr', status: 500, times: 2 });
     const { user } = renderStack(['Cdr']);
     expect(
@@ -249,6 +249,12 @@ describe('CdrScreen', () => {
     await env.sim.control.clearFaults();
     await user.press(screen.getByText('Tentar de novo'));
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    // The DID list failed with it, silently, and is not read again: the sheet has no DIDs.
+    await user.press(screen.getByTestId('did-selector'));
+    const sheet = await screen.findByTestId('did-sheet');
+    expect(within(sheet).getByText('Nenhum DID encontrado.')).toBeTruthy();
+    const dids = await env.sim.control.requests({ method: 'GET', path: '/pbxapi/cdr' });
+    expect(dids.filter((r) => r.query.list === 'dids')).toHaveLength(1);
   });
 
   it('a 401 on the first page leaves the log-in screen alone', async () => {
