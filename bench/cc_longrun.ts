@@ -17,12 +17,10 @@
  */
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { addServer, chooseServer } from '../e2e/pages/accounts';
 import { openModule } from '../e2e/pages/dashboard';
-import { logIn } from '../e2e/pages/login';
 import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
-import { findChromium } from './chromium';
+import { findChromium, loggedInPage } from './chromium';
 import { heapAfterGc, mb, verdict } from './cdr_scroll';
 
 const AGENTS = 200;
@@ -170,16 +168,7 @@ export async function runCcLongRun(): Promise<void> {
     await pbx.post('cccontrol', { action: 'start' });
     console.log(`Simulador: ${load.online} agentes online, ${load.calls} chamadas em andamento`);
 
-    // A page of its own context: the page helpers check accessibility, which needs one.
-    const page = await (
-      await browser.newContext({ viewport: { width: 412, height: 915 } })
-    ).newPage();
-    page.on('pageerror', (e) => console.error('erro na página:', e.message));
-    await page.addInitScript(PROBE);
-    await page.goto(sim.url);
-    await addServer(page, 'BENCH', new URL(sim.url).host);
-    await chooseServer(page, 'BENCH');
-    await logIn(page, 'admin', 'talvo123');
+    const page = await loggedInPage(browser, sim.url, PROBE);
     await page.getByTestId('module-ccagents').waitFor({ timeout: 30_000 });
     await openModule(page, 'CallCenter');
     await page.getByTestId('hub-CcPanel').click();

@@ -4,6 +4,7 @@ import { agentActions, pbxCalls } from './pbx';
 import { liveAction, openLiveCall, statusBadge, waitingView } from './pages/cc_live_call';
 import { openPanel, snack } from './pages/cc_panel';
 import { pickDay, pickTime } from './pages/pickers';
+import type { Page } from '@playwright/test';
 import type { Simulator } from './fixtures';
 
 const AGENTS = 6;
@@ -17,6 +18,14 @@ async function campaignCall(simulator: Simulator) {
   return { ...call, title: call.name || call.peer };
 }
 
+/** From a first start: the live call of an agent on a campaign call, opened from the panel. */
+async function openCampaignCall(page: Page, simulator: Simulator) {
+  const call = await campaignCall(simulator);
+  await openPanel(page, simulator.address);
+  await openLiveCall(page, call.title);
+  return call;
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -24,9 +33,7 @@ test("an outbound call opens the live call: hold, then hang-up, then the agent's
   page,
   simulator,
 }) => {
-  const call = await campaignCall(simulator);
-  await openPanel(page, simulator.address);
-  await openLiveCall(page, call.title);
+  const call = await openCampaignCall(page, simulator);
   await expect(
     page.getByText(`Saída · agente ${call.agent}`, { exact: false }).filter({ visible: true }),
   ).toBeVisible();
@@ -61,9 +68,7 @@ test('a callback at 23:50 for 30 minutes ends at 00:20 on the next day', async (
   page,
   simulator,
 }) => {
-  const call = await campaignCall(simulator);
-  await openPanel(page, simulator.address);
-  await openLiveCall(page, call.title);
+  const call = await openCampaignCall(page, simulator);
   await liveAction(page, 'Agendar').click();
   const day = new Date();
   day.setDate(day.getDate() + 1);

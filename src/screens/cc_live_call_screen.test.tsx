@@ -27,6 +27,16 @@ async function actions(): Promise<unknown[]> {
   return posts.map((p) => p.body);
 }
 
+/** Answers every live-calls read with these records. */
+const serveCalls = (results: object[]) =>
+  env.sim.control.addFault({
+    method: 'GET',
+    path: '/pbxapi/cccontrol/calls',
+    status: 200,
+    times: 0,
+    body: { results },
+  });
+
 type LiveCall = { agent: string; direction: string; peer: string; name: string };
 const liveCalls = async () => (await pbx.get('cccontrol/calls')).json.results as LiveCall[];
 
@@ -34,32 +44,24 @@ describe('CcLiveCallScreen', () => {
   beforeEach(() => logIn());
 
   it('shows the first call of the agent in server order, with its contact data', async () => {
-    await env.sim.control.addFault({
-      method: 'GET',
-      path: '/pbxapi/cccontrol/calls',
-      status: 200,
-      times: 0,
-      body: {
-        results: [
-          { agent: '0301', peer: '1100000001', name: 'Outro agente' },
-          {
-            agent: '0300',
-            direction: 'entrada',
-            queue: '610',
-            peer: '11988887777',
-            name: 'Ana Souza',
-            since: '2099-01-01 10:00:00',
-            hold: '1',
-            fields: [
-              { label: 'nome do cliente', value: 'Ana Souza', column: 1 },
-              { label: '2', value: 'ana@x.com.br', column: 2 },
-              { label: 'obs', value: '  ', column: 3 },
-            ],
-          },
-          { agent: '0300', peer: '1100000003', name: 'Segunda chamada' },
+    await serveCalls([
+      { agent: '0301', peer: '1100000001', name: 'Outro agente' },
+      {
+        agent: '0300',
+        direction: 'entrada',
+        queue: '610',
+        peer: '11988887777',
+        name: 'Ana Souza',
+        since: '2099-01-01 10:00:00',
+        hold: '1',
+        fields: [
+          { label: 'nome do cliente', value: 'Ana Souza', column: 1 },
+          { label: '2', value: 'ana@x.com.br', column: 2 },
+          { label: 'obs', value: '  ', column: 3 },
         ],
       },
-    });
+      { agent: '0300', peer: '1100000003', name: 'Segunda chamada' },
+    ]);
     const { user } = openLiveCall('0300', 'Conceição');
     expect(await screen.findByText('Entrada · agente 0300 · fila 610')).toBeTruthy();
     expect(screen.getByText('Conceição')).toBeTruthy();
