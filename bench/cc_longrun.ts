@@ -138,6 +138,40 @@ async function scrollToEnd(page: Page): Promise<void> {
   throw new Error('nenhuma chamada visível no fim do painel');
 }
 
+/**
+ * From the panel: taps a call with an agent until the live call opens. The list changes under the
+ * pointer as calls come and go, so a tap may land on another tile (whose sheet is then closed).
+ */
+async function openSomeLiveCall(page: Page): Promise<void> {
+  const title = page.getByText('Chamada ao vivo', { exact: true }).filter({ visible: true });
+  for (let attempt = 1; ; attempt++) {
+    await scrollToEnd(page);
+    const tile = page
+      .getByTestId('call-tile')
+      .filter({ visible: true })
+      .filter({ hasText: 'agente' })
+      .first();
+    await tile.click({ timeout: 5000 }).catch(() => undefined);
+    try {
+      await title.waitFor({ timeout: 5000 });
+      return;
+    } catch (e) {
+      if (attempt >= 5) throw e;
+      await page.keyboard.press('Escape');
+      await sleep(500);
+    }
+  }
+}
+
+/** The heap after a forced collection, noting when (page time) the collection ran. */
+async function collected(page: Page, spans: [number, number][]): Promise<number> {
+  const now = () => page.evaluate(() => performance.now());
+  const from = await now();
+  const size = await heapAfterGc(page);
+  spans.push([from, await now()]);
+  return size;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runCcLongRun(): Promise<void> {
@@ -151,6 +185,7 @@ export async function runCcLongRun(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const heap: Record<string, number> = {};
+  const gcSpans: [number, number][] = [];
   let hiddenReads = -1;
   let quietReads = -1;
   let visits = 0;
@@ -177,7 +212,7 @@ export async function runCcLongRun(): Promise<void> {
 
     const panelMs = PANEL_MINUTES * 60_000;
     await sleep(Math.min(60_000, panelMs / 2));
-    heap.minute1 = await heapAfterGc(page);
+    heap.minute1 = await collected(page, gcSpans);
     // Halfway: the tab goes to the background for 30 s, then comes back.
     await sleep(Math.max(0, openedAt + panelMs / 2 - Date.now()));
     await hide(page, true);
@@ -187,19 +222,12 @@ export async function runCcLongRun(): Promise<void> {
     hiddenReads = await count(hiddenFrom);
     await hide(page, false);
     await sleep(Math.max(0, openedAt + panelMs - Date.now()));
-    heap.panelEnd = await heapAfterGc(page);
+    heap.panelEnd = await collected(page, gcSpans);
     result = await reading(page);
 
     // The live call screen, opened from a call with an agent (at the end of the list) and closed.
     for (; visits < LIVE_CALL_VISITS; visits++) {
-      await scrollToEnd(page);
-      const tile = page
-        .getByTestId('call-tile')
-        .filter({ visible: true })
-        .filter({ hasText: 'agente' })
-        .first();
-      await tile.click();
-      await page.getByText('Chamada ao vivo', { exact: true }).filter({ visible: true }).waitFor();
+      await openSomeLiveCall(page);
       await sleep(2500);
       await page.getByLabel('Voltar').filter({ visible: true }).click();
       await page
@@ -223,11 +251,15 @@ export async function runCcLongRun(): Promise<void> {
   }
 
   const drawn = result.refreshes.filter((r) => r.drawnAt > 0).map((r) => r.drawnAt - r.answeredAt);
+  // The benchmark's own forced collections are not the app's tasks.
+  const ours = (t: { start: number; duration: number }) =>
+    gcSpans.some(([from, to]) => t.start + t.duration >= from && t.start <= to);
   const perRefresh = result.refreshes.map((r) =>
     Math.max(
       0,
       ...result.longTasks
         .filter((t) => t.start + t.duration >= r.answeredAt - 100 && t.start <= r.answeredAt + 2000)
+        .filter((t) => !ours(t))
         .map((t) => t.duration),
     ),
   );
