@@ -276,12 +276,14 @@ export async function runCcLongRun(): Promise<void> {
   );
   console.log(
     `Maior tarefa por atualização (${perRefresh.length} atualizações): mediana ` +
-      `${Math.round(percentile(perRefresh, 50))} ms, pior ${Math.round(worstTask)} ms ` +
+      `${Math.round(percentile(perRefresh, 50))} ms, p95 ${Math.round(percentile(perRefresh, 95))} ms, ` +
+      `pior ${Math.round(worstTask)} ms ` +
       `(meta ≤ ${TARGET.taskMs}) — ${verdict(worstTask <= TARGET.taskMs)}`,
   );
   console.log(
     `Das respostas ao painel desenhado (${drawn.length} atualizações com mudança): mediana ` +
-      `${Math.round(percentile(drawn, 50))} ms, pior ${Math.round(Math.max(0, ...drawn))} ms`,
+      `${Math.round(percentile(drawn, 50))} ms, p95 ${Math.round(percentile(drawn, 95))} ms, ` +
+      `pior ${Math.round(Math.max(0, ...drawn))} ms`,
   );
   console.log(
     `Leituras do call center com a aba oculta (30 s): ${hiddenReads} — ${verdict(hiddenReads === 0)}; ` +
