@@ -1,4 +1,5 @@
 /** The live call screen: following an agent's call, hold, hang-up and the callback. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { agentActions, pbxCalls } from './pbx';
 import { liveAction, openLiveCall, statusBadge, waitingView } from './pages/cc_live_call';
@@ -47,6 +48,7 @@ test("an outbound call opens the live call: hold, then hang-up, then the agent's
   await liveAction(page, 'Derrubar').click();
   const dialog = page.getByTestId('confirm-dialog').filter({ visible: true });
   await expect(dialog.getByText('Encerrar a chamada atual deste agente?')).toBeVisible();
+  await expectAccessible(page, 'derrubar');
   await dialog.getByText('Derrubar', { exact: true }).click();
   await expect(waitingView(page).getByText('Aguardando chamada…')).toBeVisible({ timeout: 2500 });
   await expect(liveAction(page, 'Derrubar')).toHaveCount(0);
@@ -84,6 +86,7 @@ test('a callback at 23:50 for 30 minutes ends at 00:20 on the next day', async (
   await expect(dialog.getByText('23:50 até 00:20')).toBeVisible();
   await expect(dialog.getByRole('radio', { name: '30 min' })).toBeChecked();
   await expect(dialog.getByRole('switch', { name: 'Mesmo agente' })).toBeChecked();
+  await expectAccessible(page, 'agendar retorno');
   await dialog.getByText('Agendar', { exact: true }).click();
 
   await expect(snack(page)).toHaveText(`Retorno agendado: ${ymd(day)}, 23:50–00:20`);

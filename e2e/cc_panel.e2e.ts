@@ -1,4 +1,5 @@
 /** The live call-center panel: engine, counters, agents and calls, and the actions on them. */
+import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { storedToken } from './device';
 import { agentName, ccControlReads, pbxCalls, pbxClient } from './pbx';
@@ -54,6 +55,7 @@ test('logging an agent in from the sheet rings its extension; once online it is 
   const sheet = page.getByTestId('login-sheet');
   await expect(sheet.getByText('Iniciar login de agente')).toBeVisible();
   await expect(page.getByTestId('login-0300').getByText('Agente 0300  ·  ramal 300')).toBeVisible();
+  await expectAccessible(page, 'login de agente');
   await page.getByTestId('login-0300').click();
   await expect(snack(page)).toHaveText(`Chamando ramal 300 para login de ${name}...`);
   await expect(snack(page)).toHaveText('Login iniciado: o ramal 300 vai tocar');
@@ -79,6 +81,8 @@ test('pausing lists the PBX pause names; with none, it says so and opens no shee
   const name = await agentName(simulator, '0300');
   await openPanel(page, simulator.address);
   await agentTile(page, '0300').click();
+  await expect(page.getByTestId('agent-sheet').getByText('Colocar em pausa')).toBeVisible();
+  await expectAccessible(page, 'ações do agente');
   await page.getByTestId('agent-sheet').getByText('Colocar em pausa').click();
   const pauses = page.getByTestId('pause-sheet');
   await expect(pauses.getByText('Tipo de pausa')).toBeVisible();
@@ -86,6 +90,7 @@ test('pausing lists the PBX pause names; with none, it says so and opens no shee
     await expect(pauses.getByText(pause, { exact: true })).toBeVisible();
   }
   await expect(pauses.getByText('Feedback')).toHaveCount(0);
+  await expectAccessible(page, 'tipo de pausa');
   await pauses.getByText('Café', { exact: true }).click();
   await expect(snack(page)).toHaveText(`${name} em pausa: Café`);
   await expect(agentTile(page, '0300').getByText('Pausa: Café')).toBeVisible();
