@@ -307,6 +307,15 @@ describe('usePagedList', () => {
     expect(byTotal.current).toMatchObject({ hasMore: false, total: 100 });
   });
 
+  it('a page longer than asked for, from a server that ignores the limit, is the last', async () => {
+    const { read, calls } = scriptedRead<ReturnType<typeof page>>();
+    const { result } = renderHook(() => usePagedList(read, { pageSize: 50, key: '' }));
+    await act(async () => calls[0].resolve(page(0, 120)));
+    expect(result.current).toMatchObject({ hasMore: false });
+    act(() => result.current.listProps.onScroll(scrolledTo(0)));
+    expect(calls).toHaveLength(1);
+  });
+
   it('drops first and further pages begun before a change of filters', async () => {
     const { read, calls } = scriptedRead<ReturnType<typeof page>>();
     const { result, rerender } = renderHook(

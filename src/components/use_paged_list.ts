@@ -26,10 +26,15 @@ export interface Page<T> {
   total?: number;
 }
 
-/** A short or empty page is the last; so is the one that reaches the total the server gave. */
+/**
+ * A short or empty page is the last; so is the one that reaches the total the server gave. Without
+ * a total only a page of exactly the size asked for may have more behind it: a server that ignores
+ * the limit and sends everything would otherwise be read again and again.
+ */
 export function hasNextPage(page: Page<unknown>, offset: number, pageSize: number): boolean {
   if (page.items.length === 0 || page.items.length < pageSize) return false;
-  return page.total === undefined || offset + page.items.length < page.total;
+  if (page.total === undefined) return page.items.length === pageSize;
+  return offset + page.items.length < page.total;
 }
 
 export interface PagedOptions {
