@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
+import { KEEP_SPACES } from './keep_spaces';
 
 interface Props {
   /** Leading icon, in `color` on a square tinted with it. */
@@ -68,7 +69,7 @@ export function ListCard({
 /** One grey line under a card's title. */
 export function CardLine({ children }: { children: ReactNode }) {
   return (
-    <Text style={styles.line} numberOfLines={1}>
+    <Text style={[styles.line, KEEP_SPACES]} numberOfLines={1}>
       {children}
     </Text>
   );

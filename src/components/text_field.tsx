@@ -7,6 +7,8 @@ type PaperInputProps = ComponentProps<typeof TextInput>;
 
 interface Props extends Omit<PaperInputProps, 'mode' | 'left' | 'error' | 'label'> {
   label: string;
+  /** The label names the field for screen readers only, so the hint shows from the start. */
+  labelHidden?: boolean;
   /** Leading icon, drawn in the primary colour. */
   icon?: string;
   /** Validation message shown under the field; none when valid. */
@@ -21,12 +23,12 @@ const inputTheme = {
 };
 
 /** The app's text input: white, rounded, labelled, with its validation message underneath. */
-export function TextField({ label, icon, error, right, style, ...rest }: Props) {
+export function TextField({ label, labelHidden, icon, error, right, style, ...rest }: Props) {
   return (
     <View style={styles.wrap}>
       <TextInput
         mode="outlined"
-        label={label}
+        label={labelHidden ? undefined : label}
         accessibilityLabel={label}
         error={!!error}
         outlineColor={palette.outline}

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json_read';
-import { readInt } from './json_read';
+import { readInt, readText } from './json_read';
 
 /** What removing a campaign's contacts did, or in a dry run would do. */
 export class ContactsClearResult {
@@ -35,19 +35,19 @@ export class ContactsBulkResult {
   }
 }
 
-/** What a mailing import did. */
+/** What a mailing import did; the counts are shown as the PBX wrote them (number or text). */
 export class MailingImportResult {
   constructor(
-    readonly inserted: number,
-    readonly skippedCount: number,
+    readonly inserted: string,
+    readonly skippedCount: string,
     /** The campaign's previous mailing was removed first. */
     readonly cleared: boolean,
   ) {}
 
   static fromJson(json: JsonObject): MailingImportResult {
     return new MailingImportResult(
-      readInt(json, 'inserted'),
-      readInt(json, 'skipped_count'),
+      readText(json, 'inserted', '0'),
+      readText(json, 'skipped_count', '0'),
       json.cleared === true,
     );
   }

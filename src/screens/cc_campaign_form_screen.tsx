@@ -208,9 +208,10 @@ export function CcCampaignFormScreen() {
         <Text style={styles.note}>Um número por linha (ou separados por vírgula)</Text>
         <TextField
           label="Números"
+          labelHidden
           multiline
           numberOfLines={5}
-          placeholder={'11999990001\n11999990002'}
+          placeholder={'1133334444\n1144445555'}
           value={mailing}
           onChangeText={setMailing}
           style={styles.mailing}

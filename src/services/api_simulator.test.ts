@@ -1207,7 +1207,7 @@ describe('mailing import and forms', () => {
         { telefone: '123' },
       ],
     });
-    expect(typed).toMatchObject({ inserted: 2, skippedCount: 1, cleared: true });
+    expect(typed).toMatchObject({ inserted: '2', skippedCount: '1', cleared: true });
     const page = await api.listCampaignContacts(campaign.id, { status: 'all', search: 'Luíza' }, 0);
     expect(page.results).toHaveLength(1);
     expect(page.results[0]).toMatchObject({
@@ -1221,7 +1221,7 @@ describe('mailing import and forms', () => {
 
     const csvUrl = `  ${sim.url}/samples/mailing.csv `;
     const fromCsv = await api.importMailing(campaign.id, true, { csvUrl, contacts: [] });
-    expect(fromCsv).toMatchObject({ inserted: 11, skippedCount: 1, cleared: true });
+    expect(fromCsv).toMatchObject({ inserted: '11', skippedCount: '1', cleared: true });
     expect((await lastSent('POST', '/pbxapi/ccmailing')).body).toEqual({
       id_campaign: campaign.id,
       clear: true,

@@ -220,13 +220,13 @@ describe('importMailing', () => {
   it.each([
     [
       { inserted: 2, skipped_count: 1, cleared: true },
-      { inserted: 2, skippedCount: 1, cleared: true },
+      { inserted: '2', skippedCount: '1', cleared: true },
     ],
     [
-      { inserted: '3', cleared: 1 },
-      { inserted: 3, skippedCount: 0, cleared: false },
+      { inserted: '3 novos', cleared: 1 },
+      { inserted: '3 novos', skippedCount: '0', cleared: false },
     ],
-    [null, { inserted: 0, skippedCount: 0, cleared: false }],
+    [null, { inserted: '0', skippedCount: '0', cleared: false }],
   ])('reads %j', async (results, read) => {
     server.on('POST', '/pbxapi/ccmailing', { body: { results } });
     expect({ ...(await api.importMailing('5', true, { contacts: [] })) }).toEqual(read);
