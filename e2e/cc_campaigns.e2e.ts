@@ -24,6 +24,10 @@ test('active campaigns first, then by name whatever the case; the chips count ea
   ]);
   await openCampaigns(page, simulator.address);
   expect(await campaignNames(page)).toEqual(['Alfa', 'beta', 'Zeta']);
+  // The subtitle is drawn with both blanks around each dot, not folded into one.
+  expect(await page.locator('[data-testid^="campaign-card-"]').first().innerText()).toContain(
+    'Fila 610  ·  0 números  ·  2026-01-01→2026-12-31',
+  );
   for (const caption of ['Todas (3)', 'Ativas (2)', 'Inativas (1)', 'Terminadas (0)']) {
     await expect(filterChip(page, caption)).toBeVisible();
   }
