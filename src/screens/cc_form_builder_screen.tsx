@@ -1,14 +1,14 @@
-import { useMemo, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Tooltip } from 'react-native-paper';
 import { BusyButton } from '@/components/busy_button';
 import { FormHeading, FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
+import { useApi } from '@/components/use_api';
 import { useMounted } from '@/components/use_mounted';
 import { FormFieldModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
-import { ApiService } from '@/services/api_service';
 import { palette, space } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
@@ -22,7 +22,7 @@ interface FieldRow {
 export function CcFormBuilderScreen() {
   const nav = useNav();
   const mounted = useMounted();
-  const api = useMemo(() => new ApiService(), []);
+  const api = useApi();
   const [showSnack, snackHost] = useSnack();
   const nextKey = useRef(1);
   const [name, setName] = useState('');
