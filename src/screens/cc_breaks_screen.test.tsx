@@ -2,7 +2,7 @@
 import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { BreakModel } from '@/models/callcenter_models';
-import { renderStack } from '@/test_support/render_app';
+import { dialogClosed, renderStack } from '@/test_support/render_app';
 import { _breakCaption } from './cc_breaks_screen';
 
 const env = withSimulator();
@@ -20,8 +20,6 @@ it.each([
 });
 
 describe('CcBreaksScreen', () => {
-  const card = (name: string) => screen.getByLabelText(name);
-
   it('lists only the active pause types, in server order', async () => {
     renderStack(['CallCenter', 'CcBreaks']);
     await screen.findByText('Almoço');
@@ -60,9 +58,9 @@ describe('CcBreaksScreen', () => {
     let dialog = await screen.findByTestId('break-dialog');
     await user.type(within(dialog).getByLabelText('Nome'), 'Nada');
     await user.press(within(dialog).getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByTestId('break-dialog')).toBeNull());
+    await waitFor(() => expect(dialogClosed('break-dialog')).toBe(true));
 
-    await user.press(screen.getByText('Nova pausa'));
+    await user.press(screen.getByTestId('new-break'));
     dialog = await screen.findByTestId('break-dialog');
     expect(within(dialog).getByText('Nova pausa')).toBeTruthy();
     expect(within(dialog).getByLabelText('Nome').props.value).toBe('');
@@ -84,9 +82,10 @@ describe('CcBreaksScreen', () => {
     await user.press(trash);
     await user.press(trash);
     expect(await screen.findByText('Pausa removida')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Banheiro')).toBeNull());
+    // The list reloads: the others come back without it.
+    expect(await screen.findByLabelText('Almoço')).toBeTruthy();
+    expect(screen.queryByText('Banheiro')).toBeNull();
     expect(await env.sim.control.requests({ method: 'DELETE' })).toHaveLength(1);
-    expect(card('Almoço')).toBeTruthy();
   });
 
   it('a failed read keeps the list and reports in the snack bar; a failed save changes nothing', async () => {

@@ -3,7 +3,7 @@ import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { PbxClient } from '../../simulator/harness';
 import { AccountStore } from '@/services/account_store';
-import { currentRoutes, renderStack } from '@/test_support/render_app';
+import { currentRoutes, dialogClosed, renderStack } from '@/test_support/render_app';
 
 const env = withSimulator();
 
@@ -44,7 +44,7 @@ describe('CcEngineScreen', () => {
     let dialog = await screen.findByTestId('confirm-dialog');
     expect(within(dialog).getByText('Desligar o módulo CallCenter')).toBeTruthy();
     await user.press(within(dialog).getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    await waitFor(() => expect(dialogClosed('confirm-dialog')).toBe(true));
     expect(await switchActions()).toEqual([]);
 
     await user.press(screen.getByText('Desligar módulo'));

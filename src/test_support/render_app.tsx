@@ -3,7 +3,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { render, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,6 +35,16 @@ export function currentRoutes(): string[] {
 function onState(state: NavigationState | undefined) {
   navState = state;
   settleResults(state);
+}
+
+/**
+ * Whether the dialog with this test id is closed: gone, or on its way out. A closing dialog stops
+ * taking touches at once and leaves the tree when its fade ends; under Jest that last step can
+ * come after the press that closed it, outside its act() scope, and the test may never see it.
+ */
+export function dialogClosed(testID: string): boolean {
+  const dialog = screen.queryByTestId(testID);
+  return dialog === null || dialog.props.pointerEvents === 'none';
 }
 
 /** Renders the app as it starts (the bootstrap screen first), with a user-event setup. */
