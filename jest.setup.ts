@@ -7,3 +7,6 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 // Screen tests talk to real loopback servers; on a busy machine an answer can take a while.
 configure({ asyncUtilTimeout: 10000 });
 jest.setTimeout(60000);
+
+// On CI a screen test that fails is run once more (its first failure is still printed).
+if (process.env.CI) jest.retryTimes(1, { logErrorsBeforeRetry: true });

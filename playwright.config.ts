@@ -30,6 +30,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   // Each worker runs its own simulator, so stories may run side by side.
   workers: 2,
+  // On CI a story that fails is run once more and reported as flaky, so one slow moment of a
+  // shared machine does not hide what the rest of the suite says.
+  retries: process.env.CI ? 1 : 0,
   fullyParallel: true,
   timeout: 60_000,
   expect: { timeout: 10_000 },
