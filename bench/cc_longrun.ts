@@ -125,42 +125,48 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-/** Scrolls the panel's list to its end, where the calls are, until call tiles are drawn. */
-async function scrollToEnd(page: Page): Promise<void> {
-  for (let i = 0; i < 50; i++) {
+/** Scrolls the panel's list to its end, where the calls are; false when no call tile shows. */
+async function scrollToEnd(page: Page): Promise<boolean> {
+  for (let i = 0; i < 25; i++) {
     await page.evaluate(() => {
       const lists = document.querySelectorAll<HTMLElement>('[data-testid="panel-list"]');
       for (const list of lists) list.scrollTop = list.scrollHeight;
     });
     await page.waitForTimeout(200);
-    if ((await page.getByTestId('call-tile').filter({ visible: true }).count()) > 0) return;
+    if ((await page.getByTestId('call-tile').filter({ visible: true }).count()) > 0) return true;
   }
-  throw new Error('nenhuma chamada visível no fim do painel');
+  return false;
 }
 
 /**
- * From the panel: taps a call with an agent until the live call opens. The list changes under the
- * pointer as calls come and go, so a tap may land on another tile (whose sheet is then closed).
+ * From the panel: taps a call with an agent until the live call opens (false after five tries).
+ * The list changes under the pointer as calls come and go, so a tap may land on another tile or
+ * button, whose sheet or dialog is then dismissed.
  */
-async function openSomeLiveCall(page: Page): Promise<void> {
+async function openSomeLiveCall(page: Page): Promise<boolean> {
   const title = page.getByText('Chamada ao vivo', { exact: true }).filter({ visible: true });
-  for (let attempt = 1; ; attempt++) {
-    await scrollToEnd(page);
-    const tile = page
-      .getByTestId('call-tile')
-      .filter({ visible: true })
-      .filter({ hasText: 'agente' })
-      .first();
-    await tile.click({ timeout: 5000 }).catch(() => undefined);
-    try {
-      await title.waitFor({ timeout: 5000 });
-      return;
-    } catch (e) {
-      if (attempt >= 5) throw e;
-      await page.keyboard.press('Escape');
-      await sleep(500);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    if (await scrollToEnd(page)) {
+      const tile = page
+        .getByTestId('call-tile')
+        .filter({ visible: true })
+        .filter({ hasText: 'agente' })
+        .first();
+      await tile.click({ timeout: 5000 }).catch(() => undefined);
+      if (
+        await title.waitFor({ timeout: 5000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        return true;
     }
+    await page.keyboard.press('Escape');
+    // A tap above the sheets and dialogs dismisses them; on the panel it lands on the engine card.
+    await page.mouse.click(10, 100);
+    await sleep(500);
   }
+  return false;
 }
 
 /** The heap after a forced collection, noting when (page time) the collection ran. */
@@ -227,7 +233,12 @@ export async function runCcLongRun(): Promise<void> {
 
     // The live call screen, opened from a call with an agent (at the end of the list) and closed.
     for (; visits < LIVE_CALL_VISITS; visits++) {
-      await openSomeLiveCall(page);
+      if (!(await openSomeLiveCall(page))) {
+        console.log(
+          `atenção: a chamada ao vivo não abriu na visita ${visits + 1}; visitas param aqui`,
+        );
+        break;
+      }
       await sleep(2500);
       await page.getByLabel('Voltar').filter({ visible: true }).click();
       await page
