@@ -10,9 +10,9 @@ import { AddFab } from './fab';
 import { ListBody } from './list_states';
 import { PopupMenu, type MenuEntry } from './popup_menu';
 import { useSnack } from './snack';
-import { useLoad } from './use_load';
-import { useMounted } from './use_mounted';
-import { useRunning } from './use_running';
+import { useLoad } from '@/hooks/use_load';
+import { useMounted } from '@/hooks/use_mounted';
+import { useRunning } from '@/hooks/use_running';
 
 export interface DeleteFlow {
   /** Key of the record in the running set (its id or number). */

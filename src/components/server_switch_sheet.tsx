@@ -7,7 +7,7 @@ import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { palette, space, type } from '@/theme';
 import { BottomSheet, useSheetChoice } from './bottom_sheet';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 
 /** What the sheet answers: a server to switch to, or one of its two actions. */
 type SheetChoice = { kind: 'switch'; account: Account } | { kind: 'add' } | { kind: 'manage' };

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { palette } from '@/theme';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 
 /** success: a finished action; error: a failure; progress: work started; neutral: a notice. */
 export type SnackKind = 'success' | 'error' | 'progress' | 'neutral';

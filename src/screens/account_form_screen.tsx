@@ -4,7 +4,7 @@ import { BusyButton } from '@/components/busy_button';
 import { FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useMounted } from '@/components/use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 import { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';

@@ -8,7 +8,7 @@ import { IconTile } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
 import { CenteredSpinner } from '@/components/list_states';
 import { PopupMenu } from '@/components/popup_menu';
-import { useLoad } from '@/components/use_load';
+import { useLoad } from '@/hooks/use_load';
 import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { useMounted } from '@/components/use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 import { openedStack } from '@/navigation/linking';
 import { resetStackThrough } from '@/navigation/nav_ref';
 import { useNav } from '@/navigation/use_nav';

@@ -6,14 +6,14 @@ import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
 import { useConfirm } from '@/components/confirm_dialog';
-import { contactStatusLook } from '@/components/contact_status';
+import { contactStatusLook } from '@/components/callcenter/contact_status';
 import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
 import { ListCard } from '@/components/list_card';
-import { useMounted } from '@/components/use_mounted';
-import { usePagedList } from '@/components/use_paged_list';
+import { useMounted } from '@/hooks/use_mounted';
+import { usePagedList } from '@/hooks/use_paged_list';
 import {
   contactStatusLabel,
   ContactCounters,

@@ -3,20 +3,20 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
-import { useCallbackDialog } from '@/components/callback_dialog';
+import { useCallbackDialog } from '@/components/callcenter/callback_dialog';
 import { useConfirm } from '@/components/confirm_dialog';
 import {
   CONTENT_MAX_WIDTH,
   callColor,
   callSubtitle,
   callTitle,
-} from '@/components/live_panel_parts';
-import { LiveActionBar, type LiveAction } from '@/components/live_call_parts';
-import { usePauseChoice } from '@/components/pause_sheet';
+} from '@/components/callcenter/live_panel_parts';
+import { LiveActionBar, type LiveAction } from '@/components/callcenter/live_call_parts';
+import { usePauseChoice } from '@/components/callcenter/pause_sheet';
 import { usePickers } from '@/components/pickers';
 import { useSnack } from '@/components/snack';
-import { useMounted } from '@/components/use_mounted';
-import { useClock, usePolling } from '@/components/use_polling';
+import { useMounted } from '@/hooks/use_mounted';
+import { useClock, usePolling } from '@/hooks/use_polling';
 import type { CcLiveCall, ContactAttr } from '@/models/cc_live_models';
 import { fieldIcon, fieldLabel, shownFields } from '@/models/live_contact';
 import type { RootStackParamList } from '@/navigation/routes';

@@ -10,8 +10,8 @@ import { usePrompt } from '@/components/prompt_dialog';
 import { useSnack } from '@/components/snack';
 import { Tabs } from '@/components/tabs';
 import { TextField } from '@/components/text_field';
-import { useApi } from '@/components/use_api';
-import { useMounted } from '@/components/use_mounted';
+import { useApi } from '@/hooks/use_api';
+import { useMounted } from '@/hooks/use_mounted';
 import {
   acceptsColumn,
   mailingContacts,

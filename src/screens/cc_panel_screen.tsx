@@ -14,18 +14,18 @@ import {
   EmptyBox,
   EngineCard,
   SectionTitle,
-} from '@/components/live_panel_parts';
-import { usePauseChoice } from '@/components/pause_sheet';
+} from '@/components/callcenter/live_panel_parts';
+import { usePauseChoice } from '@/components/callcenter/pause_sheet';
 import { useSnack } from '@/components/snack';
-import { useMounted } from '@/components/use_mounted';
-import { usePolling } from '@/components/use_polling';
+import { useMounted } from '@/hooks/use_mounted';
+import { usePolling } from '@/hooks/use_polling';
 import type { AgentModel } from '@/models/callcenter_models';
 import type { CcLiveCall, CcOnlineAgent, CcStatus, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
 import { useNav } from '@/navigation/use_nav';
 import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
-import { CONTENT_MAX_WIDTH } from '@/components/live_panel_parts';
+import { CONTENT_MAX_WIDTH } from '@/components/callcenter/live_panel_parts';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { joinAll } from '@/utils/join_all';

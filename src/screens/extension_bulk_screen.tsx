@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useApi } from '@/components/use_api';
+import { useApi } from '@/hooks/use_api';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -9,7 +9,7 @@ import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useMounted } from '@/components/use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';

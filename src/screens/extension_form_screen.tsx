@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
-import { useApi } from '@/components/use_api';
+import { useApi } from '@/hooks/use_api';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useMounted } from '@/components/use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 import { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';

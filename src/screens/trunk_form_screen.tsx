@@ -6,8 +6,8 @@ import { FormHeading, FormNote, FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useApi } from '@/components/use_api';
-import { useFormSave } from '@/components/use_form_save';
+import { useApi } from '@/hooks/use_api';
+import { useFormSave } from '@/hooks/use_form_save';
 import { TrunkModel } from '@/models/trunk_model';
 import type { RootStackParamList } from '@/navigation/routes';
 

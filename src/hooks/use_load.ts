@@ -3,8 +3,8 @@ import type { ApiService } from '@/services/api_service';
 import { Session } from '@/services/session';
 import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
-import { useApi } from './use_api';
-import { useMounted } from './use_mounted';
+import { useApi } from '@/hooks/use_api';
+import { useMounted } from '@/hooks/use_mounted';
 
 export interface LoadOptions {
   /** A 401 ends the session (the screens that log out on it). */

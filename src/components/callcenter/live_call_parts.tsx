@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, space, type } from '@/theme';
-import { CONTENT_MAX_WIDTH } from './live_panel_parts';
+import { CONTENT_MAX_WIDTH } from '@/components/callcenter/live_panel_parts';
 
 export type LiveAction = 'hold' | 'pause' | 'schedule' | 'hangup';
 

@@ -5,8 +5,8 @@ import type { ApiService } from '@/services/api_service';
 import { Session } from '@/services/session';
 import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
-import { useApi } from './use_api';
-import { useMounted } from './use_mounted';
+import { useApi } from '@/hooks/use_api';
+import { useMounted } from '@/hooks/use_mounted';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const NEAR_END_PX = 300;

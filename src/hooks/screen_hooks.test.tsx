@@ -3,9 +3,9 @@ import { AppState } from 'react-native';
 import { ApiException } from '@/services/api/api_exception';
 import { Session } from '@/services/session';
 import { memoryStores } from '@/test_support/memory_stores';
-import { useLoad } from './use_load';
-import { usePagedList, RETRY_FIRST_MS } from './use_paged_list';
-import { usePolling } from './use_polling';
+import { useLoad } from '@/hooks/use_load';
+import { usePagedList, RETRY_FIRST_MS } from '@/hooks/use_paged_list';
+import { usePolling } from '@/hooks/use_polling';
 
 /** A promise the test settles by hand. */
 function deferred<T>() {

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
-import { FilterChips } from './chips';
-import { AppDialog, useDialogAnswer } from './confirm_dialog';
+import { FilterChips } from '@/components/chips';
+import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
 
 /** The window lengths offered, in minutes. */
 export const CALLBACK_WINDOWS = [15, 30, 60] as const;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNav } from '@/navigation/use_nav';
 import { errorText } from '@/utils/error_text';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 
 /**
  * `[saving, save]` of a create/edit form: `save(write)` runs one write at a time with the flag set;

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { ApiService } from '@/services/api_service';
-import { useSnack } from './snack';
-import { useLoad } from './use_load';
+import { useSnack } from '@/components/snack';
+import { useLoad } from '@/hooks/use_load';
 
 /**
  * A form's first reads (`useLoad`) with the form's snack bar: a failed read, or the `failure` a

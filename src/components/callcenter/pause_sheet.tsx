@@ -5,9 +5,9 @@ import type { ApiService } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { fixMojibake } from '@/utils/text_fix';
-import { BottomSheet, useSheetChoice } from './bottom_sheet';
-import type { SnackKind } from './snack';
-import { useMounted } from './use_mounted';
+import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import type { SnackKind } from '@/components/snack';
+import { useMounted } from '@/hooks/use_mounted';
 
 /**
  * `[choosePause, sheetHost]` for pausing an agent: `await choosePause(api, emptyText)` reads the

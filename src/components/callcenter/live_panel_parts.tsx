@@ -5,7 +5,7 @@ import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
 import { palette, shapes, space, type } from '@/theme';
-import { StatusChip } from './status_chip';
+import { StatusChip } from '@/components/status_chip';
 
 /** The widest the live screens' columns grow on a large display. */
 export const CONTENT_MAX_WIDTH = 760;

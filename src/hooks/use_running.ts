@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/hooks/use_mounted';
 
 /**
  * The records whose action is running, by key, so that one tap sends one request: `start(key)`
