@@ -58,6 +58,40 @@ export const tint = {
   successGlow: 'rgba(0, 184, 148, 0.7)',
 } as const;
 
+/** Corner radii (dp): chips and badges, tiles, cards and sheets; `pill` rounds any height fully. */
+export const radius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  xxl: 24,
+  pill: 999,
+} as const;
+
+/**
+ * Text presets: size, weight and colour role together, so screens name what a text is (a card's
+ * title, a caption under it) instead of repeating the three values. Spread one and add only what
+ * the place itself needs: `[text.caption, { marginTop: space.xs }]`.
+ */
+export const text = {
+  /** A screen's or sheet's heading. */
+  heading: { fontSize: type.heading, fontWeight: '800', color: palette.ink },
+  /** The title of a card or a section. */
+  title: { fontSize: type.title, fontWeight: '700', color: palette.ink },
+  /** A secondary line under a title. */
+  subtitle: { fontSize: type.small, fontWeight: '600', color: palette.muted },
+  /** Running text. */
+  body: { fontSize: type.body, fontWeight: '400', color: palette.ink },
+  /** Small muted text: hints, counts, captions under a value. */
+  caption: { fontSize: type.caption, fontWeight: '400', color: palette.muted },
+  /** Short bold labels: chip and pill texts, field names above a value. */
+  label: { fontSize: type.caption, fontWeight: '700', color: palette.ink },
+} as const satisfies Record<
+  string,
+  { fontSize: number; fontWeight: '400' | '600' | '700' | '800'; color: string }
+>;
+
 /** Sizes that Paper's theme cannot carry; the shared components apply them. */
 export const shapes = {
   buttonRadius: 14,
