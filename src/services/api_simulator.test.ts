@@ -16,6 +16,7 @@ import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import type { FaultSpec, LoggedRequest } from '../../simulator/traffic';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, transportConfig } from './api/transport';
 import { ApiService } from './api_service';
+import { statePool } from './extension_states';
 
 withRealNetwork();
 
@@ -26,6 +27,18 @@ const PASSWORD = 'talvo123';
 let sim: RunningSimulator;
 let control: ControlClient;
 let api: ApiService;
+
+/** Moves the wall clock of this process (the client's and the PBX's) `seconds` ahead. */
+let clockShift = 0;
+function clockAhead(seconds: number): void {
+  clockShift += seconds * 1000;
+}
+const realNow = Date.now.bind(Date);
+beforeEach(() => {
+  clockShift = 0;
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockShift);
+});
+afterEach(() => jest.restoreAllMocks());
 
 beforeAll(async () => {
   // A smaller call history than the default keeps each reset quick.
@@ -156,11 +169,35 @@ describe('log-in and session', () => {
   });
 
   it('a token that expires within 30 s is replaced before the request goes out', async () => {
-    await control.setTokenTtl(20);
+    await control.setTokenTtl(60);
     await api.login(USER, PASSWORD);
+    // 31 s later, client and PBX alike.
+    clockAhead(31);
     await api.listTrunks();
     expect((await control.requests({ path: '/pbxapi/authenticate' })).length).toBe(2);
     expect((await lastSent('GET', '/pbxapi/siptrunks')).auth).toBe('valid');
+  });
+
+  it('30-second tokens are renewed at half their life, not before every request', async () => {
+    await control.setTokenTtl(30);
+    const list = await api.listExtensions();
+    await control.clearRequests();
+    // 1,000 state reads through the shared pool over 50 s of clock: one second per 20 answers.
+    let answered = 0;
+    await statePool.run(
+      Array.from({ length: 1000 }, (_, i) => list[i % list.length]),
+      (r) =>
+        api.extensionState(r.extension).then((state) => {
+          answered += 1;
+          if (answered % 20 === 0) clockAhead(1);
+          return state;
+        }),
+    );
+    const logins = (await control.requests({ path: '/pbxapi/authenticate' })).length;
+    // A 30-s token lasts 15 s here, so 50 s need about four (1,000 reads asked 345 before).
+    expect(logins).toBeGreaterThanOrEqual(2);
+    expect(logins).toBeLessThanOrEqual(5);
+    expect((await sent()).every((r) => r.auth === 'valid')).toBe(true);
   });
 
   it('without credentials and without a token nothing is sent: 401 from the client itself', async () => {

@@ -1,6 +1,7 @@
 import { resetStackTo } from '@/navigation/nav_ref';
 import { AccountStore } from './account_store';
 import { ApiException } from './api/api_exception';
+import { _isExpired } from './api/api_core';
 import { ApiService } from './api_service';
 import { SecureStore } from './secure_store';
 import { Storage } from './storage';
@@ -66,7 +67,7 @@ export const Session = {
    * session with the server used before ends first.
    */
   async choose(accountId: string): Promise<void> {
-    await Session._leaveActive();
+    await leaveActive();
     await AccountStore.setActive(accountId);
     resetStackTo('Login');
   },
@@ -76,7 +77,7 @@ export const Session = {
    * dashboard alone on the stack on success, otherwise the log-in screen.
    */
   async switchTo(accountId: string): Promise<void> {
-    await Session._leaveActive();
+    await leaveActive();
     await AccountStore.setActive(accountId);
     try {
       const credentials = await SecureStore.getCredentials(accountId);
@@ -102,7 +103,7 @@ export const Session = {
    */
   async isLive(): Promise<boolean> {
     const token = await Storage.getToken();
-    return !!token && !new ApiService()._isExpired(token);
+    return !!token && !_isExpired(token);
   },
 
   /**
@@ -121,15 +122,15 @@ export const Session = {
       listeners.delete(listener);
     };
   },
-
-  /** Ends the session with the active server without moving the screens yet. */
-  async _leaveActive(): Promise<void> {
-    nextSessionGeneration();
-    try {
-      await Storage.clearSession();
-    } catch {
-      // As in `end`.
-    }
-    notifyEnded();
-  },
 };
+
+/** Ends the session with the active server without moving the screens yet. */
+async function leaveActive(): Promise<void> {
+  nextSessionGeneration();
+  try {
+    await Storage.clearSession();
+  } catch {
+    // As in `Session.end`.
+  }
+  notifyEnded();
+}

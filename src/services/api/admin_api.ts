@@ -89,7 +89,7 @@ export const adminApi = {
   /** GET extensions (20 s); sorted by number as text. An empty 200 body is malformed here. */
   async listExtensions(api: ApiCore): Promise<Ramal[]> {
     const req = { method: 'GET', path: 'extensions', timeout: 20 } as const;
-    const reply = await api._call(req, { fails: 'Erro ao listar ramais', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao listar ramais', expires: true });
     return reply.records(Ramal.fromJson, { bodyRequired: true }).sort(byExtension);
   },
 
@@ -102,7 +102,7 @@ export const adminApi = {
       body: { extension, name, secret },
       timeout: 20,
     } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao criar ramal', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao criar ramal', withMessage: true });
   },
 
   /** PUT extensions/{extension} {name, secret} (20 s); 200 only. */
@@ -110,13 +110,13 @@ export const adminApi = {
     const { name, secret } = draft;
     const path = `extensions/${seg(draft.extension)}`;
     const req = { method: 'PUT', path, body: { name, secret }, timeout: 20 } as const;
-    await api._call(req, { fails: 'Erro ao editar ramal', withMessage: true });
+    await api.call(req, { fails: 'Erro ao editar ramal', withMessage: true });
   },
 
   /** DELETE extensions/{extension} (20 s); 200 only. */
   async deleteExtension(api: ApiCore, extension: string): Promise<void> {
     const req = { method: 'DELETE', path: `extensions/${seg(extension)}`, timeout: 20 } as const;
-    await api._call(req, { fails: 'Erro ao excluir ramal' });
+    await api.call(req, { fails: 'Erro ao excluir ramal' });
   },
 
   /**
@@ -127,7 +127,7 @@ export const adminApi = {
     await api._base();
     await api._ensureToken();
     try {
-      const reply = await api._optional({
+      const reply = await api.optional({
         method: 'GET',
         path: 'manager/extensionstate',
         query: [
@@ -147,7 +147,7 @@ export const adminApi = {
   /** GET siptrunks (25 s); server order. */
   async listTrunks(api: ApiCore): Promise<TrunkModel[]> {
     const req = { method: 'GET', path: 'siptrunks', timeout: 25 } as const;
-    const reply = await api._call(req, { fails: 'Erro ao listar troncos', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao listar troncos', expires: true });
     return reply.records(TrunkModel.fromJson);
   },
 
@@ -156,20 +156,20 @@ export const adminApi = {
     const { name, mode, host } = draft;
     const body = { name, mode, host, ...trunkCredentials(draft) };
     const req = { method: 'POST', path: 'siptrunks', body, timeout: 90 } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao criar tronco', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao criar tronco', withMessage: true });
   },
 
   /** PUT siptrunks/{id} {mode, host[, username, secret]} (90 s); 200 or 201. The name is fixed. */
   async updateTrunk(api: ApiCore, edit: TrunkEdit): Promise<void> {
     const body = { mode: edit.mode, host: edit.host, ...trunkCredentials(edit) };
     const req = { method: 'PUT', path: `siptrunks/${seg(edit.id)}`, body, timeout: 90 } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao editar tronco', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao editar tronco', withMessage: true });
   },
 
   /** DELETE siptrunks/{id} (90 s); 200 only. */
   async deleteTrunk(api: ApiCore, id: string): Promise<void> {
     const req = { method: 'DELETE', path: `siptrunks/${seg(id)}`, timeout: 90 } as const;
-    await api._call(req, { fails: 'Erro ao excluir tronco' });
+    await api.call(req, { fails: 'Erro ao excluir tronco' });
   },
 
   // Queues
@@ -177,14 +177,14 @@ export const adminApi = {
   /** GET queues (25 s); sorted by number as text. */
   async listQueues(api: ApiCore): Promise<QueueModel[]> {
     const req = { method: 'GET', path: 'queues', timeout: 25 } as const;
-    const reply = await api._call(req, { fails: 'Erro ao listar filas', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao listar filas', expires: true });
     return reply.records(QueueModel.fromJson).sort(byExtension);
   },
 
   /** GET queues/{extension} (20 s): the first record of "results"; nothing on any other answer. */
   async getQueue(api: ApiCore, extension: string): Promise<QueueModel | null> {
     const req = { method: 'GET', path: `queues/${seg(extension)}`, timeout: 20 } as const;
-    const reply = await api._optional(req);
+    const reply = await api.optional(req);
     return reply?.records(QueueModel.fromJson)[0] ?? null;
   },
 
@@ -192,7 +192,7 @@ export const adminApi = {
   async createQueue(api: ApiCore, draft: QueueDraft): Promise<void> {
     const body = queueBody({ ...draft, ringStrategy: 'ringall', timeout: '15' });
     const req = { method: 'POST', path: 'queues', body, timeout: 90 } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao criar fila', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao criar fila', withMessage: true });
   },
 
   /** PUT queues/{extension} {name, ring_strategy, timeout, cid_name_prefix, static_members} (90 s). */
@@ -204,13 +204,13 @@ export const adminApi = {
       body,
       timeout: 90,
     } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao editar fila', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao editar fila', withMessage: true });
   },
 
   /** DELETE queues/{extension} (90 s); 200 only. */
   async deleteQueue(api: ApiCore, extension: string): Promise<void> {
     const req = { method: 'DELETE', path: `queues/${seg(extension)}`, timeout: 90 } as const;
-    await api._call(req, { fails: 'Erro ao excluir fila' });
+    await api.call(req, { fails: 'Erro ao excluir fila' });
   },
 
   // Inbound routes (their ids may hold a slash)
@@ -218,7 +218,7 @@ export const adminApi = {
   /** GET inboundroutes (20 s); server order. */
   async listInboundRoutes(api: ApiCore): Promise<InboundRoute[]> {
     const req = { method: 'GET', path: 'inboundroutes', timeout: 20 } as const;
-    const reply = await api._call(req, { fails: 'Erro ao listar rotas de entrada', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao listar rotas de entrada', expires: true });
     return reply.records(InboundRoute.fromJson);
   },
 
@@ -227,14 +227,14 @@ export const adminApi = {
     const { extension, description, destination } = draft;
     const body = { extension, description, destination };
     const req = { method: 'POST', path: 'inboundroutes', body, timeout: 90 } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao criar rota', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao criar rota', withMessage: true });
   },
 
   /** PUT inboundroutes/{id} {description, destination} (90 s); 200 only. */
   async updateInboundRoute(api: ApiCore, edit: InboundRouteEdit): Promise<void> {
     const body = { description: edit.description, destination: edit.destination };
     const path = `inboundroutes/${seg(edit.id)}`;
-    await api._call(
+    await api.call(
       { method: 'PUT', path, body, timeout: 90 },
       { fails: 'Erro ao editar rota', withMessage: true },
     );
@@ -243,23 +243,23 @@ export const adminApi = {
   /** DELETE inboundroutes/{id} (90 s); 200 only. */
   async deleteInboundRoute(api: ApiCore, id: string): Promise<void> {
     const req = { method: 'DELETE', path: `inboundroutes/${seg(id)}`, timeout: 90 } as const;
-    await api._call(req, { fails: 'Erro ao excluir rota' });
+    await api.call(req, { fails: 'Erro ao excluir rota' });
   },
 
   // Dynamic routes and destinations
 
   /** GET dynroutes (20 s); any status but 200, or an empty body, gives an empty list. */
   async listDynRoutes(api: ApiCore): Promise<DynRoute[]> {
-    const reply = await api._optional({ method: 'GET', path: 'dynroutes', timeout: 20 });
+    const reply = await api.optional({ method: 'GET', path: 'dynroutes', timeout: 20 });
     return reply?.records(DynRoute.fromJson) ?? [];
   },
 
   /** Extensions, then queues, then IVRs, read at once through `_safeList`; a failed read adds nothing. */
   async listDestinations(api: ApiCore): Promise<DestinationOption[]> {
     const [extensions, queues, ivrs] = await Promise.all([
-      api._safeList('extensions'),
-      api._safeList('queues'),
-      api._safeList('ivrs'),
+      api._safeList({ path: 'extensions' }),
+      api._safeList({ path: 'queues' }),
+      api._safeList({ path: 'ivrs' }),
     ]);
     const options: DestinationOption[] = [];
     const add = (type: DestinationOption['type'], id: string, name: string) => {

@@ -11,7 +11,8 @@ import {
   withScriptedServer,
 } from '@/test_support/api_harness';
 import { ApiException, ApiService } from '../api_service';
-import { TOO_MANY_LOGINS } from './api_core';
+import { TOO_MANY_LOGINS, _isExpired } from './api_core';
+import { _msg } from './reply';
 
 // Each test sets up its own account.
 const server = withScriptedServer(null);
@@ -73,7 +74,6 @@ describe('_base', () => {
 });
 
 describe('_isExpired', () => {
-  const api = new ApiService();
   it.each([
     ['exp = now + 30', () => jwt(nowSeconds() + 30), true],
     ['exp = now + 31', () => jwt(nowSeconds() + 31), false],
@@ -87,8 +87,33 @@ describe('_isExpired', () => {
     ['opaque token', () => 'opaque-token', false],
     ['payload not base64 JSON', () => 'a.!!!.c', false],
     ['payload a JSON array', () => `a.${Buffer.from('[1]').toString('base64url')}.c`, false],
+    // A short-lived token is renewed half its lifetime ahead, a long-lived one 30 s ahead.
+    [
+      'a 30-s token 16 s before exp',
+      () => jwt(nowSeconds() + 16, { iat: nowSeconds() - 14 }),
+      false,
+    ],
+    [
+      'a 30-s token 15 s before exp',
+      () => jwt(nowSeconds() + 15, { iat: nowSeconds() - 15 }),
+      true,
+    ],
+    ['a 10-s token just issued', () => jwt(nowSeconds() + 10, { iat: nowSeconds() }), false],
+    ['a 10-s token at half its life', () => jwt(nowSeconds() + 5, { iat: nowSeconds() - 5 }), true],
+    [
+      'an hour token 30 s before exp',
+      () => jwt(nowSeconds() + 30, { iat: nowSeconds() - 3570 }),
+      true,
+    ],
+    [
+      'an hour token 31 s before exp',
+      () => jwt(nowSeconds() + 31, { iat: nowSeconds() - 3569 }),
+      false,
+    ],
+    ['iat after exp keeps 30 s', () => jwt(nowSeconds() + 30, { iat: nowSeconds() + 60 }), true],
+    ['iat as text keeps 30 s', () => jwt(nowSeconds() + 20, { iat: String(nowSeconds()) }), true],
   ])('%s → %s', (_name, token, expired) => {
-    expect(api._isExpired(token())).toBe(expired);
+    expect(_isExpired(token())).toBe(expired);
   });
 });
 
@@ -244,8 +269,8 @@ describe('the generic steps', () => {
     server.on('GET', '/pbxapi/x', { body: { results: [] } });
     server.on('POST', '/pbxapi/x', { status: 201 });
     const api = new ApiService();
-    await api._getList('x');
-    await api._post('x', { b: 1, a: 2 }, 5);
+    await api._getList({ path: 'x' });
+    await api._post({ path: 'x', body: { b: 1, a: 2 }, timeout: 5 });
     const [get, post] = server.requests;
     const names = (r: typeof get) => r.headers.map(([k]) => k.toLowerCase());
     for (const r of [get, post]) {
@@ -264,7 +289,7 @@ describe('the generic steps', () => {
     ['a list', { body: { results: [1, { a: 'é' }] } }, [1, { a: 'é' }]],
   ])('_getList with %s', async (_n, answer, expected) => {
     server.on('GET', '/pbxapi/things', answer);
-    expect(await new ApiService()._getList('things')).toEqual(expected);
+    expect(await new ApiService()._getList({ path: 'things' })).toEqual(expected);
   });
 
   it.each([
@@ -273,9 +298,9 @@ describe('the generic steps', () => {
     [404, apiError('Erro ao listar (404).')],
   ])('_getList answered %i', async (status, error) => {
     server.on('GET', '/pbxapi/things', { status, body: { message: 'ignored' } });
-    expect(described(await new ApiService()._getList('things').catch((x: unknown) => x))).toEqual(
-      error,
-    );
+    expect(
+      described(await new ApiService()._getList({ path: 'things' }).catch((x: unknown) => x)),
+    ).toEqual(error);
   });
 
   it.each([
@@ -287,12 +312,12 @@ describe('the generic steps', () => {
     ['a reset', { body: { results: [1] }, dropMidBody: true }],
   ])('_safeList gives an empty list for %s', async (_n, answer) => {
     server.on('GET', '/pbxapi/things', answer);
-    expect(await new ApiService()._safeList('things')).toEqual([]);
+    expect(await new ApiService()._safeList({ path: 'things' })).toEqual([]);
   });
 
   it('_safeList gives an empty list when the token cannot be had', async () => {
     await setupAccount(server, { token: '' });
-    expect(await new ApiService()._safeList('things')).toEqual([]);
+    expect(await new ApiService()._safeList({ path: 'things' })).toEqual([]);
   });
 
   it.each([
@@ -308,10 +333,10 @@ describe('the generic steps', () => {
     const api = new ApiService();
     const run =
       step === '_post'
-        ? api._post('r', {}, 5)
+        ? api._post({ path: 'r', body: {}, timeout: 5 })
         : step === '_put'
-          ? api._put('r', '7', {}, 5)
-          : api._del('r', '7', 5);
+          ? api._put({ path: 'r/7', body: {}, timeout: 5 })
+          : api._del({ path: 'r/7', timeout: 5 });
     const e = (await run.catch((x: unknown) => x)) as ApiException;
     expect(e).toBeInstanceOf(ApiException);
     expect(e.message).toBe(message);
@@ -329,10 +354,10 @@ describe('the generic steps', () => {
     const api = new ApiService();
     const run =
       step === '_post'
-        ? api._post('r', {}, 5)
+        ? api._post({ path: 'r', body: {}, timeout: 5 })
         : step === '_put'
-          ? api._put('r', '7', {}, 5)
-          : api._del('r', '7', 5);
+          ? api._put({ path: 'r/7', body: {}, timeout: 5 })
+          : api._del({ path: 'r/7', timeout: 5 });
     await expect(run).resolves.toBeUndefined();
   });
 
@@ -342,17 +367,21 @@ describe('the generic steps', () => {
       headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' },
       body: Buffer.concat([Buffer.from('{"message":"n'), Buffer.from([0xe3]), Buffer.from('o"}')]),
     };
-    expect(described(await new ApiService()._post('r', {}, 5).catch((x: unknown) => x))).toEqual(
-      apiError('Erro ao criar (400). não'),
-    );
+    expect(
+      described(
+        await new ApiService()._post({ path: 'r', body: {}, timeout: 5 }).catch((x: unknown) => x),
+      ),
+    ).toEqual(apiError('Erro ao criar (400). não'));
   });
 
   it('an error body that is not valid UTF-8 JSON gives an empty message', async () => {
     server.fallback = { status: 400, body: Buffer.from([0x7b, 0xff, 0x7d]) };
     server.fallback.headers = { 'Content-Type': 'application/json' };
-    expect(described(await new ApiService()._post('r', {}, 5).catch((x: unknown) => x))).toEqual(
-      apiError('Erro ao criar (400). '),
-    );
+    expect(
+      described(
+        await new ApiService()._post({ path: 'r', body: {}, timeout: 5 }).catch((x: unknown) => x),
+      ),
+    ).toEqual(apiError('Erro ao criar (400). '));
   });
 
   it.each([
@@ -365,7 +394,7 @@ describe('the generic steps', () => {
     ['', ''],
     ['<html>', ''],
   ])('_msg(%j) = %j', (body, message) => {
-    expect(new ApiService()._msg(body)).toBe(message);
+    expect(_msg(body)).toBe(message);
   });
 });
 

@@ -5,9 +5,9 @@ import { sessionGeneration } from '@/services/session_state';
 import { Storage } from '@/services/storage';
 import { ApiException } from './api_exception';
 import type { StatusRule } from './reply';
-import { Reply, SESSION_EXPIRED, judge, messageOf } from './reply';
+import { Reply, judge } from './reply';
 import type { WireResponse } from './transport';
-import { RefusedAnswer, formBody, parseJson, send, seg } from './transport';
+import { RefusedAnswer, formBody, parseJson, send } from './transport';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type JsonBody = Record<string, unknown>;
@@ -28,38 +28,82 @@ export interface ApiRequest {
 /** Accepted by the steps that create or edit. */
 export const CREATED: readonly number[] = [200, 201];
 
-export { SESSION_EXPIRED };
+/** A generic step's request: a path below the root (and the body); lists have their own time-out. */
+export type ListRequest = Pick<ApiRequest, 'path' | 'query'>;
+export type WriteRequest = Omit<ApiRequest, 'method'>;
+
+/** What `_ensureToken` says when no usable token can be had. */
+export const LOGIN_AGAIN = 'Sessão expirada. Faça login novamente.';
 
 export const TOO_MANY_LOGINS =
   'Muitas tentativas de login falharam. Aguarde um minuto e tente de novo.';
 
+/** The most a token is renewed ahead of its "exp"; short-lived tokens get half their lifetime. */
+const RENEW_MARGIN = 30;
+
+/**
+ * True once a JWT is near its "exp": 30 s before it, or half the token's lifetime ("exp" − "iat")
+ * before it when that is shorter, so a PBX issuing 30-second tokens is asked for a new one every
+ * 15 s rather than before every request. Tokens of another shape never count as expired.
+ */
+export function _isExpired(token: string): boolean {
+  const parts = token.split('.');
+  if (parts.length !== 3) return false;
+  try {
+    let payload = parts[1].replace(/-/g, '+').replace(/_/g, '/');
+    while (payload.length % 4 !== 0) payload += '=';
+    const binary = atob(payload);
+    const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
+    const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    if (!isJsonObject(claims)) return false;
+    const { exp, iat } = claims;
+    if (!isWholeNumber(exp)) return false;
+    const lifetime = isWholeNumber(iat) && exp > iat ? exp - iat : Infinity;
+    const margin = Math.min(RENEW_MARGIN, lifetime / 2);
+    return Math.floor(Date.now() / 1000) >= exp - margin;
+  } catch {
+    return false;
+  }
+}
+
+function isWholeNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value);
+}
+
 /**
  * The client's core: API root, log-in and token upkeep, the authenticated request, and the
- * generic steps the resource families share. Each screen makes its own instance.
+ * generic steps the resource families share. Each screen makes its own instance; it works for
+ * the active account, and `AccountApi` (services/account_api.ts) for one account of its own.
  */
 export class ApiCore {
-  private _token: string | null = null;
-  private _baseUrl: string | null = null;
+  protected token: string | null = null;
+  private baseUrl: string | null = null;
   /** The session this client works for; it is over once the app's generation moves on. */
-  private _generation = sessionGeneration();
-  private _addressGeneration = sessionGeneration();
+  private generation = sessionGeneration();
+  private addressGeneration = sessionGeneration();
 
   /** Whether the session this client was made in (or last logged in to) has ended. */
-  private _sessionEnded(): boolean {
-    return this._generation !== sessionGeneration();
+  protected sessionEnded(): boolean {
+    return this.generation !== sessionGeneration();
   }
 
-  /** The API root: the active account's address followed by "/pbxapi". */
-  async _base(): Promise<string> {
+  /** The account's address as stored; the active account's, read again after a change. */
+  protected async address(): Promise<string | null> {
     // A server changed or a session ended since the address was read: read it again.
     const now = sessionGeneration();
-    if (this._addressGeneration !== now) {
-      this._addressGeneration = now;
-      this._baseUrl = null;
+    if (this.addressGeneration !== now) {
+      this.addressGeneration = now;
+      this.baseUrl = null;
     }
-    this._baseUrl ??= await Storage.getBaseUrl();
-    if (!this._baseUrl) throw new ApiException('URL do PABX não configurada.');
-    let url = this._baseUrl.trim();
+    this.baseUrl ??= await Storage.getBaseUrl();
+    return this.baseUrl;
+  }
+
+  /** The API root: the account's address followed by "/pbxapi". */
+  async _base(): Promise<string> {
+    const address = await this.address();
+    if (!address) throw new ApiException('URL do PABX não configurada.');
+    let url = address.trim();
     if (url.endsWith('/')) url = url.slice(0, -1);
     return url.endsWith('/pbxapi') ? url : `${url}/pbxapi`;
   }
@@ -70,16 +114,16 @@ export class ApiCore {
    */
   async login(user: string, password: string): Promise<boolean> {
     const generation = sessionGeneration();
-    const token = await this._authenticate(user, password);
-    this._generation = generation;
-    this._token = token;
+    const token = await this.authenticate(user, password);
+    this.generation = generation;
+    this.token = token;
     await Storage.saveToken(token);
     await Storage.saveUser(user);
     return true;
   }
 
   /** The log-in request itself: answers the new token and stores nothing. */
-  private async _authenticate(user: string, password: string): Promise<string> {
+  protected async authenticate(user: string, password: string): Promise<string> {
     const root = await this._base();
     let res: WireResponse;
     try {
@@ -108,22 +152,27 @@ export class ApiCore {
     return token;
   }
 
+  /** The account's stored token. */
+  protected storedToken(): Promise<string | null> {
+    return Storage.getToken();
+  }
+
   /** A usable token: cached or stored, else a silent log-in; 401 when none can be had. */
   async _ensureToken(): Promise<string> {
     // After a log-out nothing of the old session may log in again by itself: the screens still
     // closing get 401 and send nothing.
-    if (this._sessionEnded()) {
-      this._token = null;
-      throw new ApiException('Sessão expirada. Faça login novamente.', 401);
+    if (this.sessionEnded()) {
+      this.token = null;
+      throw new ApiException(LOGIN_AGAIN, 401);
     }
-    this._token ??= await Storage.getToken();
-    if (this._token && !this._isExpired(this._token)) return this._token;
+    this.token ??= await this.storedToken();
+    if (this.token && !_isExpired(this.token)) return this.token;
     const renewed = await this._reauth();
     if (renewed) {
-      this._token = renewed;
+      this.token = renewed;
       return renewed;
     }
-    throw new ApiException('Sessão expirada. Faça login novamente.', 401);
+    throw new ApiException(LOGIN_AGAIN, 401);
   }
 
   /**
@@ -140,7 +189,7 @@ export class ApiCore {
         if (!id) return null;
         const credentials = await SecureStore.getCredentials(id);
         if (!credentials) return null;
-        const fresh = await this._authenticate(credentials.user, credentials.password);
+        const fresh = await this.authenticate(credentials.user, credentials.password);
         // A session that ended while the log-in was under way stays ended.
         if (sessionGeneration() !== generation) return null;
         await Storage.saveToken(fresh);
@@ -158,30 +207,12 @@ export class ApiCore {
     return token;
   }
 
-  /** True from 30 s before a JWT's "exp"; tokens of another shape never count as expired. */
-  _isExpired(token: string): boolean {
-    const parts = token.split('.');
-    if (parts.length !== 3) return false;
-    try {
-      let payload = parts[1].replace(/-/g, '+').replace(/_/g, '/');
-      while (payload.length % 4 !== 0) payload += '=';
-      const binary = atob(payload);
-      const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-      const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-      const exp = isJsonObject(claims) ? claims.exp : undefined;
-      if (typeof exp !== 'number' || !Number.isInteger(exp)) return false;
-      return Math.floor(Date.now() / 1000) >= exp - 30;
-    } catch {
-      return false;
-    }
-  }
-
   _authHeaders(token: string): Record<string, string> {
     return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   }
 
   /** Sends one authenticated request and returns the whole answer, whatever its status. */
-  async _request(req: ApiRequest): Promise<WireResponse> {
+  async request(req: ApiRequest): Promise<WireResponse> {
     const root = await this._base();
     const token = await this._ensureToken();
     const headers = this._authHeaders(token);
@@ -197,58 +228,52 @@ export class ApiCore {
   }
 
   /** Sends one request and judges its answer by `rule`: the accepted answer, or the rule's error. */
-  async _call(req: ApiRequest, rule: StatusRule): Promise<Reply> {
-    const res = await this._request(req);
+  async call(req: ApiRequest, rule: StatusRule): Promise<Reply> {
+    const res = await this.request(req);
     judge(res, rule);
     return new Reply(res);
   }
 
   /** Sends one request whose failing answers mean "nothing": a 200 with a body, else null. */
-  async _optional(req: ApiRequest): Promise<Reply | null> {
-    return Reply.ifBody(await this._request(req));
+  async optional(req: ApiRequest): Promise<Reply | null> {
+    return Reply.ifBody(await this.request(req));
   }
 
   /** GET {base}/{path} (25 s): the "results" list; 401 and other statuses fail. */
-  async _getList(path: string): Promise<unknown[]> {
+  async _getList(req: ListRequest): Promise<unknown[]> {
     const rule = { fails: 'Erro ao listar', expires: true };
-    return (await this._call({ method: 'GET', path, timeout: 25 }, rule)).results();
+    return (await this.call({ ...req, method: 'GET', timeout: 25 }, rule)).results();
   }
 
   /** GET {base}/{path} (15 s): the "results" list, or an empty list on any failure. */
-  async _safeList(path: string): Promise<unknown[]> {
+  async _safeList(req: ListRequest): Promise<unknown[]> {
     try {
-      return (await this._optional({ method: 'GET', path, timeout: 15 }))?.results() ?? [];
+      return (await this.optional({ ...req, method: 'GET', timeout: 15 }))?.results() ?? [];
     } catch {
       return [];
     }
   }
 
   /** POST {base}/{path}; 200 or 201. */
-  async _post(path: string, body: JsonBody, seconds: number): Promise<void> {
+  async _post(req: WriteRequest): Promise<void> {
     const rule = { ok: CREATED, fails: 'Erro ao criar', withMessage: true };
-    await this._call({ method: 'POST', path, body, timeout: seconds }, rule);
+    await this.call({ ...req, method: 'POST' }, rule);
   }
 
-  /** PUT {base}/{path}/{id}; 200 or 201. */
-  async _put(path: string, id: string, body: JsonBody, seconds: number): Promise<void> {
-    const req = { method: 'PUT', path: `${path}/${seg(id)}`, body, timeout: seconds } as const;
-    await this._call(req, { ok: CREATED, fails: 'Erro ao editar', withMessage: true });
+  /** PUT {base}/{path} (the path ends in the record's id); 200 or 201. */
+  async _put(req: WriteRequest): Promise<void> {
+    const rule = { ok: CREATED, fails: 'Erro ao editar', withMessage: true };
+    await this.call({ ...req, method: 'PUT' }, rule);
   }
 
-  /** DELETE {base}/{path}/{id}; 200 only. */
-  async _del(path: string, id: string, seconds: number): Promise<void> {
-    const req = { method: 'DELETE', path: `${path}/${seg(id)}`, timeout: seconds } as const;
-    await this._call(req, { fails: 'Erro ao excluir' });
-  }
-
-  /** The server's "message" in an error body, or the empty text. */
-  _msg(body: string): string {
-    return messageOf(body);
+  /** DELETE {base}/{path} (the path ends in the record's id); 200 only. */
+  async _del(req: Omit<WriteRequest, 'body'>): Promise<void> {
+    await this.call({ ...req, method: 'DELETE' }, { fails: 'Erro ao excluir' });
   }
 
   /** GET {base}/ (15 s): the keys of the server's enabled modules; empty when it does not say. */
   async getControllers(): Promise<Set<string>> {
-    const reply = await this._optional({ method: 'GET', path: '', timeout: 15 });
+    const reply = await this.optional({ method: 'GET', path: '', timeout: 15 });
     if (!reply) return new Set();
     try {
       return new Set(readList(reply.top(), 'controllers').map(textOf));

@@ -17,6 +17,7 @@ import type { ApiCore } from './api_core';
 import { CREATED } from './api_core';
 import { ApiException } from './api_exception';
 import type { Reply, StatusRule } from './reply';
+import { seg } from './transport';
 
 /** What the screens ask of a logged-in agent. */
 export type AgentAction = 'hangup' | 'pause' | 'unpause' | 'hold' | 'unhold';
@@ -71,7 +72,7 @@ function failureText(failure: unknown, fallback: string): string {
 async function postAgentAction(api: ApiCore, body: JsonObject, fails: string): Promise<void> {
   const req = { method: 'POST', path: 'ccagentaction', body, timeout: 25 } as const;
   const rule: StatusRule = { fails, withMessage: true, expires: true };
-  const outcome = readEnvelope(await api._call(req, rule));
+  const outcome = readEnvelope(await api.call(req, rule));
   if (!outcome.ok) throw new ApiException(failureText(outcome.failure, 'falha'));
 }
 
@@ -81,25 +82,25 @@ export const callCenterApi = {
   /** GET cccontrol (20 s): the record from "results". An empty 200 body is malformed. */
   async getCcStatus(api: ApiCore): Promise<CcStatus> {
     const req = { method: 'GET', path: 'cccontrol', timeout: 20 } as const;
-    const reply = await api._call(req, { fails: 'Erro ao obter status', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao obter status', expires: true });
     return CcStatus.fromJson(reply.resultsObject());
   },
 
   /** `_getList` cccontrol/calls. */
   async getCcLiveCalls(api: ApiCore): Promise<CcLiveCall[]> {
-    return mapObjects(await api._getList('cccontrol/calls'), CcLiveCall.fromJson);
+    return mapObjects(await api._getList({ path: 'cccontrol/calls' }), CcLiveCall.fromJson);
   },
 
   /** `_getList` cccontrol/agents. */
   async getCcOnlineAgents(api: ApiCore): Promise<CcOnlineAgent[]> {
-    return mapObjects(await api._getList('cccontrol/agents'), CcOnlineAgent.fromJson);
+    return mapObjects(await api._getList({ path: 'cccontrol/agents' }), CcOnlineAgent.fromJson);
   },
 
   /** POST cccontrol {action} (30 s): the engine's new state ("running" when it runs). */
   async setCcDialer(api: ApiCore, action: DialerAction): Promise<string> {
     const req = { method: 'POST', path: 'cccontrol', body: { action }, timeout: 30 } as const;
     const verb = action === 'stop' ? 'parar' : 'iniciar';
-    const reply = await api._call(req, { fails: `Erro ao ${verb} o motor`, withMessage: true });
+    const reply = await api.call(req, { fails: `Erro ao ${verb} o motor`, withMessage: true });
     return readText(reply.resultsObject(), 'dialer');
   },
 
@@ -139,7 +140,7 @@ export const callCenterApi = {
   ): Promise<string> {
     const body = { number, action: options.action ?? 'login' };
     const req = { method: 'POST', path: 'ccagentlogin', body, timeout: 30 } as const;
-    const reply = await api._call(req, { fails: 'Falha no login do agente', withMessage: true });
+    const reply = await api.call(req, { fails: 'Falha no login do agente', withMessage: true });
     const outcome = readEnvelope(reply);
     if (!outcome.ok) throw new ApiException(`Login: ${failureText(outcome.failure, '')}`);
     return readText(outcome.result, 'status', 'ok');
@@ -148,7 +149,7 @@ export const callCenterApi = {
   /** GET ccagentaction/pauses (20 s): the pause names; any status but 200 or an empty body gives none. */
   async getCcPauses(api: ApiCore): Promise<string[]> {
     const req = { method: 'GET', path: 'ccagentaction/pauses', timeout: 20 } as const;
-    const reply = await api._optional(req);
+    const reply = await api.optional(req);
     return reply ? readList(reply.resultsObject(), 'pauses').map(textOf) : [];
   },
 
@@ -156,7 +157,7 @@ export const callCenterApi = {
 
   /** `_getList` ccagents. */
   async listAgents(api: ApiCore): Promise<AgentModel[]> {
-    return mapObjects(await api._getList('ccagents'), AgentModel.fromJson);
+    return mapObjects(await api._getList({ path: 'ccagents' }), AgentModel.fromJson);
   },
 
   /** POST ccagents {ramal, name[, queue]} (90 s); 200 or 201. */
@@ -164,34 +165,38 @@ export const callCenterApi = {
     const { ramal, name, queue } = draft;
     const body = { ramal, name, ...(queue !== '' ? { queue } : {}) };
     const req = { method: 'POST', path: 'ccagents', body, timeout: 90 } as const;
-    await api._call(req, { ok: CREATED, fails: 'Erro ao criar agente', withMessage: true });
+    await api.call(req, { ok: CREATED, fails: 'Erro ao criar agente', withMessage: true });
   },
 
   /** `_del` ccagents/{id} (90 s). */
   deleteAgent(api: ApiCore, id: string): Promise<void> {
-    return api._del('ccagents', id, 90);
+    return api._del({ path: `ccagents/${seg(id)}`, timeout: 90 });
   },
 
   // Pause types
 
   /** `_getList` ccbreaks. */
   async listBreaks(api: ApiCore): Promise<BreakModel[]> {
-    return mapObjects(await api._getList('ccbreaks'), BreakModel.fromJson);
+    return mapObjects(await api._getList({ path: 'ccbreaks' }), BreakModel.fromJson);
   },
 
   /** `_post` ccbreaks {name, description, tipo} (20 s). */
   createBreak(api: ApiCore, draft: BreakDraft): Promise<void> {
     const { name, description, tipo } = draft;
-    return api._post('ccbreaks', { name, description, tipo }, 20);
+    return api._post({ path: 'ccbreaks', body: { name, description, tipo }, timeout: 20 });
   },
 
   /** `_put` ccbreaks/{id} {name, description} (20 s); the type is never changed. */
   updateBreak(api: ApiCore, edit: BreakEdit): Promise<void> {
-    return api._put('ccbreaks', edit.id, { name: edit.name, description: edit.description }, 20);
+    return api._put({
+      path: `ccbreaks/${seg(edit.id)}`,
+      body: { name: edit.name, description: edit.description },
+      timeout: 20,
+    });
   },
 
   /** `_del` ccbreaks/{id} (20 s). */
   deleteBreak(api: ApiCore, id: string): Promise<void> {
-    return api._del('ccbreaks', id, 20);
+    return api._del({ path: `ccbreaks/${seg(id)}`, timeout: 20 });
   },
 };

@@ -7,6 +7,7 @@ import {
 } from '@/models/campaign_results';
 import { mapObjects } from '@/models/json_read';
 import type { ApiCore } from './api_core';
+import { seg } from './transport';
 
 export const CONTACTS_PAGE_SIZE = 50;
 
@@ -65,7 +66,7 @@ export const campaignApi = {
 
   /** `_getList` cccampaigns. */
   async listCampaigns(api: ApiCore): Promise<CampaignModel[]> {
-    return mapObjects(await api._getList('cccampaigns'), CampaignModel.fromJson);
+    return mapObjects(await api._getList({ path: 'cccampaigns' }), CampaignModel.fromJson);
   },
 
   /** `_post` cccampaigns (60 s) {name, queue[, trunk], context, max_canales, retries, …, forms, phones}. */
@@ -84,17 +85,17 @@ export const campaignApi = {
       forms: [...draft.forms],
       phones: [...draft.phones],
     };
-    return api._post('cccampaigns', body, 60);
+    return api._post({ path: 'cccampaigns', body, timeout: 60 });
   },
 
   /** `_put` cccampaigns/{id} {estatus} (30 s). */
   setCampaignStatus(api: ApiCore, id: string, status: CampaignSwitch): Promise<void> {
-    return api._put('cccampaigns', id, { estatus: status }, 30);
+    return api._put({ path: `cccampaigns/${seg(id)}`, body: { estatus: status }, timeout: 30 });
   },
 
   /** `_del` cccampaigns/{id} (30 s). */
   deleteCampaign(api: ApiCore, id: string): Promise<void> {
-    return api._del('cccampaigns', id, 30);
+    return api._del({ path: `cccampaigns/${seg(id)}`, timeout: 30 });
   },
 
   // Contacts
@@ -115,7 +116,7 @@ export const campaignApi = {
       timeout: 60,
     } as const;
     const rule = { fails: 'Erro ao limpar contatos', withMessage: true, expires: true };
-    return ContactsClearResult.fromJson((await api._call(req, rule)).resultsObject());
+    return ContactsClearResult.fromJson((await api.call(req, rule)).resultsObject());
   },
 
   /** GET cccontacts?id_campaign&status&limit=50&offset[&search] (25 s): one page and the counters. */
@@ -137,7 +138,7 @@ export const campaignApi = {
       ],
       timeout: 25,
     } as const;
-    const reply = await api._call(req, { fails: 'Erro ao listar contatos', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao listar contatos', expires: true });
     return reply.isEmpty ? ContactsPage.empty() : ContactsPage.fromJson(reply.top());
   },
 
@@ -156,7 +157,7 @@ export const campaignApi = {
     };
     const req = { method: 'POST', path: 'cccontacts', body, timeout: 40 } as const;
     const rule = { fails: 'Erro na alteração em massa', withMessage: true, expires: true };
-    return ContactsBulkResult.fromJson((await api._call(req, rule)).resultsObject());
+    return ContactsBulkResult.fromJson((await api.call(req, rule)).resultsObject());
   },
 
   /**
@@ -179,14 +180,14 @@ export const campaignApi = {
     const body = { id_campaign: id, clear, ...source };
     const req = { method: 'POST', path: 'ccmailing', body, timeout: 120 } as const;
     const rule = { fails: 'Erro ao importar mailing', withMessage: true };
-    return MailingImportResult.fromJson((await api._call(req, rule)).resultsObject());
+    return MailingImportResult.fromJson((await api.call(req, rule)).resultsObject());
   },
 
   // Forms
 
   /** `_getList` ccforms. */
   async listForms(api: ApiCore): Promise<CcFormModel[]> {
-    return mapObjects(await api._getList('ccforms'), CcFormModel.fromJson);
+    return mapObjects(await api._getList({ path: 'ccforms' }), CcFormModel.fromJson);
   },
 
   /** `_post` ccforms {nombre, descripcion, fields: [{etiqueta, tipo}]} (25 s). */
@@ -196,11 +197,11 @@ export const campaignApi = {
       descripcion: draft.description,
       fields: draft.fields.map((f) => ({ etiqueta: f.label, tipo: f.type ?? 'TEXT' })),
     };
-    return api._post('ccforms', body, 25);
+    return api._post({ path: 'ccforms', body, timeout: 25 });
   },
 
   /** `_del` ccforms/{id} (20 s). */
   deleteForm(api: ApiCore, id: string): Promise<void> {
-    return api._del('ccforms', id, 20);
+    return api._del({ path: `ccforms/${seg(id)}`, timeout: 20 });
   },
 };

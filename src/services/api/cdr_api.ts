@@ -30,13 +30,13 @@ export const cdrApi = {
       ],
       timeout: 25,
     } as const;
-    const reply = await api._call(req, { fails: 'Erro ao listar chamadas', expires: true });
+    const reply = await api.call(req, { fails: 'Erro ao listar chamadas', expires: true });
     return reply.records(CallRecord.fromJson);
   },
 
   /** GET cdr?list=dids (20 s); any status but 200, or an empty body, gives an empty list. */
   async listCdrDids(api: ApiCore): Promise<DidCount[]> {
     const req = { method: 'GET', path: 'cdr', query: [['list', 'dids']], timeout: 20 } as const;
-    return (await api._optional(req))?.records(DidCount.fromJson) ?? [];
+    return (await api.optional(req))?.records(DidCount.fromJson) ?? [];
   },
 };

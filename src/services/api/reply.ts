@@ -33,7 +33,7 @@ export function judge(res: WireResponse, rule: StatusRule): void {
 }
 
 /** The server's "message" in an error body (as text), or the empty text; never fails. */
-export function messageOf(body: string): string {
+export function _msg(body: string): string {
   try {
     const json: unknown = JSON.parse(body);
     if (!isJsonObject(json)) return '';
@@ -45,12 +45,12 @@ export function messageOf(body: string): string {
 }
 
 /**
- * `messageOf` the body decoded by its charset; empty when it cannot be decoded. The token and any
+ * `_msg` of the body decoded by its charset; empty when it cannot be decoded. The token and any
  * password the request sent never show in it, even when the server echoes them.
  */
 export function bodyMessage(res: WireResponse): string {
   try {
-    return res.masked(messageOf(res.text()));
+    return res.masked(_msg(res.text()));
   } catch {
     return '';
   }
