@@ -3,9 +3,12 @@ import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 import { palette, space, type } from '@/theme';
 
-const RING_SIZE = 104;
 const RING_TEXT_MAX_SCALE = 1.3;
-const RING_STROKE = 12;
+/** The dashboard's ring, and the small one of the overview's server cards. */
+const RINGS = {
+  large: { size: 104, stroke: 12 },
+  small: { size: 64, stroke: 8 },
+} as const;
 
 /** online / total as a whole percentage, halves away from zero, in integers (no float drift). */
 export function onlinePercent(online: number, total: number): number {
@@ -14,15 +17,25 @@ export function onlinePercent(online: number, total: number): number {
 }
 
 /** The extensions overview: a ring with the share online, the total and both counts. */
-export function OverviewRing({ online, total }: { online: number; total: number }) {
+export function OverviewRing({
+  online,
+  total,
+  small = false,
+}: {
+  online: number;
+  total: number;
+  /** The small ring of a card, with its counts in a smaller type. */
+  small?: boolean;
+}) {
   const offline = total - online;
   const value = total > 0 ? online / total : 0;
+  const { size: RING_SIZE, stroke: RING_STROKE } = small ? RINGS.small : RINGS.large;
   const radius = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
     <View style={styles.overview}>
       <View
-        style={styles.ring}
+        style={[styles.ring, { width: RING_SIZE, height: RING_SIZE }]}
         role="progressbar"
         aria-label="Ramais ativos"
         aria-valuemin={0}
@@ -56,16 +69,21 @@ export function OverviewRing({ online, total }: { online: number; total: number 
           </Svg>
         </View>
         {/* Inside the ring's fixed circle, the texts grow with the system font only so far. */}
-        <Text style={styles.percent} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>
+        <Text
+          style={[styles.percent, small && styles.percentSmall]}
+          maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}
+        >
           {onlinePercent(online, total)}%
         </Text>
-        <Text style={styles.ringLabel} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>
-          ativos
-        </Text>
+        {small ? null : (
+          <Text style={styles.ringLabel} maxFontSizeMultiplier={RING_TEXT_MAX_SCALE}>
+            ativos
+          </Text>
+        )}
       </View>
       <View style={styles.counts}>
         <Text style={styles.countsLabel}>Ramais</Text>
-        <Text style={styles.total} testID="overview-total">
+        <Text style={[styles.total, small && styles.totalSmall]} testID="overview-total">
           {total}
         </Text>
         <View style={styles.legend}>
@@ -86,13 +104,12 @@ export function OverviewRing({ online, total }: { online: number; total: number 
 const styles = StyleSheet.create({
   overview: { flexDirection: 'row', alignItems: 'center', gap: space.xl },
   ring: {
-    width: RING_SIZE,
-    height: RING_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
   percent: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
+  percentSmall: { fontSize: type.body },
   ringLabel: { color: palette.muted, fontSize: type.caption },
   counts: { flex: 1 },
   countsLabel: { color: palette.muted, fontSize: type.body },
@@ -102,6 +119,7 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     marginVertical: space.xxs,
   },
+  totalSmall: { fontSize: type.headline },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4 },

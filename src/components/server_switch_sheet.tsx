@@ -10,7 +10,11 @@ import { BottomSheet, useSheetChoice } from './bottom_sheet';
 import { useMounted } from '@/hooks/use_mounted';
 
 /** What the sheet answers: a server to switch to, or one of its two actions. */
-type SheetChoice = { kind: 'switch'; account: Account } | { kind: 'add' } | { kind: 'manage' };
+type SheetChoice =
+  | { kind: 'switch'; account: Account }
+  | { kind: 'overview' }
+  | { kind: 'add' }
+  | { kind: 'manage' };
 
 interface SheetProps {
   visible: boolean;
@@ -21,7 +25,7 @@ interface SheetProps {
 
 /**
  * The quick server switch: `[sheetProps, open]`. Choosing another server switches the session to
- * it; "Adicionar servidor" opens the account form and then the sheet again; "Gerenciar servidores"
+ * it; "Ver todos os servidores" opens the overview of every server; "Adicionar servidor" opens the account form and then the sheet again; "Gerenciar servidores"
  * opens the server list.
  */
 export function useServerSwitch(): [SheetProps, () => Promise<void>] {
@@ -45,6 +49,9 @@ export function useServerSwitch(): [SheetProps, () => Promise<void>] {
         if (choice.account.id !== (await AccountStore.activeId())) {
           await Session.switchTo(choice.account.id);
         }
+        return;
+      case 'overview':
+        nav.push('ServerOverview');
         return;
       case 'add':
         if ((await nav.pushForResult('AccountForm', {})) === true && mounted()) {
@@ -92,6 +99,16 @@ export function ServerSwitchSheet({ visible, accounts, activeId, choose }: Sheet
         <Text style={styles.sheetHint}>Adicione outro servidor para alternar entre eles.</Text>
       ) : null}
       <Divider style={styles.sheetDivider} />
+      {accounts.length > 1 ? (
+        <TouchableRipple onPress={() => choose({ kind: 'overview' })} accessibilityRole="button">
+          <View style={styles.sheetRow}>
+            <Icon source="view-grid-outline" size={24} color={palette.primary} />
+            <Text style={[styles.sheetAction, { color: palette.primary }]}>
+              Ver todos os servidores
+            </Text>
+          </View>
+        </TouchableRipple>
+      ) : null}
       <TouchableRipple onPress={() => choose({ kind: 'add' })} accessibilityRole="button">
         <View style={styles.sheetRow}>
           <Icon source="plus" size={24} color={palette.primary} />

@@ -50,6 +50,7 @@ export const SCREEN_LINKS: { [R in RouteName]: ScreenLink } = {
   AccountForm: form('servidores/novo', 'Novo Servidor', 'Editar Servidor'),
   Login: step('entrar', 'Entrar'),
   Dashboard: page('painel', 'Painel'),
+  ServerOverview: page('visao-geral', 'Visão geral'),
   Extensions: page('ramais', 'Ramais'),
   ExtensionForm: form('ramais/novo', 'Novo Ramal', 'Editar Ramal'),
   ExtensionBulk: step('ramais/lote', 'Criar ramais em massa'),

@@ -4,6 +4,7 @@ import { AccountsScreen } from '@/screens/accounts_screen';
 import { AccountFormScreen } from '@/screens/account_form_screen';
 import { LoginScreen } from '@/screens/login_screen';
 import { DashboardScreen } from '@/screens/dashboard_screen';
+import { ServerOverviewScreen } from '@/screens/server_overview_screen';
 import { ExtensionsScreen } from '@/screens/extensions_screen';
 import { ExtensionFormScreen } from '@/screens/extension_form_screen';
 import { ExtensionBulkScreen } from '@/screens/extension_bulk_screen';
@@ -43,15 +44,20 @@ import { CcFormsScreen } from '@/screens/cc_forms_screen';
 import { CcFormBuilderScreen } from '@/screens/cc_form_builder_screen';
 
 import { palette } from '@/theme';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Screens with a desktop layout of their own, drawn over the whole width of a desktop window. */
+const WIDE_SCREENS: ReadonlySet<string> = new Set<RouteName>(['ServerOverview']);
 
 export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Bootstrap"
-      screenLayout={({ children }) => <ScreenColumn>{children}</ScreenColumn>}
+      screenLayout={({ children, route }) => (
+        <ScreenColumn wide={WIDE_SCREENS.has(route.name)}>{children}</ScreenColumn>
+      )}
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: palette.page },
@@ -63,6 +69,7 @@ export function RootNavigator() {
       <Stack.Screen name="AccountForm" component={AccountFormScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Dashboard" component={DashboardScreen} />
+      <Stack.Screen name="ServerOverview" component={ServerOverviewScreen} />
       <Stack.Screen name="Extensions" component={ExtensionsScreen} />
       <Stack.Screen name="ExtensionForm" component={ExtensionFormScreen} />
       <Stack.Screen name="ExtensionBulk" component={ExtensionBulkScreen} />

@@ -10,6 +10,7 @@ export type RootStackParamList = {
   AccountForm: { account?: JsonObject; resultKey?: string };
   Login: undefined;
   Dashboard: undefined;
+  ServerOverview: undefined;
   Extensions: undefined;
   ExtensionForm: { ramal?: JsonObject; suggested?: string; resultKey?: string };
   ExtensionBulk: { firstNumber: number; resultKey?: string };

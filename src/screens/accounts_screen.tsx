@@ -98,7 +98,21 @@ export function AccountsScreen({ route }: Props) {
 
   return (
     <View style={styles.page}>
-      <AppBar title="Servidores" back={!firstRun} />
+      <AppBar
+        title="Servidores"
+        back={!firstRun}
+        actions={
+          accounts.length > 0
+            ? [
+                {
+                  icon: 'view-grid-outline',
+                  label: 'Visão geral',
+                  onPress: () => nav.push('ServerOverview'),
+                },
+              ]
+            : []
+        }
+      />
       {loading && !data ? (
         <CenteredSpinner />
       ) : (

@@ -16,7 +16,7 @@ import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import type { FaultSpec, LoggedRequest } from '../../simulator/traffic';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, transportConfig } from './api/transport';
 import { ApiService } from './api_service';
-import { statePool } from './extension_states';
+import { statePoolFor } from './extension_states';
 
 withRealNetwork();
 
@@ -184,7 +184,7 @@ describe('log-in and session', () => {
     await control.clearRequests();
     // 1,000 state reads through the shared pool over 50 s of clock: one second per 20 answers.
     let answered = 0;
-    await statePool.run(
+    await statePoolFor(sim.url).run(
       Array.from({ length: 1000 }, (_, i) => list[i % list.length]),
       (r) =>
         api.extensionState(r.extension).then((state) => {

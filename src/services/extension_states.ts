@@ -47,11 +47,29 @@ export class StatusBoard {
 }
 
 /**
- * The state requests of every screen share one pool as wide as the platform's connections per
- * host: the dashboard and the extension list never queue requests inside the HTTP client, where
- * their 12-second time-out would also count the wait.
+ * The state requests of every screen share one pool per host, as wide as the platform's
+ * connections per host: the dashboard and the extension list never queue requests inside the
+ * HTTP client, where their 12-second time-out would also count the wait. Different hosts do not
+ * share a connection limit, so each has its own pool (the overview of every server reads them
+ * side by side).
  */
-export const statePool = new RequestPool(HOST_CONNECTIONS);
+const statePools = new Map<string, RequestPool>();
+
+/** The state pool of the host of the API root `root`. */
+export function statePoolFor(root: string): RequestPool {
+  let host = root;
+  try {
+    host = new URL(root).host;
+  } catch {
+    // An address that is no URL gets a pool of its own text.
+  }
+  let pool = statePools.get(host);
+  if (!pool) {
+    pool = new RequestPool(HOST_CONNECTIONS);
+    statePools.set(host, pool);
+  }
+  return pool;
+}
 
 /** Runs `fn` before the next frame is drawn (soon after, where there are no frames). */
 const beforeNextFrame = (fn: () => void): (() => void) => {
@@ -64,7 +82,7 @@ const beforeNextFrame = (fn: () => void): (() => void) => {
 };
 
 /**
- * Asks the state of every extension of `board`, at most `statePool.size` at a time, and writes
+ * Asks the state of every extension of `board`, at most its host pool's `size` at a time, and writes
  * the answers into it as they arrive: those of one frame together, once the next requests have
  * gone out, so drawing never delays a request and a thousand answers draw in a few hundred
  * passes. Nothing more is asked, and no answer is written, once `keepGoing` answers false (the
@@ -85,7 +103,8 @@ export async function loadStates(
     if (!keepGoing()) return;
     for (const [ramal, status] of batch) board.set(ramal, status);
   };
-  await statePool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
+  const pool = statePoolFor(await api._base());
+  await pool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
     wanted: keepGoing,
     each: (ramal, status) => {
       arrived.push([ramal, status]);

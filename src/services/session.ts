@@ -92,6 +92,18 @@ export const Session = {
     resetStackTo('Login');
   },
 
+  /**
+   * Shows the dashboard of `accountId`: the open session goes on when it is that server's and its
+   * token is still good; otherwise a switch to it (`switchTo`).
+   */
+  async open(accountId: string): Promise<void> {
+    if (accountId === (await AccountStore.activeId()) && (await Session.isLive())) {
+      resetStackTo('Dashboard');
+      return;
+    }
+    await Session.switchTo(accountId);
+  },
+
   /** The active server changed while no session was open: clients read its address again. */
   serverChanged(): void {
     nextSessionGeneration();
