@@ -26,6 +26,8 @@ export interface SimulatorOptions {
   scenario: 'empty' | 'seed' | 'large';
   /** Modules reported by GET /pbxapi/ and served; every module when absent. */
   controllers?: string[];
+  /** Browser origins allowed to read the API (CORS); the loopback origins when absent. */
+  allowOrigins?: string[];
 }
 
 export const DEFAULT_USER = 'admin';
@@ -67,7 +69,9 @@ const USAGE = `Uso: tsx simulator/main.ts [opções]
   --latency MS        atraso de cada resposta da API (0)    PBXSIM_LATENCY
   --web DIR           pasta do app web (dist)               PBXSIM_WEB
   --control           liga a API de controle /_control      PBXSIM_CONTROL=1
-  --controllers A,B   módulos ligados (todos)`;
+  --controllers A,B   módulos ligados (todos)
+  --allow-origin A,B  origens do navegador aceitas (CORS)   PBXSIM_ALLOW_ORIGIN
+                      (só as deste computador, se omitido)`;
 
 export class UsageError extends Error {}
 
@@ -95,6 +99,7 @@ export function parseOptions(
     ['PBXSIM_SCENARIO', '--scenario'],
     ['PBXSIM_LATENCY', '--latency'],
     ['PBXSIM_WEB', '--web'],
+    ['PBXSIM_ALLOW_ORIGIN', '--allow-origin'],
   ];
   const pairs: [string, string | undefined][] = [];
   for (const [key, flag] of fromEnv)
@@ -171,6 +176,17 @@ export function parseOptions(
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean);
+        break;
+      case '--allow-origin':
+        o.allowOrigins = value
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean);
+        for (const origin of o.allowOrigins) {
+          if (!/^https?:\/\/[^/]+$/.test(origin)) {
+            throw new UsageError(`Origem inválida: ${origin}`);
+          }
+        }
         break;
       default:
         throw new UsageError(`Opção desconhecida: ${flag}\n\n${USAGE}`);

@@ -13,6 +13,28 @@ export function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
+/**
+ * Whether a browser page at `origin` may read this PBX's answers (CORS): by default exactly the
+ * loopback origins; with `allowed` (named origins such as "http://console.example:8080"), exactly
+ * those instead.
+ */
+export function isAllowedOrigin(origin: string, allowed?: readonly string[]): boolean {
+  if (!allowed) return isLoopbackOrigin(origin);
+  const asked = normalOrigin(origin);
+  return asked !== null && allowed.some((a) => normalOrigin(a) === asked);
+}
+
+/** "scheme://host[:port]" as a browser writes it, or null for anything else. */
+function normalOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
 /** A Host header ("127.0.0.1:18180", "[::1]:80", "localhost") naming this machine. */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;

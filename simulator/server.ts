@@ -24,7 +24,7 @@ import { registerCallCenter } from './routes/call_center';
 import { readSampleFile, registerCampaigns, selfOriginsFor } from './routes/campaigns';
 import { registerCdr } from './routes/cdr';
 import { registerControl } from './routes/control';
-import { isLoopbackOrigin } from './origins';
+import { isAllowedOrigin } from './origins';
 import { registerSecurityHeaders } from './security_headers';
 import type { LoggedRequest } from './traffic';
 import { FaultList, HoldList, RequestLog, loggedBody, loggedHeaders } from './traffic';
@@ -78,8 +78,10 @@ export async function startSimulator(
   });
   await app.register(formbody);
   await app.register(cors, {
-    // The Expo dev server runs on another port of this machine; nobody else gets CORS.
-    origin: (origin, cb) => cb(null, origin !== undefined && isLoopbackOrigin(origin)),
+    // The Expo dev server runs on another port of this machine; nobody else gets CORS unless
+    // named with --allow-origin.
+    origin: (origin, cb) =>
+      cb(null, origin !== undefined && isAllowedOrigin(origin, options.allowOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
