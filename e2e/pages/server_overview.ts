@@ -1,0 +1,25 @@
+/** The overview of every saved server ("Visão geral"). */
+import type { Page } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { expectAccessible } from '../a11y';
+
+/** From the dashboard: opens the overview through the server sheet. */
+export async function openOverviewFromSheet(page: Page): Promise<void> {
+  await page.getByTestId('dashboard-switch').click();
+  await page.getByText('Ver todos os servidores', { exact: true }).click();
+  await expect(page.getByText('Visão geral', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Visão geral · TALVO PABX');
+}
+
+/** The card of the server named `name`. */
+export function serverCard(page: Page, name: string) {
+  return page.locator('[data-testid^="server-card-"]').filter({
+    has: page.getByText(name, { exact: true }),
+  });
+}
+
+/** Waits until every card has left "Lendo…", then checks the screen with axe-core. */
+export async function waitForCards(page: Page): Promise<void> {
+  await expect(page.getByText('Lendo…', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+  await expectAccessible(page);
+}

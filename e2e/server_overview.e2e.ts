@@ -1,0 +1,129 @@
+/** "Visão geral": every saved server at a glance, each read with its own token. */
+import type { Page } from '@playwright/test';
+import { fingerprint, spawnSimulator, type SpawnedSimulator } from '../simulator/harness';
+import type { LoggedRequest } from '../simulator/traffic';
+import { readSecure, storedAccounts, storedToken, activeAccountId } from './device';
+import { expect, test } from './fixtures';
+import { openDashboard, waitForOverview } from './pages/dashboard';
+import { pressExtensionsTile } from './pages/extensions';
+import { logIn } from './pages/login';
+import { openOverviewFromSheet, serverCard, waitForCards } from './pages/server_overview';
+
+const address = (url: string) => url.replace(/^http:\/\//, '');
+
+/** From the dashboard: adds a server through the sheet, logs in to it and lands on its dashboard. */
+async function addAndLogIn(page: Page, name: string, url: string): Promise<void> {
+  await page.getByTestId('dashboard-switch').click();
+  await page.getByText('Adicionar servidor', { exact: true }).click();
+  await page.getByLabel('Nome do servidor').fill(name);
+  await page.getByLabel('URL do PABX com porta').fill(address(url));
+  await page.getByText('Salvar servidor', { exact: true }).click();
+  await page.getByTestId('switch-sheet').getByText(name, { exact: true }).click();
+  await logIn(page, 'admin', 'talvo123');
+  await waitForOverview(page);
+}
+
+async function switchTo(page: Page, name: string): Promise<void> {
+  await page.getByTestId('dashboard-switch').click();
+  await page.getByTestId('switch-sheet').getByText(name, { exact: true }).click();
+  await waitForOverview(page);
+}
+
+/** The bearer tokens (as fingerprints) of the requests a PBX logged since `since`. */
+function bearersSince(log: LoggedRequest[], since: number): Set<string> {
+  return new Set(
+    log.filter((r) => r.at >= since && r.headers.authorization).map((r) => r.headers.authorization),
+  );
+}
+
+async function tokenOf(page: Page, name: string): Promise<string> {
+  const account = (await storedAccounts(page)).find((a) => a.name === name);
+  const token = account ? await readSecure(page, `token_${account.id}`) : null;
+  expect(token).toBeTruthy();
+  return token!;
+}
+
+test('three servers: one answering, one refusing its stored password, one stopped', async ({
+  page,
+  simulator,
+}) => {
+  test.setTimeout(120_000);
+  let refusing: SpawnedSimulator | undefined = await spawnSimulator();
+  let stopped: SpawnedSimulator | undefined = await spawnSimulator();
+  try {
+    await openDashboard(page, simulator.address);
+    await addAndLogIn(page, 'PABX FILIAL', refusing.url);
+    await addAndLogIn(page, 'PABX DEPÓSITO', stopped.url);
+    await switchTo(page, 'PABX MATRIZ');
+    const activeId = await activeAccountId(page);
+    const activeToken = (await storedToken(page))!;
+    const refusingToken = await tokenOf(page, 'PABX FILIAL');
+    // The branch now refuses its token and its stored password; the warehouse is switched off.
+    await refusing.control.addFault({ method: '*', path: '/pbxapi/*', status: 401, times: 0 });
+    await stopped.close();
+    stopped = undefined;
+
+    const opened = Date.now();
+    await openOverviewFromSheet(page);
+    await waitForCards(page);
+    const matriz = serverCard(page, 'PABX MATRIZ');
+    await expect(matriz.getByText(address(simulator.url), { exact: true })).toBeVisible();
+    await expect(matriz.getByLabel('Ramais ativos')).toBeVisible();
+    await expect(matriz.getByTestId('server-card-time')).toHaveText(/^Resposta em \d+ ms$/);
+    await expect(matriz.getByTestId('server-card-cc')).toHaveText(
+      /^\d+ agentes online · \d+ chamadas ao vivo · discador (ligado|parado)$/,
+    );
+    await expect(serverCard(page, 'PABX FILIAL').getByText('Sessão recusada')).toBeVisible();
+    const deposito = serverCard(page, 'PABX DEPÓSITO');
+    await expect(deposito.getByText('Sem resposta', { exact: true })).toBeVisible();
+    await expect(
+      deposito.getByText(/Não foi possível conectar ao PABX|Falha de conexão/),
+    ).toBeVisible();
+
+    // The active session is as it was, and each server saw only its own token.
+    expect(await activeAccountId(page)).toBe(activeId);
+    expect(await storedToken(page)).toBe(activeToken);
+    expect(bearersSince(await simulator.control.requests(), opened)).toEqual(
+      new Set([`Bearer ${fingerprint(activeToken)}`]),
+    );
+    const branchLog = await refusing.control.requests();
+    expect(bearersSince(branchLog, opened)).toEqual(
+      new Set([`Bearer ${fingerprint(refusingToken)}`]),
+    );
+    expect(
+      branchLog.filter((r) => r.at >= opened && r.path === '/pbxapi/authenticate'),
+    ).toHaveLength(1);
+
+    // Leaving the screen: nothing more goes to any server, and the dashboard below still works.
+    await page.getByLabel('Voltar').click();
+    await expect(page.getByText('Bem-vindo,', { exact: true })).toBeVisible();
+    const left = Date.now();
+    await page.waitForTimeout(10_000);
+    expect((await simulator.control.requests()).filter((r) => r.at >= left)).toEqual([]);
+    expect((await refusing.control.requests()).filter((r) => r.at >= left)).toEqual([]);
+    await pressExtensionsTile(page);
+    await expect(page.getByTestId('extensions-summary')).toBeVisible();
+    expect(await storedToken(page)).toBe(activeToken);
+
+    // From the server list's title bar; a card opens its server's dashboard.
+    await page.getByLabel('Voltar').click();
+    await page.getByTestId('dashboard-switch').click();
+    await page.getByText('Gerenciar servidores', { exact: true }).click();
+    await page.getByLabel('Visão geral').click();
+    await waitForCards(page);
+    await serverCard(page, 'PABX MATRIZ').click();
+    await waitForOverview(page);
+    await expect(page.getByText('PABX MATRIZ', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Voltar')).toHaveCount(0);
+
+    // The branch's card leads to its log-in: its stored password no longer works.
+    await openOverviewFromSheet(page);
+    await serverCard(page, 'PABX FILIAL').click();
+    await expect(page.getByLabel('Usuário').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText(address(refusing.url), { exact: true })).toBeVisible();
+  } finally {
+    await refusing?.close();
+    refusing = undefined;
+    await stopped?.close();
+  }
+});
