@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 import { fingerprint, spawnSimulator, type SpawnedSimulator } from '../simulator/harness';
 import type { LoggedRequest } from '../simulator/traffic';
-import { readSecure, storedAccounts, storedToken, activeAccountId } from './device';
+import { activeAccountId, storedToken } from './device';
 import { expect, test } from './fixtures';
 import { openDashboard, waitForOverview } from './pages/dashboard';
 import { pressExtensionsTile } from './pages/extensions';
@@ -36,13 +36,6 @@ function bearersSince(log: LoggedRequest[], since: number): Set<string> {
   );
 }
 
-async function tokenOf(page: Page, name: string): Promise<string> {
-  const account = (await storedAccounts(page)).find((a) => a.name === name);
-  const token = account ? await readSecure(page, `token_${account.id}`) : null;
-  expect(token).toBeTruthy();
-  return token!;
-}
-
 test('three servers: one answering, one refusing its stored password, one stopped', async ({
   page,
   simulator,
@@ -57,13 +50,29 @@ test('three servers: one answering, one refusing its stored password, one stoppe
     await switchTo(page, 'PABX MATRIZ');
     const activeId = await activeAccountId(page);
     const activeToken = (await storedToken(page))!;
-    const refusingToken = await tokenOf(page, 'PABX FILIAL');
-    // The branch now refuses its token and its stored password; the warehouse is switched off.
+    const active = `Bearer ${fingerprint(activeToken)}`;
+
+    // All three answer: each is read with a token of its own, got by its own silent log-in.
+    let opened = Date.now();
+    await openOverviewFromSheet(page);
+    await waitForCards(page);
+    for (const name of ['PABX MATRIZ', 'PABX FILIAL', 'PABX DEPÓSITO']) {
+      await expect(serverCard(page, name).getByLabel('Ramais ativos')).toBeVisible();
+    }
+    expect(bearersSince(await simulator.control.requests(), opened)).toEqual(new Set([active]));
+    const branchBearers = bearersSince(await refusing.control.requests(), opened);
+    const depotBearers = bearersSince(await stopped.control.requests(), opened);
+    expect(branchBearers.size).toBe(1);
+    expect(depotBearers.size).toBe(1);
+    expect(new Set([active, ...branchBearers, ...depotBearers]).size).toBe(3);
+    await page.getByLabel('Voltar').click();
+
+    // The branch now refuses every token and its stored password; the depot is switched off.
     await refusing.control.addFault({ method: '*', path: '/pbxapi/*', status: 401, times: 0 });
     await stopped.close();
     stopped = undefined;
 
-    const opened = Date.now();
+    opened = Date.now();
     await openOverviewFromSheet(page);
     await waitForCards(page);
     const matriz = serverCard(page, 'PABX MATRIZ');
@@ -74,22 +83,18 @@ test('three servers: one answering, one refusing its stored password, one stoppe
       /^\d+ agentes online · \d+ chamadas ao vivo · discador (ligado|parado)$/,
     );
     await expect(serverCard(page, 'PABX FILIAL').getByText('Sessão recusada')).toBeVisible();
-    const deposito = serverCard(page, 'PABX DEPÓSITO');
-    await expect(deposito.getByText('Sem resposta', { exact: true })).toBeVisible();
-    await expect(
-      deposito.getByText(/Não foi possível conectar ao PABX|Falha de conexão/),
-    ).toBeVisible();
+    const depot = serverCard(page, 'PABX DEPÓSITO');
+    await expect(depot.getByText('Sem resposta', { exact: true })).toBeVisible();
+    await expect(depot.getByText(/Não foi possível conectar ao PABX/)).toBeVisible();
 
-    // The active session is as it was, and each server saw only its own token.
+    // The active session is as it was, and no server saw another's token.
     expect(await activeAccountId(page)).toBe(activeId);
     expect(await storedToken(page)).toBe(activeToken);
-    expect(bearersSince(await simulator.control.requests(), opened)).toEqual(
-      new Set([`Bearer ${fingerprint(activeToken)}`]),
-    );
+    expect(bearersSince(await simulator.control.requests(), opened)).toEqual(new Set([active]));
     const branchLog = await refusing.control.requests();
-    expect(bearersSince(branchLog, opened)).toEqual(
-      new Set([`Bearer ${fingerprint(refusingToken)}`]),
-    );
+    // A new visit logs in again (tokens of other servers live only in the screen); refused, the
+    // branch gets no request with a token at all.
+    expect(bearersSince(branchLog, opened)).toEqual(new Set());
     expect(
       branchLog.filter((r) => r.at >= opened && r.path === '/pbxapi/authenticate'),
     ).toHaveLength(1);

@@ -13,9 +13,7 @@ export async function openOverviewFromSheet(page: Page): Promise<void> {
 
 /** The card of the server named `name`. */
 export function serverCard(page: Page, name: string) {
-  return page.locator('[data-testid^="server-card-"]').filter({
-    has: page.getByText(name, { exact: true }),
-  });
+  return page.getByLabel(`Abrir ${name}`, { exact: true });
 }
 
 /** Waits until every card has left "Lendo…", then checks the screen with axe-core. */
