@@ -132,3 +132,34 @@ test('three servers: one answering, one refusing its stored password, one stoppe
     await stopped?.close();
   }
 });
+
+test('a PBX that does not allow the console origin is named as such, not as "Sem resposta"', async ({
+  page,
+  simulator,
+}) => {
+  let other: SpawnedSimulator | undefined = await spawnSimulator();
+  try {
+    await openDashboard(page, simulator.address);
+    await addAndLogIn(page, 'PABX FILIAL', other.url);
+    await switchTo(page, 'PABX MATRIZ');
+    // The same PBX, started again on its port, now grants CORS to another console only.
+    const port = new URL(other.url).port;
+    await other.close();
+    other = await spawnSimulator({
+      args: ['--port', port, '--allow-origin', 'http://console.example'],
+    });
+    await openOverviewFromSheet(page);
+    await waitForCards(page);
+    const card = serverCard(page, 'PABX FILIAL');
+    await expect(card.getByText('Acesso bloqueado', { exact: true })).toBeVisible();
+    await expect(
+      card.getByText('O PABX não permite acesso a partir deste endereço do console (CORS).', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    await expect(card.getByText('Sem resposta', { exact: true })).toHaveCount(0);
+    await expect(serverCard(page, 'PABX MATRIZ').getByLabel('Ramais ativos')).toBeVisible();
+  } finally {
+    await other?.close();
+  }
+});

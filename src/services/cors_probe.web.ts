@@ -5,7 +5,7 @@ const PROBE_MS = 5_000;
  * Whether the browser refused a cross-origin answer of the PBX at `root`: a request that failed
  * as a connection failure, to another origin than the console's, whose server still answers a
  * request the browser lets through without CORS (an opaque answer that no script can read, so no
- * token is sent and nothing of it is used).
+ * token is sent and nothing of it is used; no credentials either, whatever address it leads to).
  */
 export async function corsBlocked(root: string): Promise<boolean> {
   let target: URL;
@@ -22,7 +22,6 @@ export async function corsBlocked(root: string): Promise<boolean> {
       mode: 'no-cors',
       credentials: 'omit',
       cache: 'no-store',
-      redirect: 'manual',
       signal: controller.signal,
     });
     return res.type === 'opaque' || res.type === 'opaqueredirect';
