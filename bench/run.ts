@@ -12,7 +12,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas callcenter visao-geral]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -27,6 +27,7 @@ import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
 import { runCdrScroll } from './cdr_scroll';
+import { runServerOverview } from './server_overview';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
 const CONNECTIONS = 6;
@@ -310,6 +311,7 @@ const CASES: Record<string, () => Promise<void>> = {
   'ramais-wan': () => stateCase(STATE_CASES[2]),
   chamadas: runCdrScroll,
   callcenter: runCcLongRun,
+  'visao-geral': runServerOverview,
 };
 
 async function runCases(names: string[]): Promise<void> {

@@ -6,22 +6,14 @@ import { activeAccountId, storedToken } from './device';
 import { expect, test } from './fixtures';
 import { openDashboard, waitForOverview } from './pages/dashboard';
 import { pressExtensionsTile } from './pages/extensions';
-import { logIn } from './pages/login';
-import { openOverviewFromSheet, serverCard, waitForCards } from './pages/server_overview';
+import {
+  addAndLogIn,
+  openOverviewFromSheet,
+  serverCard,
+  waitForCards,
+} from './pages/server_overview';
 
 const address = (url: string) => url.replace(/^http:\/\//, '');
-
-/** From the dashboard: adds a server through the sheet, logs in to it and lands on its dashboard. */
-async function addAndLogIn(page: Page, name: string, url: string): Promise<void> {
-  await page.getByTestId('dashboard-switch').click();
-  await page.getByText('Adicionar servidor', { exact: true }).click();
-  await page.getByLabel('Nome do servidor').fill(name);
-  await page.getByLabel('URL do PABX com porta').fill(address(url));
-  await page.getByText('Salvar servidor', { exact: true }).click();
-  await page.getByTestId('switch-sheet').getByText(name, { exact: true }).click();
-  await logIn(page, 'admin', 'talvo123');
-  await waitForOverview(page);
-}
 
 async function switchTo(page: Page, name: string): Promise<void> {
   await page.getByTestId('dashboard-switch').click();
