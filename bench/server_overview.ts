@@ -94,7 +94,14 @@ export async function runServerOverview(): Promise<void> {
     await chooseServer(page, 'PABX 1');
     await logIn(page, 'admin', 'talvo123');
     await waitForOverview(page);
-    for (let i = 1; i < SERVERS; i++) await addAndLogIn(page, `PABX ${i + 1}`, sims[i].url);
+    for (let i = 1; i < SERVERS; i++) {
+      try {
+        await addAndLogIn(page, `PABX ${i + 1}`, sims[i].url);
+      } catch (e) {
+        await page.screenshot({ path: `/tmp/i24-bench-${i}.png` });
+        throw e;
+      }
+    }
 
     // Once the last dashboard is quiet, the overview from the server sheet.
     await page.waitForTimeout(5000);
@@ -116,6 +123,16 @@ export async function runServerOverview(): Promise<void> {
       () => (window as unknown as { __cards: { completeAt: number } }).__cards.completeAt,
     );
     const elapsed = completeAt - probe.pressAt;
+    if (process.env.BENCH_DEBUG) {
+      const rel = (t: number) => Math.round(t - probe.pressAt);
+      console.log(
+        `último estado +${rel(probe.lastAnswerAt)} ms; tarefas longas: ` +
+          probe.longTasks
+            .filter((t) => t.start + t.duration >= probe.pressAt)
+            .map((t) => `+${rel(t.start)}:${Math.round(t.duration)}`)
+            .join(' '),
+      );
+    }
     const longest = Math.max(
       0,
       ...probe.longTasks
@@ -129,9 +146,14 @@ export async function runServerOverview(): Promise<void> {
     const alone: number[] = [];
     for (const sim of sims) {
       await aloneMs(blank, sim.url);
-      alone.push(await aloneMs(blank, sim.url));
+      // Best of two: a busy machine's hiccup is not the server's own time.
+      alone.push(Math.min(await aloneMs(blank, sim.url), await aloneMs(blank, sim.url)));
     }
     const floor = Math.max(...alone);
+    // And the ten at once without the app: what this machine and browser allow at all.
+    const togetherStarted = performance.now();
+    await Promise.all(sims.map((sim) => aloneMs(blank, sim.url)));
+    const together = performance.now() - togetherStarted;
     const ratio = elapsed / floor;
     const ok =
       ratio <= TARGET.ratio && longest <= TARGET.taskMs && probe.read === SERVERS * EXTENSIONS;
@@ -140,7 +162,8 @@ export async function runServerOverview(): Promise<void> {
     );
     console.log(
       `Sem o app, cada servidor sozinho (${CONNECTIONS} pedidos de cada vez): ` +
-        `${alone.map((ms) => Math.round(ms)).join(', ')} ms; o mais lento ${Math.round(floor)} ms`,
+        `${alone.map((ms) => Math.round(ms)).join(', ')} ms; o mais lento ${Math.round(floor)} ms; ` +
+        `os ${SERVERS} ao mesmo tempo ${Math.round(together)} ms`,
     );
     console.log(
       `Visão geral: ${Math.round(elapsed)} ms até o último cartão completo, razão ` +
