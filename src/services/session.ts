@@ -1,4 +1,5 @@
-import { resetStackTo } from '@/navigation/nav_ref';
+import { navigationRef, resetStackTo } from '@/navigation/nav_ref';
+import type { RouteName } from '@/navigation/routes';
 import { AccountStore } from './account_store';
 import { ApiException } from './api/api_exception';
 import { _isExpired } from './api/api_core';
@@ -6,6 +7,7 @@ import { ApiService } from './api_service';
 import { SecureStore } from './secure_store';
 import { Storage } from './storage';
 import { nextSessionGeneration, sessionGeneration } from './session_state';
+import { announceEnd, onEndElsewhere } from './session_tabs';
 
 /** The server no longer accepts this log-in. */
 export function isExpired(e: unknown): boolean {
@@ -38,21 +40,10 @@ export const Session = {
    * already ended, or of another server, ends nothing.
    */
   end(generation?: number): Promise<void> {
-    if (ending) return ending;
-    if (generation !== undefined && generation !== sessionGeneration()) return Promise.resolve();
-    ending = (async () => {
-      nextSessionGeneration();
-      try {
-        await Storage.clearSession();
-      } catch {
-        // A store that cannot be written still leaves the app logged out in memory.
-      }
-      notifyEnded();
-      resetStackTo('Login');
-    })().finally(() => {
-      ending = null;
-    });
-    return ending;
+    if (generation !== undefined && generation !== sessionGeneration() && !ending) {
+      return Promise.resolve();
+    }
+    return endSession(true);
   },
 
   /** A 401 from the server ends the session; answers whether it did. */
@@ -135,6 +126,46 @@ export const Session = {
     };
   },
 };
+
+/** The screens before a session begins. */
+const PRE_SESSION: ReadonlySet<string> = new Set<RouteName>([
+  'Bootstrap',
+  'Accounts',
+  'AccountForm',
+  'Login',
+]);
+
+/**
+ * Ends the session here: clients of the old one stop, the log-in is left alone on the stack, and
+ * (when it ended in this window) the store's token is cleared and the other windows are told.
+ * Callers arriving while it is being ended share that one run.
+ */
+function endSession(here: boolean): Promise<void> {
+  if (ending) return ending;
+  ending = (async () => {
+    nextSessionGeneration();
+    if (here) {
+      try {
+        await Storage.clearSession();
+      } catch {
+        // A store that cannot be written still leaves the app logged out in memory.
+      }
+    }
+    notifyEnded();
+    // A tab told from elsewhere that is not inside a session (at its log-in or its server list)
+    // is left where it is.
+    if (here || !PRE_SESSION.has(navigationRef.getCurrentRoute()?.name ?? 'Bootstrap')) {
+      resetStackTo('Login');
+    }
+    if (here) announceEnd();
+  })().finally(() => {
+    ending = null;
+  });
+  return ending;
+}
+
+// Another tab ended the session (whose token this one shares and that tab has cleared already).
+onEndElsewhere(() => void endSession(false));
 
 /** Ends the session with the active server without moving the screens yet. */
 async function leaveActive(): Promise<void> {
