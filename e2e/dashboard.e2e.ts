@@ -85,7 +85,7 @@ test('past the token expiry the dashboard logs in again silently; without creden
   page,
   simulator,
 }) => {
-  // Tokens that the app already counts as expired when they arrive (30 s margin).
+  // Tokens of 5 s: each is past its expiry by the time the next step asks for one.
   await simulator.control.setTokenTtl(5);
   await openDashboard(page, simulator.address);
   await page.waitForTimeout(6_000);
@@ -103,6 +103,7 @@ test('past the token expiry the dashboard logs in again silently; without creden
 
   const id = await activeAccountId(page);
   await removeSecure(page, `bio_user_${id}`, `bio_pass_${id}`);
+  await page.waitForTimeout(6_000);
   await openModule(page, 'Troncos');
   await page.getByLabel('Voltar').click();
   await expect(page.getByLabel('Usuário')).toBeVisible();
