@@ -9,12 +9,17 @@ import { usePickers, type TimeOfDay } from '@/components/pickers';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
+import { useFormSave } from '@/hooks/use_form_save';
 import { useMounted } from '@/hooks/use_mounted';
 import type { CcFormModel } from '@/models/callcenter_models';
-import { channelsFrom, retriesFrom, splitPhones } from '@/models/campaign_inputs';
+import {
+  channelsFrom,
+  checkCampaignForm,
+  retriesFrom,
+  splitPhones,
+} from '@/models/campaign_inputs';
 import type { QueueModel } from '@/models/queue_model';
 import type { TrunkModel } from '@/models/trunk_model';
-import { useNav } from '@/navigation/use_nav';
 import { palette, space, type } from '@/theme';
 import { dayText, timeText } from '@/utils/date_text';
 import { errorText } from '@/utils/error_text';
@@ -31,13 +36,12 @@ interface Choices {
 
 /** A new outbound campaign: queue, trunk, schedule, dialling limits, call forms and a first mailing. */
 export function CcCampaignFormScreen() {
-  const nav = useNav();
   const mounted = useMounted();
   const api = useApi();
   const [showSnack, snackHost] = useSnack();
   const [pickDate, pickTime, pickersHost] = usePickers();
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
   const [choices, setChoices] = useState<Choices>({ queues: [], trunks: [], forms: [] });
   const [name, setName] = useState('');
   const [mailing, setMailing] = useState('');
@@ -81,13 +85,13 @@ export function CcCampaignFormScreen() {
   };
 
   const _save = async () => {
-    if (!name.trim()) return showSnack('Informe o nome', 'error');
-    if (!queue) return showSnack('Selecione a fila', 'error');
-    setSaving(true);
-    try {
-      await api.createCampaign({
+    const queueNumber = queue?.extension ?? '';
+    const problem = checkCampaignForm({ name, queue: queueNumber });
+    if (problem) return showSnack(problem, 'error');
+    await save(() =>
+      api.createCampaign({
         name: name.trim(),
-        queue: queue.extension,
+        queue: queueNumber,
         trunk: trunk?.name,
         maxCanales: channelsFrom(channels),
         retries: retriesFrom(attempts),
@@ -97,13 +101,8 @@ export function CcCampaignFormScreen() {
         daytimeEnd: timeText(endTime),
         forms: formIds,
         phones: splitPhones(mailing),
-      });
-      if (mounted()) nav.finish(true);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+      }),
+    );
   };
 
   return (

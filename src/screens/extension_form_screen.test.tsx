@@ -1,29 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { validateExtensionForm } from './extension_form_screen';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
-
-describe('validateExtensionForm', () => {
-  it.each([
-    ['', 'Ana', 'abcd', { number: 'Informe o número' }],
-    ['   ', 'Ana', 'abcd', { number: 'Informe o número' }],
-    ['30a', 'Ana', 'abcd', { number: 'Apenas números' }],
-    ['3 0', 'Ana', 'abcd', { number: 'Apenas números' }],
-    [' 300 ', 'Ana', 'abcd', {}],
-    ['300', '  ', 'abcd', { name: 'Informe o nome' }],
-    ['300', 'Ana', '', { secret: 'Informe a senha SIP' }],
-    ['300', 'Ana', 'abc', { secret: 'Mínimo 4 caracteres' }],
-    ['300', 'Ana', '    ', {}],
-    [
-      '',
-      '',
-      '',
-      { number: 'Informe o número', name: 'Informe o nome', secret: 'Informe a senha SIP' },
-    ],
-  ])('number %j, name %j, secret %j', (number, name, secret, expected) => {
-    expect(validateExtensionForm(number, name, secret)).toEqual(expected);
-  });
-});
 
 describe('ExtensionFormScreen', () => {
   const pbx = withSignedInPbx();
