@@ -3,10 +3,10 @@ import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
-import { contactStatusLook } from '@/components/callcenter/contact_status';
 import { GradientBox } from '@/components/gradient';
 import { CampaignContact } from '@/models/callcenter_models';
 import type { ContactAttr } from '@/models/cc_live_models';
+import { contactStatusLook } from '@/models/contact_status';
 import type { RootStackParamList } from '@/navigation/routes';
 import { palette, space, type } from '@/theme';
 

@@ -6,7 +6,6 @@ import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
 import { useConfirm } from '@/components/confirm_dialog';
-import { contactStatusLook } from '@/components/callcenter/contact_status';
 import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
@@ -14,11 +13,18 @@ import { StatusChip } from '@/components/status_chip';
 import { ListCard } from '@/components/list_card';
 import { useMounted } from '@/hooks/use_mounted';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { useSearchText, useSubmittedSearch } from '@/hooks/use_submitted_search';
+import { ContactCounters, type CampaignContact } from '@/models/callcenter_models';
 import {
+  CONTACT_COUNTERS,
+  CONTACT_FILTERS,
+  CONTACT_STATUSES,
+  contactGroupLabel,
   contactStatusLabel,
-  ContactCounters,
-  type CampaignContact,
-} from '@/models/callcenter_models';
+  contactStatusLook,
+  type ContactFilter,
+  type ContactStatus,
+} from '@/models/contact_status';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
@@ -28,27 +34,6 @@ import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
 
-type Filter = 'all' | 'pending' | 'answered' | 'failure' | 'shortcall' | 'scheduled';
-
-const FILTERS: readonly { value: Filter; label: string }[] = [
-  { value: 'all', label: 'Todos' },
-  { value: 'pending', label: 'Pendentes' },
-  { value: 'answered', label: 'Atendidas' },
-  { value: 'failure', label: 'Falhas' },
-  { value: 'shortcall', label: 'Curtas' },
-  { value: 'scheduled', label: 'Agendadas' },
-];
-
-/** The targets of a bulk change, in the sheet's order. */
-const TARGETS = ['pending', 'failure', 'success', 'shortcall'] as const;
-type Target = (typeof TARGETS)[number];
-
-/** A filter key as the texts name it; "success" reads like "answered". */
-export function _filterLabel(key: string): string {
-  if (key === 'success') return 'Atendidas';
-  return FILTERS.find((f) => f.value === key)?.label ?? key;
-}
-
 /** The contacts of one campaign, page by page, with per-status counters and bulk changes. */
 export function CcContactsScreen({ route }: Props) {
   const { campaignId, campaignName } = route.params;
@@ -56,10 +41,10 @@ export function CcContactsScreen({ route }: Props) {
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
   const [confirm, confirmHost] = useConfirm();
-  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<Target>();
-  const [filter, setFilter] = useState<Filter>('all');
-  const [search, setSearch] = useState('');
-  const [searchText, setSearchText] = useState('');
+  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<ContactStatus>();
+  const [filter, setFilter] = useState<ContactFilter>('all');
+  const { search, round, submit } = useSubmittedSearch();
+  const searchField = useSearchText({ search, submit }, true);
   const [counters, setCounters] = useState(() => ContactCounters.fromJson({}));
   const [bulkBusy, setBulkBusy] = useState(false);
   // First pages are numbered; counters from one begun before the last applied are dropped.
@@ -75,21 +60,11 @@ export function CcContactsScreen({ route }: Props) {
       }
       return { items: [...page.results], total: page.total };
     },
-    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}` },
+    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}\n${round}` },
   );
   const { api, reload } = list;
 
-  const _setStatus = (key: Filter) => setFilter(key);
-  // A new search text reloads through the list's key; the same one again reloads by hand.
-  const _applySearch = (text: string) => {
-    if (text === search) void reload();
-    else setSearch(text);
-  };
-  const _submitSearch = () => _applySearch(searchText.trim());
-  const _clearSearch = () => {
-    setSearchText('');
-    _applySearch('');
-  };
+  const _setStatus = (key: ContactFilter) => setFilter(key);
 
   // A failed first page leaves the list empty and says why.
   useEffect(() => {
@@ -100,7 +75,7 @@ export function CcContactsScreen({ route }: Props) {
     if (counters.total === 0) return showSnack('Nenhum contato na campanha', 'neutral');
     const to = await openSheet();
     if (to === null || !mounted()) return;
-    const from = _filterLabel(filter);
+    const from = contactGroupLabel(filter);
     setBulkBusy(true);
     try {
       let count: number;
@@ -165,22 +140,14 @@ export function CcContactsScreen({ route }: Props) {
       <CountersBar counters={counters} />
       <View style={styles.filters}>
         <FilterChips
-          entries={FILTERS}
+          entries={CONTACT_FILTERS}
           value={filter}
           onSelect={_setStatus}
           testID="contact-filters"
         />
       </View>
       <View style={styles.search}>
-        <SearchField
-          hint="Buscar por telefone ou nome"
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmit={_submitSearch}
-          showClear={searchText !== ''}
-          onClear={_clearSearch}
-          testID="contact-search"
-        />
+        <SearchField hint="Buscar por telefone ou nome" {...searchField} testID="contact-search" />
       </View>
       <Divider />
       <ListBody
@@ -211,9 +178,9 @@ export function CcContactsScreen({ route }: Props) {
       <BottomSheet visible={sheetVisible} onDismiss={() => chooseTarget(null)} testID="bulk-sheet">
         <View style={styles.sheetHead}>
           <Icon source="playlist-check" size={24} color={palette.primary} />
-          <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
+          <Text style={styles.sheetTitle}>{`Alterar "${contactGroupLabel(filter)}" para…`}</Text>
         </View>
-        {TARGETS.map((t) => {
+        {CONTACT_STATUSES.map((t) => {
           const look = contactStatusLook(t);
           return (
             <TouchableRipple
@@ -241,18 +208,6 @@ export function CcContactsScreen({ route }: Props) {
   );
 }
 
-const PILLS: readonly {
-  key: 'total' | 'pending' | 'answered' | 'failure' | 'scheduled';
-  word: string;
-  color: string;
-}[] = [
-  { key: 'total', word: 'total', color: palette.primary },
-  { key: 'pending', word: 'pendentes', color: palette.muted },
-  { key: 'answered', word: 'atendidas', color: palette.success },
-  { key: 'failure', word: 'falhas', color: palette.error },
-  { key: 'scheduled', word: 'agendadas', color: palette.primary },
-];
-
 function CountersBar({ counters }: { counters: ContactCounters }) {
   return (
     <ScrollView
@@ -262,7 +217,7 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
       style={styles.pillsBar}
       testID="contact-counters"
     >
-      {PILLS.map((p) => (
+      {CONTACT_COUNTERS.map((p) => (
         <View
           key={p.key}
           style={[styles.pill, { backgroundColor: `${p.color}1A` }]}
