@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, type } from '@/theme';
 
 export interface ChoiceTile<T> {
   value: T;
@@ -69,7 +69,7 @@ export function ChoiceTiles<T extends string>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginBottom: space.lg },
-  tile: { flex: 1, flexBasis: 0, borderRadius: 14, borderWidth: 1.5 },
+  tile: { flex: 1, flexBasis: 0, borderRadius: radius.lg, borderWidth: 1.5 },
   inner: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6, gap: space.xs },
   on: { backgroundColor: palette.primary, borderColor: palette.primary },
   off: { backgroundColor: palette.white, borderColor: palette.outline },

@@ -20,7 +20,7 @@ import {
 } from '@/models/campaign_inputs';
 import type { QueueModel } from '@/models/queue_model';
 import type { TrunkModel } from '@/models/trunk_model';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text } from '@/theme';
 import { dayText, timeText } from '@/utils/date_text';
 import { errorText } from '@/utils/error_text';
 
@@ -251,15 +251,15 @@ const styles = StyleSheet.create({
     flex: 1,
     flexBasis: 0,
     backgroundColor: palette.white,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: palette.outline,
     paddingVertical: space.md,
     paddingHorizontal: space.lg,
   },
-  tileLabel: { color: palette.muted, fontSize: type.caption },
-  tileValue: { color: palette.ink, fontSize: type.title, fontWeight: '700', marginTop: space.xxs },
+  tileLabel: { ...text.caption },
+  tileValue: { ...text.title, marginTop: space.xxs },
   chips: { marginBottom: space.lg },
-  note: { color: palette.muted, fontSize: type.small, marginBottom: space.sm },
+  note: { ...text.subtitle, marginBottom: space.sm, fontWeight: '400' },
   mailing: { minHeight: 120 },
 });

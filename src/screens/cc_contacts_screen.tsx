@@ -28,7 +28,7 @@ import {
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
@@ -297,19 +297,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'baseline',
     gap: space.xs,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: space.xs + space.xxs,
   },
   pillValue: { fontWeight: '800', fontSize: type.body },
-  pillWord: { color: palette.muted, fontSize: type.caption },
+  pillWord: { ...text.caption },
   filters: { paddingHorizontal: space.lg, paddingTop: space.md },
   search: { paddingHorizontal: space.lg, paddingVertical: space.md },
   more: { marginVertical: space.lg },
   badge: { marginRight: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  grey: { color: palette.muted, fontSize: type.caption },
-  cause: { color: palette.error, fontSize: type.caption },
+  grey: { ...text.caption },
+  cause: { ...text.caption, color: palette.error },
   scheduled: { color: palette.primary, fontSize: type.caption, fontWeight: '600' },
   sheetHead: {
     flexDirection: 'row',
@@ -318,10 +318,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  sheetTitle: { color: palette.ink, fontSize: type.title, fontWeight: '700', flex: 1 },
+  sheetTitle: { ...text.title, flex: 1 },
   sheetRow: { paddingHorizontal: space.xl, paddingVertical: space.md },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   sheetTexts: { flex: 1 },
-  sheetLabel: { color: palette.ink, fontSize: type.bodyLarge },
-  sheetSub: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
+  sheetLabel: { ...text.body, fontSize: type.bodyLarge },
+  sheetSub: { ...text.caption, marginTop: space.xxs },
 });

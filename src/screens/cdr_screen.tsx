@@ -15,7 +15,7 @@ import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search'
 import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
-import { palette, space, tint, type } from '@/theme';
+import { palette, radius, space, text, tint, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
 
 /** The title bar redraws only when its actions change, not with every page. */
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     minHeight: 44,
     paddingHorizontal: space.md,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: palette.soft,
     backgroundColor: palette.soft,
@@ -344,33 +344,28 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingHorizontal: space.md,
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
   },
   circle: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, minWidth: 0 },
-  party: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  party: { ...text.title, fontSize: type.bodyLarge },
   route: { marginTop: space.xs },
-  muted: { color: palette.muted, fontSize: type.caption, flexShrink: 1 },
+  muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
   more: { height: 56, alignItems: 'center', justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
-  sheetTitle: {
-    color: palette.ink,
-    fontSize: type.heading,
-    fontWeight: '700',
-    marginBottom: space.md,
-  },
+  sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { width: 150, color: palette.muted, fontSize: type.body },
-  detailValue: { flex: 1, color: palette.ink, fontSize: type.body, fontWeight: '700' },
+  detailLabel: { ...text.body, width: 150, color: palette.muted },
+  detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -380,6 +375,6 @@ const styles = StyleSheet.create({
   },
   didList: { flexShrink: 1 },
   didText: { flex: 1 },
-  bold: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  bold: { ...text.title, fontSize: type.bodyLarge },
   noDids: { paddingVertical: space.lg },
 });
