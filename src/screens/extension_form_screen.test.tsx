@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
@@ -80,5 +80,17 @@ describe('ExtensionFormScreen', () => {
     expect(screen.getByLabelText('Nome').props.value).toBe('Duplicado');
     expect(screen.getByText('Criar ramal')).toBeTruthy();
     await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'ExtensionForm']));
+  });
+
+  it('two presses before the screen redraws send one creation', async () => {
+    await pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 100, times: 0 });
+    const { user } = renderStack([BASE, 'Extensions', ['ExtensionForm', { suggested: '2002' }]]);
+    await user.type(screen.getByLabelText('Nome'), 'Bia Souza');
+    await user.type(screen.getByLabelText('Senha SIP (secret)'), 'segredo');
+    const button = screen.getByText('Criar ramal');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']));
+    expect(await pbx.requests('POST', '/pbxapi/extensions')).toHaveLength(1);
   });
 });
