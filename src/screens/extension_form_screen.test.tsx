@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
@@ -88,8 +88,11 @@ describe('ExtensionFormScreen', () => {
     await user.type(screen.getByLabelText('Nome'), 'Bia Souza');
     await user.type(screen.getByLabelText('Senha SIP (secret)'), 'segredo');
     const button = screen.getByText('Criar ramal');
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Both inside one act: the second press comes before the busy button is drawn.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']));
     expect(await pbx.requests('POST', '/pbxapi/extensions')).toHaveLength(1);
   });
