@@ -43,6 +43,18 @@ const POLICIES: readonly ChoiceTile<PasswordPolicy>[] = [
   },
 ];
 
+/** The two ends of the range, side by side. */
+const RANGE_INPUTS = [
+  {
+    key: 'startText',
+    error: 'start',
+    label: 'Nº inicial',
+    placeholder: '102',
+    testID: 'bulk-start',
+  },
+  { key: 'endText', error: 'end', label: 'Nº final', placeholder: '120', testID: 'bulk-end' },
+] as const;
+
 /** Creates a run of consecutively numbered extensions, one request after the other. */
 export function ExtensionBulkScreen({ route }: Props) {
   const proposed = route.params?.firstNumber ?? 0;
@@ -91,30 +103,20 @@ export function ExtensionBulkScreen({ route }: Props) {
       }
     >
       <View style={styles.pair}>
-        <View style={styles.half}>
-          <TextField
-            label="Nº inicial"
-            placeholder="102"
-            keyboardType="number-pad"
-            value={fields.startText}
-            onChangeText={set('startText')}
-            error={errors.start}
-            editable={!run.running}
-            testID="bulk-start"
-          />
-        </View>
-        <View style={styles.half}>
-          <TextField
-            label="Nº final"
-            placeholder="120"
-            keyboardType="number-pad"
-            value={fields.endText}
-            onChangeText={set('endText')}
-            error={errors.end}
-            editable={!run.running}
-            testID="bulk-end"
-          />
-        </View>
+        {RANGE_INPUTS.map((input) => (
+          <View key={input.key} style={styles.half}>
+            <TextField
+              label={input.label}
+              placeholder={input.placeholder}
+              keyboardType="number-pad"
+              value={fields[input.key]}
+              onChangeText={set(input.key)}
+              error={errors[input.error]}
+              editable={!run.running}
+              testID={input.testID}
+            />
+          </View>
+        ))}
       </View>
       <TextField
         label="Nome base"
