@@ -1,26 +1,24 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
 import type { BulkEntry, BulkOutcome } from '@/models/extension_bulk';
 import { errorText } from '@/utils/error_text';
 
 export interface BulkRunState {
-  /** True from the first request until the last answer. */
-  running: boolean;
-  /** Extensions in the run (0 before one starts). */
+  /** Extensions in the latest run (0 before one starts). */
   total: number;
-  /** One outcome per extension answered so far, in the order sent. */
-  outcomes: BulkOutcome[];
+  /** One outcome per extension answered so far, in the order sent; kept after the run. */
+  outcomes: readonly BulkOutcome[];
   /** True once every extension of the run has been answered, until `closeResult`. */
   finished: boolean;
+  /** True from the first request until the last answer. */
+  running: boolean;
 }
-
-const IDLE: BulkRunState = { running: false, total: 0, outcomes: [], finished: false };
 
 /**
  * The sequential creation of a bulk run: one request after the other, each extension's outcome
- * (with the password that was sent, or the failure's text) kept in order. Closing the screen
- * ends the run after the request in flight.
+ * (with the password that was sent, or the failure's text) kept in order. One run at a time;
+ * closing the screen ends the run after the request in flight.
  */
 export function useBulkRun(): {
   run: BulkRunState;
@@ -30,30 +28,43 @@ export function useBulkRun(): {
 } {
   const api = useApi();
   const mounted = useMounted();
-  const [state, setState] = useState<BulkRunState>(IDLE);
+  const busy = useRef(false);
+  const [state, setState] = useState({ total: 0, outcomes: [] as BulkOutcome[], open: false });
   const start = useCallback(
     async (plan: readonly BulkEntry[]) => {
+      if (busy.current || plan.length === 0) return;
+      busy.current = true;
       const outcomes: BulkOutcome[] = [];
-      setState({ running: true, total: plan.length, outcomes: [], finished: false });
-      for (const entry of plan) {
-        let error: string | null = null;
-        try {
-          await api.createExtension({
-            extension: entry.number,
-            name: entry.name,
-            secret: entry.password,
-          });
-        } catch (e) {
-          error = errorText(e);
+      setState({ total: plan.length, outcomes: [], open: false });
+      try {
+        for (const entry of plan) {
+          let error: string | null = null;
+          try {
+            await api.createExtension({
+              extension: entry.number,
+              name: entry.name,
+              secret: entry.password,
+            });
+          } catch (e) {
+            error = errorText(e);
+          }
+          if (!mounted()) return;
+          outcomes.push({ ...entry, error });
+          const done = outcomes.length === plan.length;
+          setState({ total: plan.length, outcomes: [...outcomes], open: done });
         }
-        if (!mounted()) return;
-        outcomes.push({ ...entry, error });
-        setState({ running: true, total: plan.length, outcomes: [...outcomes], finished: false });
+      } finally {
+        busy.current = false;
       }
-      setState({ running: false, total: plan.length, outcomes, finished: true });
     },
     [api, mounted],
   );
-  const closeResult = useCallback(() => setState((s) => ({ ...s, finished: false })), []);
-  return { run: state, start, closeResult };
+  const closeResult = useCallback(() => setState((s) => ({ ...s, open: false })), []);
+  const run: BulkRunState = {
+    total: state.total,
+    outcomes: state.outcomes,
+    finished: state.open,
+    running: state.outcomes.length < state.total,
+  };
+  return { run, start, closeResult };
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
@@ -124,5 +124,18 @@ describe('ExtensionBulkScreen', () => {
     expect((await posts()).map((b) => b.extension)).toEqual(['700']);
     expect((await pbx.extensions()).map((e) => e.extension)).toEqual(['101', '700']);
     expect(screen.queryByText(/^Concluído/)).toBeNull();
+  });
+
+  it('two presses before the screen redraws start one run', async () => {
+    const { user } = renderStack([BASE, ['ExtensionBulk', { firstNumber: 800 }]]);
+    await user.type(screen.getByLabelText('Nº final'), '802');
+    const button = screen.getByText('Criar 3 ramais');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Concluído ✅', {}, { timeout: 30000 })).toBeOnTheScreen();
+    expect(screen.getByText('Criados: 3')).toBeOnTheScreen();
+    expect((await posts()).map((b) => b.extension)).toEqual(['800', '801', '802']);
   });
 });

@@ -69,7 +69,7 @@ export function ExtensionBulkScreen({ route }: Props) {
   });
   const [errors, setErrors] = useState<{ start?: string; end?: string }>({});
   const { run, start, closeResult } = useBulkRun();
-  const set = (key: keyof BulkFields) => (value: string) =>
+  const set = (key: Exclude<keyof BulkFields, 'policy'>) => (value: string) =>
     setFields((old) => ({ ...old, [key]: value }));
   const { quantity } = bulkRange(fields);
   const preview = bulkPreview(fields);
