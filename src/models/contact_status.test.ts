@@ -3,7 +3,7 @@ import { CallRecord } from './cdr_model';
 import { callTileTexts } from './call_look';
 import {
   CONTACT_FILTERS,
-  contactGroupLabel,
+  _filterLabel,
   contactStatusLabel,
   contactStatusLook,
 } from './contact_status';
@@ -17,7 +17,7 @@ describe('contact status vocabulary', () => {
     ['dnc', 'dnc', 'dnc', palette.muted, 'help-circle-outline'],
   ])('%s: label %j, group %j', (status, label, group, color, icon) => {
     expect(contactStatusLabel(status)).toBe(label);
-    expect(contactGroupLabel(status)).toBe(group);
+    expect(_filterLabel(status)).toBe(group);
     expect(contactStatusLook(status)).toEqual({ color, icon });
   });
 
@@ -30,8 +30,8 @@ describe('contact status vocabulary', () => {
       'Curtas',
       'Agendadas',
     ]);
-    expect(contactGroupLabel('answered')).toBe('Atendidas');
-    expect(contactGroupLabel('all')).toBe('Todos');
+    expect(_filterLabel('answered')).toBe('Atendidas');
+    expect(_filterLabel('all')).toBe('Todos');
     expect(contactStatusLook('toString', 'account')).toEqual({
       color: palette.muted,
       icon: 'account',

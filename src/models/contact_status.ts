@@ -60,7 +60,7 @@ export const CONTACT_FILTERS: readonly { value: ContactFilter; label: string }[]
 ];
 
 /** A filter or status as the texts name a group of contacts ("success" reads like "answered"). */
-export function contactGroupLabel(key: string): string {
+export function _filterLabel(key: string): string {
   if (known(key)) return STATUS[key].group;
   return CONTACT_FILTERS.find((f) => f.value === key)?.label ?? key;
 }

@@ -38,7 +38,7 @@ interface Choices {
 const NO_CHOICES: Choices = { queues: [], trunks: [], forms: [], failure: null };
 
 /** The three lists, read one after the other; those read before a failure are kept. */
-async function _readChoices(api: ApiService): Promise<Choices> {
+async function _boot(api: ApiService): Promise<Choices> {
   const choices = { ...NO_CHOICES };
   try {
     choices.queues = await api.listQueues();
@@ -53,7 +53,7 @@ async function _readChoices(api: ApiService): Promise<Choices> {
 /** A new outbound campaign: queue, trunk, schedule, dialling limits, call forms and a first mailing. */
 export function CcCampaignFormScreen() {
   const mounted = useMounted();
-  const { api, data, loading, showSnack, snackHost } = useFormBoot(_readChoices);
+  const { api, data, loading, showSnack, snackHost } = useFormBoot(_boot);
   const choices = data ?? NO_CHOICES;
   const [pickDate, pickTime, pickersHost] = usePickers();
   const [saving, save] = useFormSave((text) => showSnack(text, 'error'));

@@ -19,7 +19,7 @@ import {
   CONTACT_COUNTERS,
   CONTACT_FILTERS,
   CONTACT_STATUSES,
-  contactGroupLabel,
+  _filterLabel,
   contactStatusLabel,
   contactStatusLook,
   type ContactFilter,
@@ -75,7 +75,7 @@ export function CcContactsScreen({ route }: Props) {
     if (counters.total === 0) return showSnack('Nenhum contato na campanha', 'neutral');
     const to = await openSheet();
     if (to === null || !mounted()) return;
-    const from = contactGroupLabel(filter);
+    const from = _filterLabel(filter);
     setBulkBusy(true);
     try {
       let count: number;
@@ -178,7 +178,7 @@ export function CcContactsScreen({ route }: Props) {
       <BottomSheet visible={sheetVisible} onDismiss={() => chooseTarget(null)} testID="bulk-sheet">
         <View style={styles.sheetHead}>
           <Icon source="playlist-check" size={24} color={palette.primary} />
-          <Text style={styles.sheetTitle}>{`Alterar "${contactGroupLabel(filter)}" para…`}</Text>
+          <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
         </View>
         {CONTACT_STATUSES.map((t) => {
           const look = contactStatusLook(t);
