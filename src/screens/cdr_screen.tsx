@@ -194,7 +194,7 @@ function DidSelector({
 }
 
 interface PanelProps {
-  /** The applied search and its submit. */
+  /** The applied search: the clear button shows once there is one. */
   search: string;
   disposition: Disposition;
   did: string;
