@@ -4,13 +4,14 @@ import { palette, radius, space, type } from '@/theme';
 
 export interface ChoiceTile<T> {
   value: T;
-  icon: string;
+  /** Drawn over the caption; a tile without one shows only its texts. */
+  icon?: string;
   title: string;
   subtitle?: string;
 }
 
 /**
- * Big selectable tiles side by side, each with an icon over its caption: the tile of `value` is
+ * Big selectable tiles side by side, each with an icon (when it has one) over its caption: the tile of `value` is
  * filled violet with white text, the others are white with a light border. Every tap is reported,
  * the selected tile's too (a screen may reset something on it).
  */
@@ -44,7 +45,9 @@ export function ChoiceTiles<T extends string>({
             style={[styles.tile, on ? styles.on : styles.off]}
           >
             <View style={styles.inner}>
-              <Icon source={t.icon} size={26} color={on ? palette.white : palette.primary} />
+              {t.icon ? (
+                <Icon source={t.icon} size={26} color={on ? palette.white : palette.primary} />
+              ) : null}
               <Text
                 style={[styles.title, { color: on ? palette.white : palette.ink }]}
                 numberOfLines={1}

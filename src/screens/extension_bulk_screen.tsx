@@ -29,18 +29,8 @@ import { genPassword } from '@/utils/passgen';
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
 
 const POLICIES: readonly ChoiceTile<PasswordPolicy>[] = [
-  {
-    value: 'generate',
-    icon: 'shield-key-outline',
-    title: 'Gerar por ramal',
-    subtitle: 'Senha única e forte em cada',
-  },
-  {
-    value: 'shared',
-    icon: 'key-outline',
-    title: 'Padrão (mesma)',
-    subtitle: 'Uma senha para todos',
-  },
+  { value: 'generate', title: 'Gerar por ramal', subtitle: 'Senha única e forte em cada' },
+  { value: 'shared', title: 'Padrão (mesma)', subtitle: 'Uma senha para todos' },
 ];
 
 /** The two ends of the range, side by side. */
