@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 
 const RING_TEXT_MAX_SCALE = 1.3;
 /** The dashboard's ring, and the small one of the overview's server cards. */
@@ -108,20 +108,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
-  percent: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
+  percent: { ...text.heading, fontSize: type.headline },
   percentSmall: { fontSize: type.body },
-  ringLabel: { color: palette.muted, fontSize: type.caption },
+  ringLabel: { ...text.caption },
   counts: { flex: 1 },
-  countsLabel: { color: palette.muted, fontSize: type.body },
-  total: {
-    color: palette.ink,
-    fontSize: type.display,
-    fontWeight: '800',
-    marginVertical: space.xxs,
-  },
+  countsLabel: { ...text.body, color: palette.muted },
+  total: { ...text.heading, fontSize: type.display, marginVertical: space.xxs },
   totalSmall: { fontSize: type.headline },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  legendText: { color: palette.ink, fontSize: type.small, fontWeight: '600' },
+  dot: { width: 8, height: 8, borderRadius: radius.xs },
+  legendText: { ...text.subtitle, color: palette.ink },
 });
