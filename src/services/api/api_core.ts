@@ -33,7 +33,7 @@ export type ListRequest = Pick<ApiRequest, 'path' | 'query'>;
 export type WriteRequest = Omit<ApiRequest, 'method'>;
 
 /** What `_ensureToken` says when no usable token can be had. */
-export const LOGIN_AGAIN = 'Sessão expirada. Faça login novamente.';
+const LOGIN_AGAIN = 'Sessão expirada. Faça login novamente.';
 
 export const TOO_MANY_LOGINS =
   'Muitas tentativas de login falharam. Aguarde um minuto e tente de novo.';
