@@ -1,11 +1,13 @@
 import { Icon } from 'react-native-paper';
 import {
-  CardText,
+  CardLine,
+  CardRow,
+  editDeleteMenu,
   NumberBadge,
   RecordCard,
-  RecordListScreen,
-  useRecordList,
-} from '@/components/record_list';
+} from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
+import { APPLYING, useRecordList } from '@/hooks/use_record_list';
 import type { QueueModel } from '@/models/queue_model';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -23,10 +25,15 @@ export function QueuesScreen() {
   const _confirmDelete = (queue: QueueModel) =>
     list.remove({
       key: queue.extension,
-      title: 'Excluir fila',
-      message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
-      remove: (api) => api.deleteQueue(queue.extension),
-      done: 'Fila excluída',
+      confirm: {
+        title: 'Excluir fila',
+        message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
+      },
+      progress: APPLYING,
+      run: async (api) => {
+        await api.deleteQueue(queue.extension);
+        return 'Fila excluída';
+      },
     });
 
   return (
@@ -36,23 +43,27 @@ export function QueuesScreen() {
       keyExtractor={(q, i) => `${i}:${q.extension}`}
       emptyIcon="account-group-outline"
       emptyText="Nenhuma fila cadastrada"
-      addLabel="Nova fila"
-      onAdd={() => void _openForm()}
+      add={{ label: 'Nova fila', onPress: () => void _openForm() }}
       testID="queues-list"
       renderItem={({ item: queue }) => (
         <RecordCard
           leading={<NumberBadge number={queue.extension} />}
           title={queue.name || `Fila ${queue.extension}`}
-          menuLabel={`Opções da fila ${queue.extension}`}
-          onEdit={() => void _openForm(queue)}
-          onDelete={queue.extension ? () => void _confirmDelete(queue) : undefined}
+          menu={editDeleteMenu(
+            `Opções da fila ${queue.extension}`,
+            () => void _openForm(queue),
+            queue.extension ? () => void _confirmDelete(queue) : undefined,
+          )}
+          onPress={() => void _openForm(queue)}
           busy={list.isDeleting(queue.extension)}
           testID={`queue-${queue.extension}`}
         >
-          <Icon source="account-outline" size={16} color={palette.muted} />
-          <CardText>{`${queue.memberCount} agente(s)`}</CardText>
-          <Icon source="timer-outline" size={16} color={palette.muted} />
-          <CardText>{`${queue.timeout}s`}</CardText>
+          <CardRow>
+            <Icon source="account-outline" size={16} color={palette.muted} />
+            <CardLine>{`${queue.memberCount} agente(s)`}</CardLine>
+            <Icon source="timer-outline" size={16} color={palette.muted} />
+            <CardLine>{`${queue.timeout}s`}</CardLine>
+          </CardRow>
         </RecordCard>
       )}
     />

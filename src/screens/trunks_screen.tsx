@@ -1,6 +1,8 @@
 import { IconTile } from '@/components/gradient';
-import { CardText, RecordCard, RecordListScreen, useRecordList } from '@/components/record_list';
+import { CardLine, CardRow, editDeleteMenu, LEAD_SIZE, RecordCard } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
+import { APPLYING, useRecordList } from '@/hooks/use_record_list';
 import type { TrunkModel } from '@/models/trunk_model';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -18,10 +20,15 @@ export function TrunksScreen() {
   const _confirmDelete = (trunk: TrunkModel) =>
     list.remove({
       key: trunk.id,
-      title: 'Excluir tronco',
-      message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
-      remove: (api) => api.deleteTrunk(trunk.id),
-      done: 'Tronco excluído',
+      confirm: {
+        title: 'Excluir tronco',
+        message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
+      },
+      progress: APPLYING,
+      run: async (api) => {
+        await api.deleteTrunk(trunk.id);
+        return 'Tronco excluído';
+      },
     });
 
   return (
@@ -31,21 +38,25 @@ export function TrunksScreen() {
       keyExtractor={(t, i) => `${i}:${t.id}`}
       emptyIcon="lan"
       emptyText="Nenhum tronco SIP"
-      addLabel="Novo tronco"
-      onAdd={() => void _openForm()}
+      add={{ label: 'Novo tronco', onPress: () => void _openForm() }}
       testID="trunks-list"
       renderItem={({ item: trunk }) => (
         <RecordCard
           leading={<TrunkIcon trunk={trunk} />}
           title={trunk.name}
-          menuLabel={`Opções do tronco ${trunk.name}`}
-          onEdit={() => void _openForm(trunk)}
-          onDelete={trunk.id ? () => void _confirmDelete(trunk) : undefined}
+          menu={editDeleteMenu(
+            `Opções do tronco ${trunk.name}`,
+            () => void _openForm(trunk),
+            trunk.id ? () => void _confirmDelete(trunk) : undefined,
+          )}
+          onPress={() => void _openForm(trunk)}
           busy={list.isDeleting(trunk.id)}
           testID={`trunk-${trunk.id}`}
         >
-          <StatusChip label={trunk.modeLabel} color={palette.primary} />
-          <CardText>{trunk.host}</CardText>
+          <CardRow>
+            <StatusChip label={trunk.modeLabel} color={palette.primary} />
+            <CardLine>{trunk.host}</CardLine>
+          </CardRow>
         </RecordCard>
       )}
     />
@@ -54,5 +65,5 @@ export function TrunksScreen() {
 
 function TrunkIcon({ trunk }: { trunk: TrunkModel }) {
   const icon = trunk.isUserPass ? 'key-variant' : 'router-network';
-  return <IconTile icon={icon} testID={`icon-${icon}`} />;
+  return <IconTile icon={icon} size={LEAD_SIZE} testID={`icon-${icon}`} />;
 }
