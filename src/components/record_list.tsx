@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { RecordList } from '@/hooks/use_record_list';
-import { palette } from '@/theme';
+import { palette, space } from '@/theme';
 import { AppBar, type AppBarAction } from './app_bar';
 import { AddFab } from './fab';
 import { ListBody } from './list_states';
@@ -21,7 +21,7 @@ interface Props<T, D> {
   /** Title bar buttons before "Atualizar", and after it. */
   actions?: readonly AppBarAction[];
   endActions?: readonly AppBarAction[];
-  /** Above the list, once there are records to show (filters). */
+  /** Above the list, once there are records to show (filters), with the page's margins. */
   header?: ReactElement | null;
   /** Inside the list above the first card, with its fixed height when rows have one. */
   listHeader?: { element: ReactElement; height?: number };
@@ -52,7 +52,7 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
           ...(props.endActions ?? []),
         ]}
       />
-      {ready ? props.header : null}
+      {ready && props.header ? <View style={styles.header}>{props.header}</View> : null}
       <ListBody
         loading={list.loading}
         refreshing={list.refreshing}
@@ -80,4 +80,5 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  header: { paddingHorizontal: space.lg, paddingTop: space.md },
 });

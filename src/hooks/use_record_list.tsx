@@ -28,11 +28,13 @@ export interface DeleteFlow<C = never> {
   /** The progress snack bar shown while the PBX works ("Excluindo e aplicando no PABX..."). */
   progress?: string;
   /**
-   * Deletes and answers the success text ("Tronco excluído"), or `{ failed }` when the record
-   * itself is gone but a later step failed (that failure is shown, and the list reads again).
-   * A throw means nothing was deleted: its text is shown and the list stays as it is.
+   * Deletes. A throw means nothing was deleted: its text is shown and the list stays as it is.
+   * `{ failed }` means the record is gone but a later step failed: that failure is shown instead
+   * of `done`, and the list reads again all the same.
    */
-  run: (api: ApiService, choice: C | undefined) => Promise<string | PartlyDeleted>;
+  run: (api: ApiService, choice: C | undefined) => Promise<void | PartlyDeleted>;
+  /** The success snack bar ("Tronco excluído"), or its text for the choice made. */
+  done: string | ((choice: C | undefined) => string);
 }
 
 export interface RecordListOptions<D, T> {
@@ -103,10 +105,10 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
       if (!mounted() || !start(flow.key)) return;
       if (flow.progress) showSnack(flow.progress, 'progress');
       try {
-        const outcome = await flow.run(api, choice);
+        const partly = await flow.run(api, choice);
         if (!mounted()) return;
-        if (typeof outcome === 'string') showSnack(outcome, 'success');
-        else showSnack(errorText(outcome.failed), 'error');
+        if (partly) showSnack(errorText(partly.failed), 'error');
+        else showSnack(typeof flow.done === 'string' ? flow.done : flow.done(choice), 'success');
         void reload();
       } catch (e) {
         showSnack(errorText(e), 'error');

@@ -58,15 +58,17 @@ export function CcAgentsScreen() {
       progress: 'Removendo e aplicando no PABX...',
       run: async (api, choice) => {
         await api.deleteAgent(agent.id);
-        if (choice !== 'both') return 'Agente removido';
+        if (choice !== 'both') return undefined;
         try {
           await api.deleteExtension(agent.extension);
+          return undefined;
         } catch (e) {
           // The agent is gone all the same: the list must stop showing it.
           return { failed: e };
         }
-        return `Agente e ramal ${agent.extension} removidos`;
       },
+      done: (choice) =>
+        choice === 'both' ? `Agente e ramal ${agent.extension} removidos` : 'Agente removido',
     });
 
   return (

@@ -98,10 +98,8 @@ export function CcBreaksScreen() {
   const _delete = (b: BreakModel) =>
     list.remove({
       key: b.id,
-      run: async (client) => {
-        await client.deleteBreak(b.id);
-        return 'Pausa removida';
-      },
+      run: (client) => client.deleteBreak(b.id),
+      done: 'Pausa removida',
     });
 
   return (

@@ -1,5 +1,4 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import type { MenuEntry } from '@/components/popup_menu';
 import { CardIcon, CardLine, RecordCard } from '@/components/record_card';
@@ -9,7 +8,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useRecordList } from '@/hooks/use_record_list';
 import { compareCampaigns, type CampaignModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
-import { palette, space } from '@/theme';
+import { palette } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
@@ -126,10 +125,8 @@ export function CcCampaignsScreen() {
           `A campanha "${c.name}" e TODO o seu conteúdo (números, atributos, gravações e ` +
           'relatórios) serão apagados de forma permanente. Esta ação não pode ser desfeita.',
       },
-      run: async (client) => {
-        await client.deleteCampaign(c.id);
-        return 'Campanha excluída';
-      },
+      run: (client) => client.deleteCampaign(c.id),
+      done: 'Campanha excluída',
     });
 
   // The cards keep one handler; it reaches the latest screen functions.
@@ -149,14 +146,12 @@ export function CcCampaignsScreen() {
       title="Campanhas"
       list={list}
       header={
-        <View style={styles.filters}>
-          <FilterChips
-            entries={chips}
-            value={filter}
-            onSelect={setFilter}
-            testID="campaign-filters"
-          />
-        </View>
+        <FilterChips
+          entries={chips}
+          value={filter}
+          onSelect={setFilter}
+          testID="campaign-filters"
+        />
       }
       items={_view}
       keyExtractor={(c, i) => `${i}:${c.id}`}
@@ -201,7 +196,3 @@ function CampaignCard({
     </RecordCard>
   );
 }
-
-const styles = StyleSheet.create({
-  filters: { paddingHorizontal: space.lg, paddingTop: space.md },
-});

@@ -17,10 +17,8 @@ export function CcFormsScreen() {
   const _delete = (form: CcFormModel) =>
     list.remove({
       key: form.id,
-      run: async (api) => {
-        await api.deleteForm(form.id);
-        return 'Formulário removido';
-      },
+      run: (api) => api.deleteForm(form.id),
+      done: 'Formulário removido',
     });
 
   return (

@@ -156,10 +156,8 @@ export function ExtensionsScreen() {
         title: 'Excluir ramal',
         message: `Deseja excluir o ramal ${ramal.extension} (${ramal.name})? Esta ação não pode ser desfeita.`,
       },
-      run: async (api) => {
-        await api.deleteExtension(ramal.extension);
-        return `Ramal ${ramal.extension} excluído`;
-      },
+      run: (api) => api.deleteExtension(ramal.extension),
+      done: `Ramal ${ramal.extension} excluído`,
     });
 
   // The cards keep one handler for their whole life; it reaches the latest screen functions.

@@ -34,10 +34,8 @@ export function InboundRoutesScreen() {
         message: `Excluir a rota do DID ${didText(route)} (${route.description})? A alteração é aplicada no PABX.`,
       },
       progress: APPLYING,
-      run: async (api) => {
-        await api.deleteInboundRoute(route.id);
-        return 'Rota excluída';
-      },
+      run: (api) => api.deleteInboundRoute(route.id),
+      done: 'Rota excluída',
     });
 
   return (

@@ -30,10 +30,8 @@ export function QueuesScreen() {
         message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
       },
       progress: APPLYING,
-      run: async (api) => {
-        await api.deleteQueue(queue.extension);
-        return 'Fila excluída';
-      },
+      run: (api) => api.deleteQueue(queue.extension),
+      done: 'Fila excluída',
     });
 
   return (

@@ -25,10 +25,8 @@ export function TrunksScreen() {
         message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
       },
       progress: APPLYING,
-      run: async (api) => {
-        await api.deleteTrunk(trunk.id);
-        return 'Tronco excluído';
-      },
+      run: (api) => api.deleteTrunk(trunk.id),
+      done: 'Tronco excluído',
     });
 
   return (
