@@ -12,7 +12,7 @@ export const CARD_GAP = space.sm + space.xxs;
 
 export interface CardMenu<V extends string> {
   entries: readonly MenuEntry<V>[];
-  onSelect: (value: V) => void;
+  onSelect(value: V): void;
   /** Accessibility label of the three-dots button ("Opções do tronco X"). */
   label: string;
 }
@@ -37,11 +37,19 @@ interface Props<V extends string> {
   children?: ReactNode;
   /** A status at the end of the tappable part. */
   trailing?: ReactNode;
-  /** The three-dots menu at the end… */
+  /**
+   * The record's edit/delete menu at the end: tapping the card and "Editar" run `onEdit`;
+   * "Excluir" is offered only with `onDelete` (a record without an id cannot be named).
+   */
+  onEdit?: () => void;
+  onDelete?: () => void;
+  /** Accessibility label of the three-dots button ("Opções do tronco X"). */
+  menuLabel?: string;
+  /** Another menu at the end… */
   menu?: CardMenu<V>;
   /** …or icon buttons there. */
   buttons?: readonly CardButton[];
-  /** Tapping the card; without it the card is a plain box. */
+  /** Tapping the card (other than `onEdit`); without either the card is a plain box. */
   onPress?: () => void;
   /** While its record's action runs the card is dimmed, untappable, its menu a spinner. */
   busy?: boolean;
@@ -60,13 +68,19 @@ export function RecordCard<V extends string>({
   titleAside,
   children,
   trailing,
-  menu,
+  onEdit,
+  onDelete,
+  menuLabel = 'Mais opções',
+  menu: otherMenu,
   buttons,
-  onPress,
+  onPress = onEdit,
   busy = false,
   rowHeight,
   testID,
 }: Props<V>) {
+  const menu: CardMenu<string> | undefined = onEdit
+    ? editDeleteMenu(menuLabel, onEdit, onDelete)
+    : otherMenu;
   const content = (
     <>
       {leading}
@@ -93,7 +107,7 @@ export function RecordCard<V extends string>({
     >
       {onPress ? (
         <Pressable
-          style={styles.main}
+          style={({ pressed }) => [styles.main, pressed && styles.pressed]}
           onPress={onPress}
           disabled={busy}
           accessibilityRole="button"
@@ -113,7 +127,7 @@ export function RecordCard<V extends string>({
           style={styles.spinner}
         />
       ) : menu ? (
-        <PopupMenu entries={menu.entries} onSelect={menu.onSelect} label={menu.label} />
+        <PopupMenu entries={menu.entries} onSelect={(v) => menu.onSelect(v)} label={menu.label} />
       ) : null}
       {buttons?.map((b) => (
         <Tooltip key={b.label} title={b.label}>
@@ -145,8 +159,7 @@ const DELETE: MenuEntry<EditDelete> = {
   iconColor: palette.error,
 };
 
-/** The "Editar" / "Excluir" menu of a record; without `onDelete` it offers "Editar" only. */
-export function editDeleteMenu(
+function editDeleteMenu(
   label: string,
   onEdit: () => void,
   onDelete?: () => void,
@@ -216,6 +229,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     marginBottom: CARD_GAP,
     paddingRight: space.xs,
+    overflow: 'hidden',
   },
   busy: { opacity: 0.6 },
   main: {
@@ -228,6 +242,7 @@ const styles = StyleSheet.create({
     paddingLeft: space.md,
     paddingVertical: space.md,
   },
+  pressed: { backgroundColor: palette.soft },
   texts: { flex: 1, minWidth: 0, gap: space.xs },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { ...text.title, flexShrink: 1 },

@@ -18,11 +18,12 @@ export interface PartlyDeleted {
 export interface DeleteFlow<C = never> {
   /** Key of the record in the running set (its id or number): its card is busy meanwhile. */
   key: string;
-  /** Asked first, with "Excluir" as the red answer. */
-  confirm?: { title: string; message: string };
+  /** The confirmation asked first ("Excluir tronco"), with "Excluir" as its red answer. */
+  title?: string;
+  message?: string;
   /**
-   * Asked first instead of `confirm`: the ways of deleting; the chosen one reaches `run`. Without
-   * `confirm` or `choose` the record is deleted at once.
+   * Asked first instead of a confirmation: the ways of deleting; the chosen one reaches `run`.
+   * Without `title` or `choose` the record is deleted at once.
    */
   choose?: ChoiceOptions<C>;
   /** The progress snack bar shown while the PBX works ("Excluindo e aplicando no PABX..."). */
@@ -98,8 +99,9 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
       if (flow.choose) {
         choice = (await choose(flow.choose)) as C | undefined;
         if (choice === undefined) return;
-      } else if (flow.confirm) {
-        const yes = await confirm({ ...flow.confirm, confirmLabel: 'Excluir', destructive: true });
+      } else if (flow.title !== undefined) {
+        const question = { title: flow.title, message: flow.message ?? '' };
+        const yes = await confirm({ ...question, confirmLabel: 'Excluir', destructive: true });
         if (!yes) return;
       }
       if (!mounted() || !start(flow.key)) return;

@@ -119,12 +119,10 @@ export function CcCampaignsScreen() {
   const _delete = (c: CampaignModel) =>
     list.remove({
       key: c.id,
-      confirm: {
-        title: 'Excluir campanha?',
-        message:
-          `A campanha "${c.name}" e TODO o seu conteúdo (números, atributos, gravações e ` +
-          'relatórios) serão apagados de forma permanente. Esta ação não pode ser desfeita.',
-      },
+      title: 'Excluir campanha?',
+      message:
+        `A campanha "${c.name}" e TODO o seu conteúdo (números, atributos, gravações e ` +
+        'relatórios) serão apagados de forma permanente. Esta ação não pode ser desfeita.',
       run: (client) => client.deleteCampaign(c.id),
       done: 'Campanha excluída',
     });

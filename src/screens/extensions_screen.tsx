@@ -4,7 +4,6 @@ import { Text } from 'react-native-paper';
 import {
   CardLine,
   CardRow,
-  editDeleteMenu,
   NumberBadge,
   RecordCard,
   type EditDelete,
@@ -87,17 +86,15 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
   // Reading the record's state through the board redraws this card when (only when) it changes.
   useSyncExternalStore(subscribe, () => ramal.status);
   const color = statusColor(ramal);
-  const edit = () => onAction('edit', ramal);
   return (
     <RecordCard
       leading={
         <NumberBadge number={ramal.extension} dot={{ color, testID: `dot-${ramal.extension}` }} />
       }
       title={ramal.name || `Ramal ${ramal.extension}`}
-      menu={editDeleteMenu(`Opções do ramal ${ramal.extension}`, edit, () =>
-        onAction('delete', ramal),
-      )}
-      onPress={edit}
+      menuLabel={`Opções do ramal ${ramal.extension}`}
+      onEdit={() => onAction('edit', ramal)}
+      onDelete={() => onAction('delete', ramal)}
       busy={busy}
       rowHeight={CARD_ROW_HEIGHT}
       testID={`ramal-${ramal.extension}`}
@@ -152,10 +149,8 @@ export function ExtensionsScreen() {
   const _confirmDelete = (ramal: Ramal) =>
     list.remove({
       key: ramal.extension,
-      confirm: {
-        title: 'Excluir ramal',
-        message: `Deseja excluir o ramal ${ramal.extension} (${ramal.name})? Esta ação não pode ser desfeita.`,
-      },
+      title: 'Excluir ramal',
+      message: `Deseja excluir o ramal ${ramal.extension} (${ramal.name})? Esta ação não pode ser desfeita.`,
       run: (api) => api.deleteExtension(ramal.extension),
       done: `Ramal ${ramal.extension} excluído`,
     });

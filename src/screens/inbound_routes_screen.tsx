@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { IconTile } from '@/components/gradient';
-import { CardLine, CardRow, editDeleteMenu, LEAD_SIZE, RecordCard } from '@/components/record_card';
+import { CardLine, CardRow, LEAD_SIZE, RecordCard } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
 import { APPLYING, useRecordList } from '@/hooks/use_record_list';
@@ -29,10 +29,8 @@ export function InboundRoutesScreen() {
   const _confirmDelete = (route: InboundRoute) =>
     list.remove({
       key: route.id,
-      confirm: {
-        title: 'Excluir rota',
-        message: `Excluir a rota do DID ${didText(route)} (${route.description})? A alteração é aplicada no PABX.`,
-      },
+      title: 'Excluir rota',
+      message: `Excluir a rota do DID ${didText(route)} (${route.description})? A alteração é aplicada no PABX.`,
       progress: APPLYING,
       run: (api) => api.deleteInboundRoute(route.id),
       done: 'Rota excluída',
@@ -51,12 +49,9 @@ export function InboundRoutesScreen() {
         <RecordCard
           leading={<IconTile icon="phone-incoming" size={LEAD_SIZE} />}
           title={route.description || didText(route)}
-          menu={editDeleteMenu(
-            `Opções da rota ${didText(route)}`,
-            () => void _openForm(route),
-            route.id ? () => void _confirmDelete(route) : undefined,
-          )}
-          onPress={() => void _openForm(route)}
+          menuLabel={`Opções da rota ${didText(route)}`}
+          onEdit={() => void _openForm(route)}
+          onDelete={route.id ? () => void _confirmDelete(route) : undefined}
           busy={list.isDeleting(route.id)}
           testID={`route-${route.id}`}
         >

@@ -1,11 +1,5 @@
 import { Icon } from 'react-native-paper';
-import {
-  CardLine,
-  CardRow,
-  editDeleteMenu,
-  NumberBadge,
-  RecordCard,
-} from '@/components/record_card';
+import { CardLine, CardRow, NumberBadge, RecordCard } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { APPLYING, useRecordList } from '@/hooks/use_record_list';
 import type { QueueModel } from '@/models/queue_model';
@@ -25,10 +19,8 @@ export function QueuesScreen() {
   const _confirmDelete = (queue: QueueModel) =>
     list.remove({
       key: queue.extension,
-      confirm: {
-        title: 'Excluir fila',
-        message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
-      },
+      title: 'Excluir fila',
+      message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
       progress: APPLYING,
       run: (api) => api.deleteQueue(queue.extension),
       done: 'Fila excluída',
@@ -47,12 +39,9 @@ export function QueuesScreen() {
         <RecordCard
           leading={<NumberBadge number={queue.extension} />}
           title={queue.name || `Fila ${queue.extension}`}
-          menu={editDeleteMenu(
-            `Opções da fila ${queue.extension}`,
-            () => void _openForm(queue),
-            queue.extension ? () => void _confirmDelete(queue) : undefined,
-          )}
-          onPress={() => void _openForm(queue)}
+          menuLabel={`Opções da fila ${queue.extension}`}
+          onEdit={() => void _openForm(queue)}
+          onDelete={queue.extension ? () => void _confirmDelete(queue) : undefined}
           busy={list.isDeleting(queue.extension)}
           testID={`queue-${queue.extension}`}
         >

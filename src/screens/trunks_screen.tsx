@@ -1,5 +1,5 @@
 import { IconTile } from '@/components/gradient';
-import { CardLine, CardRow, editDeleteMenu, LEAD_SIZE, RecordCard } from '@/components/record_card';
+import { CardLine, CardRow, LEAD_SIZE, RecordCard } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
 import { APPLYING, useRecordList } from '@/hooks/use_record_list';
@@ -20,10 +20,8 @@ export function TrunksScreen() {
   const _confirmDelete = (trunk: TrunkModel) =>
     list.remove({
       key: trunk.id,
-      confirm: {
-        title: 'Excluir tronco',
-        message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
-      },
+      title: 'Excluir tronco',
+      message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
       progress: APPLYING,
       run: (api) => api.deleteTrunk(trunk.id),
       done: 'Tronco excluído',
@@ -42,12 +40,9 @@ export function TrunksScreen() {
         <RecordCard
           leading={<TrunkIcon trunk={trunk} />}
           title={trunk.name}
-          menu={editDeleteMenu(
-            `Opções do tronco ${trunk.name}`,
-            () => void _openForm(trunk),
-            trunk.id ? () => void _confirmDelete(trunk) : undefined,
-          )}
-          onPress={() => void _openForm(trunk)}
+          menuLabel={`Opções do tronco ${trunk.name}`}
+          onEdit={() => void _openForm(trunk)}
+          onDelete={trunk.id ? () => void _confirmDelete(trunk) : undefined}
           busy={list.isDeleting(trunk.id)}
           testID={`trunk-${trunk.id}`}
         >
