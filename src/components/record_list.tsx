@@ -12,7 +12,8 @@ interface Props<T, D> {
   /** What the list shows when not every record (a filter); all of `list.items` otherwise. */
   items?: readonly T[];
   renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T, index: number) => string;
+  /** The record's id or number (ids may be missing or repeated: the row key adds its place). */
+  keyOf: (item: T) => string;
   emptyIcon: string;
   /** The sentence of an empty list; an empty text shows nothing at all. */
   emptyText: string;
@@ -61,7 +62,7 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
         errorView={props.errorView}
         items={props.items ?? list.items}
         renderItem={props.renderItem}
-        keyExtractor={props.keyExtractor}
+        keyExtractor={(item, index) => `${index}:${props.keyOf(item)}`}
         emptyIcon={props.emptyIcon}
         emptyText={props.emptyText}
         onRefresh={reload}

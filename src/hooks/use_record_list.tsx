@@ -111,7 +111,8 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
         if (!mounted()) return;
         if (partly) showSnack(errorText(partly.failed), 'error');
         else showSnack(typeof flow.done === 'string' ? flow.done : flow.done(choice), 'success');
-        void reload();
+        // The card stays busy until the list read after the delete has answered.
+        await reload();
       } catch (e) {
         showSnack(errorText(e), 'error');
       } finally {

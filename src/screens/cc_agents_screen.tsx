@@ -87,7 +87,7 @@ export function CcAgentsScreen() {
           <CardLine>{_agentCaption(item)}</CardLine>
         </RecordCard>
       )}
-      keyExtractor={(a, index) => `${index}:${a.id}`}
+      keyOf={(a) => a.id}
       emptyIcon="headset"
       emptyText="Nenhum agente"
       add={{ label: 'Novo agente', onPress: () => void _create(), testID: 'new-agent' }}

@@ -118,7 +118,7 @@ export function CcBreaksScreen() {
           <CardLine>{_breakCaption(item)}</CardLine>
         </RecordCard>
       )}
-      keyExtractor={(b, index) => `${index}:${b.id}`}
+      keyOf={(b) => b.id}
       emptyIcon=""
       emptyText=""
       add={{ label: 'Nova pausa', onPress: () => void _edit(), testID: 'new-break' }}

@@ -152,7 +152,7 @@ export function CcCampaignsScreen() {
         />
       }
       items={_view}
-      keyExtractor={(c, i) => `${i}:${c.id}`}
+      keyOf={(c) => c.id}
       renderItem={({ item }) => (
         <CampaignCard campaign={item} busy={list.isDeleting(item.id)} onAction={onAction} />
       )}

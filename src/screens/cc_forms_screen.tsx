@@ -25,7 +25,7 @@ export function CcFormsScreen() {
     <RecordListScreen
       title="Formulários"
       list={list}
-      keyExtractor={(f, i) => `${i}:${f.id}`}
+      keyOf={(f) => f.id}
       renderItem={({ item }) => (
         <RecordCard
           leading={<CardIcon icon="clipboard-text-outline" />}

@@ -185,7 +185,7 @@ export function ExtensionsScreen() {
       ]}
       endActions={[{ icon: 'logout', label: 'Sair', onPress: () => void Session.end() }]}
       renderItem={renderItem}
-      keyExtractor={(r, index) => `${index}:${r.extension}`}
+      keyOf={(r) => r.extension}
       emptyIcon="dialpad"
       emptyText="Nenhum ramal cadastrado"
       listHeader={{ element: <SummaryBar board={board} />, height: SUMMARY_HEIGHT }}

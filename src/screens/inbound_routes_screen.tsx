@@ -40,7 +40,7 @@ export function InboundRoutesScreen() {
     <RecordListScreen
       title="Rotas de Entrada"
       list={list}
-      keyExtractor={(r, i) => `${i}:${r.id}`}
+      keyOf={(r) => r.id}
       emptyIcon="phone-incoming-outline"
       emptyText="Nenhuma rota de entrada"
       add={{ label: 'Nova rota', onPress: () => void _openForm() }}

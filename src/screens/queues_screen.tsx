@@ -30,7 +30,7 @@ export function QueuesScreen() {
     <RecordListScreen
       title="Filas"
       list={list}
-      keyExtractor={(q, i) => `${i}:${q.extension}`}
+      keyOf={(q) => q.extension}
       emptyIcon="account-group-outline"
       emptyText="Nenhuma fila cadastrada"
       add={{ label: 'Nova fila', onPress: () => void _openForm() }}

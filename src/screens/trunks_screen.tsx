@@ -31,7 +31,7 @@ export function TrunksScreen() {
     <RecordListScreen
       title="Troncos SIP"
       list={list}
-      keyExtractor={(t, i) => `${i}:${t.id}`}
+      keyOf={(t) => t.id}
       emptyIcon="lan"
       emptyText="Nenhum tronco SIP"
       add={{ label: 'Novo tronco', onPress: () => void _openForm() }}
