@@ -22,7 +22,10 @@ interface Props<T, D> {
   /** Title bar buttons before "Atualizar", and after it. */
   actions?: readonly AppBarAction[];
   endActions?: readonly AppBarAction[];
-  /** Above the list, once there are records to show (filters), with the page's margins. */
+  /**
+   * Above the list (filters, a search field), with the page's margins; drawn once the first read
+   * has answered, and never over the error view.
+   */
   header?: ReactElement | null;
   /** Inside the list above the first card, with its fixed height when rows have one. */
   listHeader?: { element: ReactElement; height?: number };
