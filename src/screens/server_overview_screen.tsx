@@ -15,7 +15,7 @@ import { palette, space, text } from '@/theme';
 const CARD_COLUMN = 300;
 
 /** How many card columns fit in `width`: one below desktop widths. */
-export function _columnsFor(width: number): number {
+function columnsFor(width: number): number {
   if (width < DESKTOP_MIN_WIDTH) return 1;
   const frame = 2 * (space.lg - space.sm);
   return Math.max(1, Math.floor((width - frame) / (CARD_COLUMN + 2 * space.sm)));
@@ -47,7 +47,7 @@ export function ServerOverviewScreen() {
     if (mounted()) setPulling(false);
   };
 
-  const columns = _columnsFor(width);
+  const columns = columnsFor(width);
   const cardWidth: `${number}%` = `${100 / columns}%`;
 
   return (
