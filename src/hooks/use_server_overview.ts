@@ -25,29 +25,34 @@ export interface ServerOverview {
 /**
  * Reads every saved server side by side, each with a client of its own (`AccountApi`), and
  * writes each server's reading as soon as it is complete, so a slow or dead server never holds
- * up the others. A server's card keeps its last reading while the next one is under way; a
- * reading of an older round never replaces a newer one. Refreshes through `usePolling`: while the
- * screen is shown, every `OVERVIEW_REFRESH_MS` and on "Atualizar".
+ * up the others. A server's card keeps its last reading while the next one is under way, and a
+ * server is read once at a time: a refresh that comes while a server's read is still under way
+ * (a read slower than the refresh period) lets that read finish instead of starting over, so a
+ * slow server's card still fills. Refreshes through `usePolling`: while the screen is shown,
+ * every `OVERVIEW_REFRESH_MS` and on "Atualizar".
  */
 export function useServerOverview(): ServerOverview {
   const mounted = useMounted();
   const [accounts, setAccounts] = useState<readonly Account[] | undefined>(undefined);
   const [readings, setReadings] = useState<ReadonlyMap<string, ServerReading>>(new Map());
   const clients = useRef(new Map<string, AccountApi>());
-  const round = useRef(0);
+  /** The servers being read now: a refresh leaves their read running and starts no other. */
+  const reading = useRef(new Set<string>());
 
   const readAll = useCallback(async () => {
-    round.current += 1;
-    const mine = round.current;
-    const current = () => mounted() && round.current === mine;
     const list = await AccountStore.all();
-    if (!current()) return;
+    if (!mounted()) return;
     setAccounts(list);
     await Promise.all(
       list.map(async (account) => {
-        const reading = await readServer(clientFor(clients.current, account), current);
-        if (!current()) return;
-        setReadings((before) => new Map(before).set(account.id, reading));
+        if (reading.current.has(account.id)) return;
+        reading.current.add(account.id);
+        try {
+          const result = await readServer(clientFor(clients.current, account), mounted);
+          if (mounted()) setReadings((before) => new Map(before).set(account.id, result));
+        } finally {
+          reading.current.delete(account.id);
+        }
       }),
     );
   }, [mounted]);

@@ -40,6 +40,12 @@ describe('Visão geral', () => {
       ),
     ).toBeOnTheScreen();
 
+    // A refresh while the first server is still being read starts no second read of it.
+    await user.press(screen.getByLabelText('Atualizar'));
+    // Time for a second read to reach the PBX, were one started.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(await pbx.sim.control.requests({ path: '/pbxapi/extensions' })).toHaveLength(1);
+
     await act(() => gate.end());
     await waitFor(() => expect(within(card('Matriz')).getByText('12')).toBeOnTheScreen());
     expect(within(card('Matriz')).getByTestId('server-card-time')).toBeOnTheScreen();
