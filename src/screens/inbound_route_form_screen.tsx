@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
 import { DropDownField } from '@/components/drop_down';
+import { FieldHint } from '@/components/field_hint';
 import { FormHeading, FormNote, FormScreen } from '@/components/form_screen';
 import { InfoBox } from '@/components/info_box';
 import { Tabs, type TabEntry } from '@/components/tabs';
@@ -26,7 +26,7 @@ import {
 import { InboundRoute } from '@/models/inbound_route_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
-import { space, text } from '@/theme';
+import { space } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InboundRouteForm'>;
@@ -200,9 +200,9 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
                 onChangeText={(manual) => change({ manual })}
                 error={errors.manual}
               />
-              <Text style={styles.help}>
+              <FieldHint>
                 Formato do dialplan: contexto,extensão,prioridade. Ex.: dynroute-3,s,1
-              </Text>
+              </FieldHint>
             </>
           ) : dynRoutes.length === 0 ? (
             <InfoBox text="Nenhuma Rota Dinâmica cadastrada no PABX. Use a opção Manual." />
@@ -232,6 +232,5 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
 }
 
 const styles = StyleSheet.create({
-  help: { ...text.caption, marginTop: -8, marginBottom: 14, paddingHorizontal: space.xs },
   save: { marginTop: space.lg },
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/busy_button';
+import { CredentialsForm } from '@/components/credentials_form';
 import { TalvoLogo } from '@/components/logo';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
@@ -51,6 +52,8 @@ export function LoginScreen() {
   const client = useApi();
   const busyRef = useRef(false);
   const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A log-in opened from the server list leaves the one below it mounted: ids stay unique.
+  const fieldId = useId();
 
   const _err = useCallback((text: string) => showSnack(text, 'error'), [showSnack]);
 
@@ -163,6 +166,8 @@ export function LoginScreen() {
     }
   };
 
+  const _submit = () => void _login();
+
   const _switchAccount = async () => {
     await nav.pushForResult('Accounts', { firstRun: false });
     if (!mounted()) return;
@@ -200,55 +205,64 @@ export function LoginScreen() {
             </View>
           </TouchableRipple>
 
-          <TextField
-            label="Usuário"
-            icon="account-outline"
-            value={user}
-            onChangeText={setUser}
-            autoCorrect={false}
-            autoCapitalize="none"
-            error={errors.user}
-            testID="login-user"
-          />
-          <PasswordField
-            label="Senha"
-            icon="lock-outline"
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password}
-            concealable
-            testID="login-password"
-            onSubmitEditing={() => void _login()}
-          />
+          <CredentialsForm onSubmit={_submit}>
+            <TextField
+              label="Usuário"
+              icon="account-outline"
+              value={user}
+              onChangeText={setUser}
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="username"
+              textContentType="username"
+              id={`username${fieldId}`}
+              error={errors.user}
+              testID="login-user"
+              onSubmitEditing={_submit}
+            />
+            <PasswordField
+              label="Senha"
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              concealable
+              autoComplete="current-password"
+              textContentType="password"
+              id={`password${fieldId}`}
+              testID="login-password"
+              onSubmitEditing={_submit}
+            />
 
-          <TouchableRipple
-            onPress={() => setRemember((r) => !r)}
-            style={styles.rememberRow}
-            role="checkbox"
-            aria-checked={remember}
-            accessibilityLabel="Lembrar senha"
-          >
-            <View style={styles.rememberInner}>
-              {/* Drawn, not a second control: the row itself is the checkbox. */}
-              <View style={styles.rememberBox}>
-                <Icon
-                  source={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                  size={24}
-                  color={remember ? palette.primary : palette.muted}
-                />
+            <TouchableRipple
+              onPress={() => setRemember((r) => !r)}
+              style={styles.rememberRow}
+              role="checkbox"
+              aria-checked={remember}
+              accessibilityLabel="Lembrar senha"
+            >
+              <View style={styles.rememberInner}>
+                {/* Drawn, not a second control: the row itself is the checkbox. */}
+                <View style={styles.rememberBox}>
+                  <Icon
+                    source={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={24}
+                    color={remember ? palette.primary : palette.muted}
+                  />
+                </View>
+                <Text style={styles.rememberText}>Lembrar senha</Text>
               </View>
-              <Text style={styles.rememberText}>Lembrar senha</Text>
-            </View>
-          </TouchableRipple>
+            </TouchableRipple>
 
-          <BusyButton
-            label="Entrar"
-            busyLabel="Entrando..."
-            icon="login"
-            busy={busy}
-            onPress={() => void _login()}
-            testID="login-submit"
-          />
+            <BusyButton
+              label="Entrar"
+              busyLabel="Entrando..."
+              icon="login"
+              busy={busy}
+              onPress={_submit}
+              testID="login-submit"
+            />
+          </CredentialsForm>
 
           {biometricReady ? (
             <Button
