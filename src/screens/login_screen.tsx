@@ -52,7 +52,7 @@ export function LoginScreen() {
   const client = useApi();
   const busyRef = useRef(false);
   const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // A log-in opened from the server list leaves the one below it mounted: ids stay unique.
+  // Names the inputs for password managers; unique should two log-in screens ever be mounted.
   const fieldId = useId();
 
   const _err = useCallback((text: string) => showSnack(text, 'error'), [showSnack]);
