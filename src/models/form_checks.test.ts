@@ -2,6 +2,7 @@ import { Account } from './account';
 import { addressToStore, validateAccountForm } from './account_form';
 import { checkCampaignForm } from './campaign_inputs';
 import { checkFormDraft, formFieldsFrom } from './form_builder';
+import { validateLogin } from './login_form';
 import { validateQueueForm } from './queue_form';
 import { validateTrunkForm, type TrunkFormFields } from './trunk_form';
 import { TrunkModel } from './trunk_model';
@@ -85,5 +86,17 @@ describe('validateQueueForm', () => {
     ['', { name: 'Informe o nome da fila' }],
   ])('name %j', (name, expected) => {
     expect(validateQueueForm({ name })).toEqual(expected);
+  });
+});
+
+describe('validateLogin', () => {
+  it.each([
+    ['admin', 'talvo123', {}],
+    ['  ', 'talvo123', { user: 'Informe o usuário' }],
+    // A password of blanks is a password.
+    ['admin', '   ', {}],
+    ['', '', { user: 'Informe o usuário', password: 'Informe a senha' }],
+  ])('user %j, password %j', (user, password, expected) => {
+    expect(validateLogin({ user, password })).toEqual(expected);
   });
 });

@@ -11,6 +11,7 @@ import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
+import { validateLogin, type LoginFormErrors } from '@/models/login_form';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { BiometricService } from '@/services/biometric_service';
@@ -21,18 +22,6 @@ import { errorText } from '@/utils/error_text';
 
 /** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
 export const BIOMETRIC_AUTOSTART_MS = 450;
-
-interface Errors {
-  user?: string;
-  password?: string;
-}
-
-export function validateLogin(user: string, password: string): Errors {
-  const errors: Errors = {};
-  if (!user.trim()) errors.user = 'Informe o usuário';
-  if (!password) errors.password = 'Informe a senha';
-  return errors;
-}
 
 /** Log-in to the active server: user and password, or the fingerprint once a password worked. */
 export function LoginScreen() {
@@ -46,7 +35,7 @@ export function LoginScreen() {
   const [account, setAccount] = useState<Account | null>(null);
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const [errors, setErrors] = useState<LoginFormErrors>({});
   // The async steps (and the delayed fingerprint start) read these, not a render's snapshot.
   const accountRef = useRef<Account | null>(null);
   const client = useApi();
@@ -147,7 +136,7 @@ export function LoginScreen() {
   }, []);
 
   const _login = async () => {
-    const found = validateLogin(user, password);
+    const found = validateLogin({ user, password });
     setErrors(found);
     if (found.user || found.password) return;
     const current = accountRef.current;
