@@ -32,6 +32,13 @@ export function appPolicy(indexHtml: string): string {
   ].join('; ');
 }
 
+/** The headers of every JSON answer, the framework's own errors included. */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': API_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
 export function registerSecurityHeaders(app: FastifyInstance, webDir: string): void {
   let page = '';
   try {
@@ -43,9 +50,8 @@ export function registerSecurityHeaders(app: FastifyInstance, webDir: string): v
   app.addHook('onSend', async (request, reply, payload) => {
     const api = /^\/(pbxapi|_control)(\/|$)/.test(request.routeOptions.url ?? '');
     const json = String(reply.getHeader('content-type') ?? '').includes('json');
-    reply.header('content-security-policy', api || json ? API_POLICY : policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(API_HEADERS);
+    if (!api && !json) reply.header('content-security-policy', policy);
     return payload;
   });
 }
