@@ -73,7 +73,8 @@ const spellings: [string, (path: string) => string][] = [
 ];
 
 /** A well-formed token signed with a key that is not this run's. */
-const otherKeyToken = () => new TokenAuthority('outra chave qualquer', 'admin').issue('admin', 3600);
+const otherKeyToken = () =>
+  new TokenAuthority('outra chave qualquer', 'admin').issue('admin', 3600);
 
 describe('authentication is decided on the matched route', () => {
   it('refuses every API route, however its path is spelled, without a valid token', async () => {

@@ -125,7 +125,10 @@ export class LoginThrottle {
   }
 }
 
-/** Times of failures per key, each list holding only those still inside the window. */
+/**
+ * Times of failures per key, each list holding only those still inside the window. Keys are kept
+ * in the order of their latest failure, so the expired ones are always at the front.
+ */
 class FailureTable {
   private readonly entries = new Map<string, number[]>();
 
@@ -145,6 +148,7 @@ class FailureTable {
   add(key: string, now: number): void {
     const recent = this.recent(key, now);
     recent.push(now);
+    this.entries.delete(key);
     this.entries.set(key, recent);
   }
 
@@ -166,7 +170,8 @@ class FailureTable {
   private sweep(now: number): void {
     const since = now - LOGIN_WINDOW_MS;
     for (const [key, list] of this.entries) {
-      if (list[list.length - 1] <= since) this.entries.delete(key);
+      if (list[list.length - 1] > since) break;
+      this.entries.delete(key);
     }
   }
 }

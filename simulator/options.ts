@@ -76,7 +76,10 @@ const USAGE = `Uso: tsx simulator/main.ts [opções]
 
 Limites do que a API guarda (além deles, 409):
 ${Object.entries(CEILINGS)
-  .map(([kind, n]) => `  ${n.toLocaleString('pt-BR').padStart(9)}  ${CEILING_NAMES[kind as keyof typeof CEILINGS]}`)
+  .map(
+    ([kind, n]) =>
+      `  ${n.toLocaleString('pt-BR').padStart(9)}  ${CEILING_NAMES[kind as keyof typeof CEILINGS]}`,
+  )
   .join('\n')}`;
 
 export class UsageError extends Error {}

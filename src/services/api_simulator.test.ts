@@ -81,7 +81,7 @@ describe('log-in and session', () => {
     expect(auth.status).toBe(200);
     expect(auth.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(auth.headers.authorization).toBeUndefined();
-    expect(auth.body).toEqual({ user: USER, password: fingerprint(PASSWORD) });
+    expect(auth.body).toEqual({ user: USER, password: '***' });
 
     const controllers = await api.getControllers();
     expect([...controllers].sort()).toEqual([...sim.pbx.controllers].sort());
@@ -537,7 +537,7 @@ describe('trunks', () => {
       mode: 'userpass',
       host: 'sip.nova.com.br',
       username: 'talvo01',
-      secret: fingerprint('s3nha!'),
+      secret: '***',
     });
     const created = (await api.listTrunks()).find((t) => t.name === 'Nova Operadora')!;
     expect(created).toMatchObject({
@@ -545,6 +545,8 @@ describe('trunks', () => {
       host: 'sip.nova.com.br',
       username: 'talvo01',
     });
+    // The log shows no secret; the PBX itself holds the one sent.
+    expect(sim.pbx.data.trunks.get(created.id)?.secret).toBe('s3nha!');
     expect(created.isUserPass).toBe(true);
 
     await api.updateTrunk({
