@@ -224,10 +224,12 @@ describe('ceilings on stored data', () => {
     },
   );
 
-  it('refuses a mailing that would pass the ceiling whole, keeping what the campaign held', async () => {
+  it('refuses a mailing past the ceiling whole, and counts one with clear against the emptied campaign', async () => {
     const list = sim.pbx.data.contacts.get('1')!;
     while (list.length < CEILINGS.contactsPerCampaign - 1) list.push({ ...list[0] });
     const two = [{ telefone: '11955550001' }, { telefone: '11955550002' }];
+    expect((await api.post('ccmailing', { id_campaign: '1', contacts: two })).status).toBe(409);
+    expect(sim.pbx.data.contacts.get('1')).toHaveLength(CEILINGS.contactsPerCampaign - 1);
     const cleared = await api.post('ccmailing', { id_campaign: '1', contacts: two, clear: true });
     expect(cleared.status).toBe(200);
     expect(sim.pbx.data.contacts.get('1')).toHaveLength(2);
