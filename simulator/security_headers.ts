@@ -11,7 +11,7 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
  * The web app's policy. Scripts only from this origin (plus any inline script of index.html, by
  * its hash); styles also inline, because react-native-web writes its styles into style tags at
  * run time; connections to any http(s) address, since the console talks to every PBX the user
- * registers, not only to this one.
+ * registers, not only to this one; the web manifest and its icons from this origin.
  */
 export function appPolicy(indexHtml: string): string {
   const hashes = [...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
@@ -24,6 +24,7 @@ export function appPolicy(indexHtml: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
+    "manifest-src 'self'",
     "connect-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'none'",

@@ -110,12 +110,7 @@ interface ImportResult {
  * invalid and repeated phones. The whole import is refused, and nothing changes, when the
  * contacts it adds would pass a ceiling.
  */
-function importRows(
-  pbx: Pbx,
-  campaign: Campaign,
-  rows: ImportRow[],
-  clear = false,
-): ImportResult {
+function importRows(pbx: Pbx, campaign: Campaign, rows: ImportRow[], clear = false): ImportResult {
   const held = clear ? [] : (pbx.data.contacts.get(campaign.id) ?? []);
   const known = new Set(held.map((c) => c.phone));
   const result: ImportResult = { inserted: 0, skipped_count: 0, skipped: [] };
