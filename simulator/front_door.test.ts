@@ -315,6 +315,7 @@ describe('answer headers', () => {
       expect(policy).toContain("script-src 'self' 'sha256-");
       expect(policy).not.toMatch(/script-src[^;]*unsafe/);
       expect(policy).toContain("connect-src 'self' http: https:");
+      expect(policy).toContain("manifest-src 'self'");
       expect(policy).toContain("frame-ancestors 'none'");
       expect(page.headers['x-content-type-options']).toBe('nosniff');
       expect(page.headers['referrer-policy']).toBe('no-referrer');
