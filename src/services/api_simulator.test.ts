@@ -467,10 +467,11 @@ describe('extensions', () => {
 
   it('creates, updates and deletes an extension; each change reads back', async () => {
     await api.createExtension({ extension: '2999', name: 'Recepção Nova', secret: 'segredo123' });
+    // The log shows the secret as ***; the read-back below shows the one the PBX got.
     expect((await lastSent('POST', '/pbxapi/extensions')).body).toEqual({
       extension: '2999',
       name: 'Recepção Nova',
-      secret: 'segredo123',
+      secret: '***',
     });
     const created = (await api.listExtensions()).find((r) => r.extension === '2999');
     expect(created).toMatchObject({ name: 'Recepção Nova', secret: 'segredo123' });
@@ -478,7 +479,7 @@ describe('extensions', () => {
     await api.updateExtension({ extension: '2999', name: 'Recepção Térreo', secret: 'outrasenha' });
     expect((await lastSent('PUT', '/pbxapi/extensions/2999')).body).toEqual({
       name: 'Recepção Térreo',
-      secret: 'outrasenha',
+      secret: '***',
     });
     expect((await api.listExtensions()).find((r) => r.extension === '2999')).toMatchObject({
       name: 'Recepção Térreo',
