@@ -74,7 +74,7 @@ export async function startSimulator(
       void (reply as FastifyReply)
         .code(400)
         .headers(API_HEADERS)
-        .send({ message: 'Endereço da requisição mal codificado.' });
+        .send({ message: 'Endereço da requisição inválido.' });
     },
     clientErrorHandler: answerClientError,
   });
