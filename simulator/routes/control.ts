@@ -281,4 +281,13 @@ export function registerControl(
     pbx.data.cdr.splice(records);
     return { records: pbx.data.cdr.length };
   });
+
+  // The password a trunk holds: the API never gives it back and the log shows it as ***, so this
+  // is how a test sees what the client sent.
+  app.get('/_control/trunks/:id/secret', async (request) => {
+    const { id } = request.params as { id: string };
+    const trunk = pbx.data.trunks.get(id);
+    if (!trunk) throw notFound(`Tronco ${id} não encontrado.`);
+    return { secret: trunk.secret };
+  });
 }
