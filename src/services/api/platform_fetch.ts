@@ -1,12 +1,12 @@
 /**
- * The fetch API requests use on Android: Expo's. Unlike React Native's global fetch it honours
- * `redirect: 'manual'` (the HTTP client's own redirect following is turned off, so a 307 at
- * log-in never re-posts the password to another address) and it hands the body over as a
- * stream, so the size cap stops a download instead of judging it after the fact.
+ * The fetch API requests use in the browser and in Node: the global one, looked up at each call.
+ * Browsers keep no copy of an answer, and never make a request wait behind an identical one still
+ * open (a slow live read would otherwise hold up the next refresh). Android has its own file.
  */
-import { fetch as expoFetch } from 'expo/fetch';
 
-export const platformFetch = expoFetch as unknown as typeof fetch;
+/** The web build (a document exists); Node has none. */
+const IN_BROWSER = typeof document !== 'undefined';
 
-/** Expo's fetch would send the cookies of its store; the API authenticates by token only. */
-export const platformInit: Partial<RequestInit> = { credentials: 'omit' };
+export const platformFetch: typeof fetch = (input, init) => fetch(input, init);
+
+export const platformInit: Partial<RequestInit> = IN_BROWSER ? { cache: 'no-store' } : {};
