@@ -2,7 +2,6 @@
 import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { fingerprint } from '../../simulator/fingerprint';
 
 const env = withSimulator();
 
@@ -96,8 +95,10 @@ describe('TrunkFormScreen', () => {
       mode: 'userpass',
       host: '200.155.87.10',
       username: 'claro01',
-      secret: fingerprint('nova#1'),
+      secret: '***',
     });
+    // The log shows no secret; the PBX holds the one sent.
+    expect(await env.sim.control.trunkSecret(put.path.split('/').pop()!)).toBe('nova#1');
   });
 
   it('a refused save shows the server text in red and keeps the form', async () => {
