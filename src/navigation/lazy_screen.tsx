@@ -1,0 +1,125 @@
+import {
+  Component,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { ErrorState } from '@/components/list_states';
+import { palette } from '@/theme';
+
+/** How long a screen's code may take before the loading state shows: a cached chunk never shows it. */
+export const LOADING_SHOWS_AFTER_MS = 200;
+
+/** A screen whose code is fetched the first time it opens (the web build; a phone has it all). */
+export interface LazyScreen<P> {
+  (props: P): ReactNode;
+  /** Fetches the code now, without drawing anything; a failure is left to the opening. */
+  preload(): void;
+}
+
+/**
+ * Wraps a screen module fetched on demand. Once its code has arrived the screen draws at once,
+ * as a screen of the main bundle does; until then a spinner (after a short grace, so that a
+ * fast fetch shows nothing), and when the fetch fails an error with "Tentar novamente", which
+ * fetches again. `warm` names screens whose code is fetched once this one has been drawn.
+ */
+export function lazyScreen<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  warm: () => readonly { preload(): void }[] = () => [],
+): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
+  type P = M[K] extends ComponentType<infer Q> ? Q : never;
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchCode = () =>
+    (pending ??= load().then(
+      (module) => (loaded = module[name] as ComponentType<P>),
+      (error: unknown) => {
+        pending = undefined;
+        throw new ScreenCodeError(error);
+      },
+    ));
+
+  function Body(props: P & object) {
+    const Screen = loaded ?? use(fetchCode());
+    useEffect(() => {
+      if (!warm().length) return undefined;
+      const id = setTimeout(() => warm().forEach((screen) => screen.preload()), 0);
+      return () => clearTimeout(id);
+    }, []);
+    return <Screen {...props} />;
+  }
+
+  function Lazy(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+        <Suspense fallback={<ScreenLoading />}>
+          <Body {...(props as P & object)} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  Lazy.preload = () => {
+    fetchCode().catch(() => undefined);
+  };
+  return Lazy;
+}
+
+/** The loading state of a screen whose code is on its way; it shows only after a short grace. */
+export function ScreenLoading() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setShown(true), LOADING_SHOWS_AFTER_MS);
+    return () => clearTimeout(id);
+  }, []);
+  return (
+    <View style={styles.page} testID="screen-loading">
+      {shown ? (
+        <ActivityIndicator accessibilityLabel="Carregando" size="large" color={palette.primary} />
+      ) : null}
+    </View>
+  );
+}
+
+/** A screen's code that could not be fetched (offline, a server error, a build replaced). */
+class ScreenCodeError extends Error {
+  constructor(cause: unknown) {
+    super('screen code not loaded', { cause });
+  }
+}
+
+/** Shows a failed fetch of the screen's code; any other error goes on to the boundary above. */
+class LoadFailure extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { error: unknown }
+> {
+  state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (!error) return this.props.children;
+    if (!(error instanceof ScreenCodeError)) throw error;
+    return (
+      <View style={styles.page}>
+        <ErrorState
+          text="Não foi possível carregar esta tela. Verifique a conexão."
+          onRetry={this.props.onRetry}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+});
