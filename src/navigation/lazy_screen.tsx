@@ -35,15 +35,23 @@ export function lazyScreen<M, K extends keyof M>(
 ): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
   let loaded: ComponentType<P> | undefined;
+  // The fetch under way or done. A failed one is kept until the user asks again: a screen
+  // waiting on it must see the same promise when it draws again, or it would fetch forever.
   let pending: Promise<ComponentType<P>> | undefined;
+  let failed = false;
   const fetchCode = () =>
     (pending ??= load().then(
       (module) => (loaded = module[name] as ComponentType<P>),
       (error: unknown) => {
-        pending = undefined;
+        failed = true;
         throw new ScreenCodeError(error);
       },
     ));
+  const forgetFailure = () => {
+    if (!failed) return;
+    failed = false;
+    pending = undefined;
+  };
 
   function Body(props: P & object) {
     const Screen = loaded ?? use(fetchCode());
@@ -58,15 +66,22 @@ export function lazyScreen<M, K extends keyof M>(
   function Lazy(props: P) {
     const [attempt, setAttempt] = useState(0);
     return (
-      <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+      <LoadFailure
+        key={attempt}
+        onRetry={() => {
+          forgetFailure();
+          setAttempt((n) => n + 1);
+        }}
+      >
         <Suspense fallback={<ScreenLoading />}>
           <Body {...(props as P & object)} />
         </Suspense>
       </LoadFailure>
     );
   }
+  // A failed warm-up is forgotten: opening the screen fetches again.
   Lazy.preload = () => {
-    fetchCode().catch(() => undefined);
+    fetchCode().catch(forgetFailure);
   };
   return Lazy;
 }
