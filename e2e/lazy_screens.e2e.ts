@@ -49,6 +49,12 @@ test('a screen whose code cannot be fetched says so with "Tentar novamente", whi
   ).toBeVisible();
   await expectAccessible(page);
 
+  // "Voltar" leaves it for the dashboard; opened again, it fails the same way.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByText('Bem-vindo,', { exact: true })).toBeVisible();
+  await openModule(page, 'Chamadas');
+  await expect(page.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+
   await simulator.control.clearFaults();
   await page.getByRole('button', { name: 'Tentar novamente' }).click();
   await expect(callList(page)).toBeVisible();

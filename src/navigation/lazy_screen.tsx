@@ -1,6 +1,7 @@
 import {
   Component,
   Suspense,
+  useContext,
   use,
   useEffect,
   useState,
@@ -8,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
+import { ActivityIndicator, Button } from 'react-native-paper';
 import { ErrorState } from '@/components/list_states';
 import { palette } from '@/theme';
 
@@ -65,9 +67,12 @@ export function lazyScreen<M, K extends keyof M>(
 
   function Lazy(props: P) {
     const [attempt, setAttempt] = useState(0);
+    // Absent only when drawn outside a navigator (the loader's own tests).
+    const navigation = useContext(NavigationContext);
     return (
       <LoadFailure
         key={attempt}
+        onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
         onRetry={() => {
           forgetFailure();
           setAttempt((n) => n + 1);
@@ -111,7 +116,7 @@ class ScreenCodeError extends Error {
 
 /** Shows a failed fetch of the screen's code; any other error goes on to the boundary above. */
 class LoadFailure extends Component<
-  { children: ReactNode; onRetry: () => void },
+  { children: ReactNode; onRetry: () => void; onBack?: () => void },
   { error: unknown }
 > {
   state: { error: unknown } = { error: null };
@@ -130,6 +135,11 @@ class LoadFailure extends Component<
           text="Não foi possível carregar esta tela. Verifique a conexão."
           onRetry={this.props.onRetry}
         />
+        {this.props.onBack ? (
+          <Button mode="text" textColor={palette.primary} onPress={this.props.onBack}>
+            Voltar
+          </Button>
+        ) : null}
       </View>
     );
   }
