@@ -12,7 +12,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -27,6 +27,7 @@ import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
 import { runCdrScroll } from './cdr_scroll';
+import { runStartup } from './startup';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
 const CONNECTIONS = 6;
@@ -305,6 +306,7 @@ async function stateCase(c: BenchCase): Promise<void> {
 
 /** `npm run bench` runs every case; `npm run bench -- chamadas` only the named ones. */
 const CASES: Record<string, () => Promise<void>> = {
+  inicio: runStartup,
   ramais: () => stateCase(STATE_CASES[0]),
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),

@@ -1,13 +1,4 @@
-import {
-  Component,
-  Suspense,
-  useContext,
-  use,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -20,7 +11,7 @@ export const LOADING_SHOWS_AFTER_MS = 200;
 /** A screen whose code is fetched the first time it opens (the web build; a phone has it all). */
 export interface LazyScreen<P> {
   (props: P): ReactNode;
-  /** Fetches the code now, without drawing anything; a failure is left to the opening. */
+  /** Fetches the code now, without drawing anything; a failed warm-up is forgotten. */
   preload(): void;
 }
 
@@ -29,6 +20,9 @@ export interface LazyScreen<P> {
  * as a screen of the main bundle does; until then a spinner (after a short grace, so that a
  * fast fetch shows nothing), and when the fetch fails an error with "Tentar novamente", which
  * fetches again. `warm` names screens whose code is fetched once this one has been drawn.
+ *
+ * The wait is plain state, not Suspense: React holds back a suspended screen's reveal for a
+ * while after its fallback showed, which would cost every first opening about 300 ms.
  */
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
@@ -37,8 +31,8 @@ export function lazyScreen<M, K extends keyof M>(
 ): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
   let loaded: ComponentType<P> | undefined;
-  // The fetch under way or done. A failed one is kept until the user asks again: a screen
-  // waiting on it must see the same promise when it draws again, or it would fetch forever.
+  // The fetch under way or done; a failed one is kept until the user asks again, so that a
+  // screen redrawn meanwhile does not fetch again by itself.
   let pending: Promise<ComponentType<P>> | undefined;
   let failed = false;
   const fetchCode = () =>
@@ -46,7 +40,7 @@ export function lazyScreen<M, K extends keyof M>(
       (module) => (loaded = module[name] as ComponentType<P>),
       (error: unknown) => {
         failed = true;
-        throw new ScreenCodeError(error);
+        throw error;
       },
     ));
   const forgetFailure = () => {
@@ -55,40 +49,64 @@ export function lazyScreen<M, K extends keyof M>(
     pending = undefined;
   };
 
-  function Body(props: P & object) {
-    const Screen = loaded ?? use(fetchCode());
+  function Ready(props: P & object) {
+    const Screen = loaded!;
     useEffect(() => {
       if (!warm().length) return undefined;
-      const id = setTimeout(() => warm().forEach((screen) => screen.preload()), 0);
-      return () => clearTimeout(id);
+      return whenIdle(() => warm().forEach((screen) => screen.preload()));
     }, []);
     return <Screen {...props} />;
   }
 
   function Lazy(props: P) {
-    const [attempt, setAttempt] = useState(0);
+    const [, arrived] = useState(0);
+    const [failure, setFailure] = useState(false);
     // Absent only when drawn outside a navigator (the loader's own tests).
     const navigation = useContext(NavigationContext);
+    useEffect(() => {
+      if (loaded || failure) return undefined;
+      let live = true;
+      fetchCode().then(
+        () => live && arrived((n) => n + 1),
+        () => live && setFailure(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failure]);
+    if (loaded) return <Ready {...(props as P & object)} />;
+    if (!failure) return <ScreenLoading />;
     return (
-      <LoadFailure
-        key={attempt}
-        onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}
-        onRetry={() => {
-          forgetFailure();
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<ScreenLoading />}>
-          <Body {...(props as P & object)} />
-        </Suspense>
-      </LoadFailure>
+      <View style={styles.page}>
+        <ErrorState
+          text="Não foi possível carregar esta tela. Verifique a conexão."
+          onRetry={() => {
+            forgetFailure();
+            setFailure(false);
+          }}
+        />
+        {navigation?.canGoBack() ? (
+          <Button mode="text" textColor={palette.primary} onPress={() => navigation.goBack()}>
+            Voltar
+          </Button>
+        ) : null}
+      </View>
     );
   }
-  // A failed warm-up is forgotten: opening the screen fetches again.
   Lazy.preload = () => {
     fetchCode().catch(forgetFailure);
   };
   return Lazy;
+}
+
+/** Runs `fn` once the page is idle after drawing (soon, where there is no idle callback). */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }
 
 /** The loading state of a screen whose code is on its way; it shows only after a short grace. */
@@ -105,44 +123,6 @@ export function ScreenLoading() {
       ) : null}
     </View>
   );
-}
-
-/** A screen's code that could not be fetched (offline, a server error, a build replaced). */
-class ScreenCodeError extends Error {
-  constructor(cause: unknown) {
-    super('screen code not loaded', { cause });
-  }
-}
-
-/** Shows a failed fetch of the screen's code; any other error goes on to the boundary above. */
-class LoadFailure extends Component<
-  { children: ReactNode; onRetry: () => void; onBack?: () => void },
-  { error: unknown }
-> {
-  state: { error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  render() {
-    const { error } = this.state;
-    if (!error) return this.props.children;
-    if (!(error instanceof ScreenCodeError)) throw error;
-    return (
-      <View style={styles.page}>
-        <ErrorState
-          text="Não foi possível carregar esta tela. Verifique a conexão."
-          onRetry={this.props.onRetry}
-        />
-        {this.props.onBack ? (
-          <Button mode="text" textColor={palette.primary} onPress={this.props.onBack}>
-            Voltar
-          </Button>
-        ) : null}
-      </View>
-    );
-  }
 }
 
 const styles = StyleSheet.create({
