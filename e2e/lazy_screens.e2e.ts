@@ -21,7 +21,7 @@ test('the first screen fetches only its own code; a module on a slow connection 
   await expect(page.getByText('Nenhum servidor cadastrado')).toBeVisible();
   // Its own chunk first; then only those of the screens it opens (warmed once it is drawn).
   expect(fetched[0]).toBe('accounts_screen');
-  expect(new Set(fetched)).toEqual(
+  await expect.poll(() => new Set(fetched)).toEqual(
     new Set(['accounts_screen', 'login_screen', 'account_form_screen']),
   );
 
