@@ -353,7 +353,7 @@ export function CdrScreen() {
         onRefresh={onReload}
         itemHeight={CALL_ROW_HEIGHT}
         renderBatch={3}
-        windowSize={5}
+        windowSize={3}
         footer={footer}
         scrollProps={calls.listProps}
         bottomRoom={space.lg}
