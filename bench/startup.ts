@@ -106,16 +106,21 @@ async function start(browser: Browser, url: string, text: string, dist: string):
         performance.getEntriesByType('resource') as PerformanceResourceTiming[]
       ).filter((r) => r.responseEnd <= drawnAt);
       const timeline = [nav, ...performance.getEntriesByType('resource')].map(
-        (r) => `${r.name.replace(/.*\//, '').slice(0, 24)} ${Math.round(r.startTime)}–${Math.round((r as PerformanceResourceTiming).responseEnd)}`,
+        (r) =>
+          `${r.name.replace(/.*\//, '').slice(0, 24)} ${Math.round(r.startTime)}–${Math.round((r as PerformanceResourceTiming).responseEnd)}`,
       );
       return {
-        timeline: [...timeline, 'tarefas longas: ' + (window as unknown as { __tasks: string[] }).__tasks.join(' ')],
+        timeline: [
+          ...timeline,
+          'tarefas longas: ' + (window as unknown as { __tasks: string[] }).__tasks.join(' '),
+        ],
         drawnAt,
         wire: nav.transferSize + resources.reduce((sum, r) => sum + r.transferSize, 0),
         js: resources.filter((r) => /\.js(\?|$)/.test(r.name)).map((r) => new URL(r.name).pathname),
       };
     });
-    if (process.env.BENCH_DEBUG) console.log(`${url} ${Math.round(seen.drawnAt)} ms: ${seen.timeline.join(', ')}`);
+    if (process.env.BENCH_DEBUG)
+      console.log(`${url} ${Math.round(seen.drawnAt)} ms: ${seen.timeline.join(', ')}`);
     const jsGzip = seen.js.reduce((sum, p) => sum + gzipSize(path.join(dist, p)), 0);
     return { ms: seen.drawnAt, wireBytes: seen.wire, jsGzip, jsFiles: seen.js };
   } finally {
