@@ -13,6 +13,13 @@ describe('icon subset', () => {
     ],
     ['words that are no glyph', `'Tentar novamente', 'ramais', "constructor-x"`, true, []],
     ['a prototype name', `'constructor' 'toString'`, true, []],
+    [
+      'a table row of the app',
+      `[['end', 'cidade'], 'map-marker-outline'],`,
+      true,
+      ['map-marker-outline'],
+    ],
+    ['one-word glyph names that name other things', `{ run: 'run', kind: 'key' }`, true, []],
     ['a library line about something else', `align: 'center', mode: 'close'`, false, []],
     [
       'a library line about an icon',

@@ -27,8 +27,9 @@ export const ICON_LIST = path.join(ROOT, 'assets/icons/icons.json');
 export const SUBSET_FONT = path.join(ROOT, 'assets/icons/generated/MaterialCommunityIcons.ttf');
 
 /**
- * Where icon names are looked for. In the app every quoted name counts (icon names also travel
- * in tables and conditions); in the libraries only quoted names on lines that speak of an icon.
+ * Where icon names are looked for: quoted glyph names on lines that speak of an icon, and in the
+ * app also every quoted hyphenated glyph name (icon names travel in tables too, and a name like
+ * "map-marker-outline" is never anything else; one-word names such as "run" or "key" often are).
  */
 const SOURCES: { dir: string; anyLine: boolean }[] = [
   { dir: path.join(ROOT, 'src'), anyLine: true },
@@ -55,12 +56,16 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-/** The icon names a text uses: quoted names that are glyphs of the font. */
+/** The icon names a text uses: quoted names that are glyphs of the font (see SOURCES). */
 export function namesIn(text: string, glyphs: GlyphMap, anyLine: boolean): string[] {
   const found: string[] = [];
   for (const line of text.split('\n')) {
-    if (!anyLine && !ICON_LINE.test(line)) continue;
-    for (const m of line.matchAll(QUOTED)) if (Object.hasOwn(glyphs, m[2])) found.push(m[2]);
+    const iconLine = ICON_LINE.test(line);
+    if (!anyLine && !iconLine) continue;
+    for (const m of line.matchAll(QUOTED)) {
+      const name = m[2];
+      if (Object.hasOwn(glyphs, name) && (iconLine || name.includes('-'))) found.push(name);
+    }
   }
   return found;
 }
