@@ -8,7 +8,7 @@ import { compressWebBuild } from './static_files';
 
 const ROOT = path.resolve(__dirname, '..');
 /** What the web bundle is made of. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json'];
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
