@@ -24,7 +24,7 @@ const LATENCY_MS = 20;
 const THRESHOLD_PX = 300;
 /** A quick fling: this many pixels per frame. */
 const FLING_PX = 400;
-const TARGET = { median: 1.5, p95: 3, taskMs: 50, heapGrowth: 1.5 };
+const TARGET = { median: 1.5, p95: 3, taskMs: 50, heapGrowth: 1.5, overBlank: 1.25 };
 const HEAP_AT = [20, PAGES];
 
 /**
@@ -313,6 +313,16 @@ export async function runCdrScroll(): Promise<void> {
       `${rendered.p95.toFixed(2)} (meta ≤ ${TARGET.p95}) — ` +
       `${verdict(rendered.median <= TARGET.median && rendered.p95 <= TARGET.p95)}; mais lentas: ` +
       worst.map((t) => `página ${t.page} ${Math.round(t.rendered)} ms`).join(', '),
+  );
+  const overBlank =
+    percentile(
+      timed.map((t) => t.rendered),
+      50,
+    ) / percentile(bare, 50);
+  console.log(
+    `Uma página a mais, do limite às linhas no documento ÷ a leitura da página vazia ` +
+      `(${percentile(bare, 50).toFixed(1)} ms): ${overBlank.toFixed(2)} (meta ≤ ${TARGET.overBlank}) — ` +
+      verdict(overBlank <= TARGET.overBlank),
   );
   if (readAhead.length) {
     console.log(`  páginas já na tela ao chegar ao limite (não medidas): ${readAhead.join(', ')}`);

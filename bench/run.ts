@@ -12,7 +12,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -27,6 +27,7 @@ import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
 import { runCdrScroll } from './cdr_scroll';
+import { runStartup } from './startup';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
 const CONNECTIONS = 6;
@@ -43,9 +44,14 @@ interface BenchCase {
   floors: boolean;
 }
 
+/** The screens against the blank page's best way of asking the same states, in the same run. */
+const TARGET_FLOOR_RATIO = 1.05;
+/** The blank page's windows: the app's old one, the app's window now (two per connection). */
+const PAGE_WINDOWS = [CONNECTIONS, CONNECTIONS * 2];
+
 const STATE_CASES: BenchCase[] = [
   { extensions: 1000, latencyMs: 20, targetRatio: 1.25, runs: RUNS, floors: true },
-  { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: false },
+  { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: true },
   { extensions: 1000, latencyMs: 100, targetRatio: 1.15, runs: 1, floors: false },
 ];
 
@@ -115,16 +121,13 @@ async function measure(
 }
 
 /**
- * What the simulator and the browser allow without the app: the same 1,000 state requests from a
+ * What the simulator and the browser allow without the app: the same state requests from a
  * bare Node client over 6 connections, and from a blank page of the app's origin, all at once
- * (the browser's own queue) and 6 at a time as the app sends them (best of two rounds each, after
- * a warm-up). The screens cannot beat these figures; on a busy machine the page's own round trip
- * between an answer and the next request shows in the second.
+ * (the browser's own queue), 6 and 12 at a time (best of two rounds each, after a warm-up). The
+ * screens are held to the page's best of these; on a busy machine the page's own round trip
+ * between an answer and the next request shows in the windowed ones.
  */
-async function floors(
-  url: string,
-  page: Page,
-): Promise<{ node: number; browser: number; pooled: number }> {
+async function floors(url: string, page: Page): Promise<Floors> {
   const client = new PbxClient(url);
   await client.login();
   const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
@@ -152,18 +155,24 @@ async function floors(
         const queue = [...numbers];
         const lanes =
           pool > 0 ? Array.from({ length: pool }, () => queue) : numbers.map((n) => [n]);
+        let failed = 0;
         await Promise.all(
           lanes.map(async (lane) => {
             for (let extension = lane.shift(); extension !== undefined; extension = lane.shift()) {
-              const res = await fetch(
-                `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
-                { headers: { Authorization: `Bearer ${token}` } },
-              );
-              await res.arrayBuffer();
+              try {
+                const res = await fetch(
+                  `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+                  { headers: { Authorization: `Bearer ${token}` } },
+                );
+                await res.arrayBuffer();
+              } catch {
+                failed += 1;
+              }
             }
           }),
         );
-        return performance.now() - started;
+        // A round that lost requests read fewer states: it is no floor.
+        return failed ? Infinity : performance.now() - started;
       },
       { numbers, token: client.token, pool },
     );
@@ -173,8 +182,22 @@ async function floors(
   await page.goto(`${url}/favicon.ico`);
   await pageRound(0);
   const browser = Math.min(await pageRound(0), await pageRound(0));
-  const pooled = Math.min(await pageRound(CONNECTIONS), await pageRound(CONNECTIONS));
-  return { node, browser, pooled };
+  const pooled: Record<number, number> = {};
+  for (const window of PAGE_WINDOWS) {
+    pooled[window] = Math.min(await pageRound(window), await pageRound(window));
+  }
+  // Infinity: every round of that way lost requests (all at once, past a thousand or so).
+  return { node, browser, pooled, best: Math.min(browser, ...Object.values(pooled)) };
+}
+
+interface Floors {
+  node: number;
+  /** The blank page, all at once. */
+  browser: number;
+  /** The blank page, so many at a time. */
+  pooled: Record<number, number>;
+  /** The blank page's best of these. */
+  best: number;
 }
 
 const median = (values: number[]) => {
@@ -183,7 +206,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function print(name: string, c: BenchCase, runs: Figures[], note?: string): void {
+function print(name: string, c: BenchCase, runs: Figures[], note?: string, floor?: Floors): void {
   if (runs.length === 0) {
     console.log(`${name}: ${note ?? 'nada medido'}`);
     return;
@@ -205,6 +228,16 @@ function print(name: string, c: BenchCase, runs: Figures[], note?: string): void
       `(mostrados/respostas online) — ` +
       (ok ? 'dentro da meta' : 'FORA DA META'),
   );
+  if (floor) {
+    const overBest = elapsed / floor.best;
+    console.log(
+      `  ÷ melhor da página vazia (${Math.round(floor.best)} ms): ${overBest.toFixed(2)} ` +
+        `(meta ≤ ${TARGET_FLOOR_RATIO}, todos os estados certos) — ` +
+        (overBest <= TARGET_FLOOR_RATIO && allRead && countedRight
+          ? 'meta atingida'
+          : 'META NÃO ATINGIDA'),
+    );
+  }
   if (note) console.log(`  atenção: ${note}`);
 }
 
@@ -233,7 +266,7 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   const dashboard: Figures[] = [];
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
-  let floor: { node: number; browser: number; pooled: number } | undefined;
+  let floor: Floors | undefined;
   try {
     // A page of its own context: the page helpers check accessibility, which needs one.
     const page = await (
@@ -288,12 +321,17 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
     console.log(
       `Sem o app, os mesmos ${c.extensions} pedidos: cliente Node com ${CONNECTIONS} conexões ` +
         `${Math.round(floor.node)} ms (razão ${ratio(floor.node)}), página vazia no Chromium ` +
-        `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)}) todos de uma vez, ` +
-        `${Math.round(floor.pooled)} ms (razão ${ratio(floor.pooled)}) ${CONNECTIONS} de cada vez`,
+        (Number.isFinite(floor.browser)
+          ? `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)}) todos de uma vez, `
+          : 'todos de uma vez perde pedidos, ') +
+        PAGE_WINDOWS.map(
+          (w) =>
+            `${Math.round(floor.pooled[w])} ms (razão ${ratio(floor.pooled[w])}) ${w} de cada vez`,
+        ).join(', '),
     );
   }
-  print('Painel (visão geral)', c, dashboard, dashboardNote);
-  print('Ramais (lista)', c, list);
+  print('Painel (visão geral)', c, dashboard, dashboardNote, floor);
+  print('Ramais (lista)', c, list, undefined, floor);
 }
 
 /** One case of extension states, on a fresh web build. */
@@ -305,6 +343,7 @@ async function stateCase(c: BenchCase): Promise<void> {
 
 /** `npm run bench` runs every case; `npm run bench -- chamadas` only the named ones. */
 const CASES: Record<string, () => Promise<void>> = {
+  inicio: runStartup,
   ramais: () => stateCase(STATE_CASES[0]),
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),

@@ -28,6 +28,7 @@ import { registerCdr } from './routes/cdr';
 import { registerControl } from './routes/control';
 import { isLoopbackOrigin } from './origins';
 import { API_HEADERS, registerSecurityHeaders } from './security_headers';
+import { staticServing } from './static_files';
 import type { LoggedRequest } from './traffic';
 import { FaultList, HoldList, RequestLog, loggedBody, loggedHeaders } from './traffic';
 
@@ -276,7 +277,7 @@ export async function startSimulator(
   const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
   if (webBuilt) {
     const fastifyStatic = nodeRequire<typeof FastifyStaticModule>('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+    await app.register(fastifyStatic, staticServing(webDir));
   }
 
   app.setNotFoundHandler((request, reply) => {

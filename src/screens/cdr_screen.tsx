@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
@@ -301,7 +301,7 @@ export function CdrScreen() {
         onRefresh={onReload}
         itemHeight={CALL_ROW_HEIGHT}
         renderBatch={3}
-        windowSize={5}
+        windowSize={3}
         footer={footer}
         scrollProps={calls.listProps}
         bottomRoom={space.lg}

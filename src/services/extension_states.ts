@@ -47,11 +47,20 @@ export class StatusBoard {
 }
 
 /**
- * The state requests of every screen share one pool as wide as the platform's connections per
- * host: the dashboard and the extension list never queue requests inside the HTTP client, where
- * their 12-second time-out would also count the wait.
+ * State requests kept in flight per connection to the host: one on the wire and one waiting in
+ * the HTTP client's queue, so a connection sends the next request the moment an answer is in.
  */
-export const statePool = new RequestPool(HOST_CONNECTIONS);
+export const STATES_PER_CONNECTION = 2;
+
+/**
+ * The state requests of every screen share one pool: two per connection the platform opens to
+ * a host (12 in a browser, 10 on Android). A request that waits in the HTTP client's queue waits
+ * behind at most one answer, which its time-out allows for.
+ */
+export const statePool = new RequestPool(
+  HOST_CONNECTIONS * STATES_PER_CONNECTION,
+  HOST_CONNECTIONS,
+);
 
 /** Runs `fn` before the next frame is drawn (soon after, where there are no frames). */
 const beforeNextFrame = (fn: () => void): (() => void) => {
@@ -85,12 +94,16 @@ export async function loadStates(
     if (!keepGoing()) return;
     for (const [ramal, status] of batch) board.set(ramal, status);
   };
-  await statePool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
-    wanted: keepGoing,
-    each: (ramal, status) => {
-      arrived.push([ramal, status]);
-      cancel ??= beforeNextFrame(write);
+  await statePool.run(
+    board.records,
+    (ramal, queued) => api.extensionState(ramal.extension, queued),
+    {
+      wanted: keepGoing,
+      each: (ramal, status) => {
+        arrived.push([ramal, status]);
+        cancel ??= beforeNextFrame(write);
+      },
     },
-  });
+  );
   write();
 }
