@@ -49,6 +49,7 @@ export function ProgressDialog({ view, onCancel, onRetry, onClose, testID }: Pro
               indeterminate={view?.progress === undefined}
               color={palette.primary}
               style={styles.bar}
+              accessibilityLabel={view?.title}
             />
           )}
         </Dialog.Content>

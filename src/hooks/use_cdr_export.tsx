@@ -12,7 +12,6 @@ import { PagedExport } from '@/services/paged_export';
 import { Session } from '@/services/session';
 import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
-import { pluralS } from '@/utils/plural';
 
 /** A new export of the calls of `filter`; `total` when the whole count is known beforehand. */
 export function cdrExport(api: ApiService, filter: CdrFilter): PagedExport<CallRecord> {
@@ -23,6 +22,9 @@ export function cdrExport(api: ApiService, filter: CdrFilter): PagedExport<CallR
     cdrCsvHead(),
   );
 }
+
+/** "s" for every count but one ("0 chamadas lidas", "1 chamada lida"). */
+const s = (count: number) => (count === 1 ? '' : 's');
 
 interface Running {
   job: PagedExport<CallRecord>;
@@ -47,7 +49,7 @@ export function useCdrExport(api: ApiService): {
   const show = (run: Running, rows: number, error: string | null = null) =>
     setView({
       title: 'Exportando chamadas',
-      line: `${rows} chamada${pluralS(rows)} lida${pluralS(rows)}`,
+      line: `${rows} chamada${s(rows)} lida${s(rows)}`,
       progress: run.total ? Math.min(rows / run.total, 1) : undefined,
       error,
     });
@@ -72,7 +74,7 @@ export function useCdrExport(api: ApiService): {
     try {
       const server = (await AccountStore.active())?.name ?? '';
       await saveTextFile(cdrFileName(server, new Date()), pieces);
-      showSnack(`${rows} chamada${pluralS(rows)} exportada${pluralS(rows)}`, 'success');
+      showSnack(`${rows} chamada${s(rows)} exportada${s(rows)}`, 'success');
     } catch (e) {
       showSnack(errorText(e), 'error');
     }

@@ -4,15 +4,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
-import { AppDialog } from '@/components/confirm_dialog';
+import { AppDialog, useConfirm } from '@/components/confirm_dialog';
 import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useMounted } from '@/hooks/use_mounted';
+import { BULK_CREATED, bulkCsv, bulkFileName, type BulkOutcome } from '@/models/bulk_export';
 import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
+import { saveTextFile } from '@/services/file_save';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
@@ -58,9 +60,22 @@ interface RunState {
   created: number;
   failed: number;
   notes: string[];
+  /** Every extension attempted, with the password sent: held only while the screen is open. */
+  outcomes: BulkOutcome[];
+  first: number;
+  last: number;
 }
 
-const IDLE: RunState = { done: 0, total: 0, created: 0, failed: 0, notes: [] };
+const IDLE: RunState = {
+  done: 0,
+  total: 0,
+  created: 0,
+  failed: 0,
+  notes: [],
+  outcomes: [],
+  first: 0,
+  last: 0,
+};
 
 const POLICIES: readonly { policy: PasswordPolicy; title: string; subtitle: string }[] = [
   { policy: 'generate', title: 'Gerar por ramal', subtitle: 'Senha única e forte em cada' },
@@ -74,6 +89,7 @@ export function ExtensionBulkScreen({ route }: Props) {
   const mounted = useMounted();
   const api = useApi();
   const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
   const [startText, setStartText] = useState(proposed > 0 ? String(proposed) : '');
   const [endText, setEndText] = useState('');
   const [base, setBase] = useState('Atendente');
@@ -101,19 +117,22 @@ export function ExtensionBulkScreen({ route }: Props) {
       return;
     }
     const password = shared.trim();
-    const state: RunState = { done: 0, total: quantity, created: 0, failed: 0, notes: [] };
+    const state: RunState = { ...IDLE, total: quantity, outcomes: [], first: start, last: end };
     setRunning(true);
     setRun({ ...state });
     for (let n = start; n <= end; n++) {
       const name = bulkName(base, n - start + 1, n);
       const secret = policy === 'generate' ? genPassword() : password;
+      const outcome = { number: String(n), name, password: secret, result: BULK_CREATED };
       try {
         await api.createExtension({ extension: String(n), name, secret });
         state.created += 1;
       } catch (e) {
         state.failed += 1;
         if (state.notes.length < BULK_MAX_NOTES) state.notes.push(`${n}: ${errorText(e)}`);
+        Object.assign(outcome, { password: '', result: errorText(e) });
       }
+      state.outcomes.push(outcome);
       // Closing the screen ends the run after the request that was in flight.
       if (!mounted()) return;
       state.done += 1;
@@ -121,6 +140,21 @@ export function ExtensionBulkScreen({ route }: Props) {
     }
     setRunning(false);
     setResult(state);
+  };
+
+  /** The run's extensions and passwords to a file, after a notice that it holds them. */
+  const _export = async (done: RunState) => {
+    const agreed = await confirm({
+      title: 'Exportar CSV',
+      message: 'O arquivo contém as senhas dos ramais.',
+      confirmLabel: 'Exportar',
+    });
+    if (!agreed || !mounted()) return;
+    try {
+      await saveTextFile(bulkFileName(done.first, done.last), [bulkCsv(done.outcomes)]);
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
   };
 
   const preview =
@@ -138,11 +172,13 @@ export function ExtensionBulkScreen({ route }: Props) {
           <ResultDialog
             result={result}
             onDismiss={() => setResult(null)}
+            onExport={() => result && void _export(result)}
             onOk={() => {
               setResult(null);
               nav.finish(true);
             }}
           />
+          {confirmHost}
           {snackHost}
         </>
       }
@@ -250,10 +286,12 @@ export function ExtensionBulkScreen({ route }: Props) {
 function ResultDialog({
   result,
   onDismiss,
+  onExport,
   onOk,
 }: {
   result: RunState | null;
   onDismiss: () => void;
+  onExport: () => void;
   onOk: () => void;
 }) {
   return (
@@ -272,6 +310,9 @@ function ResultDialog({
           ))}
         </Dialog.Content>
         <Dialog.Actions>
+          <Button icon="file-export-outline" textColor={palette.primary} onPress={onExport}>
+            Exportar CSV
+          </Button>
           <Button
             mode="contained"
             buttonColor={palette.primary}
