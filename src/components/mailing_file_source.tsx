@@ -7,7 +7,7 @@ import { guessMapping } from '@/models/mailing_file';
 import { pickFile } from '@/services/file_pick';
 import { CSV_MAX_BYTES, CSV_TOO_BIG, CsvError, readCsv, type CsvTable } from '@/utils/csv';
 import { errorText } from '@/utils/error_text';
-import { pluralS } from '@/utils/plural';
+import { countS } from '@/utils/plural';
 import { palette, radius, space, text } from '@/theme';
 
 export interface PickedMailing {
@@ -126,7 +126,7 @@ function MailingPreview({ mailing }: { mailing: FileMailing }) {
   return (
     <View style={styles.preview} testID="mailing-file-preview">
       <Text style={text.title} accessibilityLiveRegion="polite">
-        {`${n} contato${pluralS(n)}, ${k} linha${pluralS(k)} ignorada${pluralS(k)}`}
+        {`${n} contato${countS(n)}, ${k} linha${countS(k)} ignorada${countS(k)}`}
       </Text>
       {extras.length > 0 ? (
         <Text style={styles.caption}>{`Campos adicionais: ${extras.join(', ')}`}</Text>

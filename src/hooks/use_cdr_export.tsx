@@ -12,6 +12,7 @@ import { PagedExport } from '@/services/paged_export';
 import { Session } from '@/services/session';
 import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
+import { countS as s } from '@/utils/plural';
 
 /** A new export of the calls of `filter`; `total` when the whole count is known beforehand. */
 export function cdrExport(api: ApiService, filter: CdrFilter): PagedExport<CallRecord> {
@@ -22,9 +23,6 @@ export function cdrExport(api: ApiService, filter: CdrFilter): PagedExport<CallR
     cdrCsvHead(),
   );
 }
-
-/** "s" for every count but one ("0 chamadas lidas", "1 chamada lida"). */
-const s = (count: number) => (count === 1 ? '' : 's');
 
 interface Running {
   job: PagedExport<CallRecord>;
