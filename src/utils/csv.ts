@@ -30,22 +30,21 @@ export function csvField(value: CsvValue): string {
 
 /** One line of fields, its CRLF included. */
 export function csvLine(values: readonly CsvValue[]): string {
-  let line = '';
-  for (let i = 0; i < values.length; i++) {
-    if (i > 0) line += CSV_SEPARATOR;
-    line += csvField(values[i]);
-  }
-  return line + CSV_EOL;
+  return values.map(csvField).join(CSV_SEPARATOR) + CSV_EOL;
 }
 
 /** The start of a file: the byte-order mark and the header line. */
 export const csvHead = (header: readonly string[]) => CSV_BOM + csvLine(header);
 
-/** The lines of many rows in one text (one piece of a file, say a page of records). */
+/**
+ * The lines of many rows in one text (one piece of a file, say a page of records). Joined, not
+ * added up: a text grown by `+=` is kept as a tree of its pieces, several times its own size.
+ */
 export function csvLines<T>(rows: readonly T[], cells: (row: T) => readonly CsvValue[]): string {
-  let text = '';
-  for (const row of rows) text += csvLine(cells(row));
-  return text;
+  return (
+    rows.map((row) => cells(row).map(csvField).join(CSV_SEPARATOR)).join(CSV_EOL) +
+    (rows.length ? CSV_EOL : '')
+  );
 }
 
 /**
