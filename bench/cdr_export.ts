@@ -8,13 +8,10 @@
  * forced collections, sampled while it runs, less the heap before it, over the file's size.
  */
 import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { openModule } from '../e2e/pages/dashboard';
-import { PbxClient, spawnSimulator } from '../simulator/harness';
-import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
-import { findChromium, loggedInPage } from './chromium';
-import { heapAfterGc, mb, verdict } from './cdr_scroll';
+import { loggedInPage } from './chromium';
+import { bareReads, heapAfterGc, mb, startCdrBench, verdict } from './cdr_scroll';
 
 const CALLS = 10_000;
 const PAGE_SIZE = 50;
@@ -23,6 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TARGET = { ratio: 1.2, heapOverFile: 2 };
 const SAMPLE_MS = 200;
 
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -57,41 +55,8 @@ async function exportHeap(page: Page): Promise<{ growth: number; bytes: number }
   return { growth: peak - before, bytes };
 }
 
-/** The same page reads without the app: from a blank page, one after another; their sum in ms. */
-async function bareReads(page: Page, url: string): Promise<number> {
-  const client = new PbxClient(url);
-  await client.login();
-  await page.goto(`${url}/favicon.ico`);
-  const pages = CALLS / PAGE_SIZE + 1;
-  const round = () =>
-    page.evaluate(
-      async ({ token, pages, size }) => {
-        const started = performance.now();
-        for (let i = 0; i < pages; i++) {
-          const res = await fetch(`/pbxapi/cdr?limit=${size}&offset=${i * size}`, {
-            headers: { Authorization: `Bearer ${token}` },
-          });
-          await res.json();
-        }
-        return performance.now() - started;
-      },
-      { token: client.token, pages, size: PAGE_SIZE },
-    );
-  await round();
-  return Math.min(await round(), await round());
-}
-
 export async function runCdrExport(): Promise<void> {
-  const webDir = path.join(PROJECT_ROOT, 'dist');
-  if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
-  const sim = await spawnSimulator({
-    args: ['--cdr', String(CALLS), '--latency', String(LATENCY_MS), '--web', webDir],
-    control: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const { sim, browser } = await startCdrBench(CALLS, LATENCY_MS);
   const runs: { ms: number; bytes: number; rows: number }[] = [];
   let heap = { growth: 0, bytes: 0 };
   let floor = 0;
@@ -103,7 +68,12 @@ export async function runCdrExport(): Promise<void> {
     await page.waitForTimeout(500);
     for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(page));
     heap = await exportHeap(page);
-    floor = await bareReads(await browser.newPage(), sim.url);
+    // The same 201 reads (200 pages and the empty one) without the app: the better of two rounds
+    // after a warm-up.
+    const blank = await browser.newPage();
+    const round = async () => sum(await bareReads(blank, sim.url, CALLS / PAGE_SIZE + 1));
+    await round();
+    floor = Math.min(await round(), await round());
   } finally {
     await browser.close();
     await sim.close();

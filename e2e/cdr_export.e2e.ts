@@ -3,6 +3,8 @@ import { expectAccessible } from './a11y';
 import { expect, test, type Simulator } from './fixtures';
 import { chip, didSelector, didSheet, openCdr, waitForCalls } from './pages/cdr';
 import { countDownloads, readDownload } from './pages/csv_files';
+import { expectOnlyLogin } from './pages/login';
+import { storedToken } from './device';
 import { cdrPageReads, pbxClient } from './pbx';
 import type { Page } from '@playwright/test';
 
@@ -165,5 +167,22 @@ test('nothing matches: "Nenhuma chamada para exportar" and no file', async ({
   await exportButton(page).click();
   await expect(page.getByText('Nenhuma chamada para exportar', { exact: true })).toBeVisible();
   await page.waitForTimeout(500);
+  expect(downloads()).toBe(0);
+});
+
+test("a 401 on a page of the export ends the session as the screen's own reads do", async ({
+  page,
+  simulator,
+}) => {
+  await openCdr(page, simulator.address);
+  await waitForCalls(page);
+  const downloads = countDownloads(page);
+  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
+  await exportButton(page).click();
+  await held.waitUntilHeld(1);
+  await simulator.fault({ method: 'GET', path: '/pbxapi/cdr', status: 401, times: 0 });
+  await held.end();
+  await expectOnlyLogin(page);
+  expect(await storedToken(page)).toBeFalsy();
   expect(downloads()).toBe(0);
 });
