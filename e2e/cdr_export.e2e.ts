@@ -186,3 +186,22 @@ test("a 401 on a page of the export ends the session as the screen's own reads d
   expect(await storedToken(page)).toBeFalsy();
   expect(downloads()).toBe(0);
 });
+
+test('leaving the call history ends its export after the page in flight', async ({
+  page,
+  simulator,
+}) => {
+  await openCdr(page, simulator.address);
+  await waitForCalls(page);
+  const downloads = countDownloads(page);
+  const before = (await cdrPageReads(simulator)).length;
+  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
+  await exportButton(page).click();
+  await held.waitUntilHeld(1);
+  await page.goBack();
+  await expect(page.getByText('Relatório de Chamadas', { exact: true })).toHaveCount(0);
+  await held.end();
+  await page.waitForTimeout(1_000);
+  expect((await cdrPageReads(simulator)).slice(before).map((q) => q.offset)).toEqual(['0']);
+  expect(downloads()).toBe(0);
+});

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ProgressDialog, type ProgressView } from '@/components/progress_dialog';
 import { useSnack } from '@/components/snack';
 import { useMounted } from '@/hooks/use_mounted';
@@ -43,6 +43,8 @@ export function useCdrExport(api: ApiService): {
   const [showSnack, snackHost] = useSnack();
   const [view, setView] = useState<ProgressView | null>(null);
   const current = useRef<Running | null>(null);
+  // Leaving the screen ends a running export after the page in flight.
+  useEffect(() => () => current.current?.job.cancel(), []);
 
   const show = (run: Running, rows: number, error: string | null = null) =>
     setView({

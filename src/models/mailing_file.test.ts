@@ -1,6 +1,7 @@
 import { readCsv } from '@/utils/csv';
 import {
-  BATCH_CHARS,
+  BATCH_BYTES,
+  utf8Length,
   countOf,
   fileMailing,
   guessMapping,
@@ -92,14 +93,21 @@ describe('mailingBatches', () => {
   });
 
   it('splits sooner when the contacts are large, so that no request passes the body limit', () => {
+    // Accented texts take two bytes a letter: counted by characters they would pass the limit.
     const contacts = Array.from({ length: 600 }, (_, i) => ({
       telefone: String(i),
-      obs: 'x'.repeat(2000),
+      obs: 'ção'.repeat(300),
     }));
     const batches = mailingBatches(contacts);
     expect(batches.length).toBeGreaterThan(1);
-    for (const b of batches) expect(JSON.stringify(b).length).toBeLessThanOrEqual(BATCH_CHARS + 2);
+    for (const b of batches) {
+      expect(Buffer.byteLength(JSON.stringify(b))).toBeLessThanOrEqual(BATCH_BYTES + 2);
+    }
     expect(batches.flat()).toHaveLength(600);
+  });
+
+  it.each(['abc', 'ção', '€', '😀 ok', ''])('utf8Length(%j) is its encoded length', (text) => {
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text));
   });
 });
 

@@ -89,24 +89,35 @@ export function fileMailing(table: CsvTable, mapping: MailingMapping): FileMaili
   return { contacts, ignored, extras, refused };
 }
 
-/** Most contacts per request, and the most characters of JSON they may take (the PBX takes 1 MB). */
+/** Most contacts per request, and the most bytes of JSON they may take (the PBX takes 1 MB). */
 export const BATCH_CONTACTS = 1000;
-export const BATCH_CHARS = 900_000;
+export const BATCH_BYTES = 900_000;
+
+/** The UTF-8 length of a text, without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes: 2 for each half.
+    bytes += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 2 : 3;
+  }
+  return bytes;
+}
 
 /** The contacts in requests that stay under the PBX's body limit, in their order. */
 export function mailingBatches<T>(contacts: readonly T[]): T[][] {
   const batches: T[][] = [];
   let batch: T[] = [];
-  let chars = 0;
+  let bytes = 0;
   for (const contact of contacts) {
-    const size = JSON.stringify(contact).length + 1;
-    if (batch.length >= BATCH_CONTACTS || (batch.length > 0 && chars + size > BATCH_CHARS)) {
+    const size = utf8Length(JSON.stringify(contact)) + 1;
+    if (batch.length >= BATCH_CONTACTS || (batch.length > 0 && bytes + size > BATCH_BYTES)) {
       batches.push(batch);
       batch = [];
-      chars = 0;
+      bytes = 0;
     }
     batch.push(contact);
-    chars += size;
+    bytes += size;
   }
   if (batch.length > 0) batches.push(batch);
   return batches;

@@ -123,16 +123,16 @@ export function ExtensionBulkScreen({ route }: Props) {
     for (let n = start; n <= end; n++) {
       const name = bulkName(base, n - start + 1, n);
       const secret = policy === 'generate' ? genPassword() : password;
-      const outcome = { number: String(n), name, password: secret, result: BULK_CREATED };
       try {
         await api.createExtension({ extension: String(n), name, secret });
         state.created += 1;
+        state.outcomes.push({ number: String(n), name, password: secret, result: BULK_CREATED });
       } catch (e) {
+        const error = errorText(e);
         state.failed += 1;
-        if (state.notes.length < BULK_MAX_NOTES) state.notes.push(`${n}: ${errorText(e)}`);
-        Object.assign(outcome, { password: '', result: errorText(e) });
+        if (state.notes.length < BULK_MAX_NOTES) state.notes.push(`${n}: ${error}`);
+        state.outcomes.push({ number: String(n), name, password: '', result: error });
       }
-      state.outcomes.push(outcome);
       // Closing the screen ends the run after the request that was in flight.
       if (!mounted()) return;
       state.done += 1;
