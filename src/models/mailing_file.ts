@@ -3,7 +3,7 @@
  * columns as the contacts' extra fields, the rows left out with their reasons, and the batches
  * the import sends.
  */
-import { phoneDigits, type CsvTable } from '@/utils/csv';
+import { phoneDigits, stripAccents, type CsvTable } from '@/utils/csv';
 import { acceptsColumn, putMember } from './mailing_entry';
 
 export interface MailingMapping {
@@ -27,12 +27,7 @@ export interface FileMailing {
   refused: string[];
 }
 
-const fold = (text: string) =>
-  text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .trim()
-    .toLowerCase();
+const fold = (text: string) => stripAccents(text).trim().toLowerCase();
 
 const PHONE_NAMES = new Set(['telefone', 'phone', 'fone', 'celular']);
 const NAME_NAMES = new Set(['nome', 'name']);

@@ -12,6 +12,7 @@ export interface PickedFile {
 export const CSV_TYPES = [
   'text/csv',
   'text/comma-separated-values',
+  'application/csv',
   'text/plain',
   'application/vnd.ms-excel',
 ];

@@ -47,13 +47,19 @@ export function csvLines<T>(rows: readonly T[], cells: (row: T) => readonly CsvV
   );
 }
 
+/** A text without its accents ("São" → "Sao"), where the engine can decompose it. */
+export function stripAccents(text: string): string {
+  return typeof text.normalize === 'function'
+    ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')
+    : text;
+}
+
 /**
  * A name as a file system takes it: letters without accents, digits, dots and dashes; any other
  * run of characters becomes one dash.
  */
 export function safeFileName(text: string): string {
-  const plain = text.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
-  return plain
+  return stripAccents(text)
     .replace(/[^A-Za-z0-9.]+/g, '-')
     .replace(/^[-.]+|-+$/g, '')
     .slice(0, 60);
