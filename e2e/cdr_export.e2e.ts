@@ -46,6 +46,21 @@ async function filterAnsweredOnDid(page: Page, simulator: Simulator): Promise<vo
 }
 
 const exportButton = (page: Page) => page.getByLabel('Exportar CSV');
+
+/**
+ * The call history of the seed, and an export started on it whose first page waits at the PBX;
+ * `before` is how many page reads came before it.
+ */
+async function exportHeldAtFirstPage(page: Page, simulator: Simulator) {
+  await openCdr(page, simulator.address);
+  await waitForCalls(page);
+  const downloads = countDownloads(page);
+  const before = (await cdrPageReads(simulator)).length;
+  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
+  await exportButton(page).click();
+  await held.waitUntilHeld(1);
+  return { downloads, held, before };
+}
 const exportDialog = (page: Page) => page.getByTestId('export-dialog');
 
 test('"Atendidas" + a DID: every page of the filter in the file, names repaired and made safe', async ({
@@ -174,12 +189,7 @@ test("a 401 on a page of the export ends the session as the screen's own reads d
   page,
   simulator,
 }) => {
-  await openCdr(page, simulator.address);
-  await waitForCalls(page);
-  const downloads = countDownloads(page);
-  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
-  await exportButton(page).click();
-  await held.waitUntilHeld(1);
+  const { downloads, held } = await exportHeldAtFirstPage(page, simulator);
   await simulator.fault({ method: 'GET', path: '/pbxapi/cdr', status: 401, times: 0 });
   await held.end();
   await expectOnlyLogin(page);
@@ -191,13 +201,7 @@ test('leaving the call history ends its export after the page in flight', async 
   page,
   simulator,
 }) => {
-  await openCdr(page, simulator.address);
-  await waitForCalls(page);
-  const downloads = countDownloads(page);
-  const before = (await cdrPageReads(simulator)).length;
-  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
-  await exportButton(page).click();
-  await held.waitUntilHeld(1);
+  const { downloads, held, before } = await exportHeldAtFirstPage(page, simulator);
   await page.goBack();
   await expect(page.getByText('Relatório de Chamadas', { exact: true })).toHaveCount(0);
   await held.end();
