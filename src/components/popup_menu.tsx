@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius, text } from '@/theme';
 
 export interface MenuEntry<V extends string> {
   value: V;
@@ -107,11 +107,11 @@ const styles = StyleSheet.create({
   sheet: {
     position: 'absolute',
     width: MENU_WIDTH,
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { color: palette.ink, fontSize: 15 },
+  label: { ...text.body, fontSize: 15 },
 });

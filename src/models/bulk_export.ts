@@ -1,19 +1,21 @@
 /** The extensions of one bulk creation as a spreadsheet, with the passwords that were sent. */
 import { csvHead, csvLines } from '@/utils/csv';
-
-/** One extension of a run: the password sent when it was created, none when it failed. */
-export interface BulkOutcome {
-  number: string;
-  name: string;
-  password: string;
-  /** "Criado", or the failure's text. */
-  result: string;
-}
+import type { BulkOutcome } from './extension_bulk';
 
 export const BULK_CREATED = 'Criado';
 
+/**
+ * "Ramal;Nome;Senha;Resultado", then one line per extension of the run: a created one with the
+ * password that was sent, a failed one with its error and no password.
+ */
 export const bulkCsv = (outcomes: readonly BulkOutcome[]) =>
   csvHead(['Ramal', 'Nome', 'Senha', 'Resultado']) +
-  csvLines(outcomes, (o) => [o.number, o.name, o.password, o.result]);
+  csvLines(outcomes, (o) =>
+    o.error === null
+      ? [o.number, o.name, o.password, BULK_CREATED]
+      : [o.number, o.name, '', o.error],
+  );
 
-export const bulkFileName = (first: number, last: number) => `ramais-${first}-${last}.csv`;
+/** "ramais-{first}-{last}.csv" of the run's numbers. */
+export const bulkFileName = (outcomes: readonly BulkOutcome[]) =>
+  `ramais-${outcomes[0]?.number ?? ''}-${outcomes.at(-1)?.number ?? ''}.csv`;
