@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import { ProgressDialog, type ProgressView } from '@/components/progress_dialog';
 import { useSnack } from '@/components/snack';
 import { useMounted } from '@/hooks/use_mounted';
@@ -41,7 +50,9 @@ export function useCdrExport(api: ApiService): {
 } {
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
-  const [view, setView] = useState<ProgressView | null>(null);
+  // The dialog holds what it shows: a page read redraws it, not the screen around it.
+  const dialog = useRef<((view: ProgressView | null) => void) | null>(null);
+  const setView = (view: ProgressView | null) => dialog.current?.(view);
   const current = useRef<Running | null>(null);
   // Leaving the screen ends a running export after the page in flight.
   useEffect(() => () => current.current?.job.cancel(), []);
@@ -105,8 +116,8 @@ export function useCdrExport(api: ApiService): {
     start,
     host: (
       <>
-        <ProgressDialog
-          view={view}
+        <ExportDialog
+          bind={dialog}
           onCancel={stop}
           onRetry={retry}
           onClose={stop}
@@ -116,4 +127,20 @@ export function useCdrExport(api: ApiService): {
       </>
     ),
   };
+}
+
+type DialogProps = Omit<ComponentProps<typeof ProgressDialog>, 'view'> & {
+  bind: RefObject<((view: ProgressView | null) => void) | null>;
+};
+
+/** The progress dialog with its own state, which the export sets through `bind`. */
+function ExportDialog({ bind, ...props }: DialogProps) {
+  const [view, setView] = useState<ProgressView | null>(null);
+  useLayoutEffect(() => {
+    bind.current = setView;
+    return () => {
+      bind.current = null;
+    };
+  }, [bind]);
+  return <ProgressDialog view={view} {...props} />;
 }
