@@ -3,9 +3,9 @@ import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { countDownloads, readDownload } from './pages/csv_files';
 import { openExtensions } from './pages/extensions';
-import { pbxClient } from './pbx';
+import { extensionSecret, pbxClient } from './pbx';
 
-test('a run of 5 with one failure: the file holds the 4 passwords the PBX accepted', async ({
+test('a run of 5 with one failure: the file holds the 4 passwords the PBX holds', async ({
   page,
   simulator,
 }) => {
@@ -40,22 +40,19 @@ test('a run of 5 with one failure: the file holds the 4 passwords the PBX accept
   expect(header).toEqual(['Ramal', 'Nome', 'Senha', 'Resultado']);
   expect(rows.map((r) => r[0])).toEqual(['140', '141', '142', '143', '144']);
 
+  // The creations the PBX accepted (its log shows the secrets as ***; the PBX itself holds them).
   const posts = await simulator.requests({ method: 'POST', path: '/pbxapi/extensions' });
-  const accepted = new Map(
-    posts
-      .filter((p) => p.status >= 200 && p.status < 300)
-      .map((p) => {
-        const body = p.body as { extension: string; secret: string };
-        return [body.extension, body.secret];
-      }),
-  );
-  expect([...accepted.keys()]).toEqual(['140', '141', '143', '144']);
+  const accepted = posts
+    .filter((p) => p.status >= 200 && p.status < 300)
+    .map((p) => (p.body as { extension: string }).extension);
+  expect(accepted).toEqual(['140', '141', '143', '144']);
+  expect(await extensionSecret(simulator, '142')).toBe('antiga-123');
   for (const [number, name, password, result] of rows) {
     if (number === '142') {
       expect(password).toBe('');
       expect(result).toMatch(/^Erro ao criar ramal \(\d+\)/);
     } else {
-      expect(password).toBe(accepted.get(number));
+      expect(password).toBe(await extensionSecret(simulator, number));
       expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
       expect(result).toBe('Criado');
     }
