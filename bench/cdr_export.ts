@@ -2,9 +2,10 @@
  * Call history export at PBX scale: 10,000 calls, 20 ms added to every answer, exported to a CSV
  * from the call history in headless Chromium at phone size.
  *
- * Prints the time from "Exportar CSV" to the download (median of BENCH_RUNS runs), over the floor:
- * the same 201 page reads (200 of 50 and the empty one) one after another from a blank page of the
- * app's origin, measured in the same run. A further export is watched for memory: the JS heap after
+ * Prints the time from "Exportar CSV" to the download over the floor: the same 201 page reads (200
+ * of 50 and the empty one) one after another from a blank page of the app's origin. Each of the
+ * BENCH_RUNS exports is followed by a round of the floor, so that both meet the same load of a
+ * shared machine; the ratio is the median of the pairs'. A further export is watched for memory: the JS heap after
  * forced collections, sampled while it runs, less the heap before it, over the file's size.
  */
 import fs from 'node:fs';
@@ -59,27 +60,28 @@ export async function runCdrExport(): Promise<void> {
   const { sim, browser } = await startCdrBench(CALLS, LATENCY_MS);
   const runs: { ms: number; bytes: number; rows: number }[] = [];
   let heap = { growth: 0, bytes: 0 };
-  let floor = 0;
+  const floors: number[] = [];
   try {
     const page = await loggedInPage(browser, sim.url, '');
     await page.getByTestId('module-cdr').waitFor({ timeout: 30_000 });
     await openModule(page, 'Chamadas');
     await page.getByTestId('call-0').waitFor();
     await page.waitForTimeout(500);
-    for (let i = 0; i < RUNS; i++) runs.push(await exportOnce(page));
-    heap = await exportHeap(page);
-    // The same 201 reads (200 pages and the empty one) without the app: the better of two rounds
-    // after a warm-up.
     const blank = await browser.newPage();
-    const round = async () => sum(await bareReads(blank, sim.url, CALLS / PAGE_SIZE + 1));
-    await round();
-    floor = Math.min(await round(), await round());
+    const floorRound = async () => sum(await bareReads(blank, sim.url, CALLS / PAGE_SIZE + 1));
+    await floorRound();
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await exportOnce(page));
+      floors.push(await floorRound());
+    }
+    heap = await exportHeap(page);
   } finally {
     await browser.close();
     await sim.close();
   }
   const elapsed = median(runs.map((r) => r.ms));
-  const ratio = elapsed / floor;
+  const floor = median(floors);
+  const ratio = median(runs.map((r, i) => r.ms / floors[i]));
   const overFile = heap.growth / heap.bytes;
   const allRows = runs.every((r) => r.rows === CALLS);
   console.log(
@@ -88,11 +90,11 @@ export async function runCdrExport(): Promise<void> {
   );
   console.log(
     `Sem o app, as mesmas ${CALLS / PAGE_SIZE + 1} leituras uma após a outra numa página vazia: ` +
-      `${Math.round(floor)} ms`,
+      `${Math.round(floor)} ms (mediana de ${floors.length}: ${floors.map(Math.round).join(', ')})`,
   );
   console.log(
     `Do botão ao download: ${Math.round(elapsed)} ms (mediana de ${runs.length}: ` +
-      `${runs.map((r) => Math.round(r.ms)).join(', ')}), razão ${ratio.toFixed(2)} ` +
+      `${runs.map((r) => Math.round(r.ms)).join(', ')}), razão ${ratio.toFixed(2)} (mediana das razões de cada par) ` +
       `(meta ≤ ${TARGET.ratio}); linhas no arquivo ${runs.map((r) => r.rows).join(', ')} de ` +
       `${CALLS} — ${verdict(ratio <= TARGET.ratio && allRows)}`,
   );
