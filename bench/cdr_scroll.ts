@@ -157,10 +157,10 @@ async function reachEnd(page: Page): Promise<void> {
 }
 
 /**
- * What the PBX and the browser allow without the app: the same page reads from a blank page of the
- * app's origin, one after another, in ms from the request to the parsed answer.
+ * What the PBX and the browser allow without the app: the same page reads (the first `pages`) from
+ * a blank page of the app's origin, one after another, in ms from the request to the parsed answer.
  */
-async function bareReads(page: Page, url: string): Promise<number[]> {
+export async function bareReads(page: Page, url: string, pages = 60): Promise<number[]> {
   const client = new PbxClient(url);
   await client.login();
   await page.goto(`${url}/favicon.ico`);
@@ -177,7 +177,7 @@ async function bareReads(page: Page, url: string): Promise<number[]> {
       }
       return times;
     },
-    { token: client.token, pages: 60 },
+    { token: client.token, pages },
   );
 }
 
@@ -225,17 +225,23 @@ const percentile = (values: number[], p: number) => {
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const verdict = (ok: boolean) => (ok ? 'dentro da meta' : 'FORA DA META');
 
-export async function runCdrScroll(): Promise<void> {
+/** A simulator of `calls` calls answering `latencyMs` late, serving a fresh web build, and Chromium. */
+export async function startCdrBench(calls: number, latencyMs: number) {
   const webDir = path.join(PROJECT_ROOT, 'dist');
   if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
   const sim = await spawnSimulator({
-    args: ['--cdr', String(CALLS), '--latency', String(LATENCY_MS), '--web', webDir],
+    args: ['--cdr', String(calls), '--latency', String(latencyMs), '--web', webDir],
     control: false,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  return { sim, browser };
+}
+
+export async function runCdrScroll(): Promise<void> {
+  const { sim, browser } = await startCdrBench(CALLS, LATENCY_MS);
   const timings: PageTiming[] = [];
   const heap = new Map<number, number>();
   let longestTask = 0;

@@ -12,7 +12,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- inicio ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan chamadas chamadas-csv]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -26,6 +26,7 @@ import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
+import { runCdrExport } from './cdr_export';
 import { runCdrScroll } from './cdr_scroll';
 import { runStartup } from './startup';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
@@ -348,6 +349,7 @@ const CASES: Record<string, () => Promise<void>> = {
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),
   chamadas: runCdrScroll,
+  'chamadas-csv': runCdrExport,
   callcenter: runCcLongRun,
 };
 

@@ -213,6 +213,11 @@ export class ControlClient {
   async keepCdr(records: number): Promise<number> {
     return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;
   }
+
+  /** Adds these calls before every other (the first newest); answers how many there are. */
+  async addCdr(calls: Array<Record<string, string | number>>): Promise<number> {
+    return (await this.call<{ records: number }>('POST', '/cdr', { calls })).records;
+  }
 }
 
 /** One hold of the control API, as a test drives it. */

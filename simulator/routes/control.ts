@@ -1,7 +1,7 @@
 /** Test control under /_control: only with --control, and only for peers on this machine. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost, isLoopbackOrigin } from '../origins';
-import { formatDateTime } from '../model';
+import { formatDateTime, type CdrRecord } from '../model';
 import type { Pbx } from '../pbx';
 import { ALL_CONTROLLERS } from '../pbx';
 import type { ScenarioName } from '../seed';
@@ -279,6 +279,40 @@ export function registerControl(
       throw badRequest('"records" deve ser um inteiro não negativo.');
     }
     pbx.data.cdr.splice(records);
+    return { records: pbx.data.cdr.length };
+  });
+
+  // Adds calls newer than every other (each a minute apart, the first newest): an exact caller
+  // name or outcome for a story. Unnamed fields take an answered inbound call's values.
+  app.post('/_control/cdr', async (request) => {
+    const calls = objectBody(request).calls;
+    if (!Array.isArray(calls) || calls.some((c) => typeof c !== 'object' || c === null)) {
+      throw badRequest('"calls" deve ser uma lista de objetos.');
+    }
+    const newest = Math.max(pbx.clock.now(), pbx.data.cdr[0]?.at ?? 0);
+    const added = (calls as Partial<CdrRecord>[]).map((c, i): CdrRecord => {
+      const src = c.src ?? '11999990000';
+      const cnam = c.cnam ?? src;
+      return {
+        at: newest + (calls.length - i) * 60_000,
+        clid: `"${cnam}" <${src}>`,
+        src,
+        dst: c.dst ?? '200',
+        dcontext: c.dcontext ?? 'from-pstn',
+        channel: 'PJSIP/vivo-00000001',
+        dstchannel: 'PJSIP/200-00000001',
+        lastapp: 'Dial',
+        duration: c.duration ?? 30,
+        billsec: c.billsec ?? 20,
+        disposition: c.disposition ?? 'ANSWERED',
+        uniqueid: `${Math.floor(newest / 1000)}.x${i}`,
+        did: c.did ?? '',
+        cnum: src,
+        cnam,
+        recordingfile: c.recordingfile ?? '',
+      };
+    });
+    pbx.data.cdr.unshift(...added);
     return { records: pbx.data.cdr.length };
   });
 

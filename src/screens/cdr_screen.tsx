@@ -9,6 +9,7 @@ import { KEEP_SPACES } from '@/components/keep_spaces';
 import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
+import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
@@ -251,9 +252,23 @@ export function CdrScreen() {
   const onClearDid = useCallback(() => setDid(''), []);
   const onReload = useCallback(() => void _load(), [_load]);
   const onCloseDetails = useCallback(() => setDetails(null), []);
+  // The DID sheet's count is the whole of the export only when nothing else filters.
+  const exporter = useCdrExport(calls.api);
+  const { start: startExport } = exporter;
+  const didTotal =
+    did !== '' && disposition === '' && search === ''
+      ? dids.data?.find((d) => d.did === did)?.total
+      : undefined;
+  const onExport = useCallback(
+    () => startExport({ did, disposition, search }, didTotal),
+    [startExport, did, disposition, search, didTotal],
+  );
   const actions = useMemo(
-    () => [{ icon: 'refresh', label: 'Atualizar', onPress: onReload }],
-    [onReload],
+    () => [
+      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
+      { icon: 'refresh', label: 'Atualizar', onPress: onReload },
+    ],
+    [onExport, onReload],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
@@ -309,6 +324,7 @@ export function CdrScreen() {
       />
       <CallDetails record={details} onClose={onCloseDetails} />
       <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
+      {exporter.host}
     </View>
   );
 }
