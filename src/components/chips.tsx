@@ -158,4 +158,36 @@ const styles = StyleSheet.create({
   soft: { backgroundColor: palette.soft, borderColor: palette.soft },
   label: { fontSize: type.small, fontWeight: '600' },
   center: { textAlign: 'center' },
+  active: { alignSelf: 'flex-start' },
 });
+
+/**
+ * The chip of a filter in force ("Offline ×"): tapping it removes the filter. Its accessible name
+ * says so ("Remover filtro Offline").
+ */
+export function ActiveFilterChip({
+  label,
+  onClear,
+  testID,
+}: {
+  label: string;
+  onClear: () => void;
+  testID?: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onClear}
+      accessibilityRole="button"
+      accessibilityLabel={`Remover filtro ${label}`}
+      borderless
+      style={[styles.chip, styles.on, styles.active]}
+      testID={testID}
+    >
+      <View style={styles.chipRow}>
+        <Icon source="filter-variant" size={16} color={palette.white} />
+        <Text style={[styles.label, { color: palette.white }]}>{label}</Text>
+        <Icon source="close" size={16} color={palette.white} />
+      </View>
+    </TouchableRipple>
+  );
+}

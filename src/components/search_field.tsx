@@ -1,18 +1,22 @@
-import { StyleSheet } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { palette, shapes } from '@/theme';
+import { palette, shapes, space } from '@/theme';
+import { leadingIcon } from './text_field';
 
 interface Props {
   /** The hint inside the empty field; also its accessible name. */
   hint: string;
   value: string;
   onChangeText: (text: string) => void;
-  /** The keyboard's search key (Enter on the web). */
-  onSubmit: () => void;
-  /** Shows the "×" button at the end, e.g. once a search has been applied. */
-  showClear: boolean;
-  onClear: () => void;
+  /** The keyboard's search key (Enter on the web); a search as you type needs none. */
+  onSubmit?: () => void;
+  /** Shows the "×" button at the end; by default whenever the field holds text. */
+  showClear?: boolean;
+  /** The "×" button; by default it empties the field. */
+  onClear?: () => void;
   clearLabel?: string;
+  ref?: Ref<NativeInput>;
   testID?: string;
 }
 
@@ -21,36 +25,43 @@ const inputTheme = {
   colors: { onSurfaceVariant: palette.muted, primary: palette.primary },
 };
 
-/** A one-line search box: a magnifier in front, the search key on the keyboard, a clear button. */
+/**
+ * The app's one search box: a magnifier in front, the search key on the keyboard, a clear button.
+ * Lists held on the device search as the text changes; server searches run on submit.
+ */
 export function SearchField({
   hint,
   value,
   onChangeText,
   onSubmit,
-  showClear,
-  onClear,
+  showClear = value !== '',
+  onClear = () => onChangeText(''),
   clearLabel = 'Limpar busca',
+  ref,
   testID,
 }: Props) {
   return (
     <TextInput
+      ref={ref}
       mode="outlined"
       dense
       placeholder={hint}
       placeholderTextColor={palette.muted}
       accessibilityLabel={hint}
+      role="searchbox"
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
       returnKeyType="search"
       enterKeyHint="search"
       autoCorrect={false}
+      autoCapitalize="none"
       outlineColor={palette.outline}
       activeOutlineColor={palette.primary}
       outlineStyle={styles.outline}
       style={styles.input}
       theme={inputTheme}
-      left={<TextInput.Icon icon="magnify" color={palette.muted} />}
+      left={leadingIcon('magnify', palette.muted)}
       right={
         showClear ? (
           <TextInput.Icon
@@ -70,4 +81,30 @@ export function SearchField({
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white },
   outline: { borderRadius: shapes.inputRadius },
+  band: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.sm },
 });
+
+/**
+ * The band above a list that holds its search field (and, under it, the chips of the filters in
+ * force). Stays in place while the list scrolls under it.
+ */
+export function ListSearchBand({
+  hint,
+  value,
+  onChangeText,
+  children,
+  testID,
+}: {
+  hint: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.band}>
+      <SearchField hint={hint} value={value} onChangeText={onChangeText} testID={testID} />
+      {children}
+    </View>
+  );
+}

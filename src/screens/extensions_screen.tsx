@@ -1,13 +1,24 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
+import { ActiveFilterChip } from '@/components/chips';
 import { useConfirm } from '@/components/confirm_dialog';
 import { AddFab } from '@/components/fab';
 import { ListBody } from '@/components/list_states';
 import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
+import { ListSearchBand } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
+import { useListSearch } from '@/hooks/use_list_search';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Ramal } from '@/models/extension_model';
@@ -17,6 +28,7 @@ import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
+import { rowKey } from '@/utils/row_key';
 
 export { StatusBoard } from '@/services/extension_states';
 
@@ -50,35 +62,114 @@ const MENU: readonly MenuEntry<CardAction>[] = [
   { value: 'delete', label: 'Excluir', icon: 'delete-outline', iconColor: palette.error },
 ];
 
-const SummaryBar = memo(function SummaryBar({ board }: { board: StatusBoard }) {
+/** Which extensions the list shows by state: every one, only the online or only the others. */
+export type StateFilter = 'Online' | 'Offline' | null;
+
+/** What the search finds an extension by: the texts its card shows. */
+const extensionTexts = (r: Ramal) => [r.extension, r.name, r.dial || `SIP/${r.extension}`];
+
+const SummaryBar = memo(function SummaryBar({
+  board,
+  filter,
+  onFilter,
+}: {
+  board: StatusBoard;
+  filter: StateFilter;
+  onFilter: (filter: StateFilter) => void;
+}) {
   const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
   const online = useSyncExternalStore(subscribe, () => board.online);
   const total = board.records.length;
+  // Tapping a counter filters the list by it; tapping it again shows every extension.
+  const toggle = (caption: 'Online' | 'Offline') => onFilter(filter === caption ? null : caption);
   return (
     <View style={styles.summary} testID="extensions-summary">
       <Figure value={total} caption="Total" />
       <View style={styles.divider} />
-      <Figure value={online} caption="Online" dot={palette.success} />
+      <Figure
+        value={online}
+        caption="Online"
+        dot={palette.success}
+        on={filter === 'Online'}
+        onPress={() => toggle('Online')}
+      />
       <View style={styles.divider} />
-      <Figure value={total - online} caption="Offline" dot={palette.outline} />
+      <Figure
+        value={total - online}
+        caption="Offline"
+        dot={palette.outline}
+        on={filter === 'Offline'}
+        onPress={() => toggle('Offline')}
+      />
     </View>
   );
 });
 
-function Figure({ value, caption, dot }: { value: number; caption: string; dot?: string }) {
-  return (
-    <View
-      style={styles.figure}
-      accessibilityLabel={`${caption}: ${value}`}
-      testID={`sum-${caption}`}
-    >
+function Figure({
+  value,
+  caption,
+  dot,
+  on,
+  onPress,
+}: {
+  value: number;
+  caption: string;
+  dot?: string;
+  /** The list is filtered by this counter. */
+  on?: boolean;
+  onPress?: () => void;
+}) {
+  const body = (
+    <>
       <View style={styles.figureRow}>
         {dot ? <View style={[styles.figureDot, { backgroundColor: dot }]} /> : null}
         <Text style={styles.figureValue}>{value}</Text>
       </View>
-      <Text style={styles.figureCaption}>{caption}</Text>
-    </View>
+      <Text style={[styles.figureCaption, on ? styles.figureCaptionOn : null]}>{caption}</Text>
+    </>
   );
+  if (!onPress) {
+    return (
+      <View
+        style={styles.figure}
+        accessibilityLabel={`${caption}: ${value}`}
+        testID={`sum-${caption}`}
+      >
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={[styles.figure, styles.figureButton, on ? styles.figureOn : null]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${value}`}
+      accessibilityHint={on ? 'Mostrar todos os ramais' : `Mostrar só os ramais ${caption}`}
+      accessibilityState={{ selected: !!on }}
+      aria-pressed={!!on}
+      testID={`sum-${caption}`}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/**
+ * The records of `found` the state filter lets through. It is worked out again only when who is
+ * online changes (never on an answer that leaves it as it was), and as a deferred value, so a
+ * burst of answers redraws the list once.
+ */
+function useStateFilter(board: StatusBoard, found: readonly Ramal[], filter: StateFilter) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
+  const flips = useSyncExternalStore(subscribe, () => (filter ? board.onlineFlips : 0));
+  const settled = useDeferredValue(flips);
+  return useMemo(() => {
+    void settled;
+    if (!filter) return found;
+    const online = filter === 'Online';
+    return found.filter((r) => r.isOnline === online);
+  }, [filter, found, settled]);
 }
 
 interface CardProps {
@@ -149,6 +240,10 @@ export function ExtensionsScreen() {
   );
   const board = data ?? EMPTY_BOARD;
   const _load = reload;
+  const search = useListSearch(board.records, extensionTexts, { always: true });
+  const [filter, setFilter] = useState<StateFilter>(null);
+  const shown = useStateFilter(board, search.found, filter);
+  const narrowed = search.searching || filter !== null;
 
   const suggestion = () => _suggestNextExtension(board.records.map((r) => r.extension));
 
@@ -220,17 +315,33 @@ export function ExtensionsScreen() {
           { icon: 'logout', label: 'Sair', onPress: () => void Session.end() },
         ]}
       />
+      {loading || error !== null ? null : (
+        <ListSearchBand
+          hint="Buscar ramal ou nome"
+          value={search.query}
+          onChangeText={search.setQuery}
+          testID="extensions-search"
+        >
+          {filter ? (
+            <ActiveFilterChip
+              label={filter}
+              onClear={() => setFilter(null)}
+              testID="extensions-filter"
+            />
+          ) : null}
+        </ListSearchBand>
+      )}
       <ListBody
         loading={loading}
         error={error}
         onRetry={() => void _load()}
-        items={board.records}
+        items={shown}
         renderItem={renderItem}
-        keyExtractor={(r, index) => `${index}:${r.extension}`}
-        emptyIcon="dialpad"
-        emptyText="Nenhum ramal cadastrado"
+        keyExtractor={rowKey}
+        emptyIcon={narrowed ? 'magnify' : 'dialpad'}
+        emptyText={narrowed ? 'Nenhum ramal encontrado' : 'Nenhum ramal cadastrado'}
         onRefresh={() => void _load()}
-        header={<SummaryBar board={board} />}
+        header={<SummaryBar board={board} filter={filter} onFilter={setFilter} />}
         headerHeight={SUMMARY_HEIGHT}
         itemHeight={CARD_ROW_HEIGHT}
         testID="extensions-list"
@@ -259,6 +370,9 @@ const styles = StyleSheet.create({
   figureDot: { width: 10, height: 10, borderRadius: 5 },
   figureValue: { color: palette.ink, fontSize: type.figure, fontWeight: '800' },
   figureCaption: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
+  figureCaptionOn: { color: palette.primary, fontWeight: '700' },
+  figureButton: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: 14 },
+  figureOn: { backgroundColor: palette.soft },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
   row: { height: CARD_ROW_HEIGHT, paddingBottom: CARD_GAP },
   card: {
