@@ -199,6 +199,7 @@ export function CcCampaignFormScreen() {
                 selected={formIds}
                 onChange={setFormIds}
                 icon="clipboard-text-outline"
+                filterHint="Filtrar formulários"
                 testID="campaign-forms"
               />
             </View>

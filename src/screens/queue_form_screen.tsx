@@ -128,6 +128,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
           }))}
           selected={selected}
           onChange={setSelected}
+          filterHint="Filtrar ramais"
           testID="queue-members"
         />
       )}
