@@ -4,7 +4,10 @@
  * - 1,000 extensions at 20 ms: headless Chromium logs in to the dashboard, then opens the
  *   extension list and goes back, BENCH_RUNS times (3);
  * - 3,000 extensions at 20 ms and 1,000 at 100 ms (a PBX across a WAN link): the dashboard and the
- *   list once each.
+ *   list once each;
+ * - 3,000 extensions at 20 ms, typing 6 characters into the list's search while its states load:
+ *   the longest main-thread task from the first key to the last state drawn, beside the same
+ *   typing into a bare input of a blank page while the same requests run (the floor).
  * For each screen it prints the median time from opening it to the last extension state drawn,
  * that time over the connection-bound ideal (a browser opens 6 connections per host, so N answers
  * of L ms need at least ceil(N / 6) × L), the longest main-thread task seen while it loaded, and
@@ -12,7 +15,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *   npm run bench [-- ramais ramais-3000 ramais-wan ramais-busca chamadas callcenter]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -41,12 +44,18 @@ interface BenchCase {
   runs: number;
   /** Also measure the floors without the app. */
   floors: boolean;
+  /** Typed into the list's search while its states load (one key every `TYPING_GAP_MS`). */
+  typing?: string;
 }
+
+const TYPING_GAP_MS = 120;
 
 const STATE_CASES: BenchCase[] = [
   { extensions: 1000, latencyMs: 20, targetRatio: 1.25, runs: RUNS, floors: true },
   { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: false },
   { extensions: 1000, latencyMs: 100, targetRatio: 1.15, runs: 1, floors: false },
+  // Six characters, two words: a number's digit and part of a name, narrowed key by key.
+  { extensions: 3000, latencyMs: 20, targetRatio: 1.25, runs: 1, floors: false, typing: '1 mari' },
 ];
 
 const idealMs = (c: BenchCase) => Math.ceil(c.extensions / CONNECTIONS) * c.latencyMs;
@@ -208,6 +217,58 @@ function print(name: string, c: BenchCase, runs: Figures[], note?: string): void
   if (note) console.log(`  atenção: ${note}`);
 }
 
+/** The longest task from `since` to the last state drawn, after the states have all been drawn. */
+async function longestSince(page: Page, since: number): Promise<number> {
+  const last = await reading(page);
+  const during = last.longTasks.filter(
+    (t) => t.start + t.duration >= since && t.start <= last.lastShownAt,
+  );
+  return Math.max(0, ...during.map((t) => t.duration));
+}
+
+/**
+ * The same typing without the app: a bare input on a blank page of the app's origin, typed into
+ * while the same state requests run 6 at a time. Answers the longest task seen.
+ */
+async function typingFloor(url: string, page: Page, text: string): Promise<number> {
+  const client = new PbxClient(url);
+  await client.login();
+  const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
+  await page.goto(`${url}/favicon.ico`);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+    const input = document.createElement('input');
+    input.id = 'floor';
+    document.body.append(input);
+  });
+  const requests = page.evaluate(
+    async ({ numbers, token, pool }) => {
+      const queue = [...numbers];
+      await Promise.all(
+        Array.from({ length: pool }, async () => {
+          for (let extension = queue.shift(); extension !== undefined; extension = queue.shift()) {
+            const res = await fetch(
+              `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+              { headers: { Authorization: `Bearer ${token}` } },
+            );
+            await res.arrayBuffer();
+          }
+        }),
+      );
+    },
+    { numbers: list.map((e) => e.extension), token: client.token, pool: CONNECTIONS },
+  );
+  await page.locator('#floor').pressSequentially(text, { delay: TYPING_GAP_MS });
+  await requests;
+  return page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks),
+  );
+}
+
 /** The online figure of the dashboard's overview card ("{n} Online"). */
 async function overviewOnline(page: Page): Promise<number> {
   const text = await page.getByTestId('overview-card').innerText();
@@ -234,6 +295,7 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
   let floor: { node: number; browser: number; pooled: number } | undefined;
+  let typed: { longest: number; floor: number; shown: number } | undefined;
   try {
     // A page of its own context: the page helpers check accessibility, which needs one.
     const page = await (
@@ -262,7 +324,20 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
       await page.waitForTimeout(500);
       await resetProbe(page);
       await openModule(page, 'Ramais');
-      list.push(await measure(page, 'Ramais', c, () => listOnline(page)));
+      if (c.typing) {
+        const field = page.getByLabel('Buscar ramal ou nome');
+        await field.waitFor();
+        const since = await page.evaluate(() => performance.now());
+        await field.pressSequentially(c.typing, { delay: TYPING_GAP_MS });
+        list.push(await measure(page, 'Ramais (busca)', c, () => listOnline(page)));
+        typed = {
+          longest: await longestSince(page, since),
+          floor: 0,
+          shown: await page.locator('[data-testid^="ramal-"]').count(),
+        };
+      } else {
+        list.push(await measure(page, 'Ramais', c, () => listOnline(page)));
+      }
 
       // Back on the dashboard, which reads its overview again.
       await page.waitForTimeout(500);
@@ -274,6 +349,9 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
       }
     }
     if (c.floors) floor = await floors(sim.url, await browser.newPage());
+    if (typed && c.typing) {
+      typed.floor = await typingFloor(sim.url, await browser.newPage(), c.typing);
+    }
   } finally {
     await browser.close();
     await sim.close();
@@ -294,6 +372,15 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   }
   print('Painel (visão geral)', c, dashboard, dashboardNote);
   print('Ramais (lista)', c, list);
+  if (typed) {
+    const ok = typed.longest <= TARGET_TASK_MS;
+    console.log(
+      `Busca "${c.typing}" digitada durante a carga: maior tarefa ${Math.round(typed.longest)} ms ` +
+        `do primeiro toque ao último estado (meta ≤ ${TARGET_TASK_MS}); sem o app, a mesma ` +
+        `digitação num campo vazio com os mesmos pedidos: maior tarefa ${Math.round(typed.floor)} ms; ` +
+        `${typed.shown} cartões desenhados ao fim — ${ok ? 'dentro da meta' : 'FORA DA META'}`,
+    );
+  }
 }
 
 /** One case of extension states, on a fresh web build. */
@@ -308,6 +395,7 @@ const CASES: Record<string, () => Promise<void>> = {
   ramais: () => stateCase(STATE_CASES[0]),
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),
+  'ramais-busca': () => stateCase(STATE_CASES[3]),
   chamadas: runCdrScroll,
   callcenter: runCcLongRun,
 };
