@@ -55,7 +55,7 @@ const STATE_CASES: BenchCase[] = [
   { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: false },
   { extensions: 1000, latencyMs: 100, targetRatio: 1.15, runs: 1, floors: false },
   // Six characters, two words: a number's digit and part of a name, narrowed key by key.
-  { extensions: 3000, latencyMs: 20, targetRatio: 1.25, runs: 1, floors: false, typing: '1 mari' },
+  { extensions: 3000, latencyMs: 20, targetRatio: 1.25, runs: 1, floors: false, typing: '1 joao' },
 ];
 
 const idealMs = (c: BenchCase) => Math.ceil(c.extensions / CONNECTIONS) * c.latencyMs;

@@ -6,6 +6,7 @@ import { GradientBox } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
 import { ModuleTile, TileGrid } from '@/components/module_tile';
 import { OverviewRing } from '@/components/overview_ring';
+import { useWideScreen } from '@/components/screen_column';
 import { ServerSwitchSheet, useServerSwitch } from '@/components/server_switch_sheet';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
@@ -94,6 +95,7 @@ export function DashboardScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const desktop = useWideScreen();
   const [pulling, setPulling] = useState(false);
   const [userName, setUserName] = useState('');
   const [serverName, setServerName] = useState('');
@@ -218,24 +220,26 @@ export function DashboardScreen() {
           )}
         </View>
 
-        {CATEGORIES.map((category) => (
-          <View key={category.title} style={styles.section}>
-            <Text style={styles.sectionTitle}>{category.title}</Text>
-            <TileGrid
-              items={category.modules}
-              keyOf={(m) => m.key}
-              renderTile={(m) => (
-                <ModuleTile
-                  title={m.title}
-                  icon={m.icon}
-                  available={moduleAvailable(controllers, m.key)}
-                  onPress={() => void _open(m)}
-                  testID={`module-${m.key}`}
-                />
-              )}
-            />
-          </View>
-        ))}
+        <View style={desktop ? styles.sections : null}>
+          {CATEGORIES.map((category) => (
+            <View key={category.title} style={styles.section}>
+              <Text style={styles.sectionTitle}>{category.title}</Text>
+              <TileGrid
+                items={category.modules}
+                keyOf={(m) => m.key}
+                renderTile={(m) => (
+                  <ModuleTile
+                    title={m.title}
+                    icon={m.icon}
+                    available={moduleAvailable(controllers, m.key)}
+                    onPress={() => void _open(m)}
+                    testID={`module-${m.key}`}
+                  />
+                )}
+              />
+            </View>
+          ))}
+        </View>
       </ScrollView>
       <ServerSwitchSheet {...switchSheet} />
     </View>
@@ -312,6 +316,8 @@ const styles = StyleSheet.create({
   cardCenter: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
   cardError: { color: palette.error, textAlign: 'center', fontSize: type.body },
   section: { marginTop: 22, paddingHorizontal: space.lg },
+  // At desktop width the categories stand side by side, so every tile is in view.
+  sections: { flexDirection: 'row', flexWrap: 'wrap' },
   sectionTitle: {
     color: palette.ink,
     fontSize: type.title,
