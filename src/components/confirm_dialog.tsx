@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useLayerKeys } from '@/hooks/use_keys';
 import { palette } from '@/theme';
 
 export interface ConfirmOptions {
@@ -49,10 +50,20 @@ const DIALOG_MARGIN = 26;
 /** Widest a dialog is drawn (a desktop window would otherwise stretch it across the screen). */
 const DIALOG_MAX_WIDTH = 560;
 
-/** The app's dialog: white, rounded, centred, as wide as a phone allows and never wider. */
-export function AppDialog({ style, ...props }: ComponentProps<typeof Dialog>) {
+/**
+ * The app's dialog: white, rounded, centred, as wide as a phone allows and never wider. On a
+ * desktop keyboard Esc dismisses it (as a tap outside does) and Enter presses its main button
+ * (`onConfirm`), unless the focus is on another button.
+ */
+export function AppDialog({
+  style,
+  onConfirm,
+  ...props
+}: ComponentProps<typeof Dialog> & { onConfirm?: () => void }) {
   const { width } = useWindowDimensions();
   const frame = { width: Math.min(width - 2 * DIALOG_MARGIN, DIALOG_MAX_WIDTH) };
+  const dismiss = props.onDismiss;
+  useLayerKeys(props.visible, () => dismiss?.(), onConfirm);
   return <Dialog {...props} style={[styles.dialog, frame, style]} />;
 }
 
@@ -177,11 +188,15 @@ export function useChoiceDialog<T>(): [
     ),
   ];
 
+  // Enter presses the filled button (the last one when there are several), else the last.
+  const choices = options?.choices ?? [];
+  const main = [...choices].reverse().find((c) => c.filled) ?? choices[choices.length - 1];
   const host = (
     <Portal>
       <AppDialog
         visible={options !== null}
         onDismiss={() => answer(undefined)}
+        onConfirm={main ? () => answer(main.value) : undefined}
         testID={options?.testID ?? 'choice-dialog'}
       >
         <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>

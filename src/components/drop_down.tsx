@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { palette, shapes, space, type } from '@/theme';
+import { useLayerKeys } from '@/hooks/use_keys';
 import { filterByText } from '@/utils/text_match';
 import { KEEP_SPACES } from './keep_spaces';
 import { SearchField } from './search_field';
@@ -121,6 +122,7 @@ export function DropDownField<T>({
     setPlace(null);
     onSelect(next);
   };
+  useLayerKeys(place !== null, () => setPlace(null));
 
   return (
     <View style={styles.wrap}>

@@ -1,7 +1,8 @@
-import type { ReactNode, Ref } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInput as NativeInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { palette, shapes, space } from '@/theme';
+import { useSlashFocus } from '@/hooks/use_keys';
 import { leadingIcon } from './text_field';
 
 interface Props {
@@ -16,7 +17,8 @@ interface Props {
   /** The "×" button; by default it empties the field. */
   onClear?: () => void;
   clearLabel?: string;
-  ref?: Ref<NativeInput>;
+  /** "/" on a desktop keyboard focuses the field (the screen's main search). */
+  slashFocus?: boolean;
   testID?: string;
 }
 
@@ -37,44 +39,49 @@ export function SearchField({
   showClear = value !== '',
   onClear = () => onChangeText(''),
   clearLabel = 'Limpar busca',
-  ref,
+  slashFocus = false,
   testID,
 }: Props) {
+  const input = useRef<NativeInput>(null);
+  const box = useRef<View>(null);
+  useSlashFocus(input, box, slashFocus);
   return (
-    <TextInput
-      ref={ref}
-      mode="outlined"
-      dense
-      placeholder={hint}
-      placeholderTextColor={palette.muted}
-      accessibilityLabel={hint}
-      role="searchbox"
-      value={value}
-      onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
-      returnKeyType="search"
-      enterKeyHint="search"
-      autoCorrect={false}
-      autoCapitalize="none"
-      outlineColor={palette.outline}
-      activeOutlineColor={palette.primary}
-      outlineStyle={styles.outline}
-      style={styles.input}
-      theme={inputTheme}
-      left={leadingIcon('magnify', palette.muted)}
-      right={
-        showClear ? (
-          <TextInput.Icon
-            icon="close"
-            color={palette.muted}
-            onPress={onClear}
-            accessibilityLabel={clearLabel}
-            testID={testID ? `${testID}-clear` : undefined}
-          />
-        ) : undefined
-      }
-      testID={testID}
-    />
+    <View ref={box}>
+      <TextInput
+        ref={input}
+        mode="outlined"
+        dense
+        placeholder={hint}
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={hint}
+        role="searchbox"
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        outlineColor={palette.outline}
+        activeOutlineColor={palette.primary}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        theme={inputTheme}
+        left={leadingIcon('magnify', palette.muted)}
+        right={
+          showClear ? (
+            <TextInput.Icon
+              icon="close"
+              color={palette.muted}
+              onPress={onClear}
+              accessibilityLabel={clearLabel}
+              testID={testID ? `${testID}-clear` : undefined}
+            />
+          ) : undefined
+        }
+        testID={testID}
+      />
+    </View>
   );
 }
 

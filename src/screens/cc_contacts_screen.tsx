@@ -174,6 +174,7 @@ export function CcContactsScreen({ route }: Props) {
       <View style={styles.search}>
         <SearchField
           hint="Buscar por telefone ou nome"
+          slashFocus
           value={searchText}
           onChangeText={setSearchText}
           onSubmit={_submitSearch}

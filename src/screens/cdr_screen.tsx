@@ -242,6 +242,7 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
     <View style={styles.panel}>
       <SearchField
         hint="Buscar por número ou nome"
+        slashFocus
         value={typed}
         onChangeText={setTyped}
         onSubmit={() => p.onSearch(typed.trim())}
