@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { Hint } from './hint';
 import { palette, shapes } from '@/theme';
 import { KEEP_SPACES } from './keep_spaces';
 
@@ -60,7 +61,7 @@ export function CatalogueCard({ icon, title, subtitle, onPress, action, testID }
         <View style={styles.press}>{main}</View>
       )}
       {action ? (
-        <Tooltip title={action.label}>
+        <Hint title={action.label}>
           <IconButton
             icon={action.icon}
             iconColor={action.color ?? palette.error}
@@ -68,7 +69,7 @@ export function CatalogueCard({ icon, title, subtitle, onPress, action, testID }
             disabled={action.disabled}
             accessibilityLabel={action.label}
           />
-        </Tooltip>
+        </Hint>
       ) : null}
     </View>
   );

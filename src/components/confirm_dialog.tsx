@@ -6,9 +6,15 @@ import {
   type ComponentProps,
   type ReactElement,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useLayerKeys } from '@/hooks/use_keys';
+import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
 import { palette } from '@/theme';
 
 export interface ConfirmOptions {
@@ -58,13 +64,43 @@ const DIALOG_MAX_WIDTH = 560;
 export function AppDialog({
   style,
   onConfirm,
+  children,
   ...props
 }: ComponentProps<typeof Dialog> & { onConfirm?: () => void }) {
   const { width } = useWindowDimensions();
   const frame = { width: Math.min(width - 2 * DIALOG_MARGIN, DIALOG_MAX_WIDTH) };
   const dismiss = props.onDismiss;
   useLayerKeys(props.visible, () => dismiss?.(), onConfirm);
-  return <Dialog {...props} style={[styles.dialog, frame, style]} />;
+  const marker = useFocusInside(props.visible);
+  return (
+    <Dialog {...props} style={[styles.dialog, frame, style]}>
+      {children}
+      {marker}
+    </Dialog>
+  );
+}
+
+/**
+ * On the web, moves the keyboard's focus into the dialog as it opens (its first control, unless a
+ * field of it took the focus already), so Tab walks its controls; as it closes, the focus goes
+ * back where it was. Answers a mark to put last in the dialog (no Tab stop, nothing drawn).
+ */
+function useFocusInside(visible: boolean): ReactElement | null {
+  const giveBack = useRef<(() => void) | null>(null);
+  // Attached as the dialog's content is drawn (a moment after it opens, through the portal).
+  const mark = useCallback((el: View | null) => {
+    const box = (el as unknown as HTMLElement | null)?.parentElement;
+    if (!box || typeof document === 'undefined') return;
+    giveBack.current = keepFocus();
+    if (box.contains(document.activeElement)) return;
+    box.querySelector<HTMLElement>('input, textarea, [tabindex="0"], button')?.focus();
+  }, []);
+  useEffect(() => {
+    if (visible) return;
+    giveBack.current?.();
+    giveBack.current = null;
+  }, [visible]);
+  return Platform.OS === 'web' ? <View ref={mark} aria-hidden /> : null;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { useLayerKeys } from '@/hooks/use_keys';
+import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
 import { palette } from '@/theme';
 
 export interface MenuEntry<V extends string> {
@@ -52,7 +52,11 @@ export function PopupMenu<V extends string>({
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const window = useWindowDimensions();
   const anchor = useRef<View>(null);
-  const first = useRef<View>(null);
+  const giveBack = useRef(() => {});
+  // The first entry takes the focus as it is drawn (the portal draws it a moment after opening).
+  const focusFirst = useCallback((entry: View | null) => {
+    (entry as Focusable | null)?.focus?.();
+  }, []);
 
   const placeAt = (x: number, y: number) => {
     const menuHeight = entries.length * ENTRY_HEIGHT + 16;
@@ -64,6 +68,7 @@ export function PopupMenu<V extends string>({
   // Placed at the touch point, so no layout measuring is needed (it opens at once, everywhere).
   // A key press has no point: then under the button, once it has been measured.
   const open = (e: GestureResponderEvent) => {
+    giveBack.current = keepFocus();
     const x = e.nativeEvent?.pageX;
     const y = e.nativeEvent?.pageY;
     if (x || y) {
@@ -78,7 +83,7 @@ export function PopupMenu<V extends string>({
 
   const close = () => {
     setAt(null);
-    (anchor.current as Focusable | null)?.focus?.();
+    giveBack.current();
   };
 
   const choose = (value: V) => {
@@ -87,10 +92,6 @@ export function PopupMenu<V extends string>({
   };
 
   useLayerKeys(at !== null, close);
-  const opened = at !== null;
-  useEffect(() => {
-    if (opened) (first.current as Focusable | null)?.focus?.();
-  }, [opened]);
 
   return (
     <>
@@ -118,7 +119,7 @@ export function PopupMenu<V extends string>({
             {entries.map((e, index) => (
               <TouchableRipple
                 key={e.value}
-                ref={index === 0 ? first : undefined}
+                ref={index === 0 ? focusFirst : undefined}
                 onPress={() => choose(e.value)}
                 accessibilityRole="menuitem"
                 style={styles.entry}

@@ -122,3 +122,15 @@ export function installFocusRing(): void {
     }`;
   document.head.append(style);
 }
+
+/**
+ * Notes what has the keyboard's focus (on the web) and answers how to give it back there, as a
+ * menu or dialog that took the focus closes; nothing happens when that control has gone.
+ */
+export function keepFocus(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const before = document.activeElement;
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+  };
+}

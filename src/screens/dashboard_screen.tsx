@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { Hint } from '@/components/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientBox } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
@@ -164,7 +165,7 @@ export function DashboardScreen() {
           <GradientBox style={[styles.header, { paddingTop: insets.top + 14 }]}>
             <View style={styles.topRow}>
               <TalvoLogo height={22} white />
-              <Tooltip title="Sair">
+              <Hint title="Sair">
                 <IconButton
                   icon="logout"
                   iconColor={palette.white}
@@ -173,7 +174,7 @@ export function DashboardScreen() {
                   onPress={() => void Session.end()}
                   accessibilityLabel="Sair"
                 />
-              </Tooltip>
+              </Hint>
             </View>
             <View style={styles.greetRow}>
               <View style={styles.avatar}>
