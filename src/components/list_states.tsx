@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette, space } from '@/theme';
+import { useListSearch } from '@/hooks/use_list_search';
 import { useWideScreen } from './screen_column';
+import { ListSearchBand } from './search_field';
 
 const CONTENT_PADDING = 16;
 /** About how wide a card is in the desktop grid. */
@@ -84,6 +86,14 @@ export function EmptyState({ icon, text }: { icon: string; text: string }) {
   );
 }
 
+/** How a list held whole on the device is searched (see `useListSearch`). */
+export interface ListSearch<T> {
+  /** The field's hint ("Buscar tronco"). */
+  hint: string;
+  /** The texts a record's card shows; a function that lives as long as the screen. */
+  texts: (item: T) => readonly (string | null | undefined)[];
+}
+
 interface ListBodyProps<T> {
   loading: boolean;
   error: string | null;
@@ -97,6 +107,11 @@ interface ListBodyProps<T> {
   /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
   onRefresh: () => void;
   refreshing?: boolean;
+  /**
+   * A search field above the list, offered once it holds more than 12 records: the list then
+   * shows the records whose card texts match what is typed.
+   */
+  search?: ListSearch<T>;
   /** Drawn above the items, inside the scrolling list (a summary bar, filters). */
   header?: ReactElement | null;
   /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
@@ -133,7 +148,10 @@ interface ListBodyProps<T> {
  * resize changes the rows, never the list, and the scroll position and the cards' state stay.
  */
 export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
-  const { loading, error, onRetry, items, itemHeight, headerHeight = 0 } = props;
+  const { loading, error, onRetry, itemHeight, headerHeight = 0 } = props;
+  const search = useListSearch(props.items, props.search?.texts ?? NO_TEXTS);
+  const searched = !!props.search && search.offered;
+  const items = searched ? search.found : props.items;
   const desktop = useWideScreen();
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, desktop);
@@ -165,14 +183,19 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const list = grid
     ? { data: rows, renderItem: renderRow, keyExtractor: rowKey }
     : { data: items, renderItem, keyExtractor };
-  return (
+  const nothingFound = searched && search.searching;
+  const body = (
     <FlatList<T | T[]>
       {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
       extraData={props.extraData}
       ListHeaderComponent={props.header}
       ListFooterComponent={props.footer}
       ListEmptyComponent={
-        props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
+        nothingFound ? (
+          <EmptyState icon="magnify" text="Nada encontrado para esta busca" />
+        ) : props.emptyText ? (
+          <EmptyState icon={props.emptyIcon} text={props.emptyText} />
+        ) : null
       }
       contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
       refreshControl={
@@ -200,7 +223,21 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       testID={props.testID}
     />
   );
+  if (!searched || !props.search) return body;
+  return (
+    <>
+      <ListSearchBand
+        hint={props.search.hint}
+        value={search.query}
+        onChangeText={search.setQuery}
+        testID={props.testID && `${props.testID}-search`}
+      />
+      {body}
+    </>
+  );
 }
+
+const NO_TEXTS = () => [];
 
 /**
  * A browser keeps what is in view in place when content above it grows (scroll anchoring): with the

@@ -7,7 +7,7 @@ import { errorText } from '@/utils/error_text';
 import { AppBar } from './app_bar';
 import { useConfirm } from './confirm_dialog';
 import { AddFab } from './fab';
-import { ListBody } from './list_states';
+import { ListBody, type ListSearch } from './list_states';
 import { PopupMenu, type MenuEntry } from './popup_menu';
 import { useSnack } from './snack';
 import { useLoad } from '@/hooks/use_load';
@@ -99,6 +99,8 @@ interface FrameProps<T> {
   keyExtractor: (item: T, index: number) => string;
   emptyIcon: string;
   emptyText: string;
+  /** The search field offered above a list of more than 12 records. */
+  search?: ListSearch<T>;
   addLabel: string;
   onAdd: () => void;
   testID?: string;
@@ -124,6 +126,7 @@ export function RecordListScreen<T>(props: FrameProps<T>): ReactElement {
         emptyIcon={props.emptyIcon}
         emptyText={props.emptyText}
         onRefresh={reload}
+        search={props.search}
         extraData={list.deleting}
         testID={props.testID}
       />

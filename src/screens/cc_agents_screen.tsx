@@ -20,6 +20,8 @@ export function _agentCaption(a: AgentModel): string {
   return `Nº ${a.number}  ·  ${a.type}  ·  fila: ${a.queueLabel}`;
 }
 
+const agentTexts = (a: AgentModel) => [a.name, _agentCaption(a)];
+
 /**
  * The delete dialog of one agent. "Agente + ramal" is offered only when the agent has an
  * extension to delete (agent "0" has none: that delete would address every extension).
@@ -107,6 +109,7 @@ export function CcAgentsScreen() {
         onRetry={() => void reload()}
         errorView={{ tone: 'muted' }}
         items={data ?? []}
+        search={{ hint: 'Buscar agente', texts: agentTexts }}
         renderItem={({ item }) => (
           <CatalogueCard
             icon="headset"

@@ -31,6 +31,8 @@ export function _breakCaption(b: BreakModel): string {
  * `[edit, dialogHost]`: `await edit(b)` opens the pause type dialog on `b` (a new one without it)
  * and resolves the trimmed texts and chosen kind on "Salvar", undefined otherwise.
  */
+const breakTexts = (b: BreakModel) => [b.name, _breakCaption(b)];
+
 function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>, ReactElement] {
   const { state: editing, open, close } = useDialogAnswer<{ b?: BreakModel }, BreakDraft>();
   const [name, setName] = useState('');
@@ -133,6 +135,7 @@ export function CcBreaksScreen() {
         error={null}
         onRetry={() => void reload()}
         items={data ?? []}
+        search={{ hint: 'Buscar pausa', texts: breakTexts }}
         renderItem={({ item }) => (
           <CatalogueCard
             icon={item.isHold ? 'music-note' : 'pause'}

@@ -189,6 +189,7 @@ export function CcCampaignsScreen() {
             error={null}
             onRetry={() => void _load()}
             items={_view}
+            search={{ hint: 'Buscar campanha', texts: campaignTexts }}
             keyExtractor={(c, i) => `${i}:${c.id}`}
             renderItem={({ item }) => <CampaignCard campaign={item} onAction={onAction} />}
             emptyIcon="bullhorn-outline"
@@ -204,6 +205,11 @@ export function CcCampaignsScreen() {
     </View>
   );
 }
+
+/** The texts of a campaign's card (what its search finds it by). */
+const campaignLine = (c: CampaignModel) =>
+  `Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`;
+const campaignTexts = (c: CampaignModel) => [c.name, c.statusLabel, campaignLine(c)];
 
 function CampaignCard({
   campaign: c,
@@ -229,9 +235,7 @@ function CampaignCard({
       }
       testID={`campaign-card-${c.id}`}
     >
-      <CardLine>
-        {`Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`}
-      </CardLine>
+      <CardLine>{campaignLine(c)}</CardLine>
     </ListCard>
   );
 }

@@ -15,6 +15,8 @@ import { palette } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 /** The call forms of the call-center module; each one is created whole and deleted whole. */
+const formTexts = (f: CcFormModel) => [f.name, f.description];
+
 export function CcFormsScreen() {
   const nav = useNav();
   const mounted = useMounted();
@@ -66,6 +68,7 @@ export function CcFormsScreen() {
         error={data === undefined ? error : null}
         onRetry={() => void _load()}
         items={data ?? []}
+        search={{ hint: 'Buscar formulário', texts: formTexts }}
         keyExtractor={(f, i) => `${i}:${f.id}`}
         renderItem={({ item }) => (
           <FormCard form={item} busy={deleting.has(item.id)} onDelete={() => void _delete(item)} />

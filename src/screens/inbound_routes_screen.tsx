@@ -11,6 +11,12 @@ import { palette } from '@/theme';
 /** The DID a route matches, or "Qualquer DID" for a route that matches every call. */
 const didText = (route: InboundRoute) => route.extension || 'Qualquer DID';
 
+const routeTexts = (r: InboundRoute) => [
+  r.description,
+  didText(r),
+  DestinationOption.describe(r.destination),
+];
+
 /** The PBX's inbound routes with where each sends its calls, with create, edit and delete. */
 export function InboundRoutesScreen() {
   const nav = useNav();
@@ -40,6 +46,7 @@ export function InboundRoutesScreen() {
       keyExtractor={(r, i) => `${i}:${r.id}`}
       emptyIcon="phone-incoming-outline"
       emptyText="Nenhuma rota de entrada"
+      search={{ hint: 'Buscar rota', texts: routeTexts }}
       addLabel="Nova rota"
       onAdd={() => void _openForm()}
       testID="routes-list"

@@ -11,6 +11,8 @@ import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
 
 /** The PBX's call queues with their member count and ring time, with create, edit and delete. */
+const queueTexts = (q: QueueModel) => [q.extension, q.name || `Fila ${q.extension}`];
+
 export function QueuesScreen() {
   const nav = useNav();
   const list = useRecordList((api) => api.listQueues());
@@ -36,6 +38,7 @@ export function QueuesScreen() {
       keyExtractor={(q, i) => `${i}:${q.extension}`}
       emptyIcon="account-group-outline"
       emptyText="Nenhuma fila cadastrada"
+      search={{ hint: 'Buscar fila', texts: queueTexts }}
       addLabel="Nova fila"
       onAdd={() => void _openForm()}
       testID="queues-list"

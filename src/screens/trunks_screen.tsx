@@ -31,6 +31,7 @@ export function TrunksScreen() {
       keyExtractor={(t, i) => `${i}:${t.id}`}
       emptyIcon="lan"
       emptyText="Nenhum tronco SIP"
+      search={{ hint: 'Buscar tronco', texts: trunkTexts }}
       addLabel="Novo tronco"
       onAdd={() => void _openForm()}
       testID="trunks-list"
@@ -51,6 +52,8 @@ export function TrunksScreen() {
     />
   );
 }
+
+const trunkTexts = (t: TrunkModel) => [t.name, t.modeLabel, t.host];
 
 function TrunkIcon({ trunk }: { trunk: TrunkModel }) {
   const icon = trunk.isUserPass ? 'key-variant' : 'router-network';
