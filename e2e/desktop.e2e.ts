@@ -6,8 +6,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { callTile, callTiles, openCdr, scrollToEnd, waitForCalls } from './pages/cdr';
 import { openDashboard, openModule } from './pages/dashboard';
 import { extensionCards } from './pages/extensions';
+import { cdrPageReads } from './pbx';
 
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 412, height: 915 };
@@ -95,4 +97,20 @@ test('at 412 × 915 the dashboard keeps two tiles a row in its phone layout', as
   expect(first!.width).toBeGreaterThan(160);
   expect(first!.width).toBeLessThan(PHONE.width / 2);
   await page.screenshot({ path: test.info().outputPath('dashboard-phone.png') });
+});
+
+test('the call history stands in columns on the desktop and still reads its next page on scrolling', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await openCdr(page, simulator.address);
+  await waitForCalls(page);
+  expect(await columnsOf(callTiles(page))).toBeGreaterThanOrEqual(2);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('cdr-desktop.png') });
+  await expect(callTile(page, 50)).toHaveCount(0);
+  await scrollToEnd(page);
+  await expect(callTile(page, 50)).toBeAttached();
+  expect((await cdrPageReads(simulator)).map((r) => r.offset)).toEqual(['0', '50']);
 });
