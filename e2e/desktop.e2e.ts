@@ -84,6 +84,28 @@ test('a record list stands in columns on the desktop and in one on the phone, sw
   await page.setViewportSize(DESKTOP);
   await expect.poll(() => columnsOf(cards)).toBeGreaterThanOrEqual(2);
   await expect(page.getByLabel('Buscar ramal ou nome')).toHaveValue('20');
+
+  // Scrolled down on the phone, the card at the top stays at the top across both switches.
+  await page.getByTestId('extensions-search-clear').click();
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => columnsOf(cards)).toBe(1);
+  const top = page.getByTestId('ramal-2010');
+  await top.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  const list = page.getByTestId('extensions-list');
+  const topOf = async () => {
+    const [card, view] = [await top.boundingBox(), await list.boundingBox()];
+    return Math.round(card!.y - view!.y);
+  };
+  const atTop = await topOf();
+  expect(atTop).toBeLessThan(20);
+  await page.setViewportSize(DESKTOP);
+  await expect.poll(() => columnsOf(cards)).toBeGreaterThanOrEqual(2);
+  await expect.poll(topOf).toBeLessThan(atTop + 84);
+  await expect(top).toBeInViewport();
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => columnsOf(cards)).toBe(1);
+  await expect.poll(topOf).toBeLessThan(atTop + 84);
+  await expect(top).toBeInViewport();
 });
 
 test('at 412 × 915 the dashboard keeps two tiles a row in its phone layout', async ({

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   useWindowDimensions,
@@ -8,6 +8,8 @@ import {
   View,
   type FlatListProps,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -177,6 +179,32 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       row.map((item, i) => keyExtractor(item, index * columns + i)).join('|'),
     [columns, keyExtractor],
   );
+  // A resize that changes the columns keeps the card at the top of the view at the top: with
+  // fixed row heights exactly (the row that holds it), otherwise as near as the heights allow (the
+  // rows above it are as many times fewer, or more, as the columns are more, or fewer).
+  const listRef = useRef<FlatList<T | T[]>>(null);
+  const scrolled = useRef(0);
+  const drawnColumns = useRef(columns);
+  useEffect(() => {
+    const before = drawnColumns.current;
+    drawnColumns.current = columns;
+    if (before === columns || scrolled.current <= 0) return;
+    let offset = (scrolled.current * before) / columns;
+    if (itemHeight) {
+      const top = CONTENT_PADDING + headerHeight;
+      const firstRow = Math.floor(Math.max(0, scrolled.current - top) / itemHeight);
+      offset = top + Math.floor((firstRow * before) / columns) * itemHeight;
+    }
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, [columns, headerHeight, itemHeight]);
+  const pagedOnScroll = props.scrollProps?.onScroll;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = e.nativeEvent.contentOffset.y;
+      pagedOnScroll?.(e);
+    },
+    [pagedOnScroll],
+  );
   if (loading) return <CenteredSpinner />;
   if (error !== null) return <ErrorState text={error} onRetry={onRetry} {...props.errorView} />;
   const grid = columns > 1;
@@ -219,6 +247,9 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       windowSize={props.windowSize ?? 7}
       maxToRenderPerBatch={props.renderBatch}
       {...props.scrollProps}
+      ref={listRef}
+      onScroll={onScroll}
+      scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
       style={props.scrollProps ? PAGED_STYLE : undefined}
       testID={props.testID}
     />

@@ -344,6 +344,9 @@ export function ExtensionsScreen() {
         header={<SummaryBar board={board} filter={filter} onFilter={setFilter} />}
         headerHeight={SUMMARY_HEIGHT}
         itemHeight={CARD_ROW_HEIGHT}
+        // The search band above takes a card's height from the list's view: one more screen's
+        // worth below keeps as many cards drawn ahead of the scroll as before it.
+        windowSize={9}
         testID="extensions-list"
       />
       <AddFab label="Novo ramal" onPress={() => void _openForm()} testID="new-extension" />
