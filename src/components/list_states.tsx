@@ -157,7 +157,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const desktop = useWideScreen();
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, desktop);
-  const rows = useMemo(() => intoRows(items, columns), [items, columns]);
+  const rows = useMemo(() => (columns > 1 ? intoRows(items, columns) : []), [items, columns]);
   const { renderItem, keyExtractor } = props;
   const renderRow = useCallback<ListRenderItem<T[]>>(
     ({ item: row, index, separators }) => (
@@ -254,15 +254,17 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       testID={props.testID}
     />
   );
-  if (!searched || !props.search) return body;
+  // One tree whether the field shows or not, so the list is never drawn anew when it appears.
   return (
     <>
-      <ListSearchBand
-        hint={props.search.hint}
-        value={search.query}
-        onChangeText={search.setQuery}
-        testID={props.testID && `${props.testID}-search`}
-      />
+      {searched && props.search ? (
+        <ListSearchBand
+          hint={props.search.hint}
+          value={search.query}
+          onChangeText={search.setQuery}
+          testID={props.testID && `${props.testID}-search`}
+        />
+      ) : null}
       {body}
     </>
   );

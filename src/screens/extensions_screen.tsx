@@ -63,7 +63,7 @@ const MENU: readonly MenuEntry<CardAction>[] = [
 ];
 
 /** Which extensions the list shows by state: every one, only the online or only the others. */
-export type StateFilter = 'Online' | 'Offline' | null;
+type StateFilter = 'Online' | 'Offline' | null;
 
 /** What the search finds an extension by: the texts its card shows. */
 const extensionTexts = (r: Ramal) => [r.extension, r.name, r.dial || `SIP/${r.extension}`];
