@@ -217,30 +217,49 @@ function print(name: string, c: BenchCase, runs: Figures[], note?: string): void
   if (note) console.log(`  atenção: ${note}`);
 }
 
-/** The longest task from `since` to the last state drawn, after the states have all been drawn. */
-async function longestSince(page: Page, since: number): Promise<number> {
+/**
+ * From `since` to the last state drawn: the longest task the browser reported (only those over
+ * 50 ms are), and the longest gap between two frames (any stall over 20 ms).
+ */
+async function longestSince(page: Page, since: number): Promise<{ task: number; gap: number }> {
   const last = await reading(page);
-  const during = last.longTasks.filter(
-    (t) => t.start + t.duration >= since && t.start <= last.lastShownAt,
-  );
-  return Math.max(0, ...during.map((t) => t.duration));
+  const within = (list: { start: number; duration: number }[]) =>
+    Math.max(
+      0,
+      ...list
+        .filter((t) => t.start + t.duration >= since && t.start <= last.lastShownAt)
+        .map((t) => t.duration),
+    );
+  return { task: within(last.longTasks), gap: within(last.frameGaps) };
 }
 
 /**
  * The same typing without the app: a bare input on a blank page of the app's origin, typed into
  * while the same state requests run 6 at a time. Answers the longest task seen.
  */
-async function typingFloor(url: string, page: Page, text: string): Promise<number> {
+async function typingFloor(
+  url: string,
+  page: Page,
+  text: string,
+): Promise<{ task: number; gap: number }> {
   const client = new PbxClient(url);
   await client.login();
   const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
   await page.goto(`${url}/favicon.ico`);
   await page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[] };
+    const w = window as unknown as { __tasks: number[]; __gaps: number[] };
     w.__tasks = [];
+    w.__gaps = [];
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) w.__tasks.push(e.duration);
     }).observe({ type: 'longtask' });
+    let lastFrame = 0;
+    const tick = (now: number) => {
+      if (lastFrame && now - lastFrame > 20) w.__gaps.push(now - lastFrame);
+      lastFrame = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
     const input = document.createElement('input');
     input.id = 'floor';
     document.body.append(input);
@@ -264,9 +283,10 @@ async function typingFloor(url: string, page: Page, text: string): Promise<numbe
   );
   await page.locator('#floor').pressSequentially(text, { delay: TYPING_GAP_MS });
   await requests;
-  return page.evaluate(() =>
-    Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks),
-  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __gaps: number[] };
+    return { task: Math.max(0, ...w.__tasks), gap: Math.max(0, ...w.__gaps) };
+  });
 }
 
 /** The online figure of the dashboard's overview card ("{n} Online"). */
@@ -295,7 +315,13 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
   let floor: { node: number; browser: number; pooled: number } | undefined;
-  let typed: { longest: number; floor: number; shown: number } | undefined;
+  let typed:
+    | {
+        longest: { task: number; gap: number };
+        floor: { task: number; gap: number };
+        shown: number;
+      }
+    | undefined;
   try {
     // A page of its own context: the page helpers check accessibility, which needs one.
     const page = await (
@@ -332,7 +358,7 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
         list.push(await measure(page, 'Ramais (busca)', c, () => listOnline(page)));
         typed = {
           longest: await longestSince(page, since),
-          floor: 0,
+          floor: { task: 0, gap: 0 },
           shown: await page.locator('[data-testid^="ramal-"]').count(),
         };
       } else {
@@ -373,12 +399,16 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   print('Painel (visão geral)', c, dashboard, dashboardNote);
   print('Ramais (lista)', c, list);
   if (typed) {
-    const ok = typed.longest <= TARGET_TASK_MS;
+    const ok = typed.longest.task <= TARGET_TASK_MS && typed.longest.gap <= TARGET_TASK_MS;
+    const ms = (v: number) => `${Math.round(v)} ms`;
     console.log(
-      `Busca "${c.typing}" digitada durante a carga: maior tarefa ${Math.round(typed.longest)} ms ` +
-        `do primeiro toque ao último estado (meta ≤ ${TARGET_TASK_MS}); sem o app, a mesma ` +
-        `digitação num campo vazio com os mesmos pedidos: maior tarefa ${Math.round(typed.floor)} ms; ` +
-        `${typed.shown} cartões desenhados ao fim — ${ok ? 'dentro da meta' : 'FORA DA META'}`,
+      `Busca "${c.typing}" digitada durante a carga, do primeiro toque ao último estado: ` +
+        `maior tarefa ${ms(typed.longest.task)}, maior intervalo entre quadros ` +
+        `${ms(typed.longest.gap)} (meta ≤ ${TARGET_TASK_MS}; o navegador só relata tarefas ` +
+        `acima de 50 ms, 0 = nenhuma); sem o app, a mesma digitação num campo vazio com os ` +
+        `mesmos pedidos: maior tarefa ${ms(typed.floor.task)}, maior intervalo ` +
+        `${ms(typed.floor.gap)}; ${typed.shown} cartões na lista filtrada ao fim — ` +
+        (ok ? 'dentro da meta' : 'FORA DA META'),
     );
   }
 }
