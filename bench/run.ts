@@ -233,6 +233,25 @@ async function longestSince(page: Page, since: number): Promise<{ task: number; 
   return { task: within(last.longTasks), gap: within(last.frameGaps) };
 }
 
+/** A bare input and the same watchers as the probe's: long tasks and gaps between frames. */
+const FLOOR_WATCH = String.raw`(() => {
+  window.__tasks = [];
+  window.__gaps = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  let lastFrame = 0;
+  const tick = (now) => {
+    if (lastFrame && now - lastFrame > 20) window.__gaps.push(now - lastFrame);
+    lastFrame = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const input = document.createElement('input');
+  input.id = 'floor';
+  document.body.append(input);
+})()`;
+
 /**
  * The same typing without the app: a bare input on a blank page of the app's origin, typed into
  * while the same state requests run 6 at a time. Answers the longest task seen.
@@ -246,24 +265,8 @@ async function typingFloor(
   await client.login();
   const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
   await page.goto(`${url}/favicon.ico`);
-  await page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[]; __gaps: number[] };
-    w.__tasks = [];
-    w.__gaps = [];
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries()) w.__tasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-    let lastFrame = 0;
-    const tick = (now: number) => {
-      if (lastFrame && now - lastFrame > 20) w.__gaps.push(now - lastFrame);
-      lastFrame = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const input = document.createElement('input');
-    input.id = 'floor';
-    document.body.append(input);
-  });
+  // Plain script text: functions written here would reach the page wrapped in tsx's helpers.
+  await page.evaluate(FLOOR_WATCH);
   const requests = page.evaluate(
     async ({ numbers, token, pool }) => {
       const queue = [...numbers];

@@ -4,8 +4,9 @@
  */
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
+import { openAgentForm, openAgents, pickEntry } from './pages/cc_agents';
 import { extensionCards, openExtensions, summaryFigure } from './pages/extensions';
-import { toggleChip } from './pages/form_pieces';
+import { dropDown, toggleChip } from './pages/form_pieces';
 import { openQueues, queueCard, setQueueOnPbx, waitForMemberChips } from './pages/queues';
 import { GREEN, RED, snack } from './pages/record_list';
 
@@ -153,4 +154,36 @@ test('a queue form with 70 extensions filters its chips and saves the chosen mem
   expect(await snack(page, 'Fila criada com sucesso')).toBe(GREEN);
   const [post] = await simulator.requests({ method: 'POST', path: '/pbxapi/queues' });
   expect(post.body).toMatchObject({ static_members: ['6042,0', '6007,0'] });
+});
+
+test("the agent form's extension drop-down filters its 70 entries and keeps the chosen one", async ({
+  page,
+  simulator,
+}) => {
+  await simulator.control.setExtensions(
+    Array.from({ length: 70 }, (_, i) => ({
+      extension: String(7000 + i),
+      name: i === 33 ? 'Ângela Brandão' : `Ramal ${7000 + i}`,
+    })),
+  );
+  await openAgents(page, simulator.address);
+  await openAgentForm(page);
+  await pickEntry(page, 'Selecione o ramal', '7005 · ');
+  await dropDown(page, 'Selecione o ramal').click();
+  const entries = page.getByRole('menuitem');
+  await expect(entries).toHaveCount(70);
+  await page.getByLabel('Filtrar', { exact: true }).fill('angela brandao');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.nth(0)).toHaveAccessibleName('7005 · Ramal 7005');
+  await expect(entries.nth(1)).toHaveAccessibleName('7033 · Ângela Brandão');
+  await expectAccessible(page, 'lista filtrada');
+  await entries.nth(1).click();
+  await expect(dropDown(page, 'Selecione o ramal')).toContainText('7033 · Ângela Brandão');
+
+  // Esc closes the list without a change.
+  await dropDown(page, 'Selecione o ramal').click();
+  await expect(entries).toHaveCount(70);
+  await page.keyboard.press('Escape');
+  await expect(entries).toHaveCount(0);
+  await expect(dropDown(page, 'Selecione o ramal')).toContainText('7033 · Ângela Brandão');
 });

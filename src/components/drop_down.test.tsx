@@ -39,10 +39,10 @@ describe('DropDownField', () => {
     await user.press(screen.getByRole('button', { name: 'Destino' }));
     const names = () => screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel);
     expect(names()).toHaveLength(20);
-    await user.type(screen.getByLabelText('Filtrar destino'), 'joao avila');
+    await user.type(screen.getByLabelText('Filtrar'), 'joao avila');
     expect(names()).toEqual([MANY[3].label, '107 · João Ávila']);
-    await user.clear(screen.getByLabelText('Filtrar destino'));
-    await user.type(screen.getByLabelText('Filtrar destino'), 'nobody');
+    await user.clear(screen.getByLabelText('Filtrar'));
+    await user.type(screen.getByLabelText('Filtrar'), 'nobody');
     expect(names()).toEqual([MANY[3].label]);
     await user.press(screen.getByRole('menuitem', { name: MANY[3].label }));
     expect(screen.getByTestId('destino-value')).toHaveTextContent(MANY[3].label);
@@ -51,16 +51,16 @@ describe('DropDownField', () => {
   it('opens a short list without a filter, and a long one with an empty filter each time', async () => {
     const short = renderPiece(<Harness initial={null} options={QUEUES} />);
     await short.user.press(screen.getByRole('button', { name: 'Destino' }));
-    expect(screen.queryByLabelText('Filtrar destino')).toBeNull();
+    expect(screen.queryByLabelText('Filtrar')).toBeNull();
     short.unmount();
 
     const { user } = renderPiece(<Harness initial={null} options={MANY} />);
     await user.press(screen.getByRole('button', { name: 'Destino' }));
-    await user.type(screen.getByLabelText('Filtrar destino'), '119');
+    await user.type(screen.getByLabelText('Filtrar'), '119');
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     await user.press(screen.getByLabelText('Fechar lista'));
     await user.press(screen.getByRole('button', { name: 'Destino' }));
-    expect(screen.getByLabelText('Filtrar destino')).toHaveDisplayValue('');
+    expect(screen.getByLabelText('Filtrar')).toHaveDisplayValue('');
     expect(screen.getAllByRole('menuitem')).toHaveLength(20);
   });
 

@@ -175,16 +175,11 @@ export function DropDownField<T>({
             accessibilityRole="button"
             accessibilityLabel="Fechar lista"
           />
-          <Surface
-            style={[styles.menu, place]}
-            elevation={3}
-            accessibilityRole="menu"
-            accessibilityLabel={label}
-          >
+          <Surface style={[styles.menu, place]} elevation={3}>
             {filtered ? (
               <View style={styles.filter}>
                 <SearchField
-                  hint={`Filtrar ${label.toLowerCase()}`}
+                  hint="Filtrar"
                   value={query}
                   onChangeText={setQuery}
                   testID={testID && `${testID}-filter`}
@@ -195,31 +190,35 @@ export function DropDownField<T>({
               style={{ maxHeight: place.maxHeight - 2 * MENU_PADDING - extra }}
               keyboardShouldPersistTaps="handled"
             >
+              {/* The entries alone form the menu; the filter field sits above it. */}
               {shown.length === 0 ? (
                 <Text style={styles.none}>Nada encontrado</Text>
-              ) : null}
-              {shown.map((entry) => {
-                const on = entry === chosen;
-                return (
-                  <TouchableRipple
-                    key={entries.indexOf(entry)}
-                    onPress={() => choose(entry.value)}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={entry.label}
-                    style={[styles.entry, on ? styles.entryOn : null]}
-                  >
-                    <View style={styles.row}>
-                      <Text
-                        style={[styles.entryText, KEEP_SPACES, on ? styles.entryTextOn : null]}
-                        numberOfLines={1}
+              ) : (
+                <View accessibilityRole="menu" accessibilityLabel={label}>
+                  {shown.map((entry) => {
+                    const on = entry === chosen;
+                    return (
+                      <TouchableRipple
+                        key={entries.indexOf(entry)}
+                        onPress={() => choose(entry.value)}
+                        accessibilityRole="menuitem"
+                        accessibilityLabel={entry.label}
+                        style={[styles.entry, on ? styles.entryOn : null]}
                       >
-                        {entry.label}
-                      </Text>
-                      {on ? <Icon source="check" size={18} color={palette.primary} /> : null}
-                    </View>
-                  </TouchableRipple>
-                );
-              })}
+                        <View style={styles.row}>
+                          <Text
+                            style={[styles.entryText, KEEP_SPACES, on ? styles.entryTextOn : null]}
+                            numberOfLines={1}
+                          >
+                            {entry.label}
+                          </Text>
+                          {on ? <Icon source="check" size={18} color={palette.primary} /> : null}
+                        </View>
+                      </TouchableRipple>
+                    );
+                  })}
+                </View>
+              )}
             </ScrollView>
           </Surface>
         </Portal>
