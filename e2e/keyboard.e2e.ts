@@ -86,7 +86,17 @@ test('log in, open the extension list and a card menu, Esc closes it; dialogs an
     'Ramais Gerenciar',
     'Troncos Gerenciar',
   ]);
+  // The server chip opens its sheet; Esc closes it without a change.
   await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('switch-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('PABX MATRIZ').first()).toBeVisible();
+
+  await tabTo(page, 'Ramais Gerenciar');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('extensions-summary')).toBeVisible();
   await expect(page.getByTestId('ramal-2001')).toBeVisible();
