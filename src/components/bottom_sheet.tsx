@@ -3,7 +3,7 @@ import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLayerKeys } from '@/hooks/use_keys';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 import { COLUMN_MAX_WIDTH } from './screen_column';
 
 /**
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
     paddingTop: 10,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   handle: {
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.pill,
     backgroundColor: palette.soft,
     alignSelf: 'center',
     marginBottom: 8,

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, type } from '@/theme';
 import { filterByText } from '@/utils/text_match';
 import { SearchField } from './search_field';
 
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
   chip: {
     minHeight: 36,
-    borderRadius: 18,
+    borderRadius: radius.pill,
     paddingHorizontal: space.md,
     justifyContent: 'center',
     borderWidth: 1,

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { palette, space } from '@/theme';
+import { palette, radius, space, text } from '@/theme';
 import { useListSearch } from '@/hooks/use_list_search';
 import { useWideScreen } from './screen_column';
 import { ListSearchBand } from './search_field';
@@ -288,23 +288,17 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.page,
   },
-  errorText: {
-    color: palette.ink,
-    textAlign: 'center',
-    marginTop: 12,
-    marginBottom: 16,
-    fontSize: 15,
-  },
+  errorText: { ...text.body, textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15 },
   errorTone: { color: palette.error },
   mutedTone: { color: palette.muted },
-  retry: { borderRadius: 12 },
+  retry: { borderRadius: radius.md },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 72,
     paddingHorizontal: 24,
   },
-  emptyText: { color: palette.muted, marginTop: 12, fontSize: 15, textAlign: 'center' },
+  emptyText: { ...text.caption, marginTop: 12, fontSize: 15, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
   gridCell: { flex: 1, flexBasis: 0, minWidth: 0 },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 import { IconTile } from './gradient';
 import { useDesktop } from './screen_column';
 
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   fixed: { width: DESKTOP_TILE_WIDTH },
   grow: { flex: 1 },
   tile: {
-    borderRadius: 18,
+    borderRadius: radius.xl,
     padding: 14,
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   iconOff: {
     width: 44,
     height: 44,
-    borderRadius: 13,
+    borderRadius: radius.md,
     backgroundColor: palette.soft,
     alignItems: 'center',
     justifyContent: 'center',

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
-import { palette } from '@/theme';
+import { palette, radius, text } from '@/theme';
 
 export interface MenuEntry<V extends string> {
   value: V;
@@ -143,11 +143,11 @@ const styles = StyleSheet.create({
   sheet: {
     position: 'absolute',
     width: MENU_WIDTH,
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { color: palette.ink, fontSize: 15 },
+  label: { ...text.body, fontSize: 15 },
 });

@@ -6,7 +6,6 @@ import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
 import { useConfirm } from '@/components/confirm_dialog';
-import { contactStatusLook } from '@/components/callcenter/contact_status';
 import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
@@ -14,40 +13,26 @@ import { StatusChip } from '@/components/status_chip';
 import { ListCard } from '@/components/list_card';
 import { useMounted } from '@/hooks/use_mounted';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { useSearchText, useSubmittedSearch } from '@/hooks/use_submitted_search';
+import { ContactCounters, type CampaignContact } from '@/models/callcenter_models';
 import {
+  CONTACT_COUNTERS,
+  CONTACT_FILTERS,
+  CONTACT_STATUSES,
+  _filterLabel,
   contactStatusLabel,
-  ContactCounters,
-  type CampaignContact,
-} from '@/models/callcenter_models';
+  contactStatusLook,
+  type ContactFilter,
+  type ContactStatus,
+} from '@/models/contact_status';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
-
-type Filter = 'all' | 'pending' | 'answered' | 'failure' | 'shortcall' | 'scheduled';
-
-const FILTERS: readonly { value: Filter; label: string }[] = [
-  { value: 'all', label: 'Todos' },
-  { value: 'pending', label: 'Pendentes' },
-  { value: 'answered', label: 'Atendidas' },
-  { value: 'failure', label: 'Falhas' },
-  { value: 'shortcall', label: 'Curtas' },
-  { value: 'scheduled', label: 'Agendadas' },
-];
-
-/** The targets of a bulk change, in the sheet's order. */
-const TARGETS = ['pending', 'failure', 'success', 'shortcall'] as const;
-type Target = (typeof TARGETS)[number];
-
-/** A filter key as the texts name it; "success" reads like "answered". */
-export function _filterLabel(key: string): string {
-  if (key === 'success') return 'Atendidas';
-  return FILTERS.find((f) => f.value === key)?.label ?? key;
-}
 
 /** The contacts of one campaign, page by page, with per-status counters and bulk changes. */
 export function CcContactsScreen({ route }: Props) {
@@ -56,10 +41,10 @@ export function CcContactsScreen({ route }: Props) {
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
   const [confirm, confirmHost] = useConfirm();
-  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<Target>();
-  const [filter, setFilter] = useState<Filter>('all');
-  const [search, setSearch] = useState('');
-  const [searchText, setSearchText] = useState('');
+  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<ContactStatus>();
+  const [filter, setFilter] = useState<ContactFilter>('all');
+  const { search, round, submit } = useSubmittedSearch();
+  const searchField = useSearchText({ search, submit }, true);
   const [counters, setCounters] = useState(() => ContactCounters.fromJson({}));
   const [bulkBusy, setBulkBusy] = useState(false);
   // First pages are numbered; counters from one begun before the last applied are dropped.
@@ -75,21 +60,11 @@ export function CcContactsScreen({ route }: Props) {
       }
       return { items: [...page.results], total: page.total };
     },
-    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}` },
+    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}\n${round}` },
   );
   const { api, reload } = list;
 
-  const _setStatus = (key: Filter) => setFilter(key);
-  // A new search text reloads through the list's key; the same one again reloads by hand.
-  const _applySearch = (text: string) => {
-    if (text === search) void reload();
-    else setSearch(text);
-  };
-  const _submitSearch = () => _applySearch(searchText.trim());
-  const _clearSearch = () => {
-    setSearchText('');
-    _applySearch('');
-  };
+  const _setStatus = (key: ContactFilter) => setFilter(key);
 
   // A failed first page leaves the list empty and says why.
   useEffect(() => {
@@ -165,7 +140,7 @@ export function CcContactsScreen({ route }: Props) {
       <CountersBar counters={counters} />
       <View style={styles.filters}>
         <FilterChips
-          entries={FILTERS}
+          entries={CONTACT_FILTERS}
           value={filter}
           onSelect={_setStatus}
           testID="contact-filters"
@@ -175,11 +150,7 @@ export function CcContactsScreen({ route }: Props) {
         <SearchField
           hint="Buscar por telefone ou nome"
           slashFocus
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmit={_submitSearch}
-          showClear={searchText !== ''}
-          onClear={_clearSearch}
+          {...searchField}
           testID="contact-search"
         />
       </View>
@@ -214,7 +185,7 @@ export function CcContactsScreen({ route }: Props) {
           <Icon source="playlist-check" size={24} color={palette.primary} />
           <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
         </View>
-        {TARGETS.map((t) => {
+        {CONTACT_STATUSES.map((t) => {
           const look = contactStatusLook(t);
           return (
             <TouchableRipple
@@ -242,18 +213,6 @@ export function CcContactsScreen({ route }: Props) {
   );
 }
 
-const PILLS: readonly {
-  key: 'total' | 'pending' | 'answered' | 'failure' | 'scheduled';
-  word: string;
-  color: string;
-}[] = [
-  { key: 'total', word: 'total', color: palette.primary },
-  { key: 'pending', word: 'pendentes', color: palette.muted },
-  { key: 'answered', word: 'atendidas', color: palette.success },
-  { key: 'failure', word: 'falhas', color: palette.error },
-  { key: 'scheduled', word: 'agendadas', color: palette.primary },
-];
-
 function CountersBar({ counters }: { counters: ContactCounters }) {
   return (
     <ScrollView
@@ -263,7 +222,7 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
       style={styles.pillsBar}
       testID="contact-counters"
     >
-      {PILLS.map((p) => (
+      {CONTACT_COUNTERS.map((p) => (
         <View
           key={p.key}
           style={[styles.pill, { backgroundColor: `${p.color}1A` }]}
@@ -343,19 +302,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'baseline',
     gap: space.xs,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: space.xs + space.xxs,
   },
   pillValue: { fontWeight: '800', fontSize: type.body },
-  pillWord: { color: palette.muted, fontSize: type.caption },
+  pillWord: { ...text.caption },
   filters: { paddingHorizontal: space.lg, paddingTop: space.md },
   search: { paddingHorizontal: space.lg, paddingVertical: space.md },
   more: { marginVertical: space.lg },
   badge: { marginRight: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  grey: { color: palette.muted, fontSize: type.caption },
-  cause: { color: palette.error, fontSize: type.caption },
+  grey: { ...text.caption },
+  cause: { ...text.caption, color: palette.error },
   scheduled: { color: palette.primary, fontSize: type.caption, fontWeight: '600' },
   sheetHead: {
     flexDirection: 'row',
@@ -364,10 +323,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  sheetTitle: { color: palette.ink, fontSize: type.title, fontWeight: '700', flex: 1 },
+  sheetTitle: { ...text.title, flex: 1 },
   sheetRow: { paddingHorizontal: space.xl, paddingVertical: space.md },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   sheetTexts: { flex: 1 },
-  sheetLabel: { color: palette.ink, fontSize: type.bodyLarge },
-  sheetSub: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
+  sheetLabel: { ...text.body, fontSize: type.bodyLarge },
+  sheetSub: { ...text.caption, marginTop: space.xxs },
 });
