@@ -15,9 +15,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette, radius, space, text } from '@/theme';
-import { useListSearch } from '@/hooks/use_list_search';
 import { useWideScreen } from './screen_column';
-import { ListSearchBand } from './search_field';
 
 const CONTENT_PADDING = 16;
 /** About how wide a card is in the desktop grid. */
@@ -88,14 +86,6 @@ export function EmptyState({ icon, text }: { icon: string; text: string }) {
   );
 }
 
-/** How a list held whole on the device is searched (see `useListSearch`). */
-export interface ListSearch<T> {
-  /** The field's hint ("Buscar tronco"). */
-  hint: string;
-  /** The texts a record's card shows; a function that lives as long as the screen. */
-  texts: (item: T) => readonly (string | null | undefined)[];
-}
-
 interface ListBodyProps<T> {
   loading: boolean;
   error: string | null;
@@ -109,11 +99,6 @@ interface ListBodyProps<T> {
   /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
   onRefresh: () => void;
   refreshing?: boolean;
-  /**
-   * A search field above the list, offered once it holds more than 12 records: the list then
-   * shows the records whose card texts match what is typed.
-   */
-  search?: ListSearch<T>;
   /** Drawn above the items, inside the scrolling list (a summary bar, filters). */
   header?: ReactElement | null;
   /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
@@ -150,10 +135,7 @@ interface ListBodyProps<T> {
  * resize changes the rows, never the list, and the scroll position and the cards' state stay.
  */
 export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
-  const { loading, error, onRetry, itemHeight, headerHeight = 0 } = props;
-  const search = useListSearch(props.items, props.search?.texts ?? NO_TEXTS);
-  const searched = !!props.search && search.offered;
-  const items = searched ? search.found : props.items;
+  const { loading, error, onRetry, items, itemHeight, headerHeight = 0 } = props;
   const desktop = useWideScreen();
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, desktop);
@@ -211,19 +193,14 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const list = grid
     ? { data: rows, renderItem: renderRow, keyExtractor: rowKey }
     : { data: items, renderItem, keyExtractor };
-  const nothingFound = searched && search.searching;
-  const body = (
+  return (
     <FlatList<T | T[]>
       {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
       extraData={props.extraData}
       ListHeaderComponent={props.header}
       ListFooterComponent={props.footer}
       ListEmptyComponent={
-        nothingFound ? (
-          <EmptyState icon="magnify" text="Nada encontrado para esta busca" />
-        ) : props.emptyText ? (
-          <EmptyState icon={props.emptyIcon} text={props.emptyText} />
-        ) : null
+        props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
       }
       contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
       refreshControl={
@@ -254,23 +231,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       testID={props.testID}
     />
   );
-  // One tree whether the field shows or not, so the list is never drawn anew when it appears.
-  return (
-    <>
-      {searched && props.search ? (
-        <ListSearchBand
-          hint={props.search.hint}
-          value={search.query}
-          onChangeText={search.setQuery}
-          testID={props.testID && `${props.testID}-search`}
-        />
-      ) : null}
-      {body}
-    </>
-  );
 }
-
-const NO_TEXTS = () => [];
 
 /**
  * A browser keeps what is in view in place when content above it grows (scroll anchoring): with the

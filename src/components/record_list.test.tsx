@@ -50,6 +50,51 @@ describe.each(LISTS)('%s list', (route, path, emptyText, errorText) => {
   });
 });
 
+describe('list search', () => {
+  const trunks = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: String(i + 1),
+      name: i === 6 ? 'Operadora São João' : `TRONCO_${i + 1}`,
+      host: `10.0.0.${i + 1}`,
+    }));
+  const serve = (count: number) =>
+    env.sim.control.addFault({
+      method: 'GET',
+      path: '/pbxapi/siptrunks',
+      status: 200,
+      body: { results: trunks(count) },
+    });
+
+  it('is offered only above 12 records', async () => {
+    await serve(12);
+    renderStack(['Trunks']);
+    expect(await screen.findByText('TRONCO_12')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Buscar tronco')).toBeNull();
+  });
+
+  it('finds by the texts the cards show, says when nothing matches, and clears', async () => {
+    await serve(14);
+    const { user } = renderStack(['Trunks']);
+    const field = await screen.findByLabelText('Buscar tronco');
+    await user.type(field, 'sao joao');
+    await waitFor(() => expect(screen.queryByText('TRONCO_1')).toBeNull());
+    expect(screen.getByText('Operadora São João')).toBeOnTheScreen();
+
+    await user.clear(field);
+    await user.type(field, '10.0.0.14');
+    await waitFor(() => expect(screen.getAllByLabelText(/^Opções do tronco/)).toHaveLength(1));
+    expect(screen.getByText('TRONCO_14')).toBeOnTheScreen();
+
+    await user.clear(field);
+    await user.type(field, 'nada disso');
+    expect(await screen.findByText('Nada encontrado para esta busca')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum tronco SIP')).toBeNull();
+
+    await user.press(screen.getByLabelText('Limpar busca'));
+    expect(await screen.findByText('TRONCO_1')).toBeOnTheScreen();
+  });
+});
+
 describe('record cards', () => {
   it('a record without an id offers "Editar" only', async () => {
     await env.sim.control.addFault({
@@ -103,5 +148,37 @@ describe('record cards', () => {
     expect(
       await within(screen.getByTestId('queue-601')).findByLabelText('Opções da fila 601'),
     ).toBeTruthy();
+  });
+});
+
+// Every list reads the same way: with records on screen a failed read keeps them and says why;
+// with none to keep, the error view and its retry take the list's place.
+const FAILING: [RouteName, string, RegExp][] = [
+  ['Trunks', '/pbxapi/siptrunks', /^trunk-/],
+  ['CcAgents', '/pbxapi/ccagents', /^agent-/],
+  ['CcBreaks', '/pbxapi/ccbreaks', /^break-\d/],
+  ['CcForms', '/pbxapi/ccforms', /^form-/],
+  ['CcCampaigns', '/pbxapi/cccampaigns', /^campaign-card-/],
+];
+
+describe.each(FAILING)('%s: one error policy', (route, path, card) => {
+  it('a failed first read shows the error view; its retry brings the records', async () => {
+    await env.sim.control.addFault({ method: 'GET', path, status: 500 });
+    const { user } = renderStack([route]);
+    expect(await screen.findByText(/^Erro ao listar .*\(500\)\.$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    await user.press(screen.getByText('Tentar novamente'));
+    expect((await screen.findAllByTestId(card)).length).toBeGreaterThan(0);
+  });
+
+  it('a failed reload keeps the records and shows the failure in the snack bar', async () => {
+    const { user } = renderStack([route]);
+    const before = (await screen.findAllByTestId(card)).length;
+    await env.sim.control.addFault({ method: 'GET', path, status: 503 });
+    await user.press(screen.getByLabelText('Atualizar'));
+    const bar = await screen.findByTestId('snackbar');
+    expect(within(bar).getByText(/^Erro ao listar .*\(503\)\.$/)).toBeOnTheScreen();
+    expect(screen.getAllByTestId(card)).toHaveLength(before);
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
   });
 });

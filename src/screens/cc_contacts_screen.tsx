@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -7,10 +7,10 @@ import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
 import { useConfirm } from '@/components/confirm_dialog';
 import { ListBody } from '@/components/list_states';
+import { CardIcon, RecordCard } from '@/components/record_card';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
-import { ListCard } from '@/components/list_card';
 import { useMounted } from '@/hooks/use_mounted';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { useSearchText, useSubmittedSearch } from '@/hooks/use_submitted_search';
@@ -34,6 +34,8 @@ import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
 
+const NO_COUNTERS = ContactCounters.fromJson({});
+
 /** The contacts of one campaign, page by page, with per-status counters and bulk changes. */
 export function CcContactsScreen({ route }: Props) {
   const { campaignId, campaignName } = route.params;
@@ -45,24 +47,17 @@ export function CcContactsScreen({ route }: Props) {
   const [filter, setFilter] = useState<ContactFilter>('all');
   const { search, round, submit } = useSubmittedSearch();
   const searchField = useSearchText({ search, submit }, true);
-  const [counters, setCounters] = useState(() => ContactCounters.fromJson({}));
   const [bulkBusy, setBulkBusy] = useState(false);
-  // First pages are numbered; counters from one begun before the last applied are dropped.
-  const firstPages = useRef({ asked: 0, applied: 0 });
 
   const list = usePagedList(
     async (api, offset) => {
-      const seq = offset === 0 ? ++firstPages.current.asked : 0;
       const page = await api.listCampaignContacts(campaignId, { status: filter, search }, offset);
-      if (seq > firstPages.current.applied && mounted()) {
-        firstPages.current.applied = seq;
-        setCounters(page.counters);
-      }
-      return { items: [...page.results], total: page.total };
+      return { items: [...page.results], total: page.total, extras: page.counters };
     },
     { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}\n${round}` },
   );
   const { api, reload } = list;
+  const counters = list.extras ?? NO_COUNTERS;
 
   const _setStatus = (key: ContactFilter) => setFilter(key);
 
@@ -253,9 +248,8 @@ function ContactCard({
       ? 'Agendada'
       : `Agendada · ${c.scheduleDate}${c.scheduleTime ? ` ${c.scheduleTimeShort}` : ''}`;
   return (
-    <ListCard
-      icon={look.icon}
-      color={look.color}
+    <RecordCard
+      leading={<CardIcon icon={look.icon} color={look.color} />}
       title={c.title}
       trailing={
         <View style={styles.badge}>
@@ -289,7 +283,7 @@ function ContactCard({
           </Text>
         </View>
       ) : null}
-    </ListCard>
+    </RecordCard>
   );
 }
 
