@@ -1,7 +1,7 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { palette, shapes, space } from '@/theme';
+import { palette, shapes } from '@/theme';
 import { useSlashFocus } from '@/hooks/use_keys';
 import { leadingIcon } from './text_field';
 
@@ -88,30 +88,4 @@ export function SearchField({
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white },
   outline: { borderRadius: shapes.inputRadius },
-  band: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.sm },
 });
-
-/**
- * The band above a list that holds its search field (and, under it, the chips of the filters in
- * force). Stays in place while the list scrolls under it.
- */
-export function ListSearchBand({
-  hint,
-  value,
-  onChangeText,
-  children,
-  testID,
-}: {
-  hint: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  children?: ReactNode;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.band}>
-      <SearchField hint={hint} value={value} onChangeText={onChangeText} testID={testID} />
-      {children}
-    </View>
-  );
-}
