@@ -191,6 +191,12 @@ export class ControlClient {
     await this.call('DELETE', '/requests');
   }
 
+  /** The password trunk `id` holds (the request log shows it only as ***). */
+  async trunkSecret(id: string): Promise<string> {
+    return (await this.call<{ secret: string }>('GET', `/trunks/${encodeURIComponent(id)}/secret`))
+      .secret;
+  }
+
   /** Replaces every extension of the PBX with these. */
   async setExtensions(
     extensions: Array<{ extension: string; name?: string; secret?: string; dial?: string }>,

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 /** What the web bundle is made of. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json'];
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;

@@ -16,6 +16,16 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * A request target in origin form ("/_control"), or in absolute form naming this machine
+ * ("http://127.0.0.1:18180/_control"); an absolute target naming another host is not ours.
+ */
+function isLoopbackTarget(target: string): boolean {
+  if (target.startsWith('/')) return true;
+  const scheme = /^https?:\/\/[^/?#]*/i.exec(target);
+  return scheme !== null && isLoopbackOrigin(scheme[0]);
+}
+
+/**
  * Refuses what a web page could send here: a peer elsewhere, a foreign Origin or Host (another
  * site, or a name rebound to this machine), and bodies other than JSON (a form or text/plain
  * post needs no preflight).
@@ -25,7 +35,11 @@ async function controlGuard(request: FastifyRequest): Promise<void> {
     throw new ApiError(403, 'A API de controle só atende conexões locais.');
   }
   const origin = request.headers.origin;
-  if ((origin !== undefined && !isLoopbackOrigin(origin)) || !isLoopbackHost(request.host)) {
+  if (
+    (origin !== undefined && !isLoopbackOrigin(origin)) ||
+    !isLoopbackHost(request.host) ||
+    !isLoopbackTarget(request.raw.url ?? '')
+  ) {
     throw new ApiError(403, 'A API de controle não atende páginas de outros endereços.');
   }
   const type = request.headers['content-type'];
@@ -266,5 +280,14 @@ export function registerControl(
     }
     pbx.data.cdr.splice(records);
     return { records: pbx.data.cdr.length };
+  });
+
+  // The password a trunk holds: the API never gives it back and the log shows it as ***, so this
+  // is how a test sees what the client sent.
+  app.get('/_control/trunks/:id/secret', async (request) => {
+    const { id } = request.params as { id: string };
+    const trunk = pbx.data.trunks.get(id);
+    if (!trunk) throw notFound(`Tronco ${id} não encontrado.`);
+    return { secret: trunk.secret };
   });
 }

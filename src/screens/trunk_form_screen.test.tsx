@@ -4,7 +4,6 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { TrunkModel } from '@/models/trunk_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { validateTrunkForm, type TrunkInputs } from './trunk_form_screen';
-import { fingerprint } from '../../simulator/fingerprint';
 
 const env = withSimulator();
 
@@ -118,8 +117,10 @@ describe('TrunkFormScreen', () => {
       mode: 'userpass',
       host: '200.155.87.10',
       username: 'claro01',
-      secret: fingerprint('nova#1'),
+      secret: '***',
     });
+    // The log shows no secret; the PBX holds the one sent.
+    expect(await env.sim.control.trunkSecret(put.path.split('/').pop()!)).toBe('nova#1');
   });
 
   it('a refused save shows the server text in red and keeps the form', async () => {
