@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { Button, Chip, IconButton, Switch, Text } from 'react-native-paper';
+import { Hint } from '@/components/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
@@ -208,7 +209,7 @@ export function CcMailingImportScreen({ route }: Props) {
       <View style={styles.cardHead}>
         <Text style={styles.cardTitle}>{`Contato ${index + 1}`}</Text>
         {entries.length > 1 ? (
-          <Tooltip title={`Remover contato ${index + 1}`}>
+          <Hint title={`Remover contato ${index + 1}`}>
             <IconButton
               icon="delete-outline"
               iconColor={palette.error}
@@ -216,7 +217,7 @@ export function CcMailingImportScreen({ route }: Props) {
               onPress={() => _removeContact(entry.key)}
               accessibilityLabel={`Remover contato ${index + 1}`}
             />
-          </Tooltip>
+          </Hint>
         ) : null}
       </View>
       <TextField

@@ -210,7 +210,7 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
   const field = useSearchText({ search: p.search, submit: p.onSearch });
   return (
     <View style={styles.panel}>
-      <SearchField hint="Buscar por número ou nome" {...field} testID="cdr-search" />
+      <SearchField hint="Buscar por número ou nome" slashFocus {...field} testID="cdr-search" />
       <FilterChips
         entries={DISPOSITIONS}
         value={p.disposition}

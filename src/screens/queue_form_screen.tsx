@@ -129,6 +129,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
           }))}
           selected={selected}
           onChange={setSelected}
+          filterHint="Filtrar ramais"
           testID="queue-members"
         />
       )}

@@ -11,6 +11,7 @@ export class StatusBoard {
   private readonly cardListeners = new Map<Ramal, Set<() => void>>();
   private readonly summaryListeners = new Set<() => void>();
   private onlineCount = 0;
+  private flips = 0;
 
   constructor(readonly records: readonly Ramal[]) {}
 
@@ -18,10 +19,18 @@ export class StatusBoard {
     return this.onlineCount;
   }
 
+  /** Grows whenever a record turns online or stops being online (who is online has changed). */
+  get onlineFlips(): number {
+    return this.flips;
+  }
+
   set(record: Ramal, status: number): void {
-    if (record.isOnline) this.onlineCount -= 1;
+    const was = record.isOnline;
     record.status = status;
-    if (record.isOnline) this.onlineCount += 1;
+    if (record.isOnline !== was) {
+      this.onlineCount += was ? -1 : 1;
+      this.flips += 1;
+    }
     this.cardListeners.get(record)?.forEach((fn) => fn());
     this.summaryListeners.forEach((fn) => fn());
   }
