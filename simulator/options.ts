@@ -1,5 +1,6 @@
 /** Settings of the simulator, from flags and environment (flags win). */
 import path from 'node:path';
+import { CEILINGS, CEILING_NAMES } from './limits';
 
 export interface SimulatorOptions {
   host: string;
@@ -26,6 +27,8 @@ export interface SimulatorOptions {
   scenario: 'empty' | 'seed' | 'large';
   /** Modules reported by GET /pbxapi/ and served; every module when absent. */
   controllers?: string[];
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
   /** Browser origins allowed to read the API (CORS); the loopback origins when absent. */
   allowOrigins?: string[];
 }
@@ -50,6 +53,7 @@ export function defaultOptions(): SimulatorOptions {
     webDir: path.resolve('dist'),
     control: false,
     scenario: 'seed',
+    maxConnections: 500,
   };
 }
 
@@ -70,8 +74,17 @@ const USAGE = `Uso: tsx simulator/main.ts [opções]
   --web DIR           pasta do app web (dist)               PBXSIM_WEB
   --control           liga a API de controle /_control      PBXSIM_CONTROL=1
   --controllers A,B   módulos ligados (todos)
+  --max-connections N conexões abertas ao mesmo tempo (500)
   --allow-origin A,B  origens do navegador aceitas (CORS)   PBXSIM_ALLOW_ORIGIN
-                      (só as deste computador, se omitido)`;
+                      (só as deste computador, se omitido)
+
+Limites do que a API guarda (além deles, 409):
+${Object.entries(CEILINGS)
+  .map(
+    ([kind, n]) =>
+      `  ${n.toLocaleString('pt-BR').padStart(9)}  ${CEILING_NAMES[kind as keyof typeof CEILINGS]}`,
+  )
+  .join('\n')}`;
 
 export class UsageError extends Error {}
 
@@ -161,6 +174,9 @@ export function parseOptions(
         break;
       case '--contacts':
         o.contacts = int(flag, value, 1);
+        break;
+      case '--max-connections':
+        o.maxConnections = int(flag, value, 1);
         break;
       case '--latency':
         o.latencyMs = int(flag, value, 0);

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } fro
 import { Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { CenteredSpinner } from '@/components/list_states';
-import { DESKTOP_MIN_WIDTH } from '@/components/screen_column';
+import { useWideScreen } from '@/components/screen_column';
 import { ServerCard } from '@/components/server_card';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServerOverview } from '@/hooks/use_server_overview';
@@ -14,9 +14,8 @@ import { palette, space, text } from '@/theme';
 /** Width a card column aims at in a desktop window. */
 const CARD_COLUMN = 300;
 
-/** How many card columns fit in `width`: one below desktop widths. */
+/** How many card columns fit in `width`. */
 function columnsFor(width: number): number {
-  if (width < DESKTOP_MIN_WIDTH) return 1;
   const frame = 2 * (space.lg - space.sm);
   return Math.max(1, Math.floor((width - frame) / (CARD_COLUMN + 2 * space.sm)));
 }
@@ -29,6 +28,8 @@ function columnsFor(width: number): number {
 export function ServerOverviewScreen() {
   const mounted = useMounted();
   const { width } = useWindowDimensions();
+  // At desktop widths the cards stand in a grid over the whole window, not in the phone column.
+  const wide = useWideScreen();
   const { accounts, readings, refresh } = useServerOverview();
   const [activeId, setActiveId] = useState<string | null>(null);
   const [pulling, setPulling] = useState(false);
@@ -47,7 +48,7 @@ export function ServerOverviewScreen() {
     if (mounted()) setPulling(false);
   };
 
-  const columns = columnsFor(width);
+  const columns = wide ? columnsFor(width) : 1;
   const cardWidth: `${number}%` = `${100 / columns}%`;
 
   return (

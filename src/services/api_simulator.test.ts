@@ -16,7 +16,7 @@ import { startSimulator, type RunningSimulator } from '../../simulator/server';
 import type { FaultSpec, LoggedRequest } from '../../simulator/traffic';
 import { CONNECTION_MESSAGE, TIMEOUT_MESSAGE, transportConfig } from './api/transport';
 import { ApiService } from './api_service';
-import { statePoolFor } from './extension_states';
+import { statePool } from './extension_states';
 
 withRealNetwork();
 
@@ -94,7 +94,7 @@ describe('log-in and session', () => {
     expect(auth.status).toBe(200);
     expect(auth.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(auth.headers.authorization).toBeUndefined();
-    expect(auth.body).toEqual({ user: USER, password: fingerprint(PASSWORD) });
+    expect(auth.body).toEqual({ user: USER, password: '***' });
 
     const controllers = await api.getControllers();
     expect([...controllers].sort()).toEqual([...sim.pbx.controllers].sort());
@@ -184,7 +184,7 @@ describe('log-in and session', () => {
     await control.clearRequests();
     // 1,000 state reads through the shared pool over 50 s of clock: one second per 20 answers.
     let answered = 0;
-    await statePoolFor(sim.url).run(
+    await statePool.for(sim.url).run(
       Array.from({ length: 1000 }, (_, i) => list[i % list.length]),
       (r) =>
         api.extensionState(r.extension).then((state) => {
@@ -504,10 +504,11 @@ describe('extensions', () => {
 
   it('creates, updates and deletes an extension; each change reads back', async () => {
     await api.createExtension({ extension: '2999', name: 'Recepção Nova', secret: 'segredo123' });
+    // The log shows the secret as ***; the read-back below shows the one the PBX got.
     expect((await lastSent('POST', '/pbxapi/extensions')).body).toEqual({
       extension: '2999',
       name: 'Recepção Nova',
-      secret: 'segredo123',
+      secret: '***',
     });
     const created = (await api.listExtensions()).find((r) => r.extension === '2999');
     expect(created).toMatchObject({ name: 'Recepção Nova', secret: 'segredo123' });
@@ -515,7 +516,7 @@ describe('extensions', () => {
     await api.updateExtension({ extension: '2999', name: 'Recepção Térreo', secret: 'outrasenha' });
     expect((await lastSent('PUT', '/pbxapi/extensions/2999')).body).toEqual({
       name: 'Recepção Térreo',
-      secret: 'outrasenha',
+      secret: '***',
     });
     expect((await api.listExtensions()).find((r) => r.extension === '2999')).toMatchObject({
       name: 'Recepção Térreo',
@@ -574,7 +575,7 @@ describe('trunks', () => {
       mode: 'userpass',
       host: 'sip.nova.com.br',
       username: 'talvo01',
-      secret: fingerprint('s3nha!'),
+      secret: '***',
     });
     const created = (await api.listTrunks()).find((t) => t.name === 'Nova Operadora')!;
     expect(created).toMatchObject({
@@ -582,6 +583,8 @@ describe('trunks', () => {
       host: 'sip.nova.com.br',
       username: 'talvo01',
     });
+    // The log shows no secret; the PBX itself holds the one sent.
+    expect(sim.pbx.data.trunks.get(created.id)?.secret).toBe('s3nha!');
     expect(created.isUserPass).toBe(true);
 
     await api.updateTrunk({

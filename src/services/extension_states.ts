@@ -11,6 +11,7 @@ export class StatusBoard {
   private readonly cardListeners = new Map<Ramal, Set<() => void>>();
   private readonly summaryListeners = new Set<() => void>();
   private onlineCount = 0;
+  private flips = 0;
 
   constructor(readonly records: readonly Ramal[]) {}
 
@@ -18,10 +19,18 @@ export class StatusBoard {
     return this.onlineCount;
   }
 
+  /** Grows whenever a record turns online or stops being online (who is online has changed). */
+  get onlineFlips(): number {
+    return this.flips;
+  }
+
   set(record: Ramal, status: number): void {
-    if (record.isOnline) this.onlineCount -= 1;
+    const was = record.isOnline;
     record.status = status;
-    if (record.isOnline) this.onlineCount += 1;
+    if (record.isOnline !== was) {
+      this.onlineCount += was ? -1 : 1;
+      this.flips += 1;
+    }
     this.cardListeners.get(record)?.forEach((fn) => fn());
     this.summaryListeners.forEach((fn) => fn());
   }
@@ -47,29 +56,40 @@ export class StatusBoard {
 }
 
 /**
- * The state requests of every screen share one pool per host, as wide as the platform's
- * connections per host: the dashboard and the extension list never queue requests inside the
- * HTTP client, where their 12-second time-out would also count the wait. Different hosts do not
+ * State requests kept in flight per connection to the host: one on the wire and one waiting in
+ * the HTTP client's queue, so a connection sends the next request the moment an answer is in.
+ */
+export const STATES_PER_CONNECTION = 2;
+
+const statePools = new Map<string, RequestPool>();
+
+/**
+ * The state requests of every screen share one pool per host: two per connection the platform
+ * opens to a host (12 in a browser, 10 on Android). A request that waits in the HTTP client's
+ * queue waits behind at most one answer, which its time-out allows for. Different hosts do not
  * share a connection limit, so each has its own pool (the overview of every server reads them
  * side by side).
  */
-const statePools = new Map<string, RequestPool>();
+export const statePool = {
+  /** Requests in flight at most to one host. */
+  size: HOST_CONNECTIONS * STATES_PER_CONNECTION,
 
-/** The state pool of the host of the API root `root`. */
-export function statePoolFor(root: string): RequestPool {
-  let host = root;
-  try {
-    host = new URL(root).host;
-  } catch {
-    // An address that is no URL gets a pool of its own text.
-  }
-  let pool = statePools.get(host);
-  if (!pool) {
-    pool = new RequestPool(HOST_CONNECTIONS);
-    statePools.set(host, pool);
-  }
-  return pool;
-}
+  /** The pool of the host of the API root `root`. */
+  for(root: string): RequestPool {
+    let host = root;
+    try {
+      host = new URL(root).host;
+    } catch {
+      // An address that is no URL gets a pool of its own text.
+    }
+    let pool = statePools.get(host);
+    if (!pool) {
+      pool = new RequestPool(statePool.size, HOST_CONNECTIONS);
+      statePools.set(host, pool);
+    }
+    return pool;
+  },
+};
 
 /** Runs `fn` before the next frame is drawn (soon after, where there are no frames). */
 const beforeNextFrame = (fn: () => void): (() => void) => {
@@ -103,8 +123,8 @@ export async function loadStates(
     if (!keepGoing()) return;
     for (const [ramal, status] of batch) board.set(ramal, status);
   };
-  const pool = statePoolFor(await api._base());
-  await pool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
+  const pool = statePool.for(await api._base());
+  await pool.run(board.records, (ramal, queued) => api.extensionState(ramal.extension, queued), {
     wanted: keepGoing,
     each: (ramal, status) => {
       arrived.push([ramal, status]);
