@@ -23,6 +23,9 @@ interface Props<V extends string> {
   label?: string;
   anchorIcon?: string;
   anchorColor?: string;
+  /** Icon size of the three-dots button; smaller than the default, the button hugs its icon. */
+  anchorSize?: number;
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -39,6 +42,8 @@ export function PopupMenu<V extends string>({
   label = 'Mais opções',
   anchorIcon = 'dots-vertical',
   anchorColor = palette.muted,
+  anchorSize,
+  disabled,
   testID,
 }: Props<V>) {
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
@@ -65,6 +70,9 @@ export function PopupMenu<V extends string>({
         icon={anchorIcon}
         iconColor={anchorColor}
         onPress={open}
+        size={anchorSize}
+        disabled={disabled}
+        style={anchorSize !== undefined ? styles.hugging : undefined}
         accessibilityLabel={label}
         testID={testID}
       />
@@ -111,6 +119,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
+  hugging: { margin: 0, width: 'auto', height: 'auto', padding: 2 },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { color: palette.ink, fontSize: 15 },

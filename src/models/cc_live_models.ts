@@ -88,6 +88,8 @@ export class CcOnlineAgent {
     /** "em_chamada", "pausa", or anything else for available. */
     readonly estado: string,
     readonly breakName: string,
+    /** Local log-in time "YYYY-MM-DD HH:MM:SS"; empty when the PBX does not send it. */
+    readonly loginSince: string = '',
   ) {}
 
   static fromJson(json: JsonObject): CcOnlineAgent {
@@ -96,6 +98,7 @@ export class CcOnlineAgent {
       readRepaired(json, 'name'),
       readText(json, 'estado', 'disponivel'),
       readRepaired(json, 'break_name'),
+      readText(json, 'login_since'),
     );
   }
 

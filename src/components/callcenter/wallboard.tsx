@@ -1,0 +1,355 @@
+/**
+ * The live panel on a wide window: the engine and the counters in one band, then the agents and
+ * the calls side by side, each a grid of compact tiles. In full screen each grid picks the
+ * largest type at which all its tiles fit.
+ */
+import { memo, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { agentEntries, type AgentEntry } from '@/components/callcenter/agent_sheets';
+import {
+  CounterRow,
+  EmptyBox,
+  EngineCard,
+  SectionTitle,
+  agentColor,
+  callColor,
+  callSubtitle,
+  callTitle,
+  sameAgent,
+  sameCall,
+} from '@/components/callcenter/live_panel_parts';
+import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
+import { useClock } from '@/hooks/use_polling';
+import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
+import {
+  TILE_GAP,
+  columnsOf,
+  fitTiles,
+  keyedCalls,
+  loggedInText,
+  wallboardOrder,
+  type TileGrid,
+} from '@/models/wallboard';
+import { palette, radius, space, text, type } from '@/theme';
+
+/** A tile's least width outside full screen (four agent columns at 1,440), its type size there. */
+const TILE_WIDTH = 200;
+const TILE_FONT = type.small;
+/** The type sizes full screen picks from. */
+const WALL_FONTS = { min: 10, max: type.figure };
+
+type CallEntry = 'open' | 'hangup';
+
+interface Props {
+  status: CcStatus | undefined;
+  agents: readonly CcOnlineAgent[];
+  calls: readonly CcLiveCall[];
+  busy: boolean;
+  fullScreen: boolean;
+  /** Stable across refreshes, so that a refresh redraws only the tiles whose records changed. */
+  onAgentEntry: (agent: CcOnlineAgent, entry: AgentEntry) => void;
+  onOpenCall: (call: CcLiveCall) => void;
+  onHangupCall: (call: CcLiveCall) => void;
+  onLogin: () => void;
+  banner: ReactNode;
+}
+
+export function Wallboard(props: Props) {
+  const { status, agents, calls, busy, fullScreen } = props;
+  const now = useClock(30_000);
+  const ordered = wallboardOrder(agents);
+  return (
+    <View style={styles.page} testID="wallboard">
+      {props.banner}
+      <View style={styles.band}>
+        <View style={styles.engine}>
+          <EngineCard running={status?.running ?? false} />
+        </View>
+        <View style={styles.counters}>
+          <CounterRow status={status} />
+        </View>
+        <Button
+          mode="contained"
+          icon="login"
+          onPress={props.onLogin}
+          disabled={busy}
+          buttonColor={palette.primary}
+          textColor={palette.white}
+          style={styles.login}
+          testID="agent-login-fab"
+        >
+          Login de agente
+        </Button>
+      </View>
+      <View style={styles.panes}>
+        <Pane
+          title="Agentes online"
+          count={agents.length}
+          emptyText="Nenhum agente logado"
+          fullScreen={fullScreen}
+          share={styles.agentsPane}
+          testID="wallboard-agents"
+        >
+          {(grid) =>
+            ordered.map((agent) => (
+              <View key={agent.number} style={{ width: grid.tileWidth }}>
+                <AgentCell
+                  agent={agent}
+                  loggedIn={loggedInText(agent.loginSince, now)}
+                  fontSize={grid.fontSize}
+                  busy={busy}
+                  onEntry={props.onAgentEntry}
+                />
+              </View>
+            ))
+          }
+        </Pane>
+        <Pane
+          title="Chamadas ao vivo"
+          count={calls.length}
+          emptyText="Nenhuma chamada em andamento"
+          fullScreen={fullScreen}
+          share={styles.callsPane}
+          testID="wallboard-calls"
+        >
+          {(grid) =>
+            keyedCalls(calls).map(({ key, call }) => (
+              <View key={key} style={{ width: grid.tileWidth }}>
+                <CallCell
+                  call={call}
+                  fontSize={grid.fontSize}
+                  busy={busy}
+                  onOpen={props.onOpenCall}
+                  onHangup={props.onHangupCall}
+                />
+              </View>
+            ))
+          }
+        </Pane>
+      </View>
+    </View>
+  );
+}
+
+/** One side of the wallboard: its title, then its tiles in as many columns as fit. */
+function Pane({
+  title,
+  count,
+  emptyText,
+  fullScreen,
+  share,
+  testID,
+  children,
+}: {
+  title: string;
+  count: number;
+  emptyText: string;
+  fullScreen: boolean;
+  share: object;
+  testID: string;
+  children: (grid: TileGrid) => ReactNode;
+}) {
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setArea((was) => (was?.width === width && was.height === height ? was : { width, height }));
+  };
+  let grid: TileGrid | null = null;
+  if (area) {
+    grid = fullScreen
+      ? fitTiles(count, area.width, area.height, WALL_FONTS)
+      : columnsOf(area.width, TILE_WIDTH, TILE_FONT);
+  }
+  return (
+    <View style={[styles.pane, share]}>
+      <SectionTitle title={title} count={count} />
+      {count === 0 ? (
+        <EmptyBox text={emptyText} />
+      ) : (
+        <ScrollView style={styles.grow} onLayout={onLayout}>
+          {grid ? (
+            <View style={styles.grid} testID={testID}>
+              {children(grid)}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** Line heights and paddings of a compact tile at one type size. */
+function tileText(fontSize: number) {
+  const lineHeight = Math.round(fontSize * 1.25);
+  return {
+    name: { ...text.title, fontSize, lineHeight },
+    line: { ...text.caption, fontSize: Math.max(10, fontSize - 1), lineHeight },
+    icon: Math.round(fontSize * 1.3),
+  };
+}
+
+interface AgentCellProps {
+  agent: CcOnlineAgent;
+  loggedIn: string;
+  fontSize: number;
+  busy: boolean;
+  onEntry: (agent: CcOnlineAgent, entry: AgentEntry) => void;
+}
+
+/** A compact agent tile: name and number, state and time logged in, the agent's menu. */
+const AgentCell = memo(
+  function AgentCell({ agent, loggedIn, fontSize, busy, onEntry }: AgentCellProps) {
+    const color = agentColor(agent);
+    const t = tileText(fontSize);
+    const said = [agent.name, `Agente ${agent.number}`, agent.estadoLabel, loggedIn];
+    return (
+      <View
+        style={[styles.tile, { borderLeftColor: color }]}
+        testID={`agent-${agent.number}`}
+        accessibilityLabel={said.filter(Boolean).join(', ')}
+      >
+        <View style={styles.lines}>
+          <View style={styles.row}>
+            <Text style={[t.name, styles.grow]} numberOfLines={1}>
+              {agent.name}
+            </Text>
+            <Text style={t.line}>{agent.number}</Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={[t.line, styles.grow, { color }]} numberOfLines={1}>
+              {agent.estadoLabel}
+            </Text>
+            {loggedIn !== '' ? (
+              <Text style={t.line} testID="login-since">
+                {loggedIn}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+        <PopupMenu
+          entries={agentEntries(agent)}
+          onSelect={(entry) => onEntry(agent, entry)}
+          label={`Ações de ${agent.name}`}
+          anchorSize={t.icon}
+          disabled={busy}
+        />
+      </View>
+    );
+  },
+  (a, b) =>
+    a.loggedIn === b.loggedIn &&
+    a.fontSize === b.fontSize &&
+    a.busy === b.busy &&
+    a.onEntry === b.onEntry &&
+    sameAgent(a.agent, b.agent),
+);
+
+interface CallCellProps {
+  call: CcLiveCall;
+  fontSize: number;
+  busy: boolean;
+  onOpen: (call: CcLiveCall) => void;
+  onHangup: (call: CcLiveCall) => void;
+}
+
+/** The menu of a call: follow it when it has an agent, end it when it is outbound too. */
+function callEntries(call: CcLiveCall, busy: boolean): MenuEntry<CallEntry>[] {
+  const entries: MenuEntry<CallEntry>[] = [];
+  if (call.agent === '') return entries;
+  entries.push({ value: 'open', label: 'Abrir chamada', icon: 'open-in-app' });
+  if (!call.inbound && !busy) {
+    entries.push({
+      value: 'hangup',
+      label: 'Derrubar',
+      icon: 'phone-hangup',
+      iconColor: palette.error,
+    });
+  }
+  return entries;
+}
+
+/** A compact call tile: who, direction, agent and queue, hold, the call's menu. */
+const CallCell = memo(
+  function CallCell({ call, fontSize, busy, onOpen, onHangup }: CallCellProps) {
+    const color = callColor(call);
+    const t = tileText(fontSize);
+    const entries = callEntries(call, busy);
+    return (
+      <View
+        style={[styles.tile, { borderLeftColor: color }]}
+        testID="call-tile"
+        accessibilityLabel={[callTitle(call), callSubtitle(call), call.onHold ? 'hold' : '']
+          .filter(Boolean)
+          .join(', ')}
+      >
+        <View style={styles.lines}>
+          <View style={styles.row}>
+            <Icon
+              source={call.inbound ? 'phone-incoming' : 'phone-outgoing'}
+              size={t.icon}
+              color={color}
+            />
+            <Text style={[t.name, styles.grow]} numberOfLines={1}>
+              {callTitle(call)}
+            </Text>
+            {call.onHold ? <Text style={[t.line, styles.hold]}>hold</Text> : null}
+          </View>
+          <Text style={t.line} numberOfLines={1}>
+            {callSubtitle(call)}
+          </Text>
+        </View>
+        {entries.length > 0 ? (
+          <PopupMenu
+            entries={entries}
+            onSelect={(entry) => (entry === 'open' ? onOpen(call) : onHangup(call))}
+            label={`Ações da chamada de ${callTitle(call)}`}
+            anchorSize={t.icon}
+          />
+        ) : null}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.fontSize === b.fontSize &&
+    a.busy === b.busy &&
+    a.onOpen === b.onOpen &&
+    a.onHangup === b.onHangup &&
+    sameCall(a.call, b.call),
+);
+
+const styles = StyleSheet.create({
+  page: { flex: 1, padding: space.lg, gap: space.sm },
+  grow: { flex: 1, minWidth: 0 },
+  band: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
+  engine: { flex: 2 },
+  counters: { flex: 3 },
+  login: { alignSelf: 'center', borderRadius: radius.lg },
+  panes: { flex: 1, flexDirection: 'row', gap: space.lg, minHeight: 0 },
+  pane: { minWidth: 0, minHeight: 0 },
+  agentsPane: { flex: 3 },
+  callsPane: { flex: 2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.xs,
+    paddingVertical: space.xs,
+    paddingLeft: space.sm,
+    paddingRight: space.xxs,
+    backgroundColor: palette.white,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderLeftWidth: 4,
+    borderColor: palette.outline,
+  },
+  lines: { flex: 1, minWidth: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  hold: {
+    fontWeight: '700',
+    color: palette.white,
+    backgroundColor: palette.amber,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.xs,
+  },
+});
