@@ -44,10 +44,14 @@ export function tileSize(fontSize: number): { minWidth: number; height: number }
 
 export const TILE_GAP = 4;
 
+// Whole pixels, so that rounding never pushes the last tile of a row onto the next.
+const widthOf = (width: number, columns: number) =>
+  Math.floor((width - (columns - 1) * TILE_GAP) / columns);
+
 /** Tiles of about `tileWidth` each, as many columns as `width` holds (at least one). */
 export function columnsOf(width: number, tileWidth: number, fontSize: number): TileGrid {
   const columns = Math.max(1, Math.floor((width + TILE_GAP) / (tileWidth + TILE_GAP)));
-  return { columns, tileWidth: (width - (columns - 1) * TILE_GAP) / columns, fontSize };
+  return { columns, tileWidth: widthOf(width, columns), fontSize };
 }
 
 /**
@@ -68,7 +72,7 @@ export function fitTiles(
     if (rowsThatFit < 1) continue;
     const columns = Math.max(1, Math.ceil(count / rowsThatFit));
     if (columns <= widest) {
-      return { columns, tileWidth: (width - (columns - 1) * TILE_GAP) / columns, fontSize: font };
+      return { columns, tileWidth: widthOf(width, columns), fontSize: font };
     }
   }
   return columnsOf(width, tileSize(fonts.min).minWidth, fonts.min);

@@ -25,6 +25,7 @@ import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_model
 import {
   TILE_GAP,
   columnsOf,
+  tileSize,
   fitTiles,
   keyedCalls,
   loggedInText,
@@ -38,6 +39,8 @@ const TILE_WIDTH = 200;
 const TILE_FONT = type.small;
 /** The type sizes full screen picks from. */
 const WALL_FONTS = { min: 10, max: type.figure };
+/** From this width, in type sizes, an agent tile shows the number beside the name. */
+const ROOMY_EMS = 16;
 
 type CallEntry = 'open' | 'hangup';
 
@@ -77,6 +80,7 @@ export function Wallboard(props: Props) {
           buttonColor={palette.primary}
           textColor={palette.white}
           style={styles.login}
+          accessibilityLabel="Login de agente"
           testID="agent-login-fab"
         >
           Login de agente
@@ -98,6 +102,7 @@ export function Wallboard(props: Props) {
                   agent={agent}
                   loggedIn={loggedInText(agent.loginSince, now)}
                   fontSize={grid.fontSize}
+                  roomy={grid.tileWidth >= ROOMY_EMS * grid.fontSize}
                   busy={busy}
                   onEntry={props.onAgentEntry}
                 />
@@ -167,7 +172,12 @@ function Pane({
       {count === 0 ? (
         <EmptyBox text={emptyText} />
       ) : (
-        <ScrollView style={styles.grow} onLayout={onLayout}>
+        <ScrollView
+          style={styles.grow}
+          onLayout={onLayout}
+          // A scroll bar would take width from the tiles that fit without it.
+          showsVerticalScrollIndicator={!fullScreen}
+        >
           {grid ? (
             <View style={styles.grid} testID={testID}>
               {children(grid)}
@@ -179,13 +189,15 @@ function Pane({
   );
 }
 
-/** Line heights and paddings of a compact tile at one type size. */
-function tileText(fontSize: number) {
+/** The look of a compact tile at one type size: its texts, its icons, its fixed height. */
+function tileLook(fontSize: number) {
   const lineHeight = Math.round(fontSize * 1.25);
   return {
     name: { ...text.title, fontSize, lineHeight },
     line: { ...text.caption, fontSize: Math.max(10, fontSize - 1), lineHeight },
-    icon: Math.round(fontSize * 1.3),
+    // Icons and the menu button stay within one line.
+    icon: lineHeight - 4,
+    box: { height: tileSize(fontSize).height },
   };
 }
 
@@ -193,53 +205,54 @@ interface AgentCellProps {
   agent: CcOnlineAgent;
   loggedIn: string;
   fontSize: number;
+  /** The tile has room for the agent's number beside the name. */
+  roomy: boolean;
   busy: boolean;
   onEntry: (agent: CcOnlineAgent, entry: AgentEntry) => void;
 }
 
 /** A compact agent tile: name and number, state and time logged in, the agent's menu. */
 const AgentCell = memo(
-  function AgentCell({ agent, loggedIn, fontSize, busy, onEntry }: AgentCellProps) {
+  function AgentCell({ agent, loggedIn, fontSize, roomy, busy, onEntry }: AgentCellProps) {
     const color = agentColor(agent);
-    const t = tileText(fontSize);
+    const t = tileLook(fontSize);
     const said = [agent.name, `Agente ${agent.number}`, agent.estadoLabel, loggedIn];
     return (
       <View
-        style={[styles.tile, { borderLeftColor: color }]}
+        style={[styles.tile, t.box, { borderLeftColor: color }]}
         testID={`agent-${agent.number}`}
         accessibilityLabel={said.filter(Boolean).join(', ')}
       >
-        <View style={styles.lines}>
-          <View style={styles.row}>
-            <Text style={[t.name, styles.grow]} numberOfLines={1}>
-              {agent.name}
-            </Text>
-            <Text style={t.line}>{agent.number}</Text>
-          </View>
-          <View style={styles.row}>
-            <Text style={[t.line, styles.grow, { color }]} numberOfLines={1}>
-              {agent.estadoLabel}
-            </Text>
-            {loggedIn !== '' ? (
-              <Text style={t.line} testID="login-since">
-                {loggedIn}
-              </Text>
-            ) : null}
-          </View>
+        <View style={styles.row}>
+          <Text style={[t.name, styles.grow]} numberOfLines={1}>
+            {agent.name}
+          </Text>
+          {roomy ? <Text style={t.line}>{agent.number}</Text> : null}
+          <PopupMenu
+            entries={agentEntries(agent)}
+            onSelect={(entry) => onEntry(agent, entry)}
+            label={`Ações de ${agent.name}`}
+            anchorSize={t.icon}
+            disabled={busy}
+          />
         </View>
-        <PopupMenu
-          entries={agentEntries(agent)}
-          onSelect={(entry) => onEntry(agent, entry)}
-          label={`Ações de ${agent.name}`}
-          anchorSize={t.icon}
-          disabled={busy}
-        />
+        <View style={styles.row}>
+          <Text style={[t.line, styles.grow, { color }]} numberOfLines={1}>
+            {agent.estadoLabel}
+          </Text>
+          {loggedIn !== '' ? (
+            <Text style={t.line} testID="login-since">
+              {loggedIn}
+            </Text>
+          ) : null}
+        </View>
       </View>
     );
   },
   (a, b) =>
     a.loggedIn === b.loggedIn &&
     a.fontSize === b.fontSize &&
+    a.roomy === b.roomy &&
     a.busy === b.busy &&
     a.onEntry === b.onEntry &&
     sameAgent(a.agent, b.agent),
@@ -273,40 +286,38 @@ function callEntries(call: CcLiveCall, busy: boolean): MenuEntry<CallEntry>[] {
 const CallCell = memo(
   function CallCell({ call, fontSize, busy, onOpen, onHangup }: CallCellProps) {
     const color = callColor(call);
-    const t = tileText(fontSize);
+    const t = tileLook(fontSize);
     const entries = callEntries(call, busy);
     return (
       <View
-        style={[styles.tile, { borderLeftColor: color }]}
+        style={[styles.tile, t.box, { borderLeftColor: color }]}
         testID="call-tile"
         accessibilityLabel={[callTitle(call), callSubtitle(call), call.onHold ? 'hold' : '']
           .filter(Boolean)
           .join(', ')}
       >
-        <View style={styles.lines}>
-          <View style={styles.row}>
-            <Icon
-              source={call.inbound ? 'phone-incoming' : 'phone-outgoing'}
-              size={t.icon}
-              color={color}
-            />
-            <Text style={[t.name, styles.grow]} numberOfLines={1}>
-              {callTitle(call)}
-            </Text>
-            {call.onHold ? <Text style={[t.line, styles.hold]}>hold</Text> : null}
-          </View>
-          <Text style={t.line} numberOfLines={1}>
-            {callSubtitle(call)}
-          </Text>
-        </View>
-        {entries.length > 0 ? (
-          <PopupMenu
-            entries={entries}
-            onSelect={(entry) => (entry === 'open' ? onOpen(call) : onHangup(call))}
-            label={`Ações da chamada de ${callTitle(call)}`}
-            anchorSize={t.icon}
+        <View style={styles.row}>
+          <Icon
+            source={call.inbound ? 'phone-incoming' : 'phone-outgoing'}
+            size={t.icon}
+            color={color}
           />
-        ) : null}
+          <Text style={[t.name, styles.grow]} numberOfLines={1}>
+            {callTitle(call)}
+          </Text>
+          {call.onHold ? <Text style={[t.line, styles.hold]}>hold</Text> : null}
+          {entries.length > 0 ? (
+            <PopupMenu
+              entries={entries}
+              onSelect={(entry) => (entry === 'open' ? onOpen(call) : onHangup(call))}
+              label={`Ações da chamada de ${callTitle(call)}`}
+              anchorSize={t.icon}
+            />
+          ) : null}
+        </View>
+        <Text style={t.line} numberOfLines={1}>
+          {callSubtitle(call)}
+        </Text>
       </View>
     );
   },
@@ -331,9 +342,8 @@ const styles = StyleSheet.create({
   callsPane: { flex: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
   tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
+    justifyContent: 'center',
+    overflow: 'hidden',
     paddingVertical: space.xs,
     paddingLeft: space.sm,
     paddingRight: space.xxs,
@@ -343,7 +353,6 @@ const styles = StyleSheet.create({
     borderLeftWidth: 4,
     borderColor: palette.outline,
   },
-  lines: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   hold: {
     fontWeight: '700',
