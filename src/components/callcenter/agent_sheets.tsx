@@ -1,16 +1,15 @@
 /** The live panel's two sheets: an online agent's actions, and the agent log-in. */
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import type { MenuEntry } from '@/components/popup_menu';
 import type { SnackKind } from '@/components/snack';
-import { useMounted } from '@/hooks/use_mounted';
+import { useReadChoice } from '@/hooks/use_read_choice';
 import type { AgentModel } from '@/models/callcenter_models';
 import type { CcOnlineAgent } from '@/models/cc_live_models';
 import type { ApiService } from '@/services/api_service';
 import { palette, space, text, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
 
 export type AgentEntry = 'hangup' | 'pause' | 'unpause' | 'logout';
 
@@ -100,40 +99,21 @@ export function useLoginChoice(
   (api: ApiService, online: ReadonlySet<string>) => Promise<AgentModel | undefined>,
   ReactElement,
 ] {
-  const mounted = useMounted();
-  const [open, choose, visible] = useSheetChoice<AgentModel>();
-  const [catalogue, setCatalogue] = useState<{
-    agents: AgentModel[];
-    online: ReadonlySet<string>;
-  }>({ agents: [], online: new Set() });
-  const running = useRef(false);
-
+  const sheet = useReadChoice<AgentModel>(showSnack);
+  const { choose } = sheet;
+  const [online, setOnline] = useState<ReadonlySet<string>>(new Set());
   const chooseAgent = useCallback(
-    async (api: ApiService, online: ReadonlySet<string>) => {
-      if (running.current) return undefined;
-      running.current = true;
-      try {
-        let agents: AgentModel[];
-        try {
-          agents = await api.listAgents();
-        } catch (e) {
-          showSnack(errorText(e), 'error');
-          return undefined;
-        }
-        if (!mounted()) return undefined;
-        setCatalogue({ agents, online });
-        return (await open()) ?? undefined;
-      } finally {
-        running.current = false;
-      }
+    (api: ApiService, shownOnline: ReadonlySet<string>) => {
+      setOnline(shownOnline);
+      return choose(() => api.listAgents());
     },
-    [mounted, open, showSnack],
+    [choose],
   );
 
   const host = (
     <BottomSheet
-      visible={visible}
-      onDismiss={() => choose(null)}
+      visible={sheet.visible}
+      onDismiss={() => sheet.pick(null)}
       maxHeight="70%"
       testID="login-sheet"
     >
@@ -143,12 +123,12 @@ export function useLoginChoice(
       </Text>
       <Divider style={styles.divider} />
       <ScrollView style={styles.sheetList}>
-        {catalogue.agents.map((agent) => (
+        {sheet.items.map((agent) => (
           <LoginRow
             key={agent.id || agent.number}
             agent={agent}
-            online={catalogue.online.has(agent.number)}
-            onPress={() => choose(agent)}
+            online={online.has(agent.number)}
+            onPress={() => sheet.pick(agent)}
           />
         ))}
       </ScrollView>

@@ -61,7 +61,6 @@ interface Props {
 export function Wallboard(props: Props) {
   const { status, agents, calls, busy, fullScreen } = props;
   const now = useClock(30_000);
-  const ordered = wallboardOrder(agents);
   return (
     <View style={styles.page} testID="wallboard">
       {props.banner}
@@ -89,72 +88,63 @@ export function Wallboard(props: Props) {
       <View style={styles.panes}>
         <Pane
           title="Agentes online"
-          count={agents.length}
           emptyText="Nenhum agente logado"
+          tiles={wallboardOrder(agents).map((agent) => ({ key: agent.number, agent }))}
           fullScreen={fullScreen}
           share={styles.agentsPane}
           testID="wallboard-agents"
-        >
-          {(grid) =>
-            ordered.map((agent) => (
-              <View key={agent.number} style={{ width: grid.tileWidth }}>
-                <AgentCell
-                  agent={agent}
-                  loggedIn={loggedInText(agent.loginSince, now)}
-                  fontSize={grid.fontSize}
-                  roomy={grid.tileWidth >= ROOMY_EMS * grid.fontSize}
-                  busy={busy}
-                  onEntry={props.onAgentEntry}
-                />
-              </View>
-            ))
-          }
-        </Pane>
+          renderTile={({ agent }, grid) => (
+            <AgentCell
+              agent={agent}
+              loggedIn={loggedInText(agent.loginSince, now)}
+              fontSize={grid.fontSize}
+              roomy={grid.tileWidth >= ROOMY_EMS * grid.fontSize}
+              busy={busy}
+              onEntry={props.onAgentEntry}
+            />
+          )}
+        />
         <Pane
           title="Chamadas ao vivo"
-          count={calls.length}
           emptyText="Nenhuma chamada em andamento"
+          tiles={keyedCalls(calls)}
           fullScreen={fullScreen}
           share={styles.callsPane}
           testID="wallboard-calls"
-        >
-          {(grid) =>
-            keyedCalls(calls).map(({ key, call }) => (
-              <View key={key} style={{ width: grid.tileWidth }}>
-                <CallCell
-                  call={call}
-                  fontSize={grid.fontSize}
-                  busy={busy}
-                  onOpen={props.onOpenCall}
-                  onHangup={props.onHangupCall}
-                />
-              </View>
-            ))
-          }
-        </Pane>
+          renderTile={({ call }, grid) => (
+            <CallCell
+              call={call}
+              fontSize={grid.fontSize}
+              busy={busy}
+              onOpen={props.onOpenCall}
+              onHangup={props.onHangupCall}
+            />
+          )}
+        />
       </View>
     </View>
   );
 }
 
 /** One side of the wallboard: its title, then its tiles in as many columns as fit. */
-function Pane({
+function Pane<T extends { key: string }>({
   title,
-  count,
   emptyText,
+  tiles,
   fullScreen,
   share,
   testID,
-  children,
+  renderTile,
 }: {
   title: string;
-  count: number;
   emptyText: string;
+  tiles: readonly T[];
   fullScreen: boolean;
   share: object;
   testID: string;
-  children: (grid: TileGrid) => ReactNode;
+  renderTile: (tile: T, grid: TileGrid) => ReactNode;
 }) {
+  const count = tiles.length;
   const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -180,7 +170,11 @@ function Pane({
         >
           {grid ? (
             <View style={styles.grid} testID={testID}>
-              {children(grid)}
+              {tiles.map((tile) => (
+                <View key={tile.key} style={{ width: grid.tileWidth }}>
+                  {renderTile(tile, grid)}
+                </View>
+              ))}
             </View>
           ) : null}
         </ScrollView>
