@@ -119,7 +119,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
-  hugging: { margin: 0, width: 'auto', height: 'auto', padding: 2 },
+  // A 2-px ring around the icon for the pointer, taken back by the margin: the line keeps its height.
+  // A 2-px ring around the icon for the pointer, given back by the margin: the line keeps its height.
+  hugging: { margin: -2, width: 'auto', height: 'auto', padding: 2 },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { color: palette.ink, fontSize: 15 },

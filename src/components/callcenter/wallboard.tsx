@@ -165,6 +165,7 @@ function Pane<T extends { key: string }>({
         <ScrollView
           style={styles.grow}
           onLayout={onLayout}
+          testID={`${testID}-area`}
           // A scroll bar would take width from the tiles that fit without it.
           showsVerticalScrollIndicator={!fullScreen}
         >
@@ -190,7 +191,7 @@ function tileLook(fontSize: number) {
     name: { ...text.title, fontSize, lineHeight },
     line: { ...text.caption, fontSize: Math.max(10, fontSize - 1), lineHeight },
     // Icons and the menu button stay within one line.
-    icon: lineHeight - 4,
+    icon: lineHeight,
     box: { height: tileSize(fontSize).height },
   };
 }
