@@ -4,14 +4,9 @@ import { usePickers } from '@/components/pickers';
 import type { SnackKind } from '@/components/snack';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Polled } from '@/hooks/use_polling';
-import type { CcLiveCall } from '@/models/cc_live_models';
+import { callOf, type CcLiveCall } from '@/models/cc_live_models';
 import { errorText } from '@/utils/error_text';
 import { addDays, callbackWindow, dateText } from '@/utils/local_time';
-
-/** The agent's call: the first of the list, in server order, whose agent is `agent`. */
-export function callOf(calls: readonly CcLiveCall[], agent: string): CcLiveCall | null {
-  return calls.find((c) => c.agent === agent) ?? null;
-}
 
 const sameCall = (a: CcLiveCall, b: CcLiveCall) => a.peer === b.peer && a.since === b.since;
 

@@ -28,7 +28,10 @@ export interface PollingOptions {
 }
 
 export interface ActOptions {
-  /** Refresh once the action has ended (the default); false for an action that changes nothing shown. */
+  /**
+   * Refresh once the action has ended (the default); false for an action that changes nothing
+   * the screen shows.
+   */
   refreshAfter?: boolean;
 }
 

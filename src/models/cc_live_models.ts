@@ -80,6 +80,11 @@ export class CcLiveCall {
   }
 }
 
+/** The agent's call: the first of the list, in server order, whose agent is `agent`. */
+export function callOf(calls: readonly CcLiveCall[], agent: string): CcLiveCall | null {
+  return calls.find((c) => c.agent === agent) ?? null;
+}
+
 /** One agent logged in to the module. */
 export class CcOnlineAgent {
   constructor(

@@ -12,9 +12,9 @@ import {
 import { LiveActionBar, type LiveAction } from '@/components/callcenter/live_call_parts';
 import { useSnack } from '@/components/snack';
 import { useAgentActions } from '@/hooks/use_agent_actions';
-import { callOf, useCallbackSchedule } from '@/hooks/use_callback_schedule';
+import { useCallbackSchedule } from '@/hooks/use_callback_schedule';
 import { useClock, usePolling } from '@/hooks/use_polling';
-import type { CcLiveCall, ContactAttr } from '@/models/cc_live_models';
+import { callOf, type CcLiveCall, type ContactAttr } from '@/models/cc_live_models';
 import { fieldIcon, fieldLabel, shownFields } from '@/models/live_contact';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
