@@ -4,7 +4,14 @@
  * largest type at which all its tiles fit.
  */
 import { memo, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { agentEntries, type AgentEntry } from '@/components/callcenter/agent_sheets';
 import {
@@ -140,7 +147,7 @@ function Pane<T extends { key: string }>({
   emptyText: string;
   tiles: readonly T[];
   fullScreen: boolean;
-  share: object;
+  share: StyleProp<ViewStyle>;
   testID: string;
   renderTile: (tile: T, grid: TileGrid) => ReactNode;
 }) {
