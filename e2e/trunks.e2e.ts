@@ -5,6 +5,7 @@ import { tile } from './pages/form_pieces';
 import {
   GREEN,
   PURPLE,
+  RED,
   cardMenu,
   checkListStates,
   confirmDelete,
@@ -102,6 +103,21 @@ test.describe('list states', () => {
       errorText: 'Erro ao listar troncos (500).',
     });
   });
+});
+
+test('a failed refresh keeps the trunks on screen and says why in red', async ({
+  page,
+  simulator,
+}) => {
+  await openTrunks(page, simulator.address);
+  const cards = page.locator('[data-testid^="trunk-"]').filter({ visible: true });
+  const count = await cards.count();
+  expect(count).toBeGreaterThan(0);
+  await simulator.fault({ method: 'GET', path: '/pbxapi/siptrunks', status: 503 });
+  await page.getByLabel('Atualizar', { exact: true }).filter({ visible: true }).click();
+  expect(await snack(page, 'Erro ao listar troncos (503).')).toBe(RED);
+  await expect(cards).toHaveCount(count);
+  await expect(page.getByText('Tentar novamente', { exact: true })).toHaveCount(0);
 });
 
 test('an older list answer arriving after a newer one never replaces it', async ({

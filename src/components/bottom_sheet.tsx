@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 import { COLUMN_MAX_WIDTH } from './screen_column';
 
 /**
@@ -70,8 +70,8 @@ const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
+    borderTopLeftRadius: radius.xxl,
+    borderTopRightRadius: radius.xxl,
     paddingTop: 10,
     width: '100%',
     maxWidth: COLUMN_MAX_WIDTH,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   handle: {
     width: 40,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.pill,
     backgroundColor: palette.soft,
     alignSelf: 'center',
     marginBottom: 8,

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, shapes } from '@/theme';
+import { palette, shapes, text } from '@/theme';
 
 interface Props {
   label: string;
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   wrap: { borderRadius: shapes.buttonRadius, overflow: 'hidden', alignSelf: 'stretch' },
   touch: { paddingVertical: 16, paddingHorizontal: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  label: { color: palette.white, fontSize: 16, fontWeight: '700' },
+  label: { ...text.title, color: palette.white },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, type } from '@/theme';
 
 /** One chip: its value, its caption and, for filter chips, an optional count shown after it. */
 export interface ChipEntry<T> {
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm },
   chip: {
     minHeight: 36,
-    borderRadius: 18,
+    borderRadius: radius.pill,
     paddingHorizontal: space.md,
     justifyContent: 'center',
     borderWidth: 1,

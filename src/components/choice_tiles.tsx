@@ -1,16 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, type } from '@/theme';
 
 export interface ChoiceTile<T> {
   value: T;
-  icon: string;
+  /** Drawn over the caption; a tile without one shows only its texts. */
+  icon?: string;
   title: string;
   subtitle?: string;
 }
 
 /**
- * Big selectable tiles side by side, each with an icon over its caption: the tile of `value` is
+ * Big selectable tiles side by side, each with an icon (when it has one) over its caption: the tile of `value` is
  * filled violet with white text, the others are white with a light border. Every tap is reported,
  * the selected tile's too (a screen may reset something on it).
  */
@@ -44,7 +45,9 @@ export function ChoiceTiles<T extends string>({
             style={[styles.tile, on ? styles.on : styles.off]}
           >
             <View style={styles.inner}>
-              <Icon source={t.icon} size={26} color={on ? palette.white : palette.primary} />
+              {t.icon ? (
+                <Icon source={t.icon} size={26} color={on ? palette.white : palette.primary} />
+              ) : null}
               <Text
                 style={[styles.title, { color: on ? palette.white : palette.ink }]}
                 numberOfLines={1}
@@ -69,7 +72,7 @@ export function ChoiceTiles<T extends string>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginBottom: space.lg },
-  tile: { flex: 1, flexBasis: 0, borderRadius: 14, borderWidth: 1.5 },
+  tile: { flex: 1, flexBasis: 0, borderRadius: radius.lg, borderWidth: 1.5 },
   inner: { alignItems: 'center', paddingVertical: 14, paddingHorizontal: 6, gap: space.xs },
   on: { backgroundColor: palette.primary, borderColor: palette.primary },
   off: { backgroundColor: palette.white, borderColor: palette.outline },

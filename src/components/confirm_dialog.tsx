@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -221,11 +221,11 @@ export function useConfirm(): [(options: ConfirmOptions) => Promise<boolean>, Re
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, borderRadius: 20, alignSelf: 'center' },
+  dialog: { backgroundColor: palette.white, borderRadius: radius.xxl, alignSelf: 'center' },
   title: { color: palette.ink, fontWeight: '700' },
   message: { color: palette.ink },
   actions: { paddingHorizontal: 24, paddingBottom: 24 },
   row: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: GAP },
   column: { flexDirection: 'column', alignItems: 'flex-end', gap: GAP },
-  filled: { borderRadius: 12 },
+  filled: { borderRadius: radius.md },
 });

@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { palette, shapes, space, type } from '@/theme';
+import { palette, radius, shapes, space, text, type } from '@/theme';
 import { KEEP_SPACES } from './keep_spaces';
 
 export interface DropDownEntry<T> {
@@ -201,19 +201,19 @@ const styles = StyleSheet.create({
   off: { opacity: 0.6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, minWidth: 0 },
-  small: { color: palette.muted, fontSize: type.caption },
-  value: { color: palette.ink, fontSize: type.title },
-  placeholder: { color: palette.muted, fontSize: type.title },
+  small: { ...text.caption },
+  value: { ...text.title, fontWeight: '400' },
+  placeholder: { ...text.caption, fontSize: type.title },
   red: { color: palette.error },
   error: { color: palette.error, paddingHorizontal: space.xs },
   menu: {
     position: 'absolute',
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingVertical: MENU_PADDING,
     backgroundColor: palette.white,
   },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.lg },
   entryOn: { backgroundColor: palette.soft },
-  entryText: { flex: 1, color: palette.ink, fontSize: type.bodyLarge },
+  entryText: { ...text.body, flex: 1, fontSize: type.bodyLarge },
   entryTextOn: { color: palette.primary, fontWeight: '700' },
 });

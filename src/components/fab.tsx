@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 
 /** The extended floating button that opens a create screen. */
 export function AddFab({
@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     right: 16,
     bottom: 20,
     backgroundColor: palette.primary,
-    borderRadius: 16,
+    borderRadius: radius.xl,
   },
   disabled: { backgroundColor: palette.muted },
 });

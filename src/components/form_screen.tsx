@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette, space, type } from '@/theme';
+import { palette, space, text, type } from '@/theme';
 import { AppBar } from './app_bar';
 import { FormBanner } from './gradient';
 import { CenteredSpinner } from './list_states';
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginTop: space.xs,
   },
-  heading: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
-  headingNote: { color: palette.primary, fontSize: type.small, fontWeight: '600' },
-  note: { color: palette.muted, fontSize: type.small, textAlign: 'center', marginTop: 10 },
+  heading: { ...text.title, fontSize: type.bodyLarge },
+  headingNote: { ...text.subtitle, color: palette.primary },
+  note: { ...text.subtitle, textAlign: 'center', marginTop: 10, fontWeight: '400' },
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: space.xl, paddingBottom: 40 },
 });

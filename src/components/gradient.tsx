@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 
 interface GradientProps {
   from?: string;
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   bannerIcon: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.xxl,
     backgroundColor: 'rgba(255,255,255,0.2)',
     alignItems: 'center',
     justifyContent: 'center',

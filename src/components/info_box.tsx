@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette, type } from '@/theme';
+import { palette, radius, type } from '@/theme';
 
 /** A tinted box with an icon and a sentence (no destination of a kind, a note on an action). */
 export function InfoBox({
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     padding: 14,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     marginBottom: 14,
   },

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius, text } from '@/theme';
 
 const CONTENT_PADDING = 16;
 
@@ -169,23 +169,17 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.page,
   },
-  errorText: {
-    color: palette.ink,
-    textAlign: 'center',
-    marginTop: 12,
-    marginBottom: 16,
-    fontSize: 15,
-  },
+  errorText: { ...text.body, textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15 },
   errorTone: { color: palette.error },
   mutedTone: { color: palette.muted },
-  retry: { borderRadius: 12 },
+  retry: { borderRadius: radius.md },
   empty: {
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 72,
     paddingHorizontal: 24,
   },
-  emptyText: { color: palette.muted, marginTop: 12, fontSize: 15, textAlign: 'center' },
+  emptyText: { ...text.caption, marginTop: 12, fontSize: 15, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
 });
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 import { IconTile } from './gradient';
 
 export interface ModuleTileProps {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   cell: { flex: 1 },
   grow: { flex: 1 },
   tile: {
-    borderRadius: 18,
+    borderRadius: radius.xl,
     padding: 14,
     backgroundColor: palette.white,
     borderWidth: 1,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   iconOff: {
     width: 44,
     height: 44,
-    borderRadius: 13,
+    borderRadius: radius.md,
     backgroundColor: palette.soft,
     alignItems: 'center',
     justifyContent: 'center',

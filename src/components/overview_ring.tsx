@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 
 const RING_SIZE = 104;
 const RING_TEXT_MAX_SCALE = 1.3;
@@ -92,18 +92,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
-  percent: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
-  ringLabel: { color: palette.muted, fontSize: type.caption },
+  percent: { ...text.heading, fontSize: type.headline },
+  ringLabel: { ...text.caption },
   counts: { flex: 1 },
-  countsLabel: { color: palette.muted, fontSize: type.body },
-  total: {
-    color: palette.ink,
-    fontSize: type.display,
-    fontWeight: '800',
-    marginVertical: space.xxs,
-  },
+  countsLabel: { ...text.body, color: palette.muted },
+  total: { ...text.heading, fontSize: type.display, marginVertical: space.xxs },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
-  legendText: { color: palette.ink, fontSize: type.small, fontWeight: '600' },
+  dot: { width: 8, height: 8, borderRadius: radius.xs },
+  legendText: { ...text.subtitle, color: palette.ink },
 });

@@ -7,7 +7,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius, text } from '@/theme';
 
 export interface MenuEntry<V extends string> {
   value: V;
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   sheet: {
     position: 'absolute',
     width: MENU_WIDTH,
-    borderRadius: 12,
+    borderRadius: radius.md,
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   hugging: { margin: -2, width: 'auto', height: 'auto', padding: 2 },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { color: palette.ink, fontSize: 15 },
+  label: { ...text.body, fontSize: 15 },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
-import { palette } from '@/theme';
+import { palette, radius } from '@/theme';
 import { AppDialog, useDialogAnswer } from './confirm_dialog';
 import { TextField } from './text_field';
 
@@ -75,5 +75,5 @@ export function usePrompt(): [
 
 const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: '700' },
-  filled: { borderRadius: 12 },
+  filled: { borderRadius: radius.md },
 });

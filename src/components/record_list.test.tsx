@@ -105,3 +105,35 @@ describe('record cards', () => {
     ).toBeTruthy();
   });
 });
+
+// Every list reads the same way: with records on screen a failed read keeps them and says why;
+// with none to keep, the error view and its retry take the list's place.
+const FAILING: [RouteName, string, RegExp][] = [
+  ['Trunks', '/pbxapi/siptrunks', /^trunk-/],
+  ['CcAgents', '/pbxapi/ccagents', /^agent-/],
+  ['CcBreaks', '/pbxapi/ccbreaks', /^break-\d/],
+  ['CcForms', '/pbxapi/ccforms', /^form-/],
+  ['CcCampaigns', '/pbxapi/cccampaigns', /^campaign-card-/],
+];
+
+describe.each(FAILING)('%s: one error policy', (route, path, card) => {
+  it('a failed first read shows the error view; its retry brings the records', async () => {
+    await env.sim.control.addFault({ method: 'GET', path, status: 500 });
+    const { user } = renderStack([route]);
+    expect(await screen.findByText(/^Erro ao listar .*\(500\)\.$/)).toBeOnTheScreen();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+    await user.press(screen.getByText('Tentar novamente'));
+    expect((await screen.findAllByTestId(card)).length).toBeGreaterThan(0);
+  });
+
+  it('a failed reload keeps the records and shows the failure in the snack bar', async () => {
+    const { user } = renderStack([route]);
+    const before = (await screen.findAllByTestId(card)).length;
+    await env.sim.control.addFault({ method: 'GET', path, status: 503 });
+    await user.press(screen.getByLabelText('Atualizar'));
+    const bar = await screen.findByTestId('snackbar');
+    expect(within(bar).getByText(/^Erro ao listar .*\(503\)\.$/)).toBeOnTheScreen();
+    expect(screen.getAllByTestId(card)).toHaveLength(before);
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+});

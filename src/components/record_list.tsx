@@ -1,281 +1,88 @@
-import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
-import type { ApiService } from '@/services/api_service';
-import { palette, shapes, space, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
-import { AppBar } from './app_bar';
-import { useConfirm } from './confirm_dialog';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import type { RecordList } from '@/hooks/use_record_list';
+import { palette, space } from '@/theme';
+import { AppBar, type AppBarAction } from './app_bar';
 import { AddFab } from './fab';
 import { ListBody } from './list_states';
-import { PopupMenu, type MenuEntry } from './popup_menu';
-import { useSnack } from './snack';
-import { useLoad } from '@/hooks/use_load';
-import { useMounted } from '@/hooks/use_mounted';
-import { useRunning } from '@/hooks/use_running';
 
-export interface DeleteFlow {
-  /** Key of the record in the running set (its id or number). */
-  key: string;
+interface Props<T, D> {
   title: string;
-  message: string;
-  remove: (api: ApiService) => Promise<void>;
-  /** The success snack bar ("Tronco excluído"). */
-  done: string;
-}
-
-/**
- * The state and moves of an administration list (trunks, queues, inbound routes): the records
- * read when the screen opens (a newer read always wins; a 401 is shown like any error), the
- * snack bar and confirmation dialog, the reload after a form saved, and deletes that each lock
- * their own card while the PBX applies them.
- */
-export function useRecordList<T>(read: (api: ApiService) => Promise<T[]>) {
-  const mounted = useMounted();
-  const { api, data, loading, error, reload } = useLoad(read);
-  const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
-  const { running, start, done } = useRunning();
-
-  /** After a form closed: with `true`, the success text and a fresh read. */
-  const afterForm = useCallback(
-    async (result: unknown, text: string) => {
-      if (result !== true || !mounted()) return;
-      showSnack(text, 'success');
-      await reload();
-    },
-    [mounted, reload, showSnack],
-  );
-
-  const remove = useCallback(
-    async (flow: DeleteFlow) => {
-      if (running.has(flow.key)) return;
-      const yes = await confirm({
-        title: flow.title,
-        message: flow.message,
-        confirmLabel: 'Excluir',
-        destructive: true,
-      });
-      if (!yes || !mounted() || !start(flow.key)) return;
-      showSnack('Excluindo e aplicando no PABX...', 'progress');
-      try {
-        await flow.remove(api);
-        if (!mounted()) return;
-        showSnack(flow.done, 'success');
-        void reload();
-      } catch (e) {
-        showSnack(errorText(e), 'error');
-      } finally {
-        done(flow.key);
-      }
-    },
-    [api, confirm, done, mounted, reload, running, showSnack, start],
-  );
-
-  return {
-    api,
-    items: data ?? [],
-    loading,
-    error,
-    reload,
-    afterForm,
-    remove,
-    isDeleting: (key: string) => running.has(key),
-    /** Changes whenever a card's delete starts or ends (the list redraws its cards). */
-    deleting: running,
-    hosts: (
-      <>
-        {confirmHost}
-        {snackHost}
-      </>
-    ),
-  };
-}
-
-interface FrameProps<T> {
-  title: string;
-  list: ReturnType<typeof useRecordList<T>>;
+  list: RecordList<T, D>;
+  /** What the list shows when not every record (a filter); all of `list.items` otherwise. */
+  items?: readonly T[];
   renderItem: ListRenderItem<T>;
-  keyExtractor: (item: T, index: number) => string;
+  /** The record's id or number (ids may be missing or repeated: the row key adds its place). */
+  keyOf: (item: T) => string;
   emptyIcon: string;
+  /** The sentence of an empty list; an empty text shows nothing at all. */
   emptyText: string;
-  addLabel: string;
-  onAdd: () => void;
+  /** The floating button that opens the create screen or dialog. */
+  add: { label: string; onPress: () => void; testID?: string };
+  /** Title bar buttons before "Atualizar", and after it. */
+  actions?: readonly AppBarAction[];
+  endActions?: readonly AppBarAction[];
+  /**
+   * Above the list (filters, a search field), with the page's margins; drawn once the first read
+   * has answered, and never over the error view.
+   */
+  header?: ReactElement | null;
+  /** Inside the list above the first card, with its fixed height when rows have one. */
+  listHeader?: { element: ReactElement; height?: number };
+  /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
+  itemHeight?: number;
+  /** The error view's look (see ErrorState). */
+  errorView?: Parameters<typeof ListBody<T>>[0]['errorView'];
+  /** The screen's own dialogs. */
+  hosts?: ReactNode;
   testID?: string;
 }
 
-/** The screen of an administration list: title bar with "Atualizar", the list body, the add button. */
-export function RecordListScreen<T>(props: FrameProps<T>): ReactElement {
+/**
+ * The screen of a list: title bar with "Atualizar", the states (spinner, error with retry, empty
+ * sentence) and the list with pull-to-refresh, the add button, the dialogs and snack bar.
+ */
+export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
   const { list } = props;
   const reload = () => void list.reload();
+  const ready = !list.loading && list.error === null;
   return (
     <View style={styles.page}>
       <AppBar
         title={props.title}
-        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: reload }]}
+        actions={[
+          ...(props.actions ?? []),
+          { icon: 'refresh', label: 'Atualizar', onPress: reload },
+          ...(props.endActions ?? []),
+        ]}
       />
+      {ready && props.header ? <View style={styles.header}>{props.header}</View> : null}
       <ListBody
         loading={list.loading}
+        refreshing={list.refreshing}
         error={list.error}
         onRetry={reload}
-        items={list.items}
+        errorView={props.errorView}
+        items={props.items ?? list.items}
         renderItem={props.renderItem}
-        keyExtractor={props.keyExtractor}
+        keyExtractor={(item, index) => `${index}:${props.keyOf(item)}`}
         emptyIcon={props.emptyIcon}
         emptyText={props.emptyText}
         onRefresh={reload}
+        header={props.listHeader?.element}
+        headerHeight={props.listHeader?.height}
+        itemHeight={props.itemHeight}
         extraData={list.deleting}
         testID={props.testID}
       />
-      <AddFab label={props.addLabel} onPress={props.onAdd} />
+      <AddFab label={props.add.label} onPress={props.add.onPress} testID={props.add.testID} />
+      {props.hosts}
       {list.hosts}
     </View>
   );
 }
 
-type CardAction = 'edit' | 'delete';
-
-const EDIT: MenuEntry<CardAction> = {
-  value: 'edit',
-  label: 'Editar',
-  icon: 'pencil-outline',
-  iconColor: palette.primary,
-};
-const DELETE: MenuEntry<CardAction> = {
-  value: 'delete',
-  label: 'Excluir',
-  icon: 'delete-outline',
-  iconColor: palette.error,
-};
-
-interface CardProps {
-  /** The icon tile or badge at the left. */
-  leading: ReactNode;
-  title: string;
-  /** The line under the title. */
-  children: ReactNode;
-  /** Accessibility label of the menu button ("Opções do tronco X"). */
-  menuLabel: string;
-  onEdit: () => void;
-  /** Absent when the record cannot be deleted (it has no id to name it). */
-  onDelete?: () => void;
-  /** While its delete runs the card is dimmed and its actions are off. */
-  busy?: boolean;
-  testID?: string;
-}
-
-/** One record of an administration list: tapping it edits, its menu offers "Editar" and "Excluir". */
-export function RecordCard({
-  leading,
-  title,
-  children,
-  menuLabel,
-  onEdit,
-  onDelete,
-  busy,
-  testID,
-}: CardProps) {
-  const entries = onDelete ? [EDIT, DELETE] : [EDIT];
-  // The tappable part and the menu button sit side by side, never one inside the other.
-  return (
-    <View style={[styles.card, busy ? styles.busy : null]} testID={testID}>
-      <Pressable
-        style={styles.main}
-        onPress={onEdit}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityState={{ disabled: !!busy, busy: !!busy }}
-      >
-        {leading}
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          <View style={styles.sub}>{children}</View>
-        </View>
-      </Pressable>
-      {busy ? (
-        <ActivityIndicator
-          accessibilityLabel="Carregando"
-          size={20}
-          color={palette.primary}
-          style={styles.spinner}
-        />
-      ) : (
-        <PopupMenu
-          entries={entries}
-          onSelect={(v) => (v === 'edit' ? onEdit() : onDelete?.())}
-          label={menuLabel}
-        />
-      )}
-    </View>
-  );
-}
-
-/** A muted line of the card, cut with an ellipsis. */
-export function CardText({ children }: { children: ReactNode }) {
-  return (
-    <Text style={styles.muted} numberOfLines={1}>
-      {children}
-    </Text>
-  );
-}
-
-/** The square badge with a record's number (a queue's), at the left of its card. */
-export function NumberBadge({ number }: { number: string }) {
-  return (
-    <View style={styles.badge}>
-      <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
-        {number}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: palette.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: palette.primary,
-    fontWeight: '800',
-    fontSize: type.body,
-    paddingHorizontal: space.xxs,
-  },
   page: { flex: 1, backgroundColor: palette.page },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: shapes.cardRadius,
-    marginBottom: 10,
-    overflow: 'hidden',
-  },
-  main: {
-    flex: 1,
-    minWidth: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 14,
-    paddingLeft: 14,
-    gap: space.md,
-  },
-  busy: { opacity: 0.6 },
-  texts: { flex: 1, minWidth: 0 },
-  title: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
-  sub: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    marginTop: space.xs,
-    minWidth: 0,
-  },
-  muted: { color: palette.muted, fontSize: type.small, flexShrink: 1 },
-  spinner: { marginHorizontal: space.lg },
+  header: { paddingHorizontal: space.lg, paddingTop: space.md },
 });

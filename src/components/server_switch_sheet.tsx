@@ -5,7 +5,7 @@ import type { Account } from '@/models/account';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
-import { palette, space, type } from '@/theme';
+import { palette, space, text, type } from '@/theme';
 import { BottomSheet, useSheetChoice } from './bottom_sheet';
 import { useMounted } from '@/hooks/use_mounted';
 
@@ -109,13 +109,7 @@ export function ServerSwitchSheet({ visible, accounts, activeId, choose }: Sheet
 }
 
 const styles = StyleSheet.create({
-  sheetTitle: {
-    color: palette.ink,
-    fontSize: type.heading,
-    fontWeight: '800',
-    paddingHorizontal: space.xl,
-    paddingVertical: 10,
-  },
+  sheetTitle: { ...text.heading, paddingHorizontal: space.xl, paddingVertical: 10 },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,14 +118,14 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   sheetText: { flex: 1, minWidth: 0 },
-  sheetName: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
-  sheetUrl: { color: palette.muted, fontSize: type.small, marginTop: 1 },
+  sheetName: { ...text.title, fontSize: type.bodyLarge },
+  sheetUrl: { ...text.subtitle, marginTop: 1, fontWeight: '400' },
   current: { color: palette.success, fontWeight: '700', fontSize: type.small },
   sheetHint: {
-    color: palette.muted,
-    fontSize: type.small,
+    ...text.subtitle,
     paddingHorizontal: space.xl,
     paddingVertical: space.sm,
+    fontWeight: '400',
   },
   sheetDivider: { marginVertical: 6, backgroundColor: palette.soft },
   sheetAction: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '600' },

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { radius } from '@/theme';
 
 /** A small label in a status colour on a light tint of the same colour. */
 export function StatusChip({
@@ -22,6 +23,11 @@ export function StatusChip({
 }
 
 const styles = StyleSheet.create({
-  chip: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, alignSelf: 'flex-start' },
+  chip: {
+    borderRadius: radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    alignSelf: 'flex-start',
+  },
   text: { fontSize: 11, fontWeight: '700' },
 });

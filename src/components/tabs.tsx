@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, space, tint, type } from '@/theme';
+import { palette, radius, space, tint, type } from '@/theme';
 
 export interface TabEntry<T> {
   value: T;
@@ -56,7 +56,7 @@ export function Tabs<T extends string>({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.sm, marginBottom: 14 },
-  tab: { flex: 1, flexBasis: 0, borderRadius: 12, borderWidth: 1.5 },
+  tab: { flex: 1, flexBasis: 0, borderRadius: radius.md, borderWidth: 1.5 },
   inner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -356,6 +356,30 @@ describe('usePagedList', () => {
     expect(result.current).toMatchObject({ loading: false, loadingMore: false, hasMore: false });
   });
 
+  it("keeps the newest first page's extras: older first pages and further pages leave them", async () => {
+    type Counted = { items: number[]; extras?: string };
+    const { read, calls } = scriptedRead<Counted>();
+    const { result, rerender } = renderHook(
+      ({ key }: { key: string }) => usePagedList(read, { pageSize: 2, key }),
+      { initialProps: { key: 'todos' } },
+    );
+    await act(async () => calls[0].resolve({ items: [1, 2], extras: 'todos: 9' }));
+    expect(result.current.extras).toBe('todos: 9');
+    act(() => result.current.listProps.onScroll(scrolledTo(0)));
+    await act(async () => calls[1].resolve({ items: [3, 4], extras: 'página 2' }));
+    expect(result.current.extras).toBe('todos: 9');
+
+    rerender({ key: 'falhas' });
+    rerender({ key: 'agendadas' });
+    await flush();
+    // While the new first page is read, the counters on screen stay.
+    expect(result.current.extras).toBe('todos: 9');
+    await act(async () => calls[3].resolve({ items: [7], extras: 'agendadas: 1' }));
+    await act(async () => calls[2].resolve({ items: [5, 6], extras: 'falhas: 4' }));
+    expect(result.current.extras).toBe('agendadas: 1');
+    expect(result.current.items).toEqual([7]);
+  });
+
   it('retries a failed further page after a pause, not on every scroll event', async () => {
     jest.useFakeTimers();
     const { read, calls } = scriptedRead<ReturnType<typeof page>>();

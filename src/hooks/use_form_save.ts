@@ -5,8 +5,8 @@ import { useMounted } from '@/hooks/use_mounted';
 
 /**
  * `[saving, save]` of a create/edit form: `save(write)` runs one write at a time with the flag set;
- * on success the form closes with the result true, on failure the error's text goes to
- * `showError` and the form stays with what was typed.
+ * on success the form closes with the result true (and takes no further save), on failure the
+ * error's text goes to `showError` and the form stays with what was typed.
  */
 export function useFormSave(
   showError: (text: string) => void,
@@ -22,13 +22,14 @@ export function useFormSave(
       setSaving(true);
       try {
         await write();
-        if (mounted()) nav.finish(true);
       } catch (e) {
-        showError(errorText(e));
-      } finally {
         running.current = false;
         if (mounted()) setSaving(false);
+        showError(errorText(e));
+        return;
       }
+      // The form is closing: it stays busy, so a press during its exit saves nothing again.
+      if (mounted()) nav.finish(true);
     },
     [mounted, nav, showError],
   );

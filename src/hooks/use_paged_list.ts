@@ -20,10 +20,12 @@ export const RETRY_MAX_MS = 15_000;
  */
 const SCROLL_THROTTLE_MS = Platform.OS === 'web' ? 1 : 16;
 
-export interface Page<T> {
+export interface Page<T, E = undefined> {
   items: T[];
   /** How many records match in all, when the server says. */
   total?: number;
+  /** What a first page brings beside its records (the counters of a campaign's contacts). */
+  extras?: E;
 }
 
 /**
@@ -31,7 +33,11 @@ export interface Page<T> {
  * a total only a page of exactly the size asked for may have more behind it: a server that ignores
  * the limit and sends everything would otherwise be read again and again.
  */
-export function hasNextPage(page: Page<unknown>, offset: number, pageSize: number): boolean {
+export function hasNextPage(
+  page: Page<unknown, unknown>,
+  offset: number,
+  pageSize: number,
+): boolean {
   if (page.items.length === 0 || page.items.length < pageSize) return false;
   if (page.total === undefined) return page.items.length === pageSize;
   return offset + page.items.length < page.total;
@@ -45,10 +51,12 @@ export interface PagedOptions {
   endOn401?: boolean;
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, E = undefined> {
   api: ApiService;
   items: T[];
   total: number | undefined;
+  /** The extras of the newest first page that answered; kept while the next one is read. */
+  extras: E | undefined;
   /** The first page is being read. */
   loading: boolean;
   /** A further page is being read. */
@@ -76,14 +84,15 @@ export interface PagedList<T> {
  * dropped when it answers. A failed further page is asked again after a growing pause, not on
  * every scroll event while the server is down.
  */
-export function usePagedList<T>(
-  readPage: (api: ApiService, offset: number) => Promise<Page<T>>,
+export function usePagedList<T, E = undefined>(
+  readPage: (api: ApiService, offset: number) => Promise<Page<T, E>>,
   options: PagedOptions,
-): PagedList<T> {
+): PagedList<T, E> {
   const api = useApi();
   const mounted = useMounted();
   const [items, setItems] = useState<T[]>([]);
   const [total, setTotal] = useState<number | undefined>(undefined);
+  const [extras, setExtras] = useState<E | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -192,6 +201,7 @@ export function usePagedList<T>(
       hasMoreRef.current = hasNextPage(page, 0, optionsRef.current.pageSize);
       setItems(page.items);
       setTotal(page.total);
+      if (page.extras !== undefined) setExtras(() => page.extras);
       setHasMore(hasMoreRef.current);
     } catch (e) {
       if (!mounted() || mine !== generation.current) return;
@@ -239,6 +249,7 @@ export function usePagedList<T>(
     api,
     items,
     total,
+    extras,
     loading,
     loadingMore,
     error,

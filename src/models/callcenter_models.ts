@@ -9,6 +9,7 @@ import {
   readRepaired,
   readText,
 } from './json_read';
+import { contactStatusLabel } from './contact_status';
 
 /** One agent of the call-center catalogue. */
 export class AgentModel {
@@ -286,18 +287,6 @@ export class CampaignContact implements Readonly<CampaignContactFields> {
       })),
     };
   }
-}
-
-const CONTACT_STATUS_LABELS: Readonly<Record<string, string>> = {
-  pending: 'Pendente',
-  success: 'Atendida',
-  shortcall: 'Chamada curta',
-  failure: 'Falhou',
-};
-
-/** The label of a contact status; a word outside the known ones is shown as it is. */
-export function contactStatusLabel(status: string): string {
-  return Object.hasOwn(CONTACT_STATUS_LABELS, status) ? CONTACT_STATUS_LABELS[status] : status;
 }
 
 /** One page of a campaign's contacts, with the campaign's counters. */

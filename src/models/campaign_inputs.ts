@@ -21,3 +21,16 @@ export function channelsFrom(text: string): number {
 export function retriesFrom(text: string): string {
   return text.trim() || '1';
 }
+
+/** What a new campaign needs before it is sent: its name and the number of the queue that takes its calls ("" when none is chosen). */
+export interface CampaignFormFields {
+  name: string;
+  queue: string;
+}
+
+/** The first check that fails, as the text of its snack bar; null when the campaign may be created. */
+export function checkCampaignForm(fields: CampaignFormFields): string | null {
+  if (!fields.name.trim()) return 'Informe o nome';
+  if (!fields.queue) return 'Selecione a fila';
+  return null;
+}

@@ -15,7 +15,7 @@ import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
 import { Session } from '@/services/session';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
 
@@ -142,8 +142,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: space.lg, paddingBottom: 110, flexGrow: 1 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.lg },
-  topText: { color: palette.muted, fontSize: type.bodyLarge },
-  card: { backgroundColor: palette.white, borderRadius: 16 },
+  topText: { ...text.caption, fontSize: type.bodyLarge },
+  card: { backgroundColor: palette.white, borderRadius: radius.xl },
   cardRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,21 +153,16 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  name: { color: palette.ink, fontWeight: '700', fontSize: type.title, flexShrink: 1 },
+  name: { ...text.title, flexShrink: 1 },
   pill: {
     backgroundColor: '#00B8941F',
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
   },
   pillText: { color: palette.success, fontSize: type.tiny, fontWeight: '700' },
-  url: { color: palette.muted, marginTop: space.xxs, fontSize: type.small },
+  url: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: {
-    color: palette.muted,
-    fontSize: type.title,
-    marginTop: space.md,
-    marginBottom: space.xl,
-  },
-  emptyButton: { borderRadius: 14 },
+  emptyText: { ...text.caption, fontSize: type.title, marginTop: space.md, marginBottom: space.xl },
+  emptyButton: { borderRadius: radius.lg },
 });

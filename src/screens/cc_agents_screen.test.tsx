@@ -1,6 +1,6 @@
 // First: the simulator set-up loads undici beside Node's own streams (see real_network).
 import { saveServer, withSimulator } from '@/test_support/screen_setup';
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { AgentModel } from '@/models/callcenter_models';
 import { Ramal } from '@/models/extension_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
@@ -181,13 +181,13 @@ describe('CcAgentsScreen and CcAgentFormScreen', () => {
     await user.press(await screen.findByText('Agente + ramal 301'));
     expect(await screen.findByText('Erro ao excluir ramal (500).')).toBeTruthy();
     expect(await screen.findByTestId('agent-0300')).toBeTruthy();
-    expect(screen.queryByTestId('agent-0301')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('agent-0301')).toBeNull());
 
     await user.press(screen.getByLabelText('Excluir agente 0302'));
     await user.press(await screen.findByText('Só o agente'));
     expect(await screen.findByText('Agente removido')).toBeTruthy();
     expect(await screen.findByTestId('agent-0303')).toBeTruthy();
-    expect(screen.queryByTestId('agent-0302')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('agent-0302')).toBeNull());
     const deletes = await env.sim.control.requests({ method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([
       expect.stringMatching(/^\/pbxapi\/ccagents\/\d+$/),

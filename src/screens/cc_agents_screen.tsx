@@ -1,17 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { AppBar } from '@/components/app_bar';
-import { useChoiceDialog, type Choice } from '@/components/confirm_dialog';
-import { AddFab } from '@/components/fab';
-import { ListBody } from '@/components/list_states';
-import { CatalogueCard } from '@/components/catalogue_card';
-import { useSnack } from '@/components/snack';
-import { useLoad } from '@/hooks/use_load';
-import { useMounted } from '@/hooks/use_mounted';
-import { useRunning } from '@/hooks/use_running';
+import type { Choice } from '@/components/confirm_dialog';
+import { CardIcon, CardLine, RecordCard, trashButton } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
+import { useRecordList } from '@/hooks/use_record_list';
 import type { AgentModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
-import { palette } from '@/theme';
-import { errorText } from '@/utils/error_text';
 
 type DeleteChoice = 'agent' | 'both';
 
@@ -52,89 +44,54 @@ export function _deleteDialog(a: AgentModel) {
 /** The call-center agents; deletes one, optionally with its extension. */
 export function CcAgentsScreen() {
   const nav = useNav();
-  const mounted = useMounted();
-  const [showSnack, snackHost] = useSnack();
-  const [choose, dialogHost] = useChoiceDialog<DeleteChoice>();
-  const { api, data, loading, error, reload } = useLoad((a) => a.listAgents());
-  // An agent being deleted keeps its trash locked until the PBX answered.
-  const deleting = useRunning();
+  const list = useRecordList((a) => a.listAgents());
 
   const _create = async () => {
     const saved = await nav.pushForResult('CcAgentForm');
-    if (saved !== true || !mounted()) return;
-    showSnack('Agente criado', 'success');
-    await reload();
+    await list.afterForm(saved, 'Agente criado');
   };
 
-  const _delete = async (agent: AgentModel) => {
-    const extension = agent.extension;
-    const choice = await choose(_deleteDialog(agent));
-    if (!choice || !mounted() || !deleting.start(agent.id)) return;
-    try {
-      showSnack('Removendo e aplicando no PABX...', 'progress');
-      try {
+  const _delete = (agent: AgentModel) =>
+    list.remove({
+      key: agent.id,
+      choose: _deleteDialog(agent),
+      progress: 'Removendo e aplicando no PABX...',
+      run: async (api, choice) => {
         await api.deleteAgent(agent.id);
-      } catch (e) {
-        showSnack(errorText(e), 'error');
-        return;
-      }
-      if (choice === 'both') {
+        if (choice !== 'both') return undefined;
         try {
-          await api.deleteExtension(extension);
-          showSnack(`Agente e ramal ${extension} removidos`, 'success');
+          await api.deleteExtension(agent.extension);
+          return undefined;
         } catch (e) {
           // The agent is gone all the same: the list must stop showing it.
-          showSnack(errorText(e), 'error');
+          return { failed: e };
         }
-      } else {
-        showSnack('Agente removido', 'success');
-      }
-      await reload();
-    } finally {
-      deleting.done(agent.id);
-    }
-  };
+      },
+      done: (choice) =>
+        choice === 'both' ? `Agente e ramal ${agent.extension} removidos` : 'Agente removido',
+    });
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Agentes"
-        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: () => void reload() }]}
-      />
-      <ListBody
-        loading={loading}
-        error={error}
-        onRetry={() => void reload()}
-        errorView={{ tone: 'muted' }}
-        items={data ?? []}
-        renderItem={({ item }) => (
-          <CatalogueCard
-            icon="headset"
-            title={item.name}
-            subtitle={_agentCaption(item)}
-            action={{
-              icon: 'delete-outline',
-              label: `Excluir agente ${item.number}`,
-              onPress: () => void _delete(item),
-              disabled: deleting.running.has(item.id),
-            }}
-            testID={`agent-${item.number}`}
-          />
-        )}
-        keyExtractor={(a, index) => `${index}:${a.id}`}
-        extraData={deleting.running}
-        emptyIcon="headset"
-        emptyText="Nenhum agente"
-        onRefresh={() => void reload()}
-        testID="agents-list"
-      />
-      <AddFab label="Novo agente" onPress={() => void _create()} testID="new-agent" />
-      {dialogHost}
-      {snackHost}
-    </View>
+    <RecordListScreen
+      title="Agentes"
+      list={list}
+      errorView={{ tone: 'muted' }}
+      renderItem={({ item }) => (
+        <RecordCard
+          leading={<CardIcon icon="headset" />}
+          title={item.name}
+          buttons={[trashButton(`Excluir agente ${item.number}`, () => void _delete(item))]}
+          busy={list.isDeleting(item.id)}
+          testID={`agent-${item.number}`}
+        >
+          <CardLine>{_agentCaption(item)}</CardLine>
+        </RecordCard>
+      )}
+      keyOf={(a) => a.id}
+      emptyIcon="headset"
+      emptyText="Nenhum agente"
+      add={{ label: 'Novo agente', onPress: () => void _create(), testID: 'new-agent' }}
+      testID="agents-list"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-});

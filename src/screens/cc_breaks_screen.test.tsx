@@ -82,9 +82,9 @@ describe('CcBreaksScreen', () => {
     await user.press(trash);
     await user.press(trash);
     expect(await screen.findByText('Pausa removida')).toBeTruthy();
-    // The list reloads: the others come back without it.
+    // The list reloads under the cards on screen: the others stay, without it.
+    await waitFor(() => expect(screen.queryByText('Banheiro')).toBeNull());
     expect(await screen.findByLabelText('Almoço')).toBeTruthy();
-    expect(screen.queryByText('Banheiro')).toBeNull();
     expect(await env.sim.control.requests({ method: 'DELETE' })).toHaveLength(1);
   });
 

@@ -1,20 +1,16 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppBar } from '@/components/app_bar';
 import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
 import { FilterChips, type ChipEntry } from '@/components/chips';
-import { AddFab } from '@/components/fab';
-import { ListBody } from '@/components/list_states';
-import { CatalogueCard } from '@/components/catalogue_card';
-import { useSnack } from '@/components/snack';
+import { CardIcon, CardLine, RecordCard, trashButton } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
 import { TextField } from '@/components/text_field';
-import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useRunning } from '@/hooks/use_running';
+import { useRecordList } from '@/hooks/use_record_list';
 import type { BreakModel } from '@/models/callcenter_models';
 import type { BreakDraft } from '@/services/api_service';
-import { palette, space, type } from '@/theme';
+import { palette, space, text } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 const KINDS: readonly ChipEntry<string>[] = [
@@ -81,19 +77,9 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
 /** The active pause types of the call-center module: create, edit, delete. */
 export function CcBreaksScreen() {
   const mounted = useMounted();
-  const [showSnack, snackHost] = useSnack();
   const [editBreak, dialogHost] = useBreakDialog();
-  // The pause types being deleted: one tap sends one request.
-  const deleting = useRunning();
-  const { api, data, loading, reload } = useLoad(async (a) => {
-    try {
-      return (await a.listBreaks()).filter((b) => b.isActive);
-    } catch (e) {
-      // The list on screen stays; the failure shows in the snack bar.
-      showSnack(errorText(e), 'error');
-      throw e;
-    }
-  });
+  const list = useRecordList(async (a) => (await a.listBreaks()).filter((b) => b.isActive));
+  const { api, showSnack, reload } = list;
 
   const _edit = async (b?: BreakModel) => {
     const draft = await editBreak(b);
@@ -109,62 +95,41 @@ export function CcBreaksScreen() {
     }
   };
 
-  const _delete = async (b: BreakModel) => {
-    if (!deleting.start(b.id)) return;
-    try {
-      await api.deleteBreak(b.id);
-      showSnack('Pausa removida', 'success');
-      await reload();
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      deleting.done(b.id);
-    }
-  };
+  const _delete = (b: BreakModel) =>
+    list.remove({
+      key: b.id,
+      run: (client) => client.deleteBreak(b.id),
+      done: 'Pausa removida',
+    });
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Pausas"
-        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: () => void reload() }]}
-      />
-      <ListBody
-        loading={loading}
-        error={null}
-        onRetry={() => void reload()}
-        items={data ?? []}
-        renderItem={({ item }) => (
-          <CatalogueCard
-            icon={item.isHold ? 'music-note' : 'pause'}
-            title={item.name}
-            subtitle={_breakCaption(item)}
-            onPress={() => void _edit(item)}
-            action={{
-              icon: 'delete-outline',
-              label: `Excluir pausa ${item.name}`,
-              onPress: () => void _delete(item),
-              disabled: deleting.running.has(item.id),
-            }}
-            testID={`break-${item.id}`}
-          />
-        )}
-        keyExtractor={(b, index) => `${index}:${b.id}`}
-        extraData={deleting.running}
-        emptyIcon=""
-        emptyText=""
-        onRefresh={() => void reload()}
-        testID="breaks-list"
-      />
-      <AddFab label="Nova pausa" onPress={() => void _edit()} testID="new-break" />
-      {dialogHost}
-      {snackHost}
-    </View>
+    <RecordListScreen
+      title="Pausas"
+      list={list}
+      renderItem={({ item }) => (
+        <RecordCard
+          leading={<CardIcon icon={item.isHold ? 'music-note' : 'pause'} />}
+          title={item.name}
+          onPress={() => void _edit(item)}
+          buttons={[trashButton(`Excluir pausa ${item.name}`, () => void _delete(item))]}
+          busy={list.isDeleting(item.id)}
+          testID={`break-${item.id}`}
+        >
+          <CardLine>{_breakCaption(item)}</CardLine>
+        </RecordCard>
+      )}
+      keyOf={(b) => b.id}
+      emptyIcon=""
+      emptyText=""
+      add={{ label: 'Nova pausa', onPress: () => void _edit(), testID: 'new-break' }}
+      hosts={dialogHost}
+      testID="breaks-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
   kindRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  kindLabel: { color: palette.ink, fontSize: type.body },
+  kindLabel: text.body,
 });

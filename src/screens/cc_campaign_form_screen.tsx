@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { BusyButton } from '@/components/busy_button';
@@ -6,16 +6,21 @@ import { ToggleChips } from '@/components/chips';
 import { DropDownField } from '@/components/drop_down';
 import { FormHeading, FormNote, FormScreen } from '@/components/form_screen';
 import { usePickers, type TimeOfDay } from '@/components/pickers';
-import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useApi } from '@/hooks/use_api';
+import { useFormBoot } from '@/hooks/use_form_boot';
+import { useFormSave } from '@/hooks/use_form_save';
 import { useMounted } from '@/hooks/use_mounted';
 import type { CcFormModel } from '@/models/callcenter_models';
-import { channelsFrom, retriesFrom, splitPhones } from '@/models/campaign_inputs';
+import {
+  channelsFrom,
+  checkCampaignForm,
+  retriesFrom,
+  splitPhones,
+} from '@/models/campaign_inputs';
 import type { QueueModel } from '@/models/queue_model';
 import type { TrunkModel } from '@/models/trunk_model';
-import { useNav } from '@/navigation/use_nav';
-import { palette, space, type } from '@/theme';
+import type { ApiService } from '@/services/api_service';
+import { palette, radius, space, text } from '@/theme';
 import { dayText, timeText } from '@/utils/date_text';
 import { errorText } from '@/utils/error_text';
 
@@ -27,18 +32,31 @@ interface Choices {
   queues: QueueModel[];
   trunks: TrunkModel[];
   forms: CcFormModel[];
+  failure: string | null;
+}
+
+const NO_CHOICES: Choices = { queues: [], trunks: [], forms: [], failure: null };
+
+/** The three lists, read one after the other; those read before a failure are kept. */
+async function _boot(api: ApiService): Promise<Choices> {
+  const choices = { ...NO_CHOICES };
+  try {
+    choices.queues = await api.listQueues();
+    choices.trunks = await api.listTrunks();
+    choices.forms = await api.listForms();
+  } catch (e) {
+    choices.failure = errorText(e);
+  }
+  return choices;
 }
 
 /** A new outbound campaign: queue, trunk, schedule, dialling limits, call forms and a first mailing. */
 export function CcCampaignFormScreen() {
-  const nav = useNav();
   const mounted = useMounted();
-  const api = useApi();
-  const [showSnack, snackHost] = useSnack();
+  const { api, data, loading, showSnack, snackHost } = useFormBoot(_boot);
+  const choices = data ?? NO_CHOICES;
   const [pickDate, pickTime, pickersHost] = usePickers();
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [choices, setChoices] = useState<Choices>({ queues: [], trunks: [], forms: [] });
+  const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
   const [name, setName] = useState('');
   const [mailing, setMailing] = useState('');
   const [attempts, setAttempts] = useState('3');
@@ -51,25 +69,6 @@ export function CcCampaignFormScreen() {
   const [startTime, setStartTime] = useState<TimeOfDay>({ hours: 8, minutes: 0 });
   const [endTime, setEndTime] = useState<TimeOfDay>({ hours: 18, minutes: 0 });
 
-  // The three lists are read one after the other; those read before a failure are kept.
-  useEffect(() => {
-    const _boot = async () => {
-      try {
-        const queues = await api.listQueues();
-        if (mounted()) setChoices((c) => ({ ...c, queues }));
-        const trunks = await api.listTrunks();
-        if (mounted()) setChoices((c) => ({ ...c, trunks }));
-        const forms = await api.listForms();
-        if (mounted()) setChoices((c) => ({ ...c, forms }));
-      } catch (e) {
-        showSnack(errorText(e), 'error');
-      } finally {
-        if (mounted()) setLoading(false);
-      }
-    };
-    void _boot();
-  }, [api, mounted, showSnack]);
-
   const chooseDay = async (label: string, current: Date, set: (d: Date) => void) => {
     const picked = await pickDate({ min: FIRST_DAY, max: LAST_DAY, initial: current, label });
     if (picked && mounted()) set(picked);
@@ -81,13 +80,13 @@ export function CcCampaignFormScreen() {
   };
 
   const _save = async () => {
-    if (!name.trim()) return showSnack('Informe o nome', 'error');
-    if (!queue) return showSnack('Selecione a fila', 'error');
-    setSaving(true);
-    try {
-      await api.createCampaign({
+    const queueNumber = queue?.extension ?? '';
+    const problem = checkCampaignForm({ name, queue: queueNumber });
+    if (problem) return showSnack(problem, 'error');
+    await save(() =>
+      api.createCampaign({
         name: name.trim(),
-        queue: queue.extension,
+        queue: queueNumber,
         trunk: trunk?.name,
         maxCanales: channelsFrom(channels),
         retries: retriesFrom(attempts),
@@ -97,13 +96,8 @@ export function CcCampaignFormScreen() {
         daytimeEnd: timeText(endTime),
         forms: formIds,
         phones: splitPhones(mailing),
-      });
-      if (mounted()) nav.finish(true);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+      }),
+    );
   };
 
   return (
@@ -252,15 +246,15 @@ const styles = StyleSheet.create({
     flex: 1,
     flexBasis: 0,
     backgroundColor: palette.white,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: palette.outline,
     paddingVertical: space.md,
     paddingHorizontal: space.lg,
   },
-  tileLabel: { color: palette.muted, fontSize: type.caption },
-  tileValue: { color: palette.ink, fontSize: type.title, fontWeight: '700', marginTop: space.xxs },
+  tileLabel: { ...text.caption },
+  tileValue: { ...text.title, marginTop: space.xxs },
   chips: { marginBottom: space.lg },
-  note: { color: palette.muted, fontSize: type.small, marginBottom: space.sm },
+  note: { ...text.subtitle, marginBottom: space.sm, fontWeight: '400' },
   mailing: { minHeight: 120 },
 });

@@ -1,19 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { AppBar } from '@/components/app_bar';
+import { useCallback, useRef, useState } from 'react';
 import { FilterChips, type ChipEntry } from '@/components/chips';
-import { useConfirm } from '@/components/confirm_dialog';
-import { AddFab } from '@/components/fab';
-import { CenteredSpinner, ListBody } from '@/components/list_states';
-import { CardLine, ListCard } from '@/components/list_card';
-import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
-import { useSnack } from '@/components/snack';
+import type { MenuEntry } from '@/components/popup_menu';
+import { CardIcon, CardLine, RecordCard } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
-import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
+import { useRecordList } from '@/hooks/use_record_list';
 import { compareCampaigns, type CampaignModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
-import { palette, space } from '@/theme';
+import { palette } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
@@ -51,19 +46,11 @@ const statusColor = (c: CampaignModel) => (c.isActive ? palette.success : palett
 export function CcCampaignsScreen() {
   const nav = useNav();
   const mounted = useMounted();
-  const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
-  const { api, data, loading, error, reload } = useLoad(async (a) =>
-    (await a.listCampaigns()).sort(compareCampaigns),
-  );
+  const list = useRecordList(async (a) => (await a.listCampaigns()).sort(compareCampaigns));
+  const { api, showSnack, confirm, reload: _load } = list;
   const [filter, setFilter] = useState<Filter>('all');
 
-  // A failed read keeps the previous list and says why.
-  useEffect(() => {
-    if (error !== null) showSnack(error, 'error');
-  }, [error, showSnack]);
-
-  const campaigns = useMemo(() => data ?? [], [data]);
+  const campaigns = list.items;
   const _view = filter === 'all' ? campaigns : campaigns.filter((c) => c.estatus === filter);
   const chips: ChipEntry<Filter>[] = FILTERS.map((f) => ({
     ...f,
@@ -71,13 +58,9 @@ export function CcCampaignsScreen() {
       f.value === 'all' ? campaigns.length : campaigns.filter((c) => c.estatus === f.value).length,
   }));
 
-  const _load = reload;
-
   const _new = async () => {
     const created = await nav.pushForResult('CcCampaignForm');
-    if (created !== true || !mounted()) return;
-    showSnack('Campanha criada', 'success');
-    await _load();
+    await list.afterForm(created, 'Campanha criada');
   };
 
   const _openContacts = (c: CampaignModel) =>
@@ -88,9 +71,7 @@ export function CcCampaignsScreen() {
       campaignId: c.id,
       campaignName: c.name,
     });
-    if (done !== true || !mounted()) return;
-    showSnack('Mailing importado', 'success');
-    await _load();
+    await list.afterForm(done, 'Mailing importado');
   };
 
   const _toggleStatus = async (c: CampaignModel) => {
@@ -135,24 +116,16 @@ export function CcCampaignsScreen() {
     }
   };
 
-  const _delete = async (c: CampaignModel) => {
-    const yes = await confirm({
+  const _delete = (c: CampaignModel) =>
+    list.remove({
+      key: c.id,
       title: 'Excluir campanha?',
       message:
         `A campanha "${c.name}" e TODO o seu conteúdo (números, atributos, gravações e ` +
         'relatórios) serão apagados de forma permanente. Esta ação não pode ser desfeita.',
-      confirmLabel: 'Excluir',
-      destructive: true,
+      run: (client) => client.deleteCampaign(c.id),
+      done: 'Campanha excluída',
     });
-    if (!yes || !mounted()) return;
-    try {
-      await api.deleteCampaign(c.id);
-      showSnack('Campanha excluída', 'success');
-      if (mounted()) await _load();
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-  };
 
   // The cards keep one handler; it reaches the latest screen functions.
   const actions = useRef({ _openContacts, _toggleStatus, _importMailing, _clearContacts, _delete });
@@ -166,77 +139,58 @@ export function CcCampaignsScreen() {
     else void a._delete(c);
   }, []);
 
-  const _filterBar = (
-    <View style={styles.filters}>
-      <FilterChips entries={chips} value={filter} onSelect={setFilter} testID="campaign-filters" />
-    </View>
-  );
-
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Campanhas"
-        actions={[{ icon: 'refresh', label: 'Atualizar', onPress: () => void _load() }]}
-      />
-      {loading && data === undefined ? (
-        <CenteredSpinner />
-      ) : (
-        <>
-          {_filterBar}
-          <ListBody
-            loading={false}
-            refreshing={loading}
-            error={null}
-            onRetry={() => void _load()}
-            items={_view}
-            keyExtractor={(c, i) => `${i}:${c.id}`}
-            renderItem={({ item }) => <CampaignCard campaign={item} onAction={onAction} />}
-            emptyIcon="bullhorn-outline"
-            emptyText="Nenhuma campanha neste filtro"
-            onRefresh={() => void _load()}
-            testID="campaigns-list"
-          />
-        </>
+    <RecordListScreen
+      title="Campanhas"
+      list={list}
+      header={
+        <FilterChips
+          entries={chips}
+          value={filter}
+          onSelect={setFilter}
+          testID="campaign-filters"
+        />
+      }
+      items={_view}
+      keyOf={(c) => c.id}
+      renderItem={({ item }) => (
+        <CampaignCard campaign={item} busy={list.isDeleting(item.id)} onAction={onAction} />
       )}
-      <AddFab label="Nova campanha" onPress={() => void _new()} testID="new-campaign" />
-      {confirmHost}
-      {snackHost}
-    </View>
+      emptyIcon="bullhorn-outline"
+      emptyText="Nenhuma campanha neste filtro"
+      add={{ label: 'Nova campanha', onPress: () => void _new(), testID: 'new-campaign' }}
+      testID="campaigns-list"
+    />
   );
 }
 
 function CampaignCard({
   campaign: c,
+  busy,
   onAction,
 }: {
   campaign: CampaignModel;
+  busy: boolean;
   onAction: (action: CardAction, c: CampaignModel) => void;
 }) {
   const color = statusColor(c);
   return (
-    <ListCard
-      icon="bullhorn-outline"
-      color={color}
+    <RecordCard
+      leading={<CardIcon icon="bullhorn-outline" color={color} />}
       title={c.name}
       titleAside={<StatusChip label={c.statusLabel} color={color} />}
       onPress={() => onAction('contacts', c)}
-      trailing={
-        <PopupMenu
-          entries={menuOf(c)}
-          onSelect={(v) => onAction(v, c)}
-          label={`Opções da campanha ${c.name}`}
-        />
-      }
+      menu={{
+        entries: menuOf(c),
+        onSelect: (v) => onAction(v, c),
+        label: `Opções da campanha ${c.name}`,
+      }}
+      busy={busy}
       testID={`campaign-card-${c.id}`}
     >
       <CardLine>
         {`Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`}
       </CardLine>
-    </ListCard>
+    </RecordCard>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  filters: { paddingHorizontal: space.lg, paddingTop: space.md },
-});

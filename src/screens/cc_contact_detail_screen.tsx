@@ -3,12 +3,12 @@ import { useMemo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
-import { contactStatusLook } from '@/components/callcenter/contact_status';
 import { GradientBox } from '@/components/gradient';
 import { CampaignContact } from '@/models/callcenter_models';
 import type { ContactAttr } from '@/models/cc_live_models';
+import { contactStatusLook } from '@/models/contact_status';
 import type { RootStackParamList } from '@/navigation/routes';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContactDetail'>;
 
@@ -202,60 +202,60 @@ const styles = StyleSheet.create({
   headerIcon: {
     width: 60,
     height: 60,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },
   headerTexts: { flex: 1, minWidth: 0, gap: space.xs },
-  headerTitle: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
+  headerTitle: { ...text.heading, fontSize: type.headline },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  grey: { color: palette.muted, fontSize: type.small },
+  grey: { ...text.subtitle, fontWeight: '400' },
   badge: {
     alignSelf: 'flex-start',
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: space.xxs,
   },
-  badgeText: { color: palette.white, fontSize: type.caption, fontWeight: '700' },
+  badgeText: { ...text.label, color: palette.white },
   stats: { flexDirection: 'row', gap: space.sm },
   stat: {
     flex: 1,
     flexBasis: 0,
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: palette.outline,
     paddingVertical: space.md,
     paddingHorizontal: space.xs,
     gap: space.xxs,
   },
-  statValue: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
-  statCaption: { color: palette.muted, fontSize: type.tiny },
+  statValue: { ...text.title },
+  statCaption: { ...text.caption, fontSize: type.tiny },
   section: {
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: palette.outline,
     padding: space.lg,
     gap: space.md,
   },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  sectionTitle: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
+  sectionTitle: { ...text.title },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  infoCaption: { color: palette.muted, fontSize: type.small, width: 120 },
-  infoValue: { flex: 1, color: palette.ink, fontSize: type.small, fontWeight: '600' },
+  infoCaption: { ...text.subtitle, width: 120, fontWeight: '400' },
+  infoValue: { ...text.subtitle, flex: 1, color: palette.ink },
   red: { color: palette.error },
   field: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   fieldIcon: {
     width: 38,
     height: 38,
-    borderRadius: 10,
+    borderRadius: radius.md,
     backgroundColor: palette.soft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   fieldTexts: { flex: 1, minWidth: 0 },
-  fieldLabel: { color: palette.muted, fontSize: type.caption },
-  fieldValue: { color: palette.ink, fontSize: type.body },
+  fieldLabel: { ...text.caption },
+  fieldValue: { ...text.body },
 });

@@ -1,53 +1,40 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
 import { useConfirm } from '@/components/confirm_dialog';
-import { contactStatusLook } from '@/components/callcenter/contact_status';
 import { ListBody } from '@/components/list_states';
+import { CardIcon, RecordCard } from '@/components/record_card';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
-import { ListCard } from '@/components/list_card';
 import { useMounted } from '@/hooks/use_mounted';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { useSearchText, useSubmittedSearch } from '@/hooks/use_submitted_search';
+import { ContactCounters, type CampaignContact } from '@/models/callcenter_models';
 import {
+  CONTACT_COUNTERS,
+  CONTACT_FILTERS,
+  CONTACT_STATUSES,
+  _filterLabel,
   contactStatusLabel,
-  ContactCounters,
-  type CampaignContact,
-} from '@/models/callcenter_models';
+  contactStatusLook,
+  type ContactFilter,
+  type ContactStatus,
+} from '@/models/contact_status';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
 
-type Filter = 'all' | 'pending' | 'answered' | 'failure' | 'shortcall' | 'scheduled';
-
-const FILTERS: readonly { value: Filter; label: string }[] = [
-  { value: 'all', label: 'Todos' },
-  { value: 'pending', label: 'Pendentes' },
-  { value: 'answered', label: 'Atendidas' },
-  { value: 'failure', label: 'Falhas' },
-  { value: 'shortcall', label: 'Curtas' },
-  { value: 'scheduled', label: 'Agendadas' },
-];
-
-/** The targets of a bulk change, in the sheet's order. */
-const TARGETS = ['pending', 'failure', 'success', 'shortcall'] as const;
-type Target = (typeof TARGETS)[number];
-
-/** A filter key as the texts name it; "success" reads like "answered". */
-export function _filterLabel(key: string): string {
-  if (key === 'success') return 'Atendidas';
-  return FILTERS.find((f) => f.value === key)?.label ?? key;
-}
+const NO_COUNTERS = ContactCounters.fromJson({});
 
 /** The contacts of one campaign, page by page, with per-status counters and bulk changes. */
 export function CcContactsScreen({ route }: Props) {
@@ -56,40 +43,23 @@ export function CcContactsScreen({ route }: Props) {
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
   const [confirm, confirmHost] = useConfirm();
-  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<Target>();
-  const [filter, setFilter] = useState<Filter>('all');
-  const [search, setSearch] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [counters, setCounters] = useState(() => ContactCounters.fromJson({}));
+  const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<ContactStatus>();
+  const [filter, setFilter] = useState<ContactFilter>('all');
+  const { search, round, submit } = useSubmittedSearch();
+  const searchField = useSearchText({ search, submit }, true);
   const [bulkBusy, setBulkBusy] = useState(false);
-  // First pages are numbered; counters from one begun before the last applied are dropped.
-  const firstPages = useRef({ asked: 0, applied: 0 });
 
   const list = usePagedList(
     async (api, offset) => {
-      const seq = offset === 0 ? ++firstPages.current.asked : 0;
       const page = await api.listCampaignContacts(campaignId, { status: filter, search }, offset);
-      if (seq > firstPages.current.applied && mounted()) {
-        firstPages.current.applied = seq;
-        setCounters(page.counters);
-      }
-      return { items: [...page.results], total: page.total };
+      return { items: [...page.results], total: page.total, extras: page.counters };
     },
-    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}` },
+    { pageSize: CONTACTS_PAGE_SIZE, key: `${filter}\n${search}\n${round}` },
   );
   const { api, reload } = list;
+  const counters = list.extras ?? NO_COUNTERS;
 
-  const _setStatus = (key: Filter) => setFilter(key);
-  // A new search text reloads through the list's key; the same one again reloads by hand.
-  const _applySearch = (text: string) => {
-    if (text === search) void reload();
-    else setSearch(text);
-  };
-  const _submitSearch = () => _applySearch(searchText.trim());
-  const _clearSearch = () => {
-    setSearchText('');
-    _applySearch('');
-  };
+  const _setStatus = (key: ContactFilter) => setFilter(key);
 
   // A failed first page leaves the list empty and says why.
   useEffect(() => {
@@ -165,22 +135,14 @@ export function CcContactsScreen({ route }: Props) {
       <CountersBar counters={counters} />
       <View style={styles.filters}>
         <FilterChips
-          entries={FILTERS}
+          entries={CONTACT_FILTERS}
           value={filter}
           onSelect={_setStatus}
           testID="contact-filters"
         />
       </View>
       <View style={styles.search}>
-        <SearchField
-          hint="Buscar por telefone ou nome"
-          value={searchText}
-          onChangeText={setSearchText}
-          onSubmit={_submitSearch}
-          showClear={searchText !== ''}
-          onClear={_clearSearch}
-          testID="contact-search"
-        />
+        <SearchField hint="Buscar por telefone ou nome" {...searchField} testID="contact-search" />
       </View>
       <Divider />
       <ListBody
@@ -213,7 +175,7 @@ export function CcContactsScreen({ route }: Props) {
           <Icon source="playlist-check" size={24} color={palette.primary} />
           <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
         </View>
-        {TARGETS.map((t) => {
+        {CONTACT_STATUSES.map((t) => {
           const look = contactStatusLook(t);
           return (
             <TouchableRipple
@@ -241,18 +203,6 @@ export function CcContactsScreen({ route }: Props) {
   );
 }
 
-const PILLS: readonly {
-  key: 'total' | 'pending' | 'answered' | 'failure' | 'scheduled';
-  word: string;
-  color: string;
-}[] = [
-  { key: 'total', word: 'total', color: palette.primary },
-  { key: 'pending', word: 'pendentes', color: palette.muted },
-  { key: 'answered', word: 'atendidas', color: palette.success },
-  { key: 'failure', word: 'falhas', color: palette.error },
-  { key: 'scheduled', word: 'agendadas', color: palette.primary },
-];
-
 function CountersBar({ counters }: { counters: ContactCounters }) {
   return (
     <ScrollView
@@ -262,7 +212,7 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
       style={styles.pillsBar}
       testID="contact-counters"
     >
-      {PILLS.map((p) => (
+      {CONTACT_COUNTERS.map((p) => (
         <View
           key={p.key}
           style={[styles.pill, { backgroundColor: `${p.color}1A` }]}
@@ -293,9 +243,8 @@ function ContactCard({
       ? 'Agendada'
       : `Agendada · ${c.scheduleDate}${c.scheduleTime ? ` ${c.scheduleTimeShort}` : ''}`;
   return (
-    <ListCard
-      icon={look.icon}
-      color={look.color}
+    <RecordCard
+      leading={<CardIcon icon={look.icon} color={look.color} />}
       title={c.title}
       trailing={
         <View style={styles.badge}>
@@ -329,7 +278,7 @@ function ContactCard({
           </Text>
         </View>
       ) : null}
-    </ListCard>
+    </RecordCard>
   );
 }
 
@@ -342,19 +291,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'baseline',
     gap: space.xs,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: space.xs + space.xxs,
   },
   pillValue: { fontWeight: '800', fontSize: type.body },
-  pillWord: { color: palette.muted, fontSize: type.caption },
+  pillWord: { ...text.caption },
   filters: { paddingHorizontal: space.lg, paddingTop: space.md },
   search: { paddingHorizontal: space.lg, paddingVertical: space.md },
   more: { marginVertical: space.lg },
   badge: { marginRight: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  grey: { color: palette.muted, fontSize: type.caption },
-  cause: { color: palette.error, fontSize: type.caption },
+  grey: { ...text.caption },
+  cause: { ...text.caption, color: palette.error },
   scheduled: { color: palette.primary, fontSize: type.caption, fontWeight: '600' },
   sheetHead: {
     flexDirection: 'row',
@@ -363,10 +312,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  sheetTitle: { color: palette.ink, fontSize: type.title, fontWeight: '700', flex: 1 },
+  sheetTitle: { ...text.title, flex: 1 },
   sheetRow: { paddingHorizontal: space.xl, paddingVertical: space.md },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   sheetTexts: { flex: 1 },
-  sheetLabel: { color: palette.ink, fontSize: type.bodyLarge },
-  sheetSub: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
+  sheetLabel: { ...text.body, fontSize: type.bodyLarge },
+  sheetSub: { ...text.caption, marginTop: space.xxs },
 });

@@ -10,7 +10,7 @@ import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useRunning } from '@/hooks/use_running';
 import type { DialerAction } from '@/services/api_service';
-import { palette, shapes, space, type } from '@/theme';
+import { palette, radius, shapes, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 const STOP_WARNING =
@@ -137,7 +137,7 @@ export function CcEngineScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: space.xl, gap: space.lg },
-  error: { color: palette.error, fontSize: type.body, textAlign: 'center' },
+  error: { ...text.body, color: palette.error, textAlign: 'center' },
   card: {
     alignItems: 'center',
     borderRadius: shapes.cardRadius,
@@ -149,13 +149,13 @@ const styles = StyleSheet.create({
   circle: {
     width: 84,
     height: 84,
-    borderRadius: 42,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: space.xs,
   },
   state: { fontSize: type.headline, fontWeight: '800' },
-  caption: { color: palette.muted, fontSize: type.small },
+  caption: { ...text.subtitle, fontWeight: '400' },
   restart: { borderRadius: shapes.buttonRadius, borderColor: palette.primary },
   restartContent: { paddingVertical: space.sm },
 });

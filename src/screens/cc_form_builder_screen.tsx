@@ -6,11 +6,9 @@ import { FormHeading, FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
-import { useMounted } from '@/hooks/use_mounted';
-import { FormFieldModel } from '@/models/callcenter_models';
-import { useNav } from '@/navigation/use_nav';
+import { useFormSave } from '@/hooks/use_form_save';
+import { checkFormDraft, formFieldsFrom } from '@/models/form_builder';
 import { palette, space } from '@/theme';
-import { errorText } from '@/utils/error_text';
 
 interface FieldRow {
   /** Stable identity while rows are removed and renumbered. */
@@ -20,15 +18,13 @@ interface FieldRow {
 
 /** A new call form: its name, a description and the labels of its text fields, in order. */
 export function CcFormBuilderScreen() {
-  const nav = useNav();
-  const mounted = useMounted();
   const api = useApi();
   const [showSnack, snackHost] = useSnack();
   const nextKey = useRef(1);
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [fields, setFields] = useState<FieldRow[]>([{ key: 0, label: '' }]);
-  const [saving, setSaving] = useState(false);
+  const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
 
   const setLabel = (key: number, label: string) =>
     setFields((rows) => rows.map((r) => (r.key === key ? { ...r, label } : r)));
@@ -36,21 +32,16 @@ export function CcFormBuilderScreen() {
   const removeField = (key: number) => setFields((rows) => rows.filter((r) => r.key !== key));
 
   const _save = async () => {
-    const list = fields
-      .map((f) => f.label.trim())
-      .filter((label) => label !== '')
-      .map((label) => new FormFieldModel(label, 'TEXT'));
-    if (!name.trim()) return showSnack('Informe o nome', 'error');
-    if (list.length === 0) return showSnack('Adicione ao menos 1 campo', 'error');
-    setSaving(true);
-    try {
-      await api.createForm({ name: name.trim(), description: description.trim(), fields: list });
-      if (mounted()) nav.finish(true);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    const labels = fields.map((f) => f.label);
+    const problem = checkFormDraft({ name, labels });
+    if (problem) return showSnack(problem, 'error');
+    await save(() =>
+      api.createForm({
+        name: name.trim(),
+        description: description.trim(),
+        fields: formFieldsFrom(labels),
+      }),
+    );
   };
 
   return (

@@ -20,7 +20,7 @@ import {
 } from '@/models/mailing_entry';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
@@ -275,16 +275,16 @@ export function CcMailingImportScreen({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   header: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.md },
-  campaign: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
+  campaign: { ...text.title },
   body: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
   columnsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { color: palette.ink, fontSize: type.body, fontWeight: '700' },
-  note: { color: palette.muted, fontSize: type.small, marginBottom: space.md },
+  bold: { ...text.body, fontWeight: '700' },
+  note: { ...text.subtitle, marginBottom: space.md, fontWeight: '400' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.md },
   chip: { backgroundColor: palette.soft },
   card: {
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: palette.outline,
     padding: space.md,
@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
     marginBottom: space.xs,
   },
   cardTitle: { color: palette.primary, fontWeight: '700', fontSize: type.body },
-  addContact: { borderColor: palette.primary, borderRadius: 12 },
+  addContact: { borderColor: palette.primary, borderRadius: radius.md },
   bottom: {
     backgroundColor: palette.white,
     paddingHorizontal: space.lg,
@@ -312,5 +312,5 @@ const styles = StyleSheet.create({
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   switchTexts: { flex: 1 },
-  subtitle: { color: palette.muted, fontSize: type.small, marginTop: space.xxs },
+  subtitle: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
 });

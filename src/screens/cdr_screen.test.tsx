@@ -5,7 +5,8 @@ import { FlatList } from 'react-native';
 import { CallRecord } from '@/models/cdr_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { palette } from '@/theme';
-import { callLook, callsText, CALL_ROW_HEIGHT, detailRows } from './cdr_screen';
+import { callLook, callsText, detailRows } from '@/models/call_look';
+import { CALL_ROW_HEIGHT } from './cdr_screen';
 
 const env = withSimulator();
 

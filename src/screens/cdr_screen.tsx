@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
@@ -11,9 +11,11 @@ import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useLoad } from '@/hooks/use_load';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
+import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
-import { palette, space, tint, type } from '@/theme';
+import { palette, radius, space, text, tint, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
 
 /** The title bar redraws only when its actions change, not with every page. */
@@ -37,15 +39,6 @@ const ERROR_VIEW = {
   tone: 'error',
 } as const;
 
-/** A call's colour (answered or not) and its arrow (received, missed, or placed). */
-type CallIcon = 'phone-outgoing' | 'phone-incoming' | 'phone-missed';
-
-export function callLook(r: CallRecord): { color: string; icon: CallIcon } {
-  const color = r.answered ? palette.success : palette.error;
-  if (!r.isInbound) return { color, icon: 'phone-outgoing' };
-  return { color, icon: r.answered ? 'phone-incoming' : 'phone-missed' };
-}
-
 const CallTile = memo(function CallTile({
   record,
   index,
@@ -57,6 +50,7 @@ const CallTile = memo(function CallTile({
   onPress: (record: CallRecord) => void;
 }) {
   const { color, icon } = callLook(record);
+  const texts = callTileTexts(record);
   // Few pieces per tile: a long history mounts and unmounts fifty of them per page scrolled.
   return (
     <Pressable
@@ -70,42 +64,21 @@ const CallTile = memo(function CallTile({
       </View>
       <View style={styles.middle}>
         <Text style={styles.party} numberOfLines={1}>
-          {record.partyName || record.party}
+          {texts.party}
         </Text>
         <Text style={[styles.muted, styles.route]} numberOfLines={1}>
-          {`${record.isInbound ? '↙' : '↗'} ${record.src} → ${record.dst}`}
+          {texts.route}
         </Text>
       </View>
       <View style={styles.end}>
         <Text style={[styles.muted, KEEP_SPACES]} numberOfLines={1}>
-          {`${record.dateLabel}  ${record.timeLabel}`}
+          {texts.when}
         </Text>
-        <StatusChip
-          label={record.talkLabel || record.statusLabel}
-          color={color}
-          style={styles.pill}
-        />
+        <StatusChip label={texts.chip} color={color} style={styles.pill} />
       </View>
     </Pressable>
   );
 });
-
-/** The label and value rows of the details sheet, in their order; empty values show "—". */
-export function detailRows(r: CallRecord): [string, string][] {
-  const rows: [string, string, boolean][] = [
-    ['Origem', r.src, true],
-    ['Destino', r.dst, true],
-    ['Nome', r.cnam, r.cnam !== ''],
-    ['Número discado (DID)', r.did, r.did !== ''],
-    ['Data/Hora', r.calldate, true],
-    ['Duração total', `${r.duration}s`, true],
-    ['Tempo falado', `${r.billsec}s`, true],
-    ['Status', r.statusLabel, true],
-    ['Contexto', r.dcontext, true],
-    ['Gravação', r.recordingfile, r.hasRecording],
-  ];
-  return rows.filter(([, , shown]) => shown).map(([label, value]) => [label, value || '—']);
-}
 
 const CallDetails = memo(function CallDetails({
   record,
@@ -118,9 +91,7 @@ const CallDetails = memo(function CallDetails({
     <BottomSheet visible={record !== null} onDismiss={onClose} testID="cdr-details">
       {record ? (
         <View style={styles.sheetBody}>
-          <Text style={styles.sheetTitle}>
-            {record.isInbound ? 'Chamada recebida' : 'Chamada realizada'}
-          </Text>
+          <Text style={styles.sheetTitle}>{detailTitle(record)}</Text>
           {detailRows(record).map(([label, value]) => (
             <View key={label} style={styles.detail}>
               <Text style={styles.detailLabel}>{label}</Text>
@@ -132,9 +103,6 @@ const CallDetails = memo(function CallDetails({
     </BottomSheet>
   );
 });
-
-/** "{total} chamada{s}": one call, or several. */
-export const callsText = (total: number) => `${total} chamada${total === 1 ? '' : 's'}`;
 
 const DidSheet = memo(function DidSheet({
   visible,
@@ -226,6 +194,7 @@ function DidSelector({
 }
 
 interface PanelProps {
+  /** The applied search: the clear button shows once there is one. */
   search: string;
   disposition: Disposition;
   did: string;
@@ -237,21 +206,10 @@ interface PanelProps {
 
 /** Search box, outcome chips and DID selector; keeps the text being typed to itself. */
 const FilterPanel = memo(function FilterPanel(p: PanelProps) {
-  const [typed, setTyped] = useState('');
+  const field = useSearchText({ search: p.search, submit: p.onSearch });
   return (
     <View style={styles.panel}>
-      <SearchField
-        hint="Buscar por número ou nome"
-        value={typed}
-        onChangeText={setTyped}
-        onSubmit={() => p.onSearch(typed.trim())}
-        showClear={p.search !== ''}
-        onClear={() => {
-          setTyped('');
-          p.onSearch('');
-        }}
-        testID="cdr-search"
-      />
+      <SearchField hint="Buscar por número ou nome" {...field} testID="cdr-search" />
       <FilterChips
         entries={DISPOSITIONS}
         value={p.disposition}
@@ -267,7 +225,7 @@ const NO_DIDS: readonly DidCount[] = [];
 
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
-  const [search, setSearch] = useState('');
+  const { search, round, submit } = useSubmittedSearch();
   const [disposition, setDisposition] = useState<Disposition>('');
   const [did, setDid] = useState('');
   const [details, setDetails] = useState<CallRecord | null>(null);
@@ -276,23 +234,13 @@ export function CdrScreen() {
   const filter = { did, disposition, search };
   const calls = usePagedList(
     async (api, offset) => ({ items: await api.listCdr(filter, offset) }),
-    { pageSize: CDR_PAGE_SIZE, key: JSON.stringify(filter), endOn401: true },
+    { pageSize: CDR_PAGE_SIZE, key: JSON.stringify({ ...filter, round }), endOn401: true },
   );
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
 
-  // A change of filters reads from the first page by itself (the list's key); the same search
-  // submitted again reads it anew.
+  // A change of filters, or any submitted search, reads from the first page (the list's key).
   const { reload: _load } = calls;
-  const searchNow = useRef(search);
-  searchNow.current = search;
-  const _search = useCallback(
-    (text: string) => {
-      if (text === searchNow.current) void _load();
-      else setSearch(text);
-    },
-    [_load],
-  );
 
   const _pickDid = useCallback(async () => {
     const chosen = await openDids();
@@ -335,7 +283,7 @@ export function CdrScreen() {
         search={search}
         disposition={disposition}
         did={did}
-        onSearch={_search}
+        onSearch={submit}
         onDisposition={setDisposition}
         onPickDid={onPickDid}
         onClearDid={onClearDid}
@@ -380,7 +328,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     minHeight: 44,
     paddingHorizontal: space.md,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: palette.soft,
     backgroundColor: palette.soft,
@@ -396,33 +344,28 @@ const styles = StyleSheet.create({
     gap: space.md,
     paddingHorizontal: space.md,
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
   },
   circle: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   middle: { flex: 1, minWidth: 0 },
-  party: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  party: { ...text.title, fontSize: type.bodyLarge },
   route: { marginTop: space.xs },
-  muted: { color: palette.muted, fontSize: type.caption, flexShrink: 1 },
+  muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
   more: { height: 56, alignItems: 'center', justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
-  sheetTitle: {
-    color: palette.ink,
-    fontSize: type.heading,
-    fontWeight: '700',
-    marginBottom: space.md,
-  },
+  sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { width: 150, color: palette.muted, fontSize: type.body },
-  detailValue: { flex: 1, color: palette.ink, fontSize: type.body, fontWeight: '700' },
+  detailLabel: { ...text.body, width: 150, color: palette.muted },
+  detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -432,6 +375,6 @@ const styles = StyleSheet.create({
   },
   didList: { flexShrink: 1 },
   didText: { flex: 1 },
-  bold: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
+  bold: { ...text.title, fontSize: type.bodyLarge },
   noDids: { paddingVertical: space.lg },
 });

@@ -15,7 +15,7 @@ import { AccountStore } from '@/services/account_store';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
 import { Storage } from '@/services/storage';
-import { palette, space, tint, type } from '@/theme';
+import { palette, radius, space, text, tint, type } from '@/theme';
 
 type ModuleRoute = Extract<
   RouteName,
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: radius.pill,
     backgroundColor: tint.headerChip,
     borderWidth: 1.5,
     borderColor: tint.headerText,
@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     paddingHorizontal: 9,
     paddingVertical: 3,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     backgroundColor: tint.headerLine,
   },
   serverChipText: {
@@ -288,14 +288,14 @@ const styles = StyleSheet.create({
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     backgroundColor: tint.headerLine,
   },
-  onlineText: { color: palette.white, fontSize: type.caption, fontWeight: '700' },
+  onlineText: { ...text.label, color: palette.white },
   pulseDot: {
     width: 9,
     height: 9,
-    borderRadius: 4.5,
+    borderRadius: radius.pill,
     backgroundColor: palette.success,
     boxShadow: `0px 0px 6px 1px ${tint.successGlow}`,
   },
@@ -310,12 +310,7 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 24px ${tint.primarySoft}`,
   },
   cardCenter: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
-  cardError: { color: palette.error, textAlign: 'center', fontSize: type.body },
+  cardError: { ...text.body, color: palette.error, textAlign: 'center' },
   section: { marginTop: 22, paddingHorizontal: space.lg },
-  sectionTitle: {
-    color: palette.ink,
-    fontSize: type.title,
-    fontWeight: '800',
-    marginBottom: space.md,
-  },
+  sectionTitle: { ...text.title, fontWeight: '800', marginBottom: space.md },
 });

@@ -1,45 +1,6 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { bulkCheck, bulkName, bulkQuantity, readNumber } from './extension_bulk_screen';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
-
-describe('bulk range rules', () => {
-  it.each([
-    ['102', '120', 19],
-    [' 100 ', '299', 200],
-    ['100', '300', 201],
-    ['120', '102', 0],
-    ['0', '10', 0],
-    ['', '10', 0],
-    ['1O', '20', 0],
-    ['5', '5', 1],
-  ])('start %j, end %j: quantity %i', (start, end, quantity) => {
-    expect(bulkQuantity(readNumber(start), readNumber(end))).toBe(quantity);
-  });
-
-  it.each([
-    [0, 'generate', '', 'Faixa inválida'],
-    [-3, 'shared', 'segredo', 'Faixa inválida'],
-    [200, 'generate', '', null],
-    [201, 'generate', '', 'Máximo 200 ramais por vez'],
-    [201, 'shared', 'ab', 'Máximo 200 ramais por vez'],
-    [10, 'shared', 'abc', 'Senha padrão muito curta'],
-    [10, 'shared', '  abc  ', 'Senha padrão muito curta'],
-    [10, 'shared', 'abcd', null],
-    [10, 'generate', 'ab', null],
-  ] as const)('quantity %i, policy %s, password %j: %s', (quantity, policy, shared, message) => {
-    expect(bulkCheck(quantity, policy, shared)).toBe(message);
-  });
-
-  it.each([
-    ['Atendente', 1, 102, 'Atendente 1'],
-    ['  Suporte  ', 19, 120, 'Suporte 19'],
-    ['', 3, 104, 'Ramal 104'],
-    ['   ', 1, 7, 'Ramal 7'],
-  ])('base %j, k %i, number %i: %s', (base, k, n, name) => {
-    expect(bulkName(base, k, n)).toBe(name);
-  });
-});
 
 describe('ExtensionBulkScreen', () => {
   const pbx = withSignedInPbx();
@@ -163,5 +124,18 @@ describe('ExtensionBulkScreen', () => {
     expect((await posts()).map((b) => b.extension)).toEqual(['700']);
     expect((await pbx.extensions()).map((e) => e.extension)).toEqual(['101', '700']);
     expect(screen.queryByText(/^Concluído/)).toBeNull();
+  });
+
+  it('two presses before the screen redraws start one run', async () => {
+    const { user } = renderStack([BASE, ['ExtensionBulk', { firstNumber: 800 }]]);
+    await user.type(screen.getByLabelText('Nº final'), '802');
+    const button = screen.getByText('Criar 3 ramais');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(await screen.findByText('Concluído ✅', {}, { timeout: 30000 })).toBeOnTheScreen();
+    expect(screen.getByText('Criados: 3')).toBeOnTheScreen();
+    expect((await posts()).map((b) => b.extension)).toEqual(['800', '801', '802']);
   });
 });

@@ -1,132 +1,77 @@
 import { useState } from 'react';
-import { useApi } from '@/hooks/use_api';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
+import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
 import { AppDialog } from '@/components/confirm_dialog';
-import { FormScreen } from '@/components/form_screen';
+import { FormHeading, FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useMounted } from '@/hooks/use_mounted';
-import { parseDecimalInt } from '@/models/json_read';
+import { useBulkRun } from '@/hooks/use_bulk_run';
+import {
+  bulkCheck,
+  bulkFieldErrors,
+  bulkPlan,
+  bulkPreview,
+  bulkRange,
+  bulkSummary,
+  type BulkFields,
+  type BulkSummary,
+  type PasswordPolicy,
+} from '@/models/extension_bulk';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { palette, space, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
+import { palette, radius, space, text } from '@/theme';
 import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
 
-/** Most extensions one run may create. */
-export const BULK_MAX = 200;
-/** Failures noted by number and text; later ones are only counted. */
-export const BULK_MAX_NOTES = 8;
-
-export type PasswordPolicy = 'generate' | 'shared';
-
-const isDecimal = (text: string) => parseDecimalInt(text) !== null;
-
-/** A number input read as a decimal integer; 0 when it is not one. */
-export function readNumber(text: string): number {
-  return parseDecimalInt(text) ?? 0;
-}
-
-/** How many extensions the range holds; 0 when it is empty or starts below 1. */
-export function bulkQuantity(start: number, end: number): number {
-  return end < start || start < 1 ? 0 : end - start + 1;
-}
-
-/** The name of the k-th extension of a run (k counts from 1); without a base, "Ramal {number}". */
-export function bulkName(base: string, k: number, number: number): string {
-  const stem = base.trim();
-  return stem ? `${stem} ${k}` : `Ramal ${number}`;
-}
-
-/** The first check of a run that fails, as the text of its snack bar; null when all pass. */
-export function bulkCheck(quantity: number, policy: PasswordPolicy, shared: string): string | null {
-  if (quantity <= 0) return 'Faixa inválida';
-  if (quantity > BULK_MAX) return 'Máximo 200 ramais por vez';
-  if (policy === 'shared' && shared.trim().length < 4) return 'Senha padrão muito curta';
-  return null;
-}
-
-interface RunState {
-  done: number;
-  total: number;
-  created: number;
-  failed: number;
-  notes: string[];
-}
-
-const IDLE: RunState = { done: 0, total: 0, created: 0, failed: 0, notes: [] };
-
-const POLICIES: readonly { policy: PasswordPolicy; title: string; subtitle: string }[] = [
-  { policy: 'generate', title: 'Gerar por ramal', subtitle: 'Senha única e forte em cada' },
-  { policy: 'shared', title: 'Padrão (mesma)', subtitle: 'Uma senha para todos' },
+const POLICIES: readonly ChoiceTile<PasswordPolicy>[] = [
+  { value: 'generate', title: 'Gerar por ramal', subtitle: 'Senha única e forte em cada' },
+  { value: 'shared', title: 'Padrão (mesma)', subtitle: 'Uma senha para todos' },
 ];
+
+/** The two ends of the range, side by side. */
+const RANGE_INPUTS = [
+  {
+    key: 'startText',
+    error: 'start',
+    label: 'Nº inicial',
+    placeholder: '102',
+    testID: 'bulk-start',
+  },
+  { key: 'endText', error: 'end', label: 'Nº final', placeholder: '120', testID: 'bulk-end' },
+] as const;
 
 /** Creates a run of consecutively numbered extensions, one request after the other. */
 export function ExtensionBulkScreen({ route }: Props) {
   const proposed = route.params?.firstNumber ?? 0;
   const nav = useNav<'ExtensionBulk'>();
-  const mounted = useMounted();
-  const api = useApi();
   const [showSnack, snackHost] = useSnack();
-  const [startText, setStartText] = useState(proposed > 0 ? String(proposed) : '');
-  const [endText, setEndText] = useState('');
-  const [base, setBase] = useState('Atendente');
-  const [shared, setShared] = useState('');
-  const [policy, setPolicy] = useState<PasswordPolicy>('generate');
+  const [fields, setFields] = useState<BulkFields>({
+    startText: proposed > 0 ? String(proposed) : '',
+    endText: '',
+    base: 'Atendente',
+    policy: 'generate',
+    shared: '',
+  });
   const [errors, setErrors] = useState<{ start?: string; end?: string }>({});
-  const [running, setRunning] = useState(false);
-  const [run, setRun] = useState<RunState>(IDLE);
-  const [result, setResult] = useState<RunState | null>(null);
-
-  const start = readNumber(startText);
-  const end = readNumber(endText);
-  const quantity = bulkQuantity(start, end);
+  const { run, start, closeResult } = useBulkRun();
+  const set = (key: Exclude<keyof BulkFields, 'policy'>) => (value: string) =>
+    setFields((old) => ({ ...old, [key]: value }));
+  const { quantity } = bulkRange(fields);
+  const preview = bulkPreview(fields);
 
   const _run = async () => {
-    const found = {
-      start: isDecimal(startText) ? undefined : 'Inválido',
-      end: isDecimal(endText) ? undefined : 'Inválido',
-    };
+    const found = bulkFieldErrors(fields);
     setErrors(found);
     if (found.start || found.end) return;
-    const problem = bulkCheck(quantity, policy, shared);
-    if (problem) {
-      showSnack(problem, 'error');
-      return;
-    }
-    const password = shared.trim();
-    const state: RunState = { done: 0, total: quantity, created: 0, failed: 0, notes: [] };
-    setRunning(true);
-    setRun({ ...state });
-    for (let n = start; n <= end; n++) {
-      const name = bulkName(base, n - start + 1, n);
-      const secret = policy === 'generate' ? genPassword() : password;
-      try {
-        await api.createExtension({ extension: String(n), name, secret });
-        state.created += 1;
-      } catch (e) {
-        state.failed += 1;
-        if (state.notes.length < BULK_MAX_NOTES) state.notes.push(`${n}: ${errorText(e)}`);
-      }
-      // Closing the screen ends the run after the request that was in flight.
-      if (!mounted()) return;
-      state.done += 1;
-      setRun({ ...state, notes: [...state.notes] });
-    }
-    setRunning(false);
-    setResult(state);
+    const problem = bulkCheck({ quantity, policy: fields.policy, shared: fields.shared });
+    if (problem) return showSnack(problem, 'error');
+    await start(bulkPlan(fields, genPassword));
   };
-
-  const preview =
-    quantity > 0
-      ? `→ ${quantity} ramais: ${start}..${end} · "${bulkName(base, 1, start)}".."${bulkName(base, quantity, end)}"`
-      : null;
 
   return (
     <FormScreen
@@ -136,10 +81,10 @@ export function ExtensionBulkScreen({ route }: Props) {
       overlay={
         <>
           <ResultDialog
-            result={result}
-            onDismiss={() => setResult(null)}
+            result={run.finished ? bulkSummary(run.outcomes) : null}
+            onDismiss={closeResult}
             onOk={() => {
-              setResult(null);
+              closeResult();
               nav.finish(true);
             }}
           />
@@ -148,38 +93,28 @@ export function ExtensionBulkScreen({ route }: Props) {
       }
     >
       <View style={styles.pair}>
-        <View style={styles.half}>
-          <TextField
-            label="Nº inicial"
-            placeholder="102"
-            keyboardType="number-pad"
-            value={startText}
-            onChangeText={setStartText}
-            error={errors.start}
-            editable={!running}
-            testID="bulk-start"
-          />
-        </View>
-        <View style={styles.half}>
-          <TextField
-            label="Nº final"
-            placeholder="120"
-            keyboardType="number-pad"
-            value={endText}
-            onChangeText={setEndText}
-            error={errors.end}
-            editable={!running}
-            testID="bulk-end"
-          />
-        </View>
+        {RANGE_INPUTS.map((input) => (
+          <View key={input.key} style={styles.half}>
+            <TextField
+              label={input.label}
+              placeholder={input.placeholder}
+              keyboardType="number-pad"
+              value={fields[input.key]}
+              onChangeText={set(input.key)}
+              error={errors[input.error]}
+              editable={!run.running}
+              testID={input.testID}
+            />
+          </View>
+        ))}
       </View>
       <TextField
         label="Nome base"
         icon="account-outline"
         placeholder="Atendente"
-        value={base}
-        onChangeText={setBase}
-        editable={!running}
+        value={fields.base}
+        onChangeText={set('base')}
+        editable={!run.running}
         testID="bulk-base"
       />
       {preview ? (
@@ -188,48 +123,38 @@ export function ExtensionBulkScreen({ route }: Props) {
         </Text>
       ) : null}
 
-      <Text style={styles.heading}>Senha</Text>
-      <View style={styles.pair}>
-        {POLICIES.map((p) => {
-          const chosen = p.policy === policy;
-          return (
-            <Pressable
-              key={p.policy}
-              onPress={() => !running && setPolicy(p.policy)}
-              style={[styles.tile, chosen ? styles.tileChosen : null]}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: chosen, checked: chosen }}
-              aria-checked={chosen}
-              accessibilityLabel={p.title}
-            >
-              <Text style={[styles.tileTitle, chosen ? styles.white : null]}>{p.title}</Text>
-              <Text style={[styles.tileSubtitle, chosen ? styles.white : null]}>{p.subtitle}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
-      {policy === 'shared' ? (
+      <FormHeading>Senha</FormHeading>
+      <ChoiceTiles
+        tiles={POLICIES}
+        value={fields.policy}
+        onSelect={(policy) => setFields((old) => ({ ...old, policy }))}
+        disabled={run.running}
+        testID="bulk-policy"
+      />
+      {fields.policy === 'shared' ? (
         <PasswordField
           label="Senha padrão"
           icon="lock-outline"
-          value={shared}
-          onChangeText={setShared}
-          editable={!running}
-          onGenerate={setShared}
+          value={fields.shared}
+          onChangeText={set('shared')}
+          editable={!run.running}
+          onGenerate={set('shared')}
           testID="bulk-shared"
         />
       ) : null}
 
       <View style={styles.action}>
-        {running ? (
+        {run.running ? (
           <View testID="bulk-progress">
             <ProgressBar
-              progress={run.total > 0 ? run.done / run.total : 0}
+              progress={run.total > 0 ? run.outcomes.length / run.total : 0}
               indeterminate={run.total === 0}
               color={palette.primary}
               style={styles.bar}
             />
-            <Text style={styles.progressText}>{`Criando ${run.done} / ${run.total}...`}</Text>
+            <Text style={styles.progressText}>
+              {`Criando ${run.outcomes.length} / ${run.total}...`}
+            </Text>
           </View>
         ) : (
           <BusyButton
@@ -252,7 +177,7 @@ function ResultDialog({
   onDismiss,
   onOk,
 }: {
-  result: RunState | null;
+  result: BulkSummary | null;
   onDismiss: () => void;
   onOk: () => void;
 }) {
@@ -291,37 +216,17 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: space.md },
   half: { flex: 1 },
   preview: {
+    ...text.body,
     color: palette.success,
     fontWeight: '600',
-    fontSize: type.body,
     marginBottom: space.lg,
   },
-  heading: {
-    color: palette.ink,
-    fontWeight: '700',
-    fontSize: type.title,
-    marginTop: space.xs,
-    marginBottom: 10,
-  },
-  tile: {
-    flex: 1,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.outline,
-    backgroundColor: palette.white,
-    padding: 14,
-    marginBottom: 14,
-  },
-  tileChosen: { backgroundColor: palette.primary, borderColor: palette.primary },
-  tileTitle: { color: palette.ink, fontWeight: '700', fontSize: type.bodyLarge },
-  tileSubtitle: { color: palette.muted, fontSize: type.caption, marginTop: space.xs },
-  white: { color: palette.white },
   action: { marginTop: 10 },
-  bar: { height: 8, borderRadius: 4, backgroundColor: palette.soft },
-  progressText: { color: palette.ink, textAlign: 'center', marginTop: 10, fontSize: type.body },
+  bar: { height: 8, borderRadius: radius.xs, backgroundColor: palette.soft },
+  progressText: { ...text.body, textAlign: 'center', marginTop: 10 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
-  created: { color: palette.success, fontWeight: '700', fontSize: type.title },
-  failed: { color: palette.error, fontWeight: '700', fontSize: type.title, marginTop: space.xs },
-  note: { color: palette.muted, fontSize: type.caption, marginTop: space.xs },
-  ok: { borderRadius: 12 },
+  created: { ...text.title, color: palette.success },
+  failed: { ...text.title, color: palette.error, marginTop: space.xs },
+  note: { ...text.caption, marginTop: space.xs },
+  ok: { borderRadius: radius.md },
 });

@@ -1,29 +1,6 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { validateExtensionForm } from './extension_form_screen';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
-
-describe('validateExtensionForm', () => {
-  it.each([
-    ['', 'Ana', 'abcd', { number: 'Informe o número' }],
-    ['   ', 'Ana', 'abcd', { number: 'Informe o número' }],
-    ['30a', 'Ana', 'abcd', { number: 'Apenas números' }],
-    ['3 0', 'Ana', 'abcd', { number: 'Apenas números' }],
-    [' 300 ', 'Ana', 'abcd', {}],
-    ['300', '  ', 'abcd', { name: 'Informe o nome' }],
-    ['300', 'Ana', '', { secret: 'Informe a senha SIP' }],
-    ['300', 'Ana', 'abc', { secret: 'Mínimo 4 caracteres' }],
-    ['300', 'Ana', '    ', {}],
-    [
-      '',
-      '',
-      '',
-      { number: 'Informe o número', name: 'Informe o nome', secret: 'Informe a senha SIP' },
-    ],
-  ])('number %j, name %j, secret %j', (number, name, secret, expected) => {
-    expect(validateExtensionForm(number, name, secret)).toEqual(expected);
-  });
-});
 
 describe('ExtensionFormScreen', () => {
   const pbx = withSignedInPbx();
@@ -103,5 +80,20 @@ describe('ExtensionFormScreen', () => {
     expect(screen.getByLabelText('Nome').props.value).toBe('Duplicado');
     expect(screen.getByText('Criar ramal')).toBeTruthy();
     await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'ExtensionForm']));
+  });
+
+  it('two presses before the screen redraws send one creation', async () => {
+    await pbx.fault({ method: 'POST', path: '/pbxapi/extensions', delayMs: 100, times: 0 });
+    const { user } = renderStack([BASE, 'Extensions', ['ExtensionForm', { suggested: '2002' }]]);
+    await user.type(screen.getByLabelText('Nome'), 'Bia Souza');
+    await user.type(screen.getByLabelText('Senha SIP (secret)'), 'segredo');
+    const button = screen.getByText('Criar ramal');
+    // Both inside one act: the second press comes before the busy button is drawn.
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']));
+    expect(await pbx.requests('POST', '/pbxapi/extensions')).toHaveLength(1);
   });
 });

@@ -6,35 +6,13 @@ import { FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
-import { useMounted } from '@/hooks/use_mounted';
+import { useFormSave } from '@/hooks/use_form_save';
+import { validateExtensionForm, type ExtensionFormErrors } from '@/models/extension_form';
 import { Ramal } from '@/models/extension_model';
-import { parseDecimalInt } from '@/models/json_read';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useNav } from '@/navigation/use_nav';
-import { errorText } from '@/utils/error_text';
+import { space } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionForm'>;
-
-export interface ExtensionFormErrors {
-  number?: string;
-  name?: string;
-  secret?: string;
-}
-
-/** The checks run when saving; each message shows under its input. */
-export function validateExtensionForm(
-  number: string,
-  name: string,
-  secret: string,
-): ExtensionFormErrors {
-  const errors: ExtensionFormErrors = {};
-  if (!number.trim()) errors.number = 'Informe o número';
-  else if (parseDecimalInt(number) === null) errors.number = 'Apenas números';
-  if (!name.trim()) errors.name = 'Informe o nome';
-  if (!secret) errors.secret = 'Informe a senha SIP';
-  else if (secret.length < 4) errors.secret = 'Mínimo 4 caracteres';
-  return errors;
-}
 
 /** Creates one extension, or edits the name and SIP password of an existing one. */
 export function ExtensionFormScreen({ route }: Props) {
@@ -42,31 +20,20 @@ export function ExtensionFormScreen({ route }: Props) {
     () => (route.params?.ramal ? Ramal.fromJson(route.params.ramal) : null),
     [route.params?.ramal],
   );
-  const nav = useNav<'ExtensionForm'>();
-  const mounted = useMounted();
   const api = useApi();
   const [showSnack, snackHost] = useSnack();
   const [number, setNumber] = useState(editing?.extension ?? route.params?.suggested ?? '');
   const [name, setName] = useState(editing?.name ?? '');
   const [secret, setSecret] = useState(editing?.secret ?? '');
   const [errors, setErrors] = useState<ExtensionFormErrors>({});
-  const [saving, setSaving] = useState(false);
+  const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
 
   const _save = async () => {
-    const found = validateExtensionForm(number, name, secret);
+    const found = validateExtensionForm({ number, name, secret });
     setErrors(found);
-    if (found.number || found.name || found.secret) return;
-    setSaving(true);
-    try {
-      const draft = { extension: (editing?.extension ?? number).trim(), name: name.trim(), secret };
-      if (editing) await api.updateExtension(draft);
-      else await api.createExtension(draft);
-      if (mounted()) nav.finish(true);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      if (mounted()) setSaving(false);
-    }
+    if (Object.keys(found).length > 0) return;
+    const draft = { extension: (editing?.extension ?? number).trim(), name: name.trim(), secret };
+    await save(() => (editing ? api.updateExtension(draft) : api.createExtension(draft)));
   };
 
   return (
@@ -113,7 +80,7 @@ export function ExtensionFormScreen({ route }: Props) {
         icon={editing ? 'check' : 'plus'}
         busy={saving}
         onPress={() => void _save()}
-        style={{ marginTop: 8 }}
+        style={{ marginTop: space.sm }}
         testID="extension-save"
       />
     </FormScreen>

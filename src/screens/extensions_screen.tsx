@@ -1,22 +1,22 @@
 import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { AppBar } from '@/components/app_bar';
-import { useConfirm } from '@/components/confirm_dialog';
-import { AddFab } from '@/components/fab';
-import { ListBody } from '@/components/list_states';
-import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
-import { useSnack } from '@/components/snack';
+import {
+  CardLine,
+  CardRow,
+  NumberBadge,
+  RecordCard,
+  type EditDelete,
+} from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
-import { useLoad } from '@/hooks/use_load';
-import { useMounted } from '@/hooks/use_mounted';
+import { useRecordList } from '@/hooks/use_record_list';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import { useNav } from '@/navigation/use_nav';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
-import { palette, space, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
+import { palette, radius, space, text, type } from '@/theme';
 
 export { StatusBoard } from '@/services/extension_states';
 
@@ -24,7 +24,6 @@ const EMPTY_BOARD = new StatusBoard([]);
 
 /** Height of one card row, the gap below it included (the list skips measuring rows). */
 export const CARD_ROW_HEIGHT = 84;
-const CARD_GAP = 10;
 const SUMMARY_HEIGHT = 92;
 /**
  * The number proposed for a new extension: the largest number of 1 or more plus 1, else 100.
@@ -32,7 +31,7 @@ const SUMMARY_HEIGHT = 92;
  */
 export function _suggestNextExtension(extensions: readonly string[]): string {
   const largest = extensions
-    .map((text) => parseDecimalInt(text) ?? 0)
+    .map((number) => parseDecimalInt(number) ?? 0)
     .reduce((max, n) => (n >= 1 && n > max ? n : max), 0);
   return String((largest >= 1 ? largest : 99) + 1);
 }
@@ -42,13 +41,6 @@ function statusColor(ramal: Ramal): string {
   if (ramal.status === undefined) return palette.muted;
   return ramal.isOnline ? palette.success : palette.error;
 }
-
-type CardAction = 'edit' | 'delete';
-
-const MENU: readonly MenuEntry<CardAction>[] = [
-  { value: 'edit', label: 'Editar', icon: 'pencil-outline', iconColor: palette.primary },
-  { value: 'delete', label: 'Excluir', icon: 'delete-outline', iconColor: palette.error },
-];
 
 const SummaryBar = memo(function SummaryBar({ board }: { board: StatusBoard }) {
   const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
@@ -84,71 +76,50 @@ function Figure({ value, caption, dot }: { value: number; caption: string; dot?:
 interface CardProps {
   ramal: Ramal;
   board: StatusBoard;
-  onAction: (action: CardAction, ramal: Ramal) => void;
+  busy: boolean;
+  onAction: (action: EditDelete, ramal: Ramal) => void;
 }
 
 /** One extension; redrawn only when its own state arrives (or when the list is replaced). */
-const ExtensionCard = memo(function ExtensionCard({ ramal, board, onAction }: CardProps) {
+const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction }: CardProps) {
   const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
   // Reading the record's state through the board redraws this card when (only when) it changes.
   useSyncExternalStore(subscribe, () => ramal.status);
   const color = statusColor(ramal);
-  const title = ramal.name || `Ramal ${ramal.extension}`;
   return (
-    <View style={styles.row}>
-      <Pressable
-        style={styles.card}
-        onPress={() => onAction('edit', ramal)}
-        accessibilityRole="button"
-        testID={`ramal-${ramal.extension}`}
-      >
-        <View style={styles.badge}>
-          <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
-            {ramal.extension}
-          </Text>
-          <View
-            style={[styles.dot, { backgroundColor: color }]}
-            testID={`dot-${ramal.extension}`}
-          />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          <View style={styles.subRow}>
-            <StatusChip label={ramal.statusLabel} color={color} />
-            <Text style={styles.dial} numberOfLines={1}>
-              {ramal.dial || `SIP/${ramal.extension}`}
-            </Text>
-          </View>
-        </View>
-        <PopupMenu
-          entries={MENU}
-          onSelect={(v) => onAction(v, ramal)}
-          label={`Opções do ramal ${ramal.extension}`}
-        />
-      </Pressable>
-    </View>
+    <RecordCard
+      leading={
+        <NumberBadge number={ramal.extension} dot={{ color, testID: `dot-${ramal.extension}` }} />
+      }
+      title={ramal.name || `Ramal ${ramal.extension}`}
+      menuLabel={`Opções do ramal ${ramal.extension}`}
+      onEdit={() => onAction('edit', ramal)}
+      onDelete={() => onAction('delete', ramal)}
+      busy={busy}
+      rowHeight={CARD_ROW_HEIGHT}
+      testID={`ramal-${ramal.extension}`}
+    >
+      <CardRow>
+        <StatusChip label={ramal.statusLabel} color={color} />
+        <CardLine>{ramal.dial || `SIP/${ramal.extension}`}</CardLine>
+      </CardRow>
+    </RecordCard>
   );
 });
 
 /** Every extension of the PBX with its live state, a summary of how many are online. */
 export function ExtensionsScreen() {
   const nav = useNav();
-  const mounted = useMounted();
-  const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
   // The list first; then the states, card by card, until a newer read begins or the screen closes.
-  const { api, data, loading, error, reload } = useLoad(
+  const list = useRecordList(
     async (client, current) => {
       const next = new StatusBoard(await client.listExtensions());
       void loadStates(client, next, current);
       return next;
     },
-    { endOn401: true },
+    { endOn401: true, records: (board: StatusBoard) => board.records },
   );
-  const board = data ?? EMPTY_BOARD;
-  const _load = reload;
+  const board = list.data ?? EMPTY_BOARD;
 
   const suggestion = () => _suggestNextExtension(board.records.map((r) => r.extension));
 
@@ -164,9 +135,7 @@ export function ExtensionsScreen() {
         }
       : { suggested: suggestion() };
     const saved = await nav.pushForResult('ExtensionForm', params);
-    if (saved !== true || !mounted()) return;
-    showSnack(ramal ? 'Ramal atualizado' : 'Ramal criado com sucesso', 'success');
-    await _load();
+    await list.afterForm(saved, ramal ? 'Ramal atualizado' : 'Ramal criado com sucesso');
   };
 
   const _openBulk = async () => {
@@ -174,128 +143,74 @@ export function ExtensionsScreen() {
     const done = await nav.pushForResult('ExtensionBulk', {
       firstNumber: Number.isNaN(first) ? 0 : first,
     });
-    if (done !== true || !mounted()) return;
-    showSnack('Ramais criados', 'success');
-    await _load();
+    await list.afterForm(done, 'Ramais criados');
   };
 
-  const _confirmDelete = async (ramal: Ramal) => {
-    const yes = await confirm({
+  const _confirmDelete = (ramal: Ramal) =>
+    list.remove({
+      key: ramal.extension,
       title: 'Excluir ramal',
       message: `Deseja excluir o ramal ${ramal.extension} (${ramal.name})? Esta ação não pode ser desfeita.`,
-      confirmLabel: 'Excluir',
-      destructive: true,
+      run: (api) => api.deleteExtension(ramal.extension),
+      done: `Ramal ${ramal.extension} excluído`,
     });
-    if (!yes || !mounted()) return;
-    try {
-      await api.deleteExtension(ramal.extension);
-      if (!mounted()) return;
-      showSnack(`Ramal ${ramal.extension} excluído`, 'success');
-      await _load();
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-  };
 
   // The cards keep one handler for their whole life; it reaches the latest screen functions.
   const actions = useRef({ _openForm, _confirmDelete });
   actions.current = { _openForm, _confirmDelete };
-  const onAction = useCallback((action: CardAction, ramal: Ramal) => {
+  const onAction = useCallback((action: EditDelete, ramal: Ramal) => {
     if (action === 'edit') void actions.current._openForm(ramal);
     else void actions.current._confirmDelete(ramal);
   }, []);
 
+  const { deleting } = list;
   const renderItem = useCallback(
-    ({ item }: { item: Ramal }) => <ExtensionCard ramal={item} board={board} onAction={onAction} />,
-    [board, onAction],
+    ({ item }: { item: Ramal }) => (
+      <ExtensionCard
+        ramal={item}
+        board={board}
+        busy={deleting.has(item.extension)}
+        onAction={onAction}
+      />
+    ),
+    [board, deleting, onAction],
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Ramais"
-        actions={[
-          { icon: 'playlist-plus', label: 'Criar em massa', onPress: () => void _openBulk() },
-          { icon: 'refresh', label: 'Atualizar', onPress: () => void _load() },
-          { icon: 'logout', label: 'Sair', onPress: () => void Session.end() },
-        ]}
-      />
-      <ListBody
-        loading={loading}
-        error={error}
-        onRetry={() => void _load()}
-        items={board.records}
-        renderItem={renderItem}
-        keyExtractor={(r, index) => `${index}:${r.extension}`}
-        emptyIcon="dialpad"
-        emptyText="Nenhum ramal cadastrado"
-        onRefresh={() => void _load()}
-        header={<SummaryBar board={board} />}
-        headerHeight={SUMMARY_HEIGHT}
-        itemHeight={CARD_ROW_HEIGHT}
-        testID="extensions-list"
-      />
-      <AddFab label="Novo ramal" onPress={() => void _openForm()} testID="new-extension" />
-      {confirmHost}
-      {snackHost}
-    </View>
+    <RecordListScreen
+      title="Ramais"
+      list={list}
+      actions={[
+        { icon: 'playlist-plus', label: 'Criar em massa', onPress: () => void _openBulk() },
+      ]}
+      endActions={[{ icon: 'logout', label: 'Sair', onPress: () => void Session.end() }]}
+      renderItem={renderItem}
+      keyOf={(r) => r.extension}
+      emptyIcon="dialpad"
+      emptyText="Nenhum ramal cadastrado"
+      listHeader={{ element: <SummaryBar board={board} />, height: SUMMARY_HEIGHT }}
+      itemHeight={CARD_ROW_HEIGHT}
+      add={{ label: 'Novo ramal', onPress: () => void _openForm(), testID: 'new-extension' }}
+      testID="extensions-list"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   summary: {
-    height: SUMMARY_HEIGHT - 14,
-    marginBottom: 14,
+    height: SUMMARY_HEIGHT - space.md,
+    marginBottom: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: palette.outline,
   },
   figure: { flex: 1, alignItems: 'center' },
-  figureRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  figureDot: { width: 10, height: 10, borderRadius: 5 },
-  figureValue: { color: palette.ink, fontSize: type.figure, fontWeight: '800' },
-  figureCaption: { color: palette.muted, fontSize: type.caption, marginTop: space.xxs },
+  figureRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs + space.xxs },
+  figureDot: { width: 10, height: 10, borderRadius: radius.pill },
+  figureValue: { ...text.heading, fontSize: type.figure },
+  figureCaption: { ...text.caption, marginTop: space.xxs },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
-  row: { height: CARD_ROW_HEIGHT, paddingBottom: CARD_GAP },
-  card: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    paddingLeft: space.md,
-    gap: space.md,
-  },
-  badge: {
-    width: 50,
-    height: 50,
-    borderRadius: 14,
-    backgroundColor: palette.soft,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: {
-    color: palette.primary,
-    fontWeight: '800',
-    fontSize: type.body,
-    paddingHorizontal: 3,
-  },
-  dot: {
-    position: 'absolute',
-    top: -3,
-    right: -3,
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    borderWidth: 2,
-    borderColor: palette.white,
-  },
-  cardText: { flex: 1, minWidth: 0 },
-  title: { color: palette.ink, fontSize: type.title, fontWeight: '700' },
-  subRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginTop: space.xs },
-  dial: { color: palette.muted, fontSize: type.caption, flexShrink: 1 },
 });

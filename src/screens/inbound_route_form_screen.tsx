@@ -16,7 +16,7 @@ import type { DynRoute } from '@/models/dynroute_model';
 import { InboundRoute } from '@/models/inbound_route_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
-import { palette, space, type } from '@/theme';
+import { space, text } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InboundRouteForm'>;
@@ -302,12 +302,6 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
 }
 
 const styles = StyleSheet.create({
-  help: {
-    color: palette.muted,
-    fontSize: type.caption,
-    marginTop: -8,
-    marginBottom: 14,
-    paddingHorizontal: space.xs,
-  },
+  help: { ...text.caption, marginTop: -8, marginBottom: 14, paddingHorizontal: space.xs },
   save: { marginTop: space.lg },
 });

@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { IconTile } from '@/components/gradient';
-import { CardText, RecordCard, RecordListScreen, useRecordList } from '@/components/record_list';
+import { CardLine, CardRow, LEAD_SIZE, RecordCard } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
+import { APPLYING, useRecordList } from '@/hooks/use_record_list';
 import { DestinationOption } from '@/models/destination_option';
 import type { InboundRoute } from '@/models/inbound_route_model';
 import { useNav } from '@/navigation/use_nav';
@@ -29,7 +31,8 @@ export function InboundRoutesScreen() {
       key: route.id,
       title: 'Excluir rota',
       message: `Excluir a rota do DID ${didText(route)} (${route.description})? A alteração é aplicada no PABX.`,
-      remove: (api) => api.deleteInboundRoute(route.id),
+      progress: APPLYING,
+      run: (api) => api.deleteInboundRoute(route.id),
       done: 'Rota excluída',
     });
 
@@ -37,15 +40,14 @@ export function InboundRoutesScreen() {
     <RecordListScreen
       title="Rotas de Entrada"
       list={list}
-      keyExtractor={(r, i) => `${i}:${r.id}`}
+      keyOf={(r) => r.id}
       emptyIcon="phone-incoming-outline"
       emptyText="Nenhuma rota de entrada"
-      addLabel="Nova rota"
-      onAdd={() => void _openForm()}
+      add={{ label: 'Nova rota', onPress: () => void _openForm() }}
       testID="routes-list"
       renderItem={({ item: route }) => (
         <RecordCard
-          leading={<IconTile icon="phone-incoming" />}
+          leading={<IconTile icon="phone-incoming" size={LEAD_SIZE} />}
           title={route.description || didText(route)}
           menuLabel={`Opções da rota ${didText(route)}`}
           onEdit={() => void _openForm(route)}
@@ -53,15 +55,17 @@ export function InboundRoutesScreen() {
           busy={list.isDeleting(route.id)}
           testID={`route-${route.id}`}
         >
-          <Icon source="tag-outline" size={15} color={palette.muted} />
-          <CardText>{didText(route)}</CardText>
-          <Icon source="arrow-right" size={15} color={palette.muted} />
-          <View style={styles.chip}>
-            <StatusChip
-              label={DestinationOption.describe(route.destination)}
-              color={palette.success}
-            />
-          </View>
+          <CardRow>
+            <Icon source="tag-outline" size={15} color={palette.muted} />
+            <CardLine>{didText(route)}</CardLine>
+            <Icon source="arrow-right" size={15} color={palette.muted} />
+            <View style={styles.chip}>
+              <StatusChip
+                label={DestinationOption.describe(route.destination)}
+                color={palette.success}
+              />
+            </View>
+          </CardRow>
         </RecordCard>
       )}
     />

@@ -15,7 +15,7 @@ import { AccountStore } from '@/services/account_store';
 import { BiometricService } from '@/services/biometric_service';
 import { SecureStore } from '@/services/secure_store';
 import { Session } from '@/services/session';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 /** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
@@ -276,18 +276,12 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: space.xxl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   brand: { alignItems: 'center', marginBottom: 28 },
-  title: {
-    color: palette.ink,
-    fontSize: type.figure,
-    fontWeight: '800',
-    marginTop: space.md,
-    letterSpacing: 1,
-  },
+  title: { ...text.heading, fontSize: type.figure, marginTop: space.md, letterSpacing: 1 },
   serverTile: {
     backgroundColor: palette.soft,
     borderColor: palette.outline,
     borderWidth: 1,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     marginBottom: space.xl,
   },
   serverRow: {
@@ -298,14 +292,19 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   serverText: { flex: 1, minWidth: 0 },
-  serverName: { color: palette.ink, fontWeight: '700', fontSize: type.bodyLarge },
-  serverUrl: { color: palette.muted, fontSize: type.small, marginTop: space.xxs },
+  serverName: { ...text.title, fontSize: type.bodyLarge },
+  serverUrl: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
   switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
-  rememberRow: { borderRadius: 10, marginTop: -4, marginBottom: space.lg, alignSelf: 'flex-start' },
+  rememberRow: {
+    borderRadius: radius.md,
+    marginTop: -4,
+    marginBottom: space.lg,
+    alignSelf: 'flex-start',
+  },
   rememberInner: { flexDirection: 'row', alignItems: 'center', paddingRight: space.sm },
   rememberBox: { padding: 6 },
-  rememberText: { color: palette.ink, fontSize: type.bodyLarge },
-  bioButton: { marginTop: 14, borderColor: palette.primary, borderRadius: 14 },
+  rememberText: { ...text.body, fontSize: type.bodyLarge },
+  bioButton: { marginTop: 14, borderColor: palette.primary, borderRadius: radius.lg },
   bioContent: { paddingVertical: space.sm },
   bioLabel: { fontSize: type.title, fontWeight: '700' },
 });

@@ -12,7 +12,7 @@ import type { Ramal } from '@/models/extension_model';
 import { QueueModel } from '@/models/queue_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
-import { palette, space, type } from '@/theme';
+import { palette, space, text } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QueueForm'>;
@@ -148,7 +148,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
 }
 
 const styles = StyleSheet.create({
-  hint: { color: palette.muted, fontSize: type.small, marginBottom: space.md },
-  none: { color: palette.muted, fontSize: type.body, marginVertical: space.sm },
+  hint: { ...text.subtitle, marginBottom: space.md, fontWeight: '400' },
+  none: { ...text.body, color: palette.muted, marginVertical: space.sm },
   save: { marginTop: space.xxl },
 });

@@ -1,11 +1,7 @@
 import { Icon } from 'react-native-paper';
-import {
-  CardText,
-  NumberBadge,
-  RecordCard,
-  RecordListScreen,
-  useRecordList,
-} from '@/components/record_list';
+import { CardLine, CardRow, NumberBadge, RecordCard } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
+import { APPLYING, useRecordList } from '@/hooks/use_record_list';
 import type { QueueModel } from '@/models/queue_model';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -25,7 +21,8 @@ export function QueuesScreen() {
       key: queue.extension,
       title: 'Excluir fila',
       message: `Excluir a fila ${queue.extension} (${queue.name})? A alteração é aplicada no PABX.`,
-      remove: (api) => api.deleteQueue(queue.extension),
+      progress: APPLYING,
+      run: (api) => api.deleteQueue(queue.extension),
       done: 'Fila excluída',
     });
 
@@ -33,11 +30,10 @@ export function QueuesScreen() {
     <RecordListScreen
       title="Filas"
       list={list}
-      keyExtractor={(q, i) => `${i}:${q.extension}`}
+      keyOf={(q) => q.extension}
       emptyIcon="account-group-outline"
       emptyText="Nenhuma fila cadastrada"
-      addLabel="Nova fila"
-      onAdd={() => void _openForm()}
+      add={{ label: 'Nova fila', onPress: () => void _openForm() }}
       testID="queues-list"
       renderItem={({ item: queue }) => (
         <RecordCard
@@ -49,10 +45,12 @@ export function QueuesScreen() {
           busy={list.isDeleting(queue.extension)}
           testID={`queue-${queue.extension}`}
         >
-          <Icon source="account-outline" size={16} color={palette.muted} />
-          <CardText>{`${queue.memberCount} agente(s)`}</CardText>
-          <Icon source="timer-outline" size={16} color={palette.muted} />
-          <CardText>{`${queue.timeout}s`}</CardText>
+          <CardRow>
+            <Icon source="account-outline" size={16} color={palette.muted} />
+            <CardLine>{`${queue.memberCount} agente(s)`}</CardLine>
+            <Icon source="timer-outline" size={16} color={palette.muted} />
+            <CardLine>{`${queue.timeout}s`}</CardLine>
+          </CardRow>
         </RecordCard>
       )}
     />

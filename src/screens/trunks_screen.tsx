@@ -1,6 +1,8 @@
 import { IconTile } from '@/components/gradient';
-import { CardText, RecordCard, RecordListScreen, useRecordList } from '@/components/record_list';
+import { CardLine, CardRow, LEAD_SIZE, RecordCard } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
+import { APPLYING, useRecordList } from '@/hooks/use_record_list';
 import type { TrunkModel } from '@/models/trunk_model';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -20,7 +22,8 @@ export function TrunksScreen() {
       key: trunk.id,
       title: 'Excluir tronco',
       message: `Excluir o tronco ${trunk.name}? A alteração é aplicada no PABX.`,
-      remove: (api) => api.deleteTrunk(trunk.id),
+      progress: APPLYING,
+      run: (api) => api.deleteTrunk(trunk.id),
       done: 'Tronco excluído',
     });
 
@@ -28,11 +31,10 @@ export function TrunksScreen() {
     <RecordListScreen
       title="Troncos SIP"
       list={list}
-      keyExtractor={(t, i) => `${i}:${t.id}`}
+      keyOf={(t) => t.id}
       emptyIcon="lan"
       emptyText="Nenhum tronco SIP"
-      addLabel="Novo tronco"
-      onAdd={() => void _openForm()}
+      add={{ label: 'Novo tronco', onPress: () => void _openForm() }}
       testID="trunks-list"
       renderItem={({ item: trunk }) => (
         <RecordCard
@@ -44,8 +46,10 @@ export function TrunksScreen() {
           busy={list.isDeleting(trunk.id)}
           testID={`trunk-${trunk.id}`}
         >
-          <StatusChip label={trunk.modeLabel} color={palette.primary} />
-          <CardText>{trunk.host}</CardText>
+          <CardRow>
+            <StatusChip label={trunk.modeLabel} color={palette.primary} />
+            <CardLine>{trunk.host}</CardLine>
+          </CardRow>
         </RecordCard>
       )}
     />
@@ -54,5 +58,5 @@ export function TrunksScreen() {
 
 function TrunkIcon({ trunk }: { trunk: TrunkModel }) {
   const icon = trunk.isUserPass ? 'key-variant' : 'router-network';
-  return <IconTile icon={icon} testID={`icon-${icon}`} />;
+  return <IconTile icon={icon} size={LEAD_SIZE} testID={`icon-${icon}`} />;
 }

@@ -1,0 +1,51 @@
+import { palette } from '@/theme';
+import type { CallRecord } from './cdr_model';
+
+/** A call's arrow: received, missed, or placed. */
+export type CallIcon = 'phone-outgoing' | 'phone-incoming' | 'phone-missed';
+
+/** A call's colour (answered or not) and its arrow. */
+export function callLook(r: CallRecord): { color: string; icon: CallIcon } {
+  const color = r.answered ? palette.success : palette.error;
+  if (!r.isInbound) return { color, icon: 'phone-outgoing' };
+  return { color, icon: r.answered ? 'phone-incoming' : 'phone-missed' };
+}
+
+/** The texts of a call tile: the other party, the route, when, and the chip (talk time or outcome). */
+export function callTileTexts(r: CallRecord): {
+  party: string;
+  route: string;
+  when: string;
+  chip: string;
+} {
+  return {
+    party: r.partyName || r.party,
+    route: `${r.isInbound ? '↙' : '↗'} ${r.src} → ${r.dst}`,
+    when: `${r.dateLabel}  ${r.timeLabel}`,
+    chip: r.talkLabel || r.statusLabel,
+  };
+}
+
+/** The title of a call's details sheet. */
+export const detailTitle = (r: CallRecord) =>
+  r.isInbound ? 'Chamada recebida' : 'Chamada realizada';
+
+/** The label and value rows of the details sheet, in their order; empty values show "—". */
+export function detailRows(r: CallRecord): [string, string][] {
+  const rows: [string, string, boolean][] = [
+    ['Origem', r.src, true],
+    ['Destino', r.dst, true],
+    ['Nome', r.cnam, r.cnam !== ''],
+    ['Número discado (DID)', r.did, r.did !== ''],
+    ['Data/Hora', r.calldate, true],
+    ['Duração total', `${r.duration}s`, true],
+    ['Tempo falado', `${r.billsec}s`, true],
+    ['Status', r.statusLabel, true],
+    ['Contexto', r.dcontext, true],
+    ['Gravação', r.recordingfile, r.hasRecording],
+  ];
+  return rows.filter(([, , shown]) => shown).map(([label, value]) => [label, value || '—']);
+}
+
+/** "{total} chamada{s}": one call, or several. */
+export const callsText = (total: number) => `${total} chamada${total === 1 ? '' : 's'}`;
