@@ -24,7 +24,7 @@ const LATENCY_MS = 20;
 const THRESHOLD_PX = 300;
 /** A quick fling: this many pixels per frame. */
 const FLING_PX = 400;
-const TARGET = { median: 1.5, p95: 3, taskMs: 50, heapGrowth: 1.5 };
+const TARGET = { median: 1.5, p95: 3, taskMs: 50, heapGrowth: 1.5, overBlank: 1.25 };
 const HEAP_AT = [20, PAGES];
 
 /**
@@ -157,10 +157,10 @@ async function reachEnd(page: Page): Promise<void> {
 }
 
 /**
- * What the PBX and the browser allow without the app: the same page reads from a blank page of the
- * app's origin, one after another, in ms from the request to the parsed answer.
+ * What the PBX and the browser allow without the app: the same page reads (the first `pages`) from
+ * a blank page of the app's origin, one after another, in ms from the request to the parsed answer.
  */
-async function bareReads(page: Page, url: string): Promise<number[]> {
+export async function bareReads(page: Page, url: string, pages = 60): Promise<number[]> {
   const client = new PbxClient(url);
   await client.login();
   await page.goto(`${url}/favicon.ico`);
@@ -177,7 +177,7 @@ async function bareReads(page: Page, url: string): Promise<number[]> {
       }
       return times;
     },
-    { token: client.token, pages: 60 },
+    { token: client.token, pages },
   );
 }
 
@@ -225,17 +225,23 @@ const percentile = (values: number[], p: number) => {
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 export const verdict = (ok: boolean) => (ok ? 'dentro da meta' : 'FORA DA META');
 
-export async function runCdrScroll(): Promise<void> {
+/** A simulator of `calls` calls answering `latencyMs` late, serving a fresh web build, and Chromium. */
+export async function startCdrBench(calls: number, latencyMs: number) {
   const webDir = path.join(PROJECT_ROOT, 'dist');
   if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
   const sim = await spawnSimulator({
-    args: ['--cdr', String(CALLS), '--latency', String(LATENCY_MS), '--web', webDir],
+    args: ['--cdr', String(calls), '--latency', String(latencyMs), '--web', webDir],
     control: false,
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  return { sim, browser };
+}
+
+export async function runCdrScroll(): Promise<void> {
+  const { sim, browser } = await startCdrBench(CALLS, LATENCY_MS);
   const timings: PageTiming[] = [];
   const heap = new Map<number, number>();
   let longestTask = 0;
@@ -313,6 +319,16 @@ export async function runCdrScroll(): Promise<void> {
       `${rendered.p95.toFixed(2)} (meta ≤ ${TARGET.p95}) — ` +
       `${verdict(rendered.median <= TARGET.median && rendered.p95 <= TARGET.p95)}; mais lentas: ` +
       worst.map((t) => `página ${t.page} ${Math.round(t.rendered)} ms`).join(', '),
+  );
+  const overBlank =
+    percentile(
+      timed.map((t) => t.rendered),
+      50,
+    ) / percentile(bare, 50);
+  console.log(
+    `Uma página a mais, do limite às linhas no documento ÷ a leitura da página vazia ` +
+      `(${percentile(bare, 50).toFixed(1)} ms): ${overBlank.toFixed(2)} (meta ≤ ${TARGET.overBlank}) — ` +
+      verdict(overBlank <= TARGET.overBlank),
   );
   if (readAhead.length) {
     console.log(`  páginas já na tela ao chegar ao limite (não medidas): ${readAhead.join(', ')}`);

@@ -4,12 +4,14 @@
  * - the moment of the last pointer press (the user opening a screen);
  * - every extension-state request: when its answer arrives, the state it carries, and the second
  *   frame after it (by then the app has drawn that answer);
- * - the main thread's long tasks.
+ * - the main thread's long tasks (the browser reports only those over 50 ms);
+ * - the gaps between frames of more than 20 ms (a frame that could not be drawn for that long:
+ *   the main thread was busy), which also measure the shorter stalls.
  */
 export const PROBE_SCRIPT = String.raw`
 (() => {
   const probe = {
-    pressAt: 0, started: 0, answered: 0, read: 0, online: 0, lastShownAt: 0, longTasks: [],
+    pressAt: 0, started: 0, answered: 0, read: 0, online: 0, lastShownAt: 0, longTasks: [], frameGaps: [],
     firstStartAt: 0, lastStartAt: 0, firstAnswerAt: 0, lastAnswerAt: 0,
     reset() {
       this.pressAt = 0; this.started = 0; this.answered = 0; this.read = 0; this.online = 0; this.lastShownAt = 0;
@@ -21,6 +23,13 @@ export const PROBE_SCRIPT = String.raw`
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  let lastFrame = 0;
+  const tick = (now) => {
+    if (lastFrame && now - lastFrame > 20) probe.frameGaps.push({ start: lastFrame, duration: now - lastFrame });
+    lastFrame = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
   const realFetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -70,4 +79,5 @@ export interface ProbeReading {
   firstAnswerAt: number;
   lastAnswerAt: number;
   longTasks: { start: number; duration: number }[];
+  frameGaps: { start: number; duration: number }[];
 }

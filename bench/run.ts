@@ -4,7 +4,10 @@
  * - 1,000 extensions at 20 ms: headless Chromium logs in to the dashboard, then opens the
  *   extension list and goes back, BENCH_RUNS times (3);
  * - 3,000 extensions at 20 ms and 1,000 at 100 ms (a PBX across a WAN link): the dashboard and the
- *   list once each.
+ *   list once each;
+ * - 3,000 extensions at 20 ms, typing 6 characters into the list's search while its states load:
+ *   the longest main-thread task from the first key to the last state drawn, beside the same
+ *   typing into a bare input of a blank page while the same requests run (the floor).
  * For each screen it prints the median time from opening it to the last extension state drawn,
  * that time over the connection-bound ideal (a browser opens 6 connections per host, so N answers
  * of L ms need at least ceil(N / 6) × L), the longest main-thread task seen while it loaded, and
@@ -12,7 +15,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- ramais ramais-3000 ramais-wan chamadas]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca chamadas chamadas-csv callcenter]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -26,7 +29,9 @@ import { PbxClient, spawnSimulator } from '../simulator/harness';
 import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
+import { runCdrExport } from './cdr_export';
 import { runCdrScroll } from './cdr_scroll';
+import { runStartup } from './startup';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 
 const CONNECTIONS = 6;
@@ -41,12 +46,22 @@ interface BenchCase {
   runs: number;
   /** Also measure the floors without the app. */
   floors: boolean;
+  /** Typed into the list's search while its states load (one key every `TYPING_GAP_MS`). */
+  typing?: string;
 }
+
+/** The screens against the blank page's best way of asking the same states, in the same run. */
+const TARGET_FLOOR_RATIO = 1.05;
+/** The blank page's windows: the app's old one, the app's window now (two per connection). */
+const PAGE_WINDOWS = [CONNECTIONS, CONNECTIONS * 2];
+const TYPING_GAP_MS = 120;
 
 const STATE_CASES: BenchCase[] = [
   { extensions: 1000, latencyMs: 20, targetRatio: 1.25, runs: RUNS, floors: true },
-  { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: false },
+  { extensions: 3000, latencyMs: 20, targetRatio: 1.15, runs: 1, floors: true },
   { extensions: 1000, latencyMs: 100, targetRatio: 1.15, runs: 1, floors: false },
+  // Six characters, two words: a number's digit and part of a name, narrowed key by key.
+  { extensions: 3000, latencyMs: 20, targetRatio: 1.25, runs: 1, floors: false, typing: '1 joao' },
 ];
 
 const idealMs = (c: BenchCase) => Math.ceil(c.extensions / CONNECTIONS) * c.latencyMs;
@@ -115,16 +130,13 @@ async function measure(
 }
 
 /**
- * What the simulator and the browser allow without the app: the same 1,000 state requests from a
+ * What the simulator and the browser allow without the app: the same state requests from a
  * bare Node client over 6 connections, and from a blank page of the app's origin, all at once
- * (the browser's own queue) and 6 at a time as the app sends them (best of two rounds each, after
- * a warm-up). The screens cannot beat these figures; on a busy machine the page's own round trip
- * between an answer and the next request shows in the second.
+ * (the browser's own queue), 6 and 12 at a time (best of two rounds each, after a warm-up). The
+ * screens are held to the page's best of these; on a busy machine the page's own round trip
+ * between an answer and the next request shows in the windowed ones.
  */
-async function floors(
-  url: string,
-  page: Page,
-): Promise<{ node: number; browser: number; pooled: number }> {
+async function floors(url: string, page: Page): Promise<Floors> {
   const client = new PbxClient(url);
   await client.login();
   const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
@@ -152,18 +164,24 @@ async function floors(
         const queue = [...numbers];
         const lanes =
           pool > 0 ? Array.from({ length: pool }, () => queue) : numbers.map((n) => [n]);
+        let failed = 0;
         await Promise.all(
           lanes.map(async (lane) => {
             for (let extension = lane.shift(); extension !== undefined; extension = lane.shift()) {
-              const res = await fetch(
-                `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
-                { headers: { Authorization: `Bearer ${token}` } },
-              );
-              await res.arrayBuffer();
+              try {
+                const res = await fetch(
+                  `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+                  { headers: { Authorization: `Bearer ${token}` } },
+                );
+                await res.arrayBuffer();
+              } catch {
+                failed += 1;
+              }
             }
           }),
         );
-        return performance.now() - started;
+        // A round that lost requests read fewer states: it is no floor.
+        return failed ? Infinity : performance.now() - started;
       },
       { numbers, token: client.token, pool },
     );
@@ -173,8 +191,22 @@ async function floors(
   await page.goto(`${url}/favicon.ico`);
   await pageRound(0);
   const browser = Math.min(await pageRound(0), await pageRound(0));
-  const pooled = Math.min(await pageRound(CONNECTIONS), await pageRound(CONNECTIONS));
-  return { node, browser, pooled };
+  const pooled: Record<number, number> = {};
+  for (const window of PAGE_WINDOWS) {
+    pooled[window] = Math.min(await pageRound(window), await pageRound(window));
+  }
+  // Infinity: every round of that way lost requests (all at once, past a thousand or so).
+  return { node, browser, pooled, best: Math.min(browser, ...Object.values(pooled)) };
+}
+
+interface Floors {
+  node: number;
+  /** The blank page, all at once. */
+  browser: number;
+  /** The blank page, so many at a time. */
+  pooled: Record<number, number>;
+  /** The blank page's best of these. */
+  best: number;
 }
 
 const median = (values: number[]) => {
@@ -183,7 +215,7 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function print(name: string, c: BenchCase, runs: Figures[], note?: string): void {
+function print(name: string, c: BenchCase, runs: Figures[], note?: string, floor?: Floors): void {
   if (runs.length === 0) {
     console.log(`${name}: ${note ?? 'nada medido'}`);
     return;
@@ -205,7 +237,92 @@ function print(name: string, c: BenchCase, runs: Figures[], note?: string): void
       `(mostrados/respostas online) — ` +
       (ok ? 'dentro da meta' : 'FORA DA META'),
   );
+  if (floor) {
+    const overBest = elapsed / floor.best;
+    console.log(
+      `  ÷ melhor da página vazia (${Math.round(floor.best)} ms): ${overBest.toFixed(2)} ` +
+        `(meta ≤ ${TARGET_FLOOR_RATIO}, todos os estados certos) — ` +
+        (overBest <= TARGET_FLOOR_RATIO && allRead && countedRight
+          ? 'meta atingida'
+          : 'META NÃO ATINGIDA'),
+    );
+  }
   if (note) console.log(`  atenção: ${note}`);
+}
+
+/**
+ * From `since` to the last state drawn: the longest task the browser reported (only those over
+ * 50 ms are), and the longest gap between two frames (any stall over 20 ms).
+ */
+async function longestSince(page: Page, since: number): Promise<{ task: number; gap: number }> {
+  const last = await reading(page);
+  const within = (list: { start: number; duration: number }[]) =>
+    Math.max(
+      0,
+      ...list
+        .filter((t) => t.start + t.duration >= since && t.start <= last.lastShownAt)
+        .map((t) => t.duration),
+    );
+  return { task: within(last.longTasks), gap: within(last.frameGaps) };
+}
+
+/** A bare input and the same watchers as the probe's: long tasks and gaps between frames. */
+const FLOOR_WATCH = String.raw`(() => {
+  window.__tasks = [];
+  window.__gaps = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  let lastFrame = 0;
+  const tick = (now) => {
+    if (lastFrame && now - lastFrame > 20) window.__gaps.push(now - lastFrame);
+    lastFrame = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  const input = document.createElement('input');
+  input.id = 'floor';
+  document.body.append(input);
+})()`;
+
+/**
+ * The same typing without the app: a bare input on a blank page of the app's origin, typed into
+ * while the same state requests run 6 at a time. Answers the longest task seen.
+ */
+async function typingFloor(
+  url: string,
+  page: Page,
+  text: string,
+): Promise<{ task: number; gap: number }> {
+  const client = new PbxClient(url);
+  await client.login();
+  const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
+  await page.goto(`${url}/favicon.ico`);
+  // Plain script text: functions written here would reach the page wrapped in tsx's helpers.
+  await page.evaluate(FLOOR_WATCH);
+  const requests = page.evaluate(
+    async ({ numbers, token, pool }) => {
+      const queue = [...numbers];
+      await Promise.all(
+        Array.from({ length: pool }, async () => {
+          for (let extension = queue.shift(); extension !== undefined; extension = queue.shift()) {
+            const res = await fetch(
+              `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
+              { headers: { Authorization: `Bearer ${token}` } },
+            );
+            await res.arrayBuffer();
+          }
+        }),
+      );
+    },
+    { numbers: list.map((e) => e.extension), token: client.token, pool: CONNECTIONS },
+  );
+  await page.locator('#floor').pressSequentially(text, { delay: TYPING_GAP_MS });
+  await requests;
+  return page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[]; __gaps: number[] };
+    return { task: Math.max(0, ...w.__tasks), gap: Math.max(0, ...w.__gaps) };
+  });
 }
 
 /** The online figure of the dashboard's overview card ("{n} Online"). */
@@ -233,7 +350,14 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
   const dashboard: Figures[] = [];
   const list: Figures[] = [];
   let dashboardNote: string | undefined;
-  let floor: { node: number; browser: number; pooled: number } | undefined;
+  let floor: Floors | undefined;
+  let typed:
+    | {
+        longest: { task: number; gap: number };
+        floor: { task: number; gap: number };
+        shown: number;
+      }
+    | undefined;
   try {
     // A page of its own context: the page helpers check accessibility, which needs one.
     const page = await (
@@ -262,7 +386,20 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
       await page.waitForTimeout(500);
       await resetProbe(page);
       await openModule(page, 'Ramais');
-      list.push(await measure(page, 'Ramais', c, () => listOnline(page)));
+      if (c.typing) {
+        const field = page.getByLabel('Buscar ramal ou nome');
+        await field.waitFor();
+        const since = await page.evaluate(() => performance.now());
+        await field.pressSequentially(c.typing, { delay: TYPING_GAP_MS });
+        list.push(await measure(page, 'Ramais (busca)', c, () => listOnline(page)));
+        typed = {
+          longest: await longestSince(page, since),
+          floor: { task: 0, gap: 0 },
+          shown: await page.locator('[data-testid^="ramal-"]').count(),
+        };
+      } else {
+        list.push(await measure(page, 'Ramais', c, () => listOnline(page)));
+      }
 
       // Back on the dashboard, which reads its overview again.
       await page.waitForTimeout(500);
@@ -274,6 +411,9 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
       }
     }
     if (c.floors) floor = await floors(sim.url, await browser.newPage());
+    if (typed && c.typing) {
+      typed.floor = await typingFloor(sim.url, await browser.newPage(), c.typing);
+    }
   } finally {
     await browser.close();
     await sim.close();
@@ -288,12 +428,30 @@ async function runCase(c: BenchCase, webDir: string, executablePath: string): Pr
     console.log(
       `Sem o app, os mesmos ${c.extensions} pedidos: cliente Node com ${CONNECTIONS} conexões ` +
         `${Math.round(floor.node)} ms (razão ${ratio(floor.node)}), página vazia no Chromium ` +
-        `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)}) todos de uma vez, ` +
-        `${Math.round(floor.pooled)} ms (razão ${ratio(floor.pooled)}) ${CONNECTIONS} de cada vez`,
+        (Number.isFinite(floor.browser)
+          ? `${Math.round(floor.browser)} ms (razão ${ratio(floor.browser)}) todos de uma vez, `
+          : 'todos de uma vez perde pedidos, ') +
+        PAGE_WINDOWS.map(
+          (w) =>
+            `${Math.round(floor.pooled[w])} ms (razão ${ratio(floor.pooled[w])}) ${w} de cada vez`,
+        ).join(', '),
     );
   }
-  print('Painel (visão geral)', c, dashboard, dashboardNote);
-  print('Ramais (lista)', c, list);
+  print('Painel (visão geral)', c, dashboard, dashboardNote, floor);
+  print('Ramais (lista)', c, list, undefined, floor);
+  if (typed) {
+    const ok = typed.longest.task <= TARGET_TASK_MS && typed.longest.gap <= TARGET_TASK_MS;
+    const ms = (v: number) => `${Math.round(v)} ms`;
+    console.log(
+      `Busca "${c.typing}" digitada durante a carga, do primeiro toque ao último estado: ` +
+        `maior tarefa ${ms(typed.longest.task)}, maior intervalo entre quadros ` +
+        `${ms(typed.longest.gap)} (meta ≤ ${TARGET_TASK_MS}; o navegador só relata tarefas ` +
+        `acima de 50 ms, 0 = nenhuma); sem o app, a mesma digitação num campo vazio com os ` +
+        `mesmos pedidos: maior tarefa ${ms(typed.floor.task)}, maior intervalo ` +
+        `${ms(typed.floor.gap)}; ${typed.shown} cartões na lista filtrada ao fim — ` +
+        (ok ? 'dentro da meta' : 'FORA DA META'),
+    );
+  }
 }
 
 /** One case of extension states, on a fresh web build. */
@@ -305,10 +463,13 @@ async function stateCase(c: BenchCase): Promise<void> {
 
 /** `npm run bench` runs every case; `npm run bench -- chamadas` only the named ones. */
 const CASES: Record<string, () => Promise<void>> = {
+  inicio: runStartup,
   ramais: () => stateCase(STATE_CASES[0]),
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),
+  'ramais-busca': () => stateCase(STATE_CASES[3]),
   chamadas: runCdrScroll,
+  'chamadas-csv': runCdrExport,
   callcenter: runCcLongRun,
 };
 

@@ -12,7 +12,7 @@ import {
   watchExtensions,
 } from './pages/extensions';
 import { logIn } from './pages/login';
-import { steadyExtensionStates } from './pbx';
+import { extensionSecret, steadyExtensionStates } from './pbx';
 
 test('the list shows every extension sorted as text, coloured as each state arrives', async ({
   page,
@@ -107,7 +107,8 @@ test('create with the suggested number, edit the name, delete after "Excluir ram
   const card = page.getByTestId(`ramal-${next}`);
   await expect(card.getByText('Teste E2E', { exact: true })).toBeVisible();
   const [post] = await simulator.requests({ method: 'POST', path: '/pbxapi/extensions' });
-  expect(post.body).toEqual({ extension: next, name: 'Teste E2E', secret });
+  expect(post.body).toEqual({ extension: next, name: 'Teste E2E', secret: '***' });
+  expect(await extensionSecret(simulator, next)).toBe(secret);
 
   // Edit: the number is fixed and only name and password go out.
   await card.getByText('Teste E2E', { exact: true }).click();
@@ -123,7 +124,8 @@ test('create with the suggested number, edit the name, delete after "Excluir ram
   const [put] = await simulator.requests({ method: 'PUT' });
   expect(put.path).toBe(`/pbxapi/extensions/${next}`);
   expect(Object.keys(put.body as object)).toEqual(['name', 'secret']);
-  expect(put.body).toEqual({ name: 'Teste Editado', secret });
+  expect(put.body).toEqual({ name: 'Teste Editado', secret: '***' });
+  expect(await extensionSecret(simulator, next)).toBe(secret);
 
   // Delete, after the question.
   await page.getByLabel(`Opções do ramal ${next}`).click();

@@ -34,6 +34,14 @@ export async function requestsCarrying(
 /** Keeps the extension states still for the next minute and a half (see the harness). */
 export const steadyExtensionStates = (simulator: Simulator) => steadyStates(simulator.control);
 
+/** The SIP secret the PBX holds for an extension (its request log shows secrets as ***). */
+export async function extensionSecret(simulator: Simulator, extension: string): Promise<string> {
+  const client = new PbxClient(simulator.url);
+  await client.login();
+  const answer = await client.get<{ results: { secret: string }[] }>(`extensions/${extension}`);
+  return answer.json.results[0].secret;
+}
+
 /** The overview as the simulator itself reports it: extensions and how many count as online. */
 export const pbxOverview = (simulator: Simulator) => extensionOverview(simulator.url);
 

@@ -10,7 +10,11 @@ export type TokenCheck = 'valid' | 'missing' | 'invalid' | 'expired';
 export class TokenAuthority {
   private readonly key: Uint8Array;
 
-  constructor(secret: string) {
+  /** `user` is the only subject a token may name. */
+  constructor(
+    secret: string,
+    private readonly user: string,
+  ) {
     this.key = secret ? new TextEncoder().encode(secret) : new Uint8Array(randomBytes(32));
   }
 
@@ -30,7 +34,12 @@ export class TokenAuthority {
     const match = /^Bearer\s+(\S+)$/i.exec(authorization.trim());
     if (!match) return 'invalid';
     try {
-      await jwtVerify(match[1], this.key, { algorithms: ['HS256'], issuer: 'talvo-pbx-simulator' });
+      await jwtVerify(match[1], this.key, {
+        algorithms: ['HS256'],
+        issuer: 'talvo-pbx-simulator',
+        subject: this.user,
+        requiredClaims: ['exp', 'sub'],
+      });
       return 'valid';
     } catch (e) {
       return e instanceof errors.JWTExpired ? 'expired' : 'invalid';

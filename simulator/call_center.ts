@@ -5,6 +5,7 @@
 import type { Agent, CdrRecord, Contact, ContactAttribute, PbxData } from './model';
 import { doubleEncode, formatDateTime, nextId } from './model';
 import type { SimClock } from './clock';
+import { CEILINGS } from './limits';
 import { Rng, hash32 } from './random';
 import { rawStatus, recordingName, samplePersonName, sampleMobile } from './seed';
 
@@ -607,6 +608,7 @@ export class CallCenter {
     };
     if (billsec > 0) rec.recordingfile = recordingName(rec, call.since);
     this.data.cdr.unshift(rec);
+    if (this.data.cdr.length > CEILINGS.cdr) this.data.cdr.length = CEILINGS.cdr;
   }
 
   private contactOf(call: LiveCall): Contact | undefined {

@@ -139,7 +139,7 @@ describe('holds', () => {
 });
 
 describe('request log', () => {
-  it('records method, path, query, headers and body, with secrets as fingerprints', async () => {
+  it('records method, path, query, headers and body, with tokens as fingerprints and no password', async () => {
     await t.sim.control.clearRequests();
     const client = new PbxClient(t.sim.url);
     await client.login('admin', 'talvo123');
@@ -154,7 +154,7 @@ describe('request log', () => {
         method: 'POST',
         path: '/pbxapi/authenticate',
         status: 200,
-        body: { user: 'admin', password: fingerprint('talvo123') },
+        body: { user: 'admin', password: '***' },
       }),
     );
     expect(JSON.stringify(await t.sim.control.requests())).not.toContain('talvo123');
@@ -173,7 +173,7 @@ describe('request log', () => {
     const body = { name: 'Log', mode: 'userpass', host: 'h.x', username: 'u', secret: 'Tr0nc0!' };
     expect((await t.api.post('siptrunks', body)).status).toBe(201);
     const [post] = await t.sim.control.requests({ method: 'POST', path: '/pbxapi/siptrunks' });
-    expect(post.body).toEqual({ ...body, secret: fingerprint('Tr0nc0!') });
+    expect(post.body).toEqual({ ...body, secret: '***' });
     expect(JSON.stringify(await t.sim.control.requests())).not.toContain('Tr0nc0!');
   });
 

@@ -191,6 +191,12 @@ export class ControlClient {
     await this.call('DELETE', '/requests');
   }
 
+  /** The password trunk `id` holds (the request log shows it only as ***). */
+  async trunkSecret(id: string): Promise<string> {
+    return (await this.call<{ secret: string }>('GET', `/trunks/${encodeURIComponent(id)}/secret`))
+      .secret;
+  }
+
   /** Replaces every extension of the PBX with these. */
   async setExtensions(
     extensions: Array<{ extension: string; name?: string; secret?: string; dial?: string }>,
@@ -206,6 +212,11 @@ export class ControlClient {
   /** Keeps only the newest `records` calls of the call history; answers how many are left. */
   async keepCdr(records: number): Promise<number> {
     return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;
+  }
+
+  /** Adds these calls before every other (the first newest); answers how many there are. */
+  async addCdr(calls: Array<Record<string, string | number>>): Promise<number> {
+    return (await this.call<{ records: number }>('POST', '/cdr', { calls })).records;
   }
 }
 

@@ -74,48 +74,150 @@ export function checkTextLengths(body: unknown): void {
 
 /** How many failed log-ins a user may have from one address within the window. */
 export const LOGIN_FAILURES = 10;
+/** How many failed log-ins one address may have within the window, whatever the user names. */
+export const ADDRESS_FAILURES = 100;
 export const LOGIN_WINDOW_MS = 60_000;
-/** Pairs of user and address remembered at most; the oldest are forgotten first. */
-const TRACKED_PAIRS = 10_000;
+/** Pairs of user and address (and addresses) remembered at most. */
+export const TRACKED_PAIRS = 10_000;
 
 /**
- * Failed log-ins per user and address. After LOGIN_FAILURES failures within LOGIN_WINDOW_MS the
- * pair is refused with 429 until the oldest of them leaves the window; a success clears it.
+ * Failed log-ins per user and address, and per address. After LOGIN_FAILURES failures of a pair
+ * (or ADDRESS_FAILURES of an address, under any names) within LOGIN_WINDOW_MS, the pair (or the
+ * address) is refused with 429 until the oldest of them leaves the window; a success clears the
+ * pair. The tables are bounded without ever forgetting a failure still inside the window: when
+ * one is full of such entries, a log-in that would need a new entry is refused instead.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly pairs = new FailureTable();
+  private readonly addresses = new FailureTable();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly capacity = TRACKED_PAIRS,
+  ) {}
 
-  /** Throws 429 while the pair is locked out. */
+  /** Throws 429 while the pair or its address is locked out, or when it cannot be counted. */
   check(user: string, address: string): void {
-    const recent = this.recent(user, address);
-    if (recent.length < LOGIN_FAILURES) return;
-    const seconds = Math.max(1, Math.ceil((recent[0] + LOGIN_WINDOW_MS - this.now()) / 1000));
+    const now = this.now();
+    const key = pairKey(user, address);
+    const locked = [
+      this.pairs.lockedUntil(key, LOGIN_FAILURES, now),
+      this.addresses.lockedUntil(address, ADDRESS_FAILURES, now),
+    ].filter((t): t is number => t !== undefined);
+    const full =
+      !this.pairs.has(key, now, this.capacity) || !this.addresses.has(address, now, this.capacity);
+    if (locked.length === 0 && !full) return;
+    const until = locked.length > 0 ? Math.max(...locked) : now + LOGIN_WINDOW_MS;
+    const seconds = Math.max(1, Math.ceil((until - now) / 1000));
     throw new ApiError(429, `Muitas tentativas de login falharam. Tente de novo em ${seconds} s.`, {
       'retry-after': String(seconds),
     });
   }
 
   failed(user: string, address: string): void {
-    const key = pairKey(user, address);
-    const recent = this.recent(user, address);
-    recent.push(this.now());
-    this.failures.delete(key);
-    this.failures.set(key, recent);
-    if (this.failures.size > TRACKED_PAIRS) {
-      this.failures.delete(this.failures.keys().next().value as string);
-    }
+    const now = this.now();
+    this.pairs.add(pairKey(user, address), now);
+    this.addresses.add(address, now);
   }
 
   succeeded(user: string, address: string): void {
-    this.failures.delete(pairKey(user, address));
+    this.pairs.delete(pairKey(user, address));
+  }
+}
+
+/**
+ * Times of failures per key, each list holding only those still inside the window. Keys are kept
+ * in the order of their latest failure, so the expired ones are always at the front.
+ */
+class FailureTable {
+  private readonly entries = new Map<string, number[]>();
+
+  /** When the key's lock ends, or undefined when it has fewer than `limit` recent failures. */
+  lockedUntil(key: string, limit: number, now: number): number | undefined {
+    const recent = this.recent(key, now);
+    return recent.length >= limit ? recent[recent.length - limit] + LOGIN_WINDOW_MS : undefined;
   }
 
-  private recent(user: string, address: string): number[] {
-    const since = this.now() - LOGIN_WINDOW_MS;
-    return (this.failures.get(pairKey(user, address)) ?? []).filter((t) => t > since);
+  /** Whether a failure of the key can be counted: it has an entry, or there is room for one. */
+  has(key: string, now: number, capacity: number): boolean {
+    if (this.entries.has(key) || this.entries.size < capacity) return true;
+    this.sweep(now);
+    return this.entries.size < capacity;
+  }
+
+  add(key: string, now: number): void {
+    const recent = this.recent(key, now);
+    recent.push(now);
+    this.entries.delete(key);
+    this.entries.set(key, recent);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private recent(key: string, now: number): number[] {
+    const since = now - LOGIN_WINDOW_MS;
+    const list = this.entries.get(key);
+    if (!list) return [];
+    const kept = list.filter((t) => t > since);
+    if (kept.length === 0) this.entries.delete(key);
+    else if (kept.length < list.length) this.entries.set(key, kept);
+    return kept;
+  }
+
+  /** Drops the keys whose failures have all left the window. */
+  private sweep(now: number): void {
+    const since = now - LOGIN_WINDOW_MS;
+    for (const [key, list] of this.entries) {
+      if (list[list.length - 1] > since) break;
+      this.entries.delete(key);
+    }
   }
 }
 
 const pairKey = (user: string, address: string) => `${address}\n${user}`;
+
+/**
+ * The most records the simulator stores of each kind. What a client adds beyond them is refused
+ * with 409; the call history, written by the simulated calls themselves, drops its oldest calls.
+ */
+export const CEILINGS = {
+  extensions: 10_000,
+  trunks: 500,
+  queues: 1_000,
+  inboundRoutes: 10_000,
+  agents: 2_000,
+  breaks: 200,
+  forms: 500,
+  campaigns: 1_000,
+  contactsPerCampaign: 50_000,
+  contacts: 200_000,
+  cdr: 200_000,
+} as const;
+
+/** How each ceiling is named in messages and in --help. */
+export const CEILING_NAMES: Record<keyof typeof CEILINGS, string> = {
+  extensions: 'ramais',
+  trunks: 'troncos SIP',
+  queues: 'filas',
+  inboundRoutes: 'rotas de entrada',
+  agents: 'agentes',
+  breaks: 'tipos de pausa',
+  forms: 'formulários',
+  campaigns: 'campanhas',
+  contactsPerCampaign: 'contatos por campanha',
+  contacts: 'contatos no total',
+  cdr: 'registros de chamadas (os mais antigos saem)',
+};
+
+/** Refuses with 409 when `adding` more records would take a collection of `held` past its ceiling. */
+export function checkRoom(kind: keyof typeof CEILINGS, held: number, adding = 1): void {
+  const ceiling = CEILINGS[kind];
+  if (held + adding > ceiling) {
+    throw new ApiError(
+      409,
+      `Limite do simulador atingido: no máximo ${ceiling.toLocaleString('pt-BR')} ${CEILING_NAMES[kind]}.`,
+    );
+  }
+}

@@ -1,5 +1,6 @@
 /** Settings of the simulator, from flags and environment (flags win). */
 import path from 'node:path';
+import { CEILINGS, CEILING_NAMES } from './limits';
 
 export interface SimulatorOptions {
   host: string;
@@ -26,6 +27,8 @@ export interface SimulatorOptions {
   scenario: 'empty' | 'seed' | 'large';
   /** Modules reported by GET /pbxapi/ and served; every module when absent. */
   controllers?: string[];
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
 }
 
 export const DEFAULT_USER = 'admin';
@@ -48,6 +51,7 @@ export function defaultOptions(): SimulatorOptions {
     webDir: path.resolve('dist'),
     control: false,
     scenario: 'seed',
+    maxConnections: 500,
   };
 }
 
@@ -67,7 +71,16 @@ const USAGE = `Uso: tsx simulator/main.ts [opções]
   --latency MS        atraso de cada resposta da API (0)    PBXSIM_LATENCY
   --web DIR           pasta do app web (dist)               PBXSIM_WEB
   --control           liga a API de controle /_control      PBXSIM_CONTROL=1
-  --controllers A,B   módulos ligados (todos)`;
+  --controllers A,B   módulos ligados (todos)
+  --max-connections N conexões abertas ao mesmo tempo (500)
+
+Limites do que a API guarda (além deles, 409):
+${Object.entries(CEILINGS)
+  .map(
+    ([kind, n]) =>
+      `  ${n.toLocaleString('pt-BR').padStart(9)}  ${CEILING_NAMES[kind as keyof typeof CEILINGS]}`,
+  )
+  .join('\n')}`;
 
 export class UsageError extends Error {}
 
@@ -156,6 +169,9 @@ export function parseOptions(
         break;
       case '--contacts':
         o.contacts = int(flag, value, 1);
+        break;
+      case '--max-connections':
+        o.maxConnections = int(flag, value, 1);
         break;
       case '--latency':
         o.latencyMs = int(flag, value, 0);

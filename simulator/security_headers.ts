@@ -11,7 +11,7 @@ const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
  * The web app's policy. Scripts only from this origin (plus any inline script of index.html, by
  * its hash); styles also inline, because react-native-web writes its styles into style tags at
  * run time; connections to any http(s) address, since the console talks to every PBX the user
- * registers, not only to this one.
+ * registers, not only to this one; the web manifest and its icons from this origin.
  */
 export function appPolicy(indexHtml: string): string {
   const hashes = [...indexHtml.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
@@ -24,6 +24,7 @@ export function appPolicy(indexHtml: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
+    "manifest-src 'self'",
     "connect-src 'self' http: https:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -31,6 +32,13 @@ export function appPolicy(indexHtml: string): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** The headers of every JSON answer, the framework's own errors included. */
+export const API_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': API_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
 
 export function registerSecurityHeaders(app: FastifyInstance, webDir: string): void {
   let page = '';
@@ -43,9 +51,8 @@ export function registerSecurityHeaders(app: FastifyInstance, webDir: string): v
   app.addHook('onSend', async (request, reply, payload) => {
     const api = /^\/(pbxapi|_control)(\/|$)/.test(request.routeOptions.url ?? '');
     const json = String(reply.getHeader('content-type') ?? '').includes('json');
-    reply.header('content-security-policy', api || json ? API_POLICY : policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    reply.headers(API_HEADERS);
+    if (!api && !json) reply.header('content-security-policy', policy);
     return payload;
   });
 }

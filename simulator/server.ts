@@ -1,5 +1,7 @@
 /** The simulator's HTTP server: the PBX REST API below /pbxapi, test control, samples and the web app. */
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -25,7 +27,8 @@ import { readSampleFile, registerCampaigns, selfOriginsFor } from './routes/camp
 import { registerCdr } from './routes/cdr';
 import { registerControl } from './routes/control';
 import { isLoopbackOrigin } from './origins';
-import { registerSecurityHeaders } from './security_headers';
+import { API_HEADERS, registerSecurityHeaders } from './security_headers';
+import { staticServing } from './static_files';
 import type { LoggedRequest } from './traffic';
 import { FaultList, HoldList, RequestLog, loggedBody, loggedHeaders } from './traffic';
 
@@ -51,13 +54,32 @@ export async function startSimulator(
 ): Promise<RunningSimulator> {
   const options: SimulatorOptions = { ...defaultOptions(), ...overrides };
   const pbx = new Pbx(options);
-  const tokens = new TokenAuthority(options.jwtSecret);
+  const tokens = new TokenAuthority(options.jwtSecret, options.user);
   const throttle = new LoginThrottle();
   // The request log exists only for the test-control API that reads it.
   const log = options.control ? new RequestLog() : undefined;
   const faults = new FaultList();
   const holds = new HoldList();
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // An idle connection closes after a few seconds; a request must arrive whole in time, its
+    // headers sooner (checked every second, so a slow sender is cut within HEADERS_TIMEOUT_MS + 1 s).
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: 1000 },
+    // The framework's own refusals (a malformed address, headers too large) carry the same
+    // headers as every other answer, and never echo what was sent.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .headers(API_HEADERS)
+        .send({ message: 'Endereço da requisição inválido.' });
+    },
+    clientErrorHandler: answerClientError,
+  });
+  app.server.maxConnections = options.maxConnections;
   let port = options.port;
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
@@ -181,7 +203,7 @@ export async function startSimulator(
 
   app.addHook('preValidation', async (request) => {
     const entry = logEntries.get(request);
-    if (entry && log) log.setBody(entry, loggedBody(request.body, request.routeOptions.url));
+    if (entry && log) log.setBody(entry, loggedBody(request.body));
     checkTextLengths(request.body);
   });
 
@@ -255,7 +277,7 @@ export async function startSimulator(
   const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));
   if (webBuilt) {
     const fastifyStatic = nodeRequire<typeof FastifyStaticModule>('@fastify/static');
-    await app.register(fastifyStatic, { root: webDir, index: ['index.html'] });
+    await app.register(fastifyStatic, staticServing(webDir));
   }
 
   app.setNotFoundHandler((request, reply) => {
@@ -289,6 +311,41 @@ export async function startSimulator(
       await app.close();
     },
   };
+}
+
+/** How long an idle keep-alive connection stays open. */
+export const KEEP_ALIVE_MS = 5_000;
+/** How long a client may take to send its request headers, and the whole request. */
+export const HEADERS_TIMEOUT_MS = 8_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Answers a request the HTTP parser refused (headers too large, malformed, too slow) the way
+ * every other answer is made, then closes the connection.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'A requisição demorou demais para chegar.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Cabeçalhos da requisição grandes demais.']
+        : [400, 'Requisição inválida.'];
+  const body = JSON.stringify({ message });
+  const headers = {
+    ...API_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('')}\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 const NO_BUILD_PAGE = `<!doctype html><html lang="pt-BR"><meta charset="utf-8"><title>TALVO PABX</title>

@@ -11,7 +11,7 @@ export interface LoggedRequest {
   query: Record<string, string | string[]>;
   headers: Record<string, string>;
   /**
-   * Parsed body: JSON or form fields; the password and tokens replaced by fingerprints. A body
+   * Parsed body: JSON or form fields; secrets as "***", tokens as fingerprints. A body
    * longer than BODY_LOGGED as JSON is kept as the start of that text, ending in "…".
    */
   body: unknown;
@@ -334,20 +334,20 @@ export function loggedHeaders(
   return out;
 }
 
+/** Members of a body that hold a secret: passwords of every kind, extension and trunk secrets. */
+const SECRET_MEMBER = /pass|secret|senha/i;
+
 /**
- * Body as logged: any "password" member becomes a fingerprint, and so does a trunk's "secret"
- * (the PBX never gives a trunk password back, so its log does not either). Extension secrets stay:
- * the extension list returns them anyway.
+ * Body as logged: every secret member (any "password", an extension's or trunk's "secret", an
+ * agent's password) becomes "***"; an empty one stays empty, which tells the reader none was sent.
  */
-export function loggedBody(body: unknown, path = ''): unknown {
-  const hidden = path.startsWith('/pbxapi/siptrunks') ? ['password', 'secret'] : ['password'];
+export function loggedBody(body: unknown): unknown {
   const walk = (value: unknown): unknown => {
     if (!value || typeof value !== 'object') return value ?? null;
     if (Array.isArray(value)) return value.map(walk);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      // An empty one stays empty: that tells the reader no password was sent.
-      out[k] = hidden.includes(k) && typeof v === 'string' && v !== '' ? fingerprint(v) : walk(v);
+      out[k] = SECRET_MEMBER.test(k) && typeof v === 'string' && v !== '' ? '***' : walk(v);
     }
     return out;
   };

@@ -4,10 +4,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { compressWebBuild } from './static_files';
 
 const ROOT = path.resolve(__dirname, '..');
 /** What the web bundle is made of. */
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.json'];
 
 function newestMtime(target: string): number {
   let stat: fs.Stats;
@@ -58,6 +59,7 @@ export function buildWeb(distDir = path.join(ROOT, 'dist')): boolean {
     fs.rmSync(staging, { recursive: true, force: true });
     return false;
   }
+  compressWebBuild(staging);
   fs.rmSync(distDir, { recursive: true, force: true });
   fs.renameSync(staging, distDir);
   return true;

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installFocusRing } from './hooks/use_keys';
 import { historyGuard } from './navigation/history_guard';
 import { documentTitle, linking, showTitle } from './navigation/linking';
 import { navigationRef } from './navigation/nav_ref';
@@ -27,6 +28,7 @@ const navigationTheme = {
 // In the browser each screen has its address and history entry; a phone keeps its own back.
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 historyGuard.install();
+installFocusRing();
 
 function onStateChange(state: NavigationState | undefined) {
   historyGuard.noteState(state);

@@ -31,3 +31,13 @@ export async function addServerAndChoose(page: Page, name: string, address: stri
   await addServer(page, name, address);
   await chooseServer(page, name);
 }
+
+/** The server form's address input and the help line that describes it to a screen reader. */
+export async function addressHint(page: Page): Promise<string> {
+  const address = page.getByLabel('URL do PABX com porta');
+  const hintId = await address.getAttribute('aria-describedby');
+  expect(hintId).toBeTruthy();
+  const hint = page.locator(`[id="${hintId}"]`);
+  await expect(hint).toBeVisible();
+  return (await hint.textContent()) ?? '';
+}

@@ -1,5 +1,5 @@
 /** The log-in screen. */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 /** On the log-in screen: types the credentials and presses "Entrar". */
@@ -16,4 +16,27 @@ export async function expectOnlyLogin(page: Page): Promise<void> {
   await expect(page.getByLabel('Voltar')).toHaveCount(0);
   await expect(page.getByText('Bem-vindo,', { exact: true })).toHaveCount(0);
   await expect(page.getByTestId('extensions-list')).toHaveCount(0);
+}
+
+/** The shown log-in screen's two inputs (one opened from the server list hides the one below). */
+export function loginFields(page: Page): { user: Locator; password: Locator } {
+  return {
+    user: page.getByLabel('Usuário').filter({ visible: true }),
+    password: page.getByLabel('Senha', { exact: true }).filter({ visible: true }),
+  };
+}
+
+/** What a password manager reads of one input: the form around it and its own attributes. */
+export async function passwordManagerView(input: Locator): Promise<{
+  inForm: string | null;
+  type: string;
+  autocomplete: string | null;
+  id: string;
+}> {
+  return input.evaluate((el: HTMLInputElement) => ({
+    inForm: el.form ? `${el.form.querySelectorAll('input').length} inputs` : null,
+    type: el.type,
+    autocomplete: el.getAttribute('autocomplete'),
+    id: el.id,
+  }));
 }

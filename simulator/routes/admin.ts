@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Extension, InboundRoute, Queue, Trunk } from '../model';
 import { nextId } from '../model';
+import { checkRoom } from '../limits';
 import type { Pbx } from '../pbx';
 import {
   badRequest,
@@ -123,6 +124,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     }
     checkSecret(secret);
     if (pbx.data.extensions.has(number)) throw conflict(`O ramal ${number} já existe.`);
+    checkRoom('extensions', pbx.data.extensions.size);
     const owner = numberOwner(pbx, number);
     if (owner) throw conflict(`O número ${number} já está em uso por ${owner}.`);
     const ext: Extension = {
@@ -219,6 +221,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
       throw conflict(`Já existe um tronco chamado "${name}".`);
     }
     const host = text(body, 'host').trim();
+    checkRoom('trunks', pbx.data.trunks.size);
     const trunk: Trunk = { id: '', name, mode: 'ip', host, username: '', secret: '', maxchans: 30 };
     readTrunkAuth(body, trunk);
     trunk.id = String(nextId(pbx.data, 'trunk'));
@@ -291,6 +294,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
       cid_name_prefix: '',
     };
     readQueue(body, q);
+    checkRoom('queues', pbx.data.queues.size);
     let n = 600;
     while (numberOwner(pbx, String(n))) n++;
     q.extension = String(n);
@@ -338,6 +342,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
           : 'Já existe uma rota para qualquer DID.',
       );
     }
+    checkRoom('inboundRoutes', pbx.data.inboundRoutes.size);
     const route: InboundRoute = { id, extension: did, cidnum: '', description, destination };
     pbx.data.inboundRoutes.set(id, route);
     if (did && !pbx.data.dids.includes(did)) pbx.data.dids.push(did);

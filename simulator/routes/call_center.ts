@@ -4,6 +4,7 @@ import type { ActionResult } from '../call_center';
 import { agentExtension } from '../call_center';
 import type { Agent, Break } from '../model';
 import { formatDateTime, nextId } from '../model';
+import { checkRoom } from '../limits';
 import type { Pbx } from '../pbx';
 import {
   badRequest,
@@ -162,6 +163,7 @@ export function registerCallCenter(app: FastifyInstance, pbx: Pbx): void {
     if ([...pbx.data.agents.values()].some((a) => a.number === number && a.estatus === 'A')) {
       throw conflict(`Já existe um agente ativo (${number}) para o ramal ${ramal}.`);
     }
+    checkRoom('agents', pbx.data.agents.size);
     const agent: Agent = {
       id: String(nextId(pbx.data, 'agent')),
       type: 'Agent',
@@ -210,6 +212,7 @@ export function registerCallCenter(app: FastifyInstance, pbx: Pbx): void {
     ) {
       throw conflict(`Já existe uma pausa chamada "${name}".`);
     }
+    checkRoom('breaks', pbx.data.breaks.size);
     const b: Break = {
       id: String(nextId(pbx.data, 'break')),
       name,

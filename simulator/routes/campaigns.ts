@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Campaign, CallForm, Contact, ContactAttribute } from '../model';
 import { fold, formatDateTime, nextId } from '../model';
+import { checkRoom } from '../limits';
 import type { Pbx } from '../pbx';
 import { rawStatus } from '../seed';
 import {
@@ -104,11 +105,16 @@ interface ImportResult {
   skipped: { telefone: string; motivo: string }[];
 }
 
-function importRows(pbx: Pbx, campaign: Campaign, rows: ImportRow[]): ImportResult {
-  const list = pbx.data.contacts.get(campaign.id) ?? [];
-  pbx.data.contacts.set(campaign.id, list);
-  const known = new Set(list.map((c) => c.phone));
+/**
+ * Adds the rows' contacts to the campaign (after emptying it, with `clear`), skipping blank,
+ * invalid and repeated phones. The whole import is refused, and nothing changes, when the
+ * contacts it adds would pass a ceiling.
+ */
+function importRows(pbx: Pbx, campaign: Campaign, rows: ImportRow[], clear = false): ImportResult {
+  const held = clear ? [] : (pbx.data.contacts.get(campaign.id) ?? []);
+  const known = new Set(held.map((c) => c.phone));
   const result: ImportResult = { inserted: 0, skipped_count: 0, skipped: [] };
+  const accepted: (ImportRow & { phone: string })[] = [];
   for (const row of rows) {
     const phone = normalPhone(row.phone);
     const reason = !row.phone.trim()
@@ -124,10 +130,18 @@ function importRows(pbx: Pbx, campaign: Campaign, rows: ImportRow[]): ImportResu
       continue;
     }
     known.add(phone);
-    list.push({
+    accepted.push({ ...row, phone });
+  }
+  checkRoom('contactsPerCampaign', held.length, accepted.length);
+  let total = held.length;
+  for (const [id, list] of pbx.data.contacts) if (id !== campaign.id) total += list.length;
+  checkRoom('contacts', total, accepted.length);
+  pbx.data.contacts.set(campaign.id, held);
+  for (const row of accepted) {
+    held.push({
       id: nextId(pbx.data, 'contact'),
       id_campaign: campaign.id,
-      phone,
+      phone: row.phone,
       name: row.name,
       status: 'pending',
       status_raw: '',
@@ -216,6 +230,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
     if ([...pbx.data.campaigns.values()].some((c) => fold(c.name) === fold(name))) {
       throw conflict(`Já existe uma campanha chamada "${name}".`);
     }
+    checkRoom('campaigns', pbx.data.campaigns.size);
     const queue = text(body, 'queue').trim();
     if (!pbx.data.queues.has(queue)) throw badRequest(`A fila ${queue} não existe.`);
     const trunk = (optText(body, 'trunk') ?? '').trim();
@@ -269,12 +284,12 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
       retries: Number(retries),
       forms,
     };
-    pbx.data.campaigns.set(campaign.id, campaign);
     const imported = importRows(
       pbx,
       campaign,
       phones.map((p) => ({ phone: p, name: '', attributes: [] })),
     );
+    pbx.data.campaigns.set(campaign.id, campaign);
     return reply.code(201).send({
       results: {
         ...campaignJson(pbx, campaign),
@@ -398,8 +413,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
       throw badRequest('Envie "contacts" ou "csv_url" para importar.');
     }
     const had = (pbx.data.contacts.get(campaign.id) ?? []).length;
-    if (clear) pbx.data.contacts.set(campaign.id, []);
-    const result = importRows(pbx, campaign, rows);
+    const result = importRows(pbx, campaign, rows, clear);
     return { results: { ...result, cleared: clear && had > 0 } };
   });
 
@@ -430,6 +444,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
       if (!FORM_TYPES.includes(tipo)) throw badRequest(`Tipo de campo inválido: "${tipo}".`);
       return { etiqueta, tipo, orden: i + 1 };
     });
+    checkRoom('forms', pbx.data.forms.size);
     const form: CallForm = {
       id: String(nextId(pbx.data, 'form')),
       nombre,

@@ -1,7 +1,7 @@
 /** Test control under /_control: only with --control, and only for peers on this machine. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopbackHost, isLoopbackOrigin } from '../origins';
-import { formatDateTime } from '../model';
+import { formatDateTime, type CdrRecord } from '../model';
 import type { Pbx } from '../pbx';
 import { ALL_CONTROLLERS } from '../pbx';
 import type { ScenarioName } from '../seed';
@@ -16,6 +16,16 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * A request target in origin form ("/_control"), or in absolute form naming this machine
+ * ("http://127.0.0.1:18180/_control"); an absolute target naming another host is not ours.
+ */
+function isLoopbackTarget(target: string): boolean {
+  if (target.startsWith('/')) return true;
+  const scheme = /^https?:\/\/[^/?#]*/i.exec(target);
+  return scheme !== null && isLoopbackOrigin(scheme[0]);
+}
+
+/**
  * Refuses what a web page could send here: a peer elsewhere, a foreign Origin or Host (another
  * site, or a name rebound to this machine), and bodies other than JSON (a form or text/plain
  * post needs no preflight).
@@ -25,7 +35,11 @@ async function controlGuard(request: FastifyRequest): Promise<void> {
     throw new ApiError(403, 'A API de controle só atende conexões locais.');
   }
   const origin = request.headers.origin;
-  if ((origin !== undefined && !isLoopbackOrigin(origin)) || !isLoopbackHost(request.host)) {
+  if (
+    (origin !== undefined && !isLoopbackOrigin(origin)) ||
+    !isLoopbackHost(request.host) ||
+    !isLoopbackTarget(request.raw.url ?? '')
+  ) {
     throw new ApiError(403, 'A API de controle não atende páginas de outros endereços.');
   }
   const type = request.headers['content-type'];
@@ -266,5 +280,48 @@ export function registerControl(
     }
     pbx.data.cdr.splice(records);
     return { records: pbx.data.cdr.length };
+  });
+
+  // Adds calls newer than every other (each a minute apart, the first newest): an exact caller
+  // name or outcome for a story. Unnamed fields take an answered inbound call's values.
+  app.post('/_control/cdr', async (request) => {
+    const calls = objectBody(request).calls;
+    if (!Array.isArray(calls) || calls.some((c) => typeof c !== 'object' || c === null)) {
+      throw badRequest('"calls" deve ser uma lista de objetos.');
+    }
+    const newest = Math.max(pbx.clock.now(), pbx.data.cdr[0]?.at ?? 0);
+    const added = (calls as Partial<CdrRecord>[]).map((c, i): CdrRecord => {
+      const src = c.src ?? '11999990000';
+      const cnam = c.cnam ?? src;
+      return {
+        at: newest + (calls.length - i) * 60_000,
+        clid: `"${cnam}" <${src}>`,
+        src,
+        dst: c.dst ?? '200',
+        dcontext: c.dcontext ?? 'from-pstn',
+        channel: 'PJSIP/vivo-00000001',
+        dstchannel: 'PJSIP/200-00000001',
+        lastapp: 'Dial',
+        duration: c.duration ?? 30,
+        billsec: c.billsec ?? 20,
+        disposition: c.disposition ?? 'ANSWERED',
+        uniqueid: `${Math.floor(newest / 1000)}.x${i}`,
+        did: c.did ?? '',
+        cnum: src,
+        cnam,
+        recordingfile: c.recordingfile ?? '',
+      };
+    });
+    pbx.data.cdr.unshift(...added);
+    return { records: pbx.data.cdr.length };
+  });
+
+  // The password a trunk holds: the API never gives it back and the log shows it as ***, so this
+  // is how a test sees what the client sent.
+  app.get('/_control/trunks/:id/secret', async (request) => {
+    const { id } = request.params as { id: string };
+    const trunk = pbx.data.trunks.get(id);
+    if (!trunk) throw notFound(`Tronco ${id} não encontrado.`);
+    return { secret: trunk.secret };
   });
 }

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
+import { Hint } from './hint';
 import { useNavigation } from '@react-navigation/native';
 import { palette, shapes, tint, type } from '@/theme';
 
@@ -63,7 +64,7 @@ export function AppBar({ title, subtitle, back = true, actions = [] }: Props) {
         <View style={{ width: 48 }} />
       ) : null}
       {actions.map((a) => (
-        <Tooltip key={a.label} title={a.label}>
+        <Hint key={a.label} title={a.label}>
           <Appbar.Action
             icon={a.icon}
             color={palette.white}
@@ -71,7 +72,7 @@ export function AppBar({ title, subtitle, back = true, actions = [] }: Props) {
             disabled={a.disabled}
             accessibilityLabel={a.label}
           />
-        </Tooltip>
+        </Hint>
       ))}
     </Appbar.Header>
   );

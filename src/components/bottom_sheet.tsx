@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useLayerKeys } from '@/hooks/use_keys';
 import { palette, radius } from '@/theme';
 import { COLUMN_MAX_WIDTH } from './screen_column';
 
@@ -34,7 +35,7 @@ export function useSheetChoice<T>(): [() => Promise<T | null>, (value: T | null)
   return [open, choose, visible];
 }
 
-/** A sheet that rises from the bottom edge, rounded at the top, with a small handle. */
+/** A sheet that rises from the bottom edge, rounded at the top, with a small handle; Esc closes it. */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -50,6 +51,7 @@ export function BottomSheet({
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
+  useLayerKeys(visible, onDismiss);
   return (
     <Portal>
       <Modal

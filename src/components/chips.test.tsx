@@ -56,6 +56,52 @@ describe('ToggleChips', () => {
   });
 });
 
+describe('ToggleChips with many entries', () => {
+  const MANY: ChipEntry<string>[] = Array.from({ length: 30 }, (_, i) => ({
+    value: String(3000 + i),
+    label: `${3000 + i} · ${i === 12 ? 'Conceição' : `Agente ${i}`}`,
+  }));
+
+  it('filters the chips, keeps the chosen ones in view and never changes the selection', async () => {
+    const changes: string[][] = [];
+    function Harness() {
+      const [selected, setSelected] = useState(['3001', '3029']);
+      return (
+        <ToggleChips
+          entries={MANY}
+          selected={selected}
+          onChange={(next) => {
+            setSelected(next);
+            changes.push(next);
+          }}
+          filterHint="Filtrar ramais"
+        />
+      );
+    }
+    const { user } = renderPiece(<Harness />);
+    const names = () => screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel);
+    expect(names()).toHaveLength(30);
+
+    await user.type(screen.getByLabelText('Filtrar ramais'), 'CONCEICAO');
+    expect(names()).toEqual(['3001 · Agente 1', '3012 · Conceição', '3029 · Agente 29']);
+    await user.press(screen.getByRole('checkbox', { name: '3012 · Conceição' }));
+    await user.clear(screen.getByLabelText('Filtrar ramais'));
+    await user.type(screen.getByLabelText('Filtrar ramais'), '3020');
+    expect(names()).toEqual([
+      '3001 · Agente 1',
+      '3012 · Conceição',
+      '3020 · Agente 20',
+      '3029 · Agente 29',
+    ]);
+    expect(changes).toEqual([['3001', '3029', '3012']]);
+  });
+
+  it('shows no filter for a short set', () => {
+    renderPiece(<ToggleChips entries={EXTENSIONS} selected={[]} onChange={() => {}} />);
+    expect(screen.queryByLabelText('Filtrar')).toBeNull();
+  });
+});
+
 describe('FilterChips', () => {
   const FILTERS: ChipEntry<string>[] = [
     { value: 'all', label: 'Todas', count: 3 },

@@ -1,6 +1,12 @@
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { palette, radius, space, type } from '@/theme';
+import { filterByText } from '@/utils/text_match';
+import { SearchField } from './search_field';
+
+/** A set of more chips than this gets a filter field above it. */
+export const CHIP_FILTER_FROM = 12;
 
 /** One chip: its value, its caption and, for filter chips, an optional count shown after it. */
 export interface ChipEntry<T> {
@@ -20,23 +26,34 @@ export function toggleInOrder<T>(selected: readonly T[], value: T): T[] {
  * Multi-select chips that wrap over several lines. A chip is on when `selected` holds its value:
  * filled violet with a check; off it is white with `icon`. Turning one on adds its value at the end
  * of the selection, turning it off removes it; values of `selected` without a chip stay as they are.
+ * More than `CHIP_FILTER_FROM` chips get a filter field above them (`filterHint`); the chips that
+ * are on stay in view whatever the filter, and filtering never changes the selection.
  */
 export function ToggleChips<T extends ChipValue>({
   entries,
   selected,
   onChange,
   icon = 'account-outline',
+  filterHint = 'Filtrar',
   testID,
 }: {
   entries: readonly ChipEntry<T>[];
   selected: readonly T[];
   onChange: (next: T[]) => void;
   icon?: string;
+  filterHint?: string;
   testID?: string;
 }) {
-  return (
+  const [query, setQuery] = useState('');
+  const filtered = entries.length > CHIP_FILTER_FROM;
+  const found = useMemo(
+    () => new Set(filtered ? filterByText(entries, query, chipTexts) : entries),
+    [entries, filtered, query],
+  );
+  const shown = entries.filter((e) => found.has(e) || selected.includes(e.value));
+  const chips = (
     <View style={styles.wrap} testID={testID}>
-      {entries.map((e) => {
+      {shown.map((e) => {
         const on = selected.includes(e.value);
         return (
           <TouchableRipple
@@ -64,7 +81,21 @@ export function ToggleChips<T extends ChipValue>({
       })}
     </View>
   );
+  if (!filtered) return chips;
+  return (
+    <View style={styles.filtered}>
+      <SearchField
+        hint={filterHint}
+        value={query}
+        onChangeText={setQuery}
+        testID={testID && `${testID}-filter`}
+      />
+      {chips}
+    </View>
+  );
 }
+
+const chipTexts = (entry: ChipEntry<unknown>) => [entry.label];
 
 /** "{label} ({count})" when the entry has a count. */
 export function chipCaption(entry: ChipEntry<unknown>): string {
@@ -158,4 +189,37 @@ const styles = StyleSheet.create({
   soft: { backgroundColor: palette.soft, borderColor: palette.soft },
   label: { fontSize: type.small, fontWeight: '600' },
   center: { textAlign: 'center' },
+  active: { alignSelf: 'flex-start' },
+  filtered: { gap: space.md },
 });
+
+/**
+ * The chip of a filter in force ("Offline ×"): tapping it removes the filter. Its accessible name
+ * says so ("Remover filtro Offline").
+ */
+export function ActiveFilterChip({
+  label,
+  onClear,
+  testID,
+}: {
+  label: string;
+  onClear: () => void;
+  testID?: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onClear}
+      accessibilityRole="button"
+      accessibilityLabel={`Remover filtro ${label}`}
+      borderless
+      style={[styles.chip, styles.on, styles.active]}
+      testID={testID}
+    >
+      <View style={styles.chipRow}>
+        <Icon source="filter-variant" size={16} color={palette.white} />
+        <Text style={[styles.label, { color: palette.white }]}>{label}</Text>
+        <Icon source="close" size={16} color={palette.white} />
+      </View>
+    </TouchableRipple>
+  );
+}

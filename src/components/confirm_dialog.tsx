@@ -6,8 +6,15 @@ import {
   type ComponentProps,
   type ReactElement,
 } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
 import { palette, radius } from '@/theme';
 
 export interface ConfirmOptions {
@@ -49,11 +56,51 @@ const DIALOG_MARGIN = 26;
 /** Widest a dialog is drawn (a desktop window would otherwise stretch it across the screen). */
 const DIALOG_MAX_WIDTH = 560;
 
-/** The app's dialog: white, rounded, centred, as wide as a phone allows and never wider. */
-export function AppDialog({ style, ...props }: ComponentProps<typeof Dialog>) {
+/**
+ * The app's dialog: white, rounded, centred, as wide as a phone allows and never wider. On a
+ * desktop keyboard Esc dismisses it (as a tap outside does) and Enter presses its main button
+ * (`onConfirm`), unless the focus is on another button.
+ */
+export function AppDialog({
+  style,
+  onConfirm,
+  children,
+  ...props
+}: ComponentProps<typeof Dialog> & { onConfirm?: () => void }) {
   const { width } = useWindowDimensions();
   const frame = { width: Math.min(width - 2 * DIALOG_MARGIN, DIALOG_MAX_WIDTH) };
-  return <Dialog {...props} style={[styles.dialog, frame, style]} />;
+  const dismiss = props.onDismiss;
+  useLayerKeys(props.visible, () => dismiss?.(), onConfirm);
+  const marker = useFocusInside(props.visible);
+  return (
+    <Dialog {...props} style={[styles.dialog, frame, style]}>
+      {children}
+      {marker}
+    </Dialog>
+  );
+}
+
+/**
+ * On the web, moves the keyboard's focus into the dialog as it opens (its first control, unless a
+ * field of it took the focus already), so Tab walks its controls; as it closes, the focus goes
+ * back where it was. Answers a mark to put last in the dialog (no Tab stop, nothing drawn).
+ */
+function useFocusInside(visible: boolean): ReactElement | null {
+  const giveBack = useRef<(() => void) | null>(null);
+  // Attached as the dialog's content is drawn (a moment after it opens, through the portal).
+  const mark = useCallback((el: View | null) => {
+    const box = (el as unknown as HTMLElement | null)?.parentElement;
+    if (!box || typeof document === 'undefined') return;
+    giveBack.current = keepFocus();
+    if (box.contains(document.activeElement)) return;
+    box.querySelector<HTMLElement>('input, textarea, [tabindex="0"], button')?.focus();
+  }, []);
+  useEffect(() => {
+    if (visible) return;
+    giveBack.current?.();
+    giveBack.current = null;
+  }, [visible]);
+  return Platform.OS === 'web' ? <View ref={mark} aria-hidden /> : null;
 }
 
 /**
@@ -177,11 +224,15 @@ export function useChoiceDialog<T>(): [
     ),
   ];
 
+  // Enter presses the filled button (the last one when there are several), else the last.
+  const choices = options?.choices ?? [];
+  const main = [...choices].reverse().find((c) => c.filled) ?? choices[choices.length - 1];
   const host = (
     <Portal>
       <AppDialog
         visible={options !== null}
         onDismiss={() => answer(undefined)}
+        onConfirm={main ? () => answer(main.value) : undefined}
         testID={options?.testID ?? 'choice-dialog'}
       >
         <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>

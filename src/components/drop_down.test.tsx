@@ -28,7 +28,42 @@ function Harness({ initial, options }: { initial: Option | null; options: Option
   );
 }
 
+const MANY: Option[] = Array.from({ length: 20 }, (_, i) => ({
+  id: String(100 + i),
+  label: `${100 + i} · ${i === 7 ? 'João Ávila' : `Agente ${i}`}`,
+}));
+
 describe('DropDownField', () => {
+  it('filters a long list as you type and keeps the chosen entry in it', async () => {
+    const { user } = renderPiece(<Harness initial={MANY[3]} options={MANY} />);
+    await user.press(screen.getByRole('button', { name: 'Destino' }));
+    const names = () => screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel);
+    expect(names()).toHaveLength(20);
+    await user.type(screen.getByLabelText('Filtrar'), 'joao avila');
+    expect(names()).toEqual([MANY[3].label, '107 · João Ávila']);
+    await user.clear(screen.getByLabelText('Filtrar'));
+    await user.type(screen.getByLabelText('Filtrar'), 'nobody');
+    expect(names()).toEqual([MANY[3].label]);
+    await user.press(screen.getByRole('menuitem', { name: MANY[3].label }));
+    expect(screen.getByTestId('destino-value')).toHaveTextContent(MANY[3].label);
+  });
+
+  it('opens a short list without a filter, and a long one with an empty filter each time', async () => {
+    const short = renderPiece(<Harness initial={null} options={QUEUES} />);
+    await short.user.press(screen.getByRole('button', { name: 'Destino' }));
+    expect(screen.queryByLabelText('Filtrar')).toBeNull();
+    short.unmount();
+
+    const { user } = renderPiece(<Harness initial={null} options={MANY} />);
+    await user.press(screen.getByRole('button', { name: 'Destino' }));
+    await user.type(screen.getByLabelText('Filtrar'), '119');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    await user.press(screen.getByLabelText('Fechar lista'));
+    await user.press(screen.getByRole('button', { name: 'Destino' }));
+    expect(screen.getByLabelText('Filtrar')).toHaveDisplayValue('');
+    expect(screen.getAllByRole('menuitem')).toHaveLength(20);
+  });
+
   it('shows the selection only when it is among the entries', () => {
     const stranger: Option = { id: '600', label: '600 · Vendas' };
     renderPiece(<Harness initial={stranger} options={QUEUES} />);

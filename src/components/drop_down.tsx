@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,7 +9,10 @@ import {
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { palette, radius, shapes, space, text, type } from '@/theme';
+import { useLayerKeys } from '@/hooks/use_keys';
+import { filterByText } from '@/utils/text_match';
 import { KEEP_SPACES } from './keep_spaces';
+import { SearchField } from './search_field';
 
 export interface DropDownEntry<T> {
   value: T;
@@ -37,17 +40,26 @@ const EDGE = 8;
 const GAP = 4;
 /** Six and a half entries: the cut one shows that the list scrolls. */
 const MAX_HEIGHT = ENTRY_HEIGHT * 6.5;
+/** A list longer than this opens with a filter field at its top. */
+export const FILTER_FROM = 12;
+/** The filter field's row at the top of a long list. */
+const FILTER_HEIGHT = 56;
 
 /**
  * Where the entry list goes: under the field at its width, or above it when there is more room
  * there and the list does not fit below; never taller than the room on its side.
  */
-export function placeMenu(field: Box, window: { width: number; height: number }, count: number) {
-  const wanted = Math.min(count * ENTRY_HEIGHT + 2 * MENU_PADDING, MAX_HEIGHT);
+export function placeMenu(
+  field: Box,
+  window: { width: number; height: number },
+  count: number,
+  extra = 0,
+) {
+  const wanted = Math.min(count * ENTRY_HEIGHT + 2 * MENU_PADDING, MAX_HEIGHT) + extra;
   const below = window.height - (field.y + field.height) - GAP - EDGE;
   const above = field.y - GAP - EDGE;
   const up = below < wanted && above > below;
-  const maxHeight = Math.max(ENTRY_HEIGHT, Math.min(wanted, up ? above : below));
+  const maxHeight = Math.max(ENTRY_HEIGHT + extra, Math.min(wanted, up ? above : below));
   const width = Math.min(field.width, window.width - 2 * EDGE);
   const left = Math.max(EDGE, Math.min(field.x, window.width - width - EDGE));
   const top = up ? field.y - GAP - maxHeight : field.y + field.height + GAP;
@@ -57,7 +69,9 @@ export function placeMenu(field: Box, window: { width: number; height: number },
 /**
  * A labelled field that opens a list of one-line entries under it. It shows the entry whose value
  * is `value` (compared with `===`), and nothing when `value` is among none of the entries; choosing
- * an entry hands its value to `onSelect`. `error` shows under the field.
+ * an entry hands its value to `onSelect`. `error` shows under the field. A list of more than
+ * `FILTER_FROM` entries opens with a filter field at its top; the chosen entry stays in the list
+ * whatever the filter.
  */
 export function DropDownField<T>({
   label,
@@ -81,15 +95,26 @@ export function DropDownField<T>({
   const field = useRef<View>(null);
   const window = useWindowDimensions();
   const [place, setPlace] = useState<MenuPlace | null>(null);
+  const [query, setQuery] = useState('');
   const chosen = entries.find((e) => e.value === value);
+  const filtered = entries.length > FILTER_FROM;
+  const extra = filtered ? FILTER_HEIGHT : 0;
+  const shown = useMemo(() => {
+    if (!filtered) return entries;
+    const found = filterByText(entries, query, entryTexts);
+    return chosen && !found.includes(chosen) ? [chosen, ...found] : found;
+  }, [chosen, entries, filtered, query]);
 
   const open = (e: GestureResponderEvent) => {
     // Placed at the touch point at once, then under the field once it has been measured.
     const y = e.nativeEvent?.pageY ?? 0;
     const guess = { x: EDGE, y: y - 28, width: window.width - 2 * EDGE, height: 56 };
-    setPlace(placeMenu(guess, window, entries.length));
+    setQuery('');
+    setPlace(placeMenu(guess, window, entries.length, extra));
     field.current?.measureInWindow((x, top, width, height) => {
-      if (width > 0) setPlace(placeMenu({ x, y: top, width, height }, window, entries.length));
+      if (width > 0) {
+        setPlace(placeMenu({ x, y: top, width, height }, window, entries.length, extra));
+      }
     });
   };
 
@@ -97,6 +122,7 @@ export function DropDownField<T>({
     setPlace(null);
     onSelect(next);
   };
+  useLayerKeys(place !== null, () => setPlace(null));
 
   return (
     <View style={styles.wrap}>
@@ -149,35 +175,50 @@ export function DropDownField<T>({
             accessibilityRole="button"
             accessibilityLabel="Fechar lista"
           />
-          <Surface
-            style={[styles.menu, place]}
-            elevation={3}
-            accessibilityRole="menu"
-            accessibilityLabel={label}
-          >
-            <ScrollView style={{ maxHeight: place.maxHeight - 2 * MENU_PADDING }}>
-              {entries.map((entry, index) => {
-                const on = entry === chosen;
-                return (
-                  <TouchableRipple
-                    key={index}
-                    onPress={() => choose(entry.value)}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={entry.label}
-                    style={[styles.entry, on ? styles.entryOn : null]}
-                  >
-                    <View style={styles.row}>
-                      <Text
-                        style={[styles.entryText, KEEP_SPACES, on ? styles.entryTextOn : null]}
-                        numberOfLines={1}
+          <Surface style={[styles.menu, place]} elevation={3}>
+            {filtered ? (
+              <View style={styles.filter}>
+                <SearchField
+                  hint="Filtrar"
+                  value={query}
+                  onChangeText={setQuery}
+                  testID={testID && `${testID}-filter`}
+                />
+              </View>
+            ) : null}
+            <ScrollView
+              style={{ maxHeight: place.maxHeight - 2 * MENU_PADDING - extra }}
+              keyboardShouldPersistTaps="handled"
+            >
+              {/* The entries alone form the menu; the filter field sits above it. */}
+              {shown.length === 0 ? (
+                <Text style={styles.none}>Nada encontrado</Text>
+              ) : (
+                <View accessibilityRole="menu" accessibilityLabel={label}>
+                  {shown.map((entry) => {
+                    const on = entry === chosen;
+                    return (
+                      <TouchableRipple
+                        key={entries.indexOf(entry)}
+                        onPress={() => choose(entry.value)}
+                        accessibilityRole="menuitem"
+                        accessibilityLabel={entry.label}
+                        style={[styles.entry, on ? styles.entryOn : null]}
                       >
-                        {entry.label}
-                      </Text>
-                      {on ? <Icon source="check" size={18} color={palette.primary} /> : null}
-                    </View>
-                  </TouchableRipple>
-                );
-              })}
+                        <View style={styles.row}>
+                          <Text
+                            style={[styles.entryText, KEEP_SPACES, on ? styles.entryTextOn : null]}
+                            numberOfLines={1}
+                          >
+                            {entry.label}
+                          </Text>
+                          {on ? <Icon source="check" size={18} color={palette.primary} /> : null}
+                        </View>
+                      </TouchableRipple>
+                    );
+                  })}
+                </View>
+              )}
             </ScrollView>
           </Surface>
         </Portal>
@@ -186,8 +227,12 @@ export function DropDownField<T>({
   );
 }
 
+const entryTexts = (entry: DropDownEntry<unknown>) => [entry.label];
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
+  filter: { height: FILTER_HEIGHT, paddingHorizontal: space.sm, justifyContent: 'center' },
+  none: { color: palette.muted, fontSize: type.body, padding: space.lg },
   field: {
     minHeight: 56,
     borderRadius: shapes.inputRadius,

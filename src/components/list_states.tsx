@@ -1,19 +1,40 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
+  useWindowDimensions,
   Platform,
   RefreshControl,
   StyleSheet,
   View,
   type FlatListProps,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { palette, radius, text } from '@/theme';
+import { palette, radius, space, text } from '@/theme';
+import { useWideScreen } from './screen_column';
 
 const CONTENT_PADDING = 16;
+/** About how wide a card is in the desktop grid. */
+export const GRID_CELL_WIDTH = 360;
+const GRID_GAP = space.md;
+
+/** How many card columns fit across `width` (one below desktop width). */
+export function gridColumns(width: number, desktop: boolean): number {
+  if (!desktop) return 1;
+  const room = width - 2 * CONTENT_PADDING + GRID_GAP;
+  return Math.max(1, Math.floor(room / (GRID_CELL_WIDTH + GRID_GAP)));
+}
+
+/** `items` cut into rows of `columns`. */
+function intoRows<T>(items: readonly T[], columns: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  return rows;
+}
 
 export function CenteredSpinner() {
   return (
@@ -108,17 +129,73 @@ interface ListBodyProps<T> {
 
 /**
  * The body of every list screen: spinner on the first read, error with retry, empty sentence inside
- * the scrollable list (so that pull-to-refresh still works), or the list.
+ * the scrollable list (so that pull-to-refresh still works), or the list. At desktop width the
+ * screen takes the whole window and the cards stand in a grid of columns about
+ * `GRID_CELL_WIDTH` wide: the list then scrolls rows of cards (one row per `itemHeight`), so a
+ * resize changes the rows, never the list, and the scroll position and the cards' state stay.
  */
 export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const { loading, error, onRetry, items, itemHeight, headerHeight = 0 } = props;
+  const desktop = useWideScreen();
+  const { width } = useWindowDimensions();
+  const columns = gridColumns(width, desktop);
+  const rows = useMemo(() => (columns > 1 ? intoRows(items, columns) : []), [items, columns]);
+  const { renderItem, keyExtractor } = props;
+  const renderRow = useCallback<ListRenderItem<T[]>>(
+    ({ item: row, index, separators }) => (
+      <View style={styles.gridRow}>
+        {row.map((item, i) => (
+          <View key={keyExtractor(item, index * columns + i)} style={styles.gridCell}>
+            {renderItem({ item, index: index * columns + i, separators })}
+          </View>
+        ))}
+        {Array.from({ length: columns - row.length }, (_, i) => (
+          <View key={`gap-${i}`} style={styles.gridCell} />
+        ))}
+      </View>
+    ),
+    [columns, keyExtractor, renderItem],
+  );
+  const rowKey = useCallback(
+    (row: T[], index: number) =>
+      row.map((item, i) => keyExtractor(item, index * columns + i)).join('|'),
+    [columns, keyExtractor],
+  );
+  // A resize that changes the columns keeps the card at the top of the view at the top: with
+  // fixed row heights exactly (the row that holds it), otherwise as near as the heights allow (the
+  // rows above it are as many times fewer, or more, as the columns are more, or fewer).
+  const listRef = useRef<FlatList<T | T[]>>(null);
+  const scrolled = useRef(0);
+  const drawnColumns = useRef(columns);
+  useEffect(() => {
+    const before = drawnColumns.current;
+    drawnColumns.current = columns;
+    if (before === columns || scrolled.current <= 0) return;
+    let offset = (scrolled.current * before) / columns;
+    if (itemHeight) {
+      const top = CONTENT_PADDING + headerHeight;
+      const firstRow = Math.floor(Math.max(0, scrolled.current - top) / itemHeight);
+      offset = top + Math.floor((firstRow * before) / columns) * itemHeight;
+    }
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, [columns, headerHeight, itemHeight]);
+  const pagedOnScroll = props.scrollProps?.onScroll;
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      scrolled.current = e.nativeEvent.contentOffset.y;
+      pagedOnScroll?.(e);
+    },
+    [pagedOnScroll],
+  );
   if (loading) return <CenteredSpinner />;
   if (error !== null) return <ErrorState text={error} onRetry={onRetry} {...props.errorView} />;
+  const grid = columns > 1;
+  const list = grid
+    ? { data: rows, renderItem: renderRow, keyExtractor: rowKey }
+    : { data: items, renderItem, keyExtractor };
   return (
-    <FlatList
-      data={items}
-      renderItem={props.renderItem}
-      keyExtractor={props.keyExtractor}
+    <FlatList<T | T[]>
+      {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
       extraData={props.extraData}
       ListHeaderComponent={props.header}
       ListFooterComponent={props.footer}
@@ -147,6 +224,9 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       windowSize={props.windowSize ?? 7}
       maxToRenderPerBatch={props.renderBatch}
       {...props.scrollProps}
+      ref={listRef}
+      onScroll={onScroll}
+      scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
       style={props.scrollProps ? PAGED_STYLE : undefined}
       testID={props.testID}
     />
@@ -181,6 +261,8 @@ const styles = StyleSheet.create({
   },
   emptyText: { ...text.caption, marginTop: 12, fontSize: 15, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  gridCell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });
 
 const TONES: Record<ErrorTone, TextStyle | null> = {

@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { palette, radius } from '@/theme';
 import { IconTile } from './gradient';
+import { useDesktop } from './screen_column';
+
+/** A tile's width at desktop widths (on a phone the tiles share the row two by two). */
+export const DESKTOP_TILE_WIDTH = 200;
 
 export interface ModuleTileProps {
   title: string;
@@ -68,7 +72,10 @@ export function ModuleTile({
   );
 }
 
-/** Lays tiles out two per row; an odd last tile keeps half the width. */
+/**
+ * Lays tiles out two per row; an odd last tile keeps half the width. At desktop widths each tile
+ * keeps `DESKTOP_TILE_WIDTH` (at its ratio) and the row holds as many as fit, wrapping the rest.
+ */
 export function TileGrid<T>({
   items,
   keyOf,
@@ -78,6 +85,18 @@ export function TileGrid<T>({
   keyOf: (item: T) => string;
   renderTile: (item: T) => ReactNode;
 }) {
+  const desktop = useDesktop();
+  if (desktop) {
+    return (
+      <View style={styles.flow}>
+        {items.map((item) => (
+          <View key={keyOf(item)} style={styles.fixed}>
+            {renderTile(item)}
+          </View>
+        ))}
+      </View>
+    );
+  }
   const rows: T[][] = [];
   for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
   return (
@@ -99,6 +118,8 @@ export function TileGrid<T>({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 14, marginBottom: 14 },
   cell: { flex: 1 },
+  flow: { flexDirection: 'row', flexWrap: 'wrap', gap: 14, marginBottom: 14 },
+  fixed: { width: DESKTOP_TILE_WIDTH },
   grow: { flex: 1 },
   tile: {
     borderRadius: radius.xl,

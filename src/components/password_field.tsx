@@ -1,6 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
+import { Hint } from './hint';
 import { palette } from '@/theme';
 import { genPassword } from '@/utils/passgen';
 import { TextField } from './text_field';
@@ -36,7 +37,7 @@ export function PasswordField({ concealable = false, onGenerate, ...field }: Pro
       />
       <View style={styles.buttons}>
         {onGenerate ? (
-          <Tooltip title="Gerar senha">
+          <Hint title="Gerar senha">
             <IconButton
               icon="dice-multiple-outline"
               iconColor={palette.primary}
@@ -48,7 +49,7 @@ export function PasswordField({ concealable = false, onGenerate, ...field }: Pro
               }}
               accessibilityLabel="Gerar senha"
             />
-          </Tooltip>
+          </Hint>
         ) : null}
         {concealable ? (
           <IconButton

@@ -1,15 +1,6 @@
-import { useCallback, type ReactElement } from 'react';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  pt,
-  registerTranslation,
-} from 'react-native-paper-dates';
+import { Suspense, useCallback, type ReactElement } from 'react';
 import { useDialogAnswer } from './confirm_dialog';
-
-// The pickers' own texts ("Salvar", "Fechar", "Hora"…), in Portuguese.
-const LOCALE = 'pt';
-registerTranslation(LOCALE, pt);
+import { DatePickerModal, PICKER_LOCALE as LOCALE, TimePickerModal } from './picker_modals';
 
 export interface DateChoice {
   /** Earliest day that can be chosen. */
@@ -67,8 +58,9 @@ export function usePickers(): [
     [openDate],
   );
 
+  // On the web the modals' code may still be on its way: until then nothing is drawn.
   const host = (
-    <>
+    <Suspense fallback={null}>
       <DatePickerModal
         locale={LOCALE}
         mode="single"
@@ -93,7 +85,7 @@ export function usePickers(): [
         onDismiss={() => time.close()}
         onConfirm={({ hours, minutes }) => time.close({ hours, minutes })}
       />
-    </>
+    </Suspense>
   );
   return [pickDate, pickTime, host];
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,6 +7,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
 import { palette, radius, text } from '@/theme';
 
 export interface MenuEntry<V extends string> {
@@ -32,9 +33,16 @@ interface Props<V extends string> {
 const MENU_WIDTH = 196;
 const ENTRY_HEIGHT = 48;
 
+/** Something that can take the keyboard's focus (a button, on the web). */
+interface Focusable {
+  focus?: () => void;
+}
+
 /**
  * The pop-up menu of cards and rows: a three-dots button that opens a small sheet of entries next
  * to it. It draws its own overlay in the root portal, so it opens the same way on every platform.
+ * From the keyboard (Enter on the button) it opens under the button with the focus on its first
+ * entry; Esc closes it and gives the focus back to the button.
  */
 export function PopupMenu<V extends string>({
   entries,
@@ -48,15 +56,39 @@ export function PopupMenu<V extends string>({
 }: Props<V>) {
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const window = useWindowDimensions();
+  const anchor = useRef<View>(null);
+  const giveBack = useRef(() => {});
+  // The first entry takes the focus as it is drawn (the portal draws it a moment after opening).
+  const focusFirst = useCallback((entry: View | null) => {
+    (entry as Focusable | null)?.focus?.();
+  }, []);
 
-  // Placed at the touch point, so no layout measuring is needed (it opens at once, everywhere).
-  const open = (e: GestureResponderEvent) => {
-    const x = e.nativeEvent?.pageX ?? 0;
-    const y = e.nativeEvent?.pageY ?? 0;
+  const placeAt = (x: number, y: number) => {
     const menuHeight = entries.length * ENTRY_HEIGHT + 16;
     const left = Math.max(8, Math.min(x - MENU_WIDTH + 16, window.width - MENU_WIDTH - 8));
     const top = y + 12 + menuHeight > window.height - 8 ? Math.max(8, y - menuHeight - 12) : y + 12;
     setAt({ x: left, y: top });
+  };
+
+  // Placed at the touch point, so no layout measuring is needed (it opens at once, everywhere).
+  // A key press has no point: then under the button, once it has been measured.
+  const open = (e: GestureResponderEvent) => {
+    giveBack.current = keepFocus();
+    const x = e.nativeEvent?.pageX;
+    const y = e.nativeEvent?.pageY;
+    if (x || y) {
+      placeAt(x ?? 0, y ?? 0);
+      return;
+    }
+    placeAt(window.width, 0);
+    anchor.current?.measureInWindow((left, top, width, height) => {
+      if (width > 0) placeAt(left + width / 2, top + height / 2);
+    });
+  };
+
+  const close = () => {
+    setAt(null);
+    giveBack.current();
   };
 
   const choose = (value: V) => {
@@ -64,9 +96,12 @@ export function PopupMenu<V extends string>({
     onSelect(value);
   };
 
+  useLayerKeys(at !== null, close);
+
   return (
     <>
       <IconButton
+        ref={anchor}
         icon={anchorIcon}
         iconColor={anchorColor}
         onPress={open}
@@ -89,9 +124,10 @@ export function PopupMenu<V extends string>({
             elevation={3}
             accessibilityRole="menu"
           >
-            {entries.map((e) => (
+            {entries.map((e, index) => (
               <TouchableRipple
                 key={e.value}
+                ref={index === 0 ? focusFirst : undefined}
                 onPress={() => choose(e.value)}
                 accessibilityRole="menuitem"
                 style={styles.entry}

@@ -40,6 +40,7 @@ export function usePrompt(): [
       <AppDialog
         visible={options !== null}
         onDismiss={() => answer(undefined)}
+        onConfirm={() => answer(text.trim())}
         testID="prompt-dialog"
       >
         <Dialog.Title style={styles.title}>{options?.title}</Dialog.Title>

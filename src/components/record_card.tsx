@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { Hint } from './hint';
 import { palette, radius, space, text } from '@/theme';
 import { KEEP_SPACES } from './keep_spaces';
 import { PopupMenu, type MenuEntry } from './popup_menu';
@@ -130,7 +131,7 @@ export function RecordCard<V extends string>({
         <PopupMenu entries={menu.entries} onSelect={(v) => menu.onSelect(v)} label={menu.label} />
       ) : null}
       {buttons?.map((b) => (
-        <Tooltip key={b.label} title={b.label}>
+        <Hint key={b.label} title={b.label}>
           <IconButton
             icon={b.icon}
             iconColor={b.color ?? palette.error}
@@ -138,7 +139,7 @@ export function RecordCard<V extends string>({
             disabled={b.disabled || busy}
             accessibilityLabel={b.label}
           />
-        </Tooltip>
+        </Hint>
       ))}
     </View>
   );

@@ -50,6 +50,51 @@ describe.each(LISTS)('%s list', (route, path, emptyText, errorText) => {
   });
 });
 
+describe('list search', () => {
+  const trunks = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: String(i + 1),
+      name: i === 6 ? 'Operadora São João' : `TRONCO_${i + 1}`,
+      host: `10.0.0.${i + 1}`,
+    }));
+  const serve = (count: number) =>
+    env.sim.control.addFault({
+      method: 'GET',
+      path: '/pbxapi/siptrunks',
+      status: 200,
+      body: { results: trunks(count) },
+    });
+
+  it('is offered only above 12 records', async () => {
+    await serve(12);
+    renderStack(['Trunks']);
+    expect(await screen.findByText('TRONCO_12')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Buscar tronco')).toBeNull();
+  });
+
+  it('finds by the texts the cards show, says when nothing matches, and clears', async () => {
+    await serve(14);
+    const { user } = renderStack(['Trunks']);
+    const field = await screen.findByLabelText('Buscar tronco');
+    await user.type(field, 'sao joao');
+    await waitFor(() => expect(screen.queryByText('TRONCO_1')).toBeNull());
+    expect(screen.getByText('Operadora São João')).toBeOnTheScreen();
+
+    await user.clear(field);
+    await user.type(field, '10.0.0.14');
+    await waitFor(() => expect(screen.getAllByLabelText(/^Opções do tronco/)).toHaveLength(1));
+    expect(screen.getByText('TRONCO_14')).toBeOnTheScreen();
+
+    await user.clear(field);
+    await user.type(field, 'nada disso');
+    expect(await screen.findByText('Nada encontrado para esta busca')).toBeOnTheScreen();
+    expect(screen.queryByText('Nenhum tronco SIP')).toBeNull();
+
+    await user.press(screen.getByLabelText('Limpar busca'));
+    expect(await screen.findByText('TRONCO_1')).toBeOnTheScreen();
+  });
+});
+
 describe('record cards', () => {
   it('a record without an id offers "Editar" only', async () => {
     await env.sim.control.addFault({

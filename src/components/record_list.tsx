@@ -1,16 +1,36 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useListSearch } from '@/hooks/use_list_search';
 import type { RecordList } from '@/hooks/use_record_list';
 import { palette, space } from '@/theme';
 import { AppBar, type AppBarAction } from './app_bar';
 import { AddFab } from './fab';
 import { ListBody } from './list_states';
+import { SearchField } from './search_field';
+
+/** How a list held whole on the device is searched (see `useListSearch`). */
+export interface ListSearch<T> {
+  /** The field's hint and accessible name ("Buscar tronco"). */
+  hint: string;
+  /** The texts a record's card shows; a function that lives as long as the screen. */
+  texts: (item: T) => readonly (string | null | undefined)[];
+  /** Shown whatever the list's length (else once it holds more than 12 records). */
+  always?: boolean;
+  /** The sentence when nothing matches ("Nada encontrado para esta busca" unless given). */
+  emptyText?: string;
+  testID?: string;
+}
 
 interface Props<T, D> {
   title: string;
   list: RecordList<T, D>;
   /** What the list shows when not every record (a filter); all of `list.items` otherwise. */
   items?: readonly T[];
+  /**
+   * The search field at the top of the header, offered once the list holds more than 12 records:
+   * the list then shows those of `items` whose card texts match what is typed.
+   */
+  search?: ListSearch<T>;
   renderItem: ListRenderItem<T>;
   /** The record's id or number (ids may be missing or repeated: the row key adds its place). */
   keyOf: (item: T) => string;
@@ -31,6 +51,8 @@ interface Props<T, D> {
   listHeader?: { element: ReactElement; height?: number };
   /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
   itemHeight?: number;
+  /** Screens' worth of rows kept drawn around the visible part (see ListBody). */
+  windowSize?: number;
   /** The error view's look (see ErrorState). */
   errorView?: Parameters<typeof ListBody<T>>[0]['errorView'];
   /** The screen's own dialogs. */
@@ -46,6 +68,28 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
   const { list } = props;
   const reload = () => void list.reload();
   const ready = !list.loading && list.error === null;
+  const all = props.items ?? list.items;
+  const search = useListSearch(all, props.search?.texts ?? NO_TEXTS, {
+    always: props.search?.always,
+  });
+  const searched = !!props.search && search.offered;
+  const field =
+    searched && props.search ? (
+      <SearchField
+        hint={props.search.hint}
+        value={search.query}
+        onChangeText={search.setQuery}
+        testID={props.search.testID}
+      />
+    ) : null;
+  const header =
+    field || props.header ? (
+      <>
+        {field}
+        {props.header}
+      </>
+    ) : null;
+  const nothingFound = searched && search.searching;
   return (
     <View style={styles.page}>
       <AppBar
@@ -56,22 +100,27 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
           ...(props.endActions ?? []),
         ]}
       />
-      {ready && props.header ? <View style={styles.header}>{props.header}</View> : null}
+      {ready && header ? <View style={styles.header}>{header}</View> : null}
       <ListBody
         loading={list.loading}
         refreshing={list.refreshing}
         error={list.error}
         onRetry={reload}
         errorView={props.errorView}
-        items={props.items ?? list.items}
+        items={searched ? search.found : all}
         renderItem={props.renderItem}
         keyExtractor={(item, index) => `${index}:${props.keyOf(item)}`}
-        emptyIcon={props.emptyIcon}
-        emptyText={props.emptyText}
+        emptyIcon={nothingFound ? 'magnify' : props.emptyIcon}
+        emptyText={
+          nothingFound
+            ? (props.search?.emptyText ?? 'Nada encontrado para esta busca')
+            : props.emptyText
+        }
         onRefresh={reload}
         header={props.listHeader?.element}
         headerHeight={props.listHeader?.height}
         itemHeight={props.itemHeight}
+        windowSize={props.windowSize}
         extraData={list.deleting}
         testID={props.testID}
       />
@@ -82,7 +131,9 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
   );
 }
 
+const NO_TEXTS = () => [];
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  header: { paddingHorizontal: space.lg, paddingTop: space.md },
+  header: { paddingHorizontal: space.lg, paddingTop: space.md, gap: space.sm },
 });

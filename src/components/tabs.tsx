@@ -61,9 +61,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.xs,
     paddingVertical: 11,
-    paddingHorizontal: space.sm,
+    // Three tabs with icons fit a phone's width.
+    paddingHorizontal: space.xs,
   },
   tinted: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   filled: { backgroundColor: palette.primary, borderColor: palette.primary },

@@ -22,6 +22,25 @@ const inputTheme = {
   colors: { onSurfaceVariant: palette.muted, primary: palette.primary, error: palette.error },
 };
 
+/**
+ * The icon in front of a field: a picture only, so it is no Tab stop and screen readers skip it
+ * (a tap on it still focuses the field). An element, not a component: the field recognises its
+ * adornments by their type.
+ */
+export function leadingIcon(icon: string, color: string = palette.primary) {
+  return (
+    <TextInput.Icon
+      icon={icon}
+      color={color}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 /** The app's text input: white, rounded, labelled, with its validation message underneath. */
 export function TextField({ label, labelHidden, icon, error, right, style, ...rest }: Props) {
   return (
@@ -36,7 +55,7 @@ export function TextField({ label, labelHidden, icon, error, right, style, ...re
         outlineStyle={styles.outline}
         style={[styles.input, style]}
         theme={inputTheme}
-        left={icon ? <TextInput.Icon icon={icon} color={palette.primary} /> : undefined}
+        left={icon ? leadingIcon(icon) : undefined}
         right={right}
         {...rest}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ApiService } from '@/services/api_service';
@@ -140,7 +140,9 @@ export function usePagedList<T, E = undefined>(
     const offset = itemsRef.current.length;
     const sessionAt = sessionGeneration();
     moreRunning.current = true;
-    setLoadingMore(true);
+    // Drawn when the thread is free: a redraw of the screen now could still be running when the
+    // page arrives, and hold its rows back.
+    startTransition(() => setLoadingMore(true));
     try {
       const page = await readRef.current(api, offset);
       if (!mounted() || mine !== generation.current) return;

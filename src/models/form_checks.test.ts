@@ -2,6 +2,10 @@ import { Account } from './account';
 import { addressToStore, validateAccountForm } from './account_form';
 import { checkCampaignForm } from './campaign_inputs';
 import { checkFormDraft, formFieldsFrom } from './form_builder';
+import { validateLogin } from './login_form';
+import { validateQueueForm } from './queue_form';
+import { validateTrunkForm, type TrunkFormFields } from './trunk_form';
+import { TrunkModel } from './trunk_model';
 
 describe('validateAccountForm', () => {
   it.each([
@@ -53,5 +57,46 @@ describe('new call form', () => {
       expect.objectContaining({ label: 'Nome', type: 'TEXT' }),
       expect.objectContaining({ label: 'Cidade', type: 'TEXT' }),
     ]);
+  });
+});
+
+describe('validateTrunkForm', () => {
+  const ipTrunk = new TrunkModel('2', 'CLARO', 'ip', '200.155.87.10', '');
+  const userPassTrunk = new TrunkModel('1', 'VIVO', 'userpass', 'sip.vivo.com.br', '1133');
+  const base: TrunkFormFields = { mode: 'ip', name: 'X', host: 'h', username: '', password: '' };
+  it.each<[Partial<TrunkFormFields>, TrunkModel | null, object]>([
+    [{}, null, {}],
+    [{ name: '  ', host: ' ' }, null, { name: 'Informe o nome', host: 'Informe o host/IP' }],
+    // Texts left in the hidden inputs count for nothing in mode "ip".
+    [{ username: '', password: '' }, null, {}],
+    [{ mode: 'userpass' }, null, { username: 'Informe o usuário', password: 'Informe a senha' }],
+    [{ mode: 'userpass', username: 'u', password: ' ' }, null, {}],
+    [{ mode: 'userpass', username: 'u' }, userPassTrunk, {}],
+    // An "ip" trunk has no password on the PBX to keep.
+    [{ mode: 'userpass', username: 'u' }, ipTrunk, { password: 'Informe a senha' }],
+  ])('%j editing %j gives %j', (inputs, editing, expected) => {
+    expect(validateTrunkForm({ ...base, ...inputs, editing })).toEqual(expected);
+  });
+});
+
+describe('validateQueueForm', () => {
+  it.each([
+    ['Comercial', {}],
+    ['  ', { name: 'Informe o nome da fila' }],
+    ['', { name: 'Informe o nome da fila' }],
+  ])('name %j', (name, expected) => {
+    expect(validateQueueForm({ name })).toEqual(expected);
+  });
+});
+
+describe('validateLogin', () => {
+  it.each([
+    ['admin', 'talvo123', {}],
+    ['  ', 'talvo123', { user: 'Informe o usuário' }],
+    // A password of blanks is a password.
+    ['admin', '   ', {}],
+    ['', '', { user: 'Informe o usuário', password: 'Informe a senha' }],
+  ])('user %j, password %j', (user, password, expected) => {
+    expect(validateLogin({ user, password })).toEqual(expected);
   });
 });

@@ -40,12 +40,12 @@ export function mailingContacts(
     const phone = entry.phone.trim();
     if (phone === '') continue;
     const contact: Record<string, string> = {};
-    put(contact, 'telefone', phone);
+    putMember(contact, 'telefone', phone);
     const name = entry.name.trim();
-    if (name !== '') put(contact, 'nome', name);
+    if (name !== '') putMember(contact, 'nome', name);
     for (const column of columns) {
       const value = (entry.values.get(column) ?? '').trim();
-      if (value !== '') put(contact, column, value);
+      if (value !== '') putMember(contact, column, value);
     }
     out.push(contact);
   }
@@ -53,7 +53,7 @@ export function mailingContacts(
 }
 
 /** An own, enumerable member whatever the key (a plain assignment of "__proto__" would not be). */
-function put(target: Record<string, string>, key: string, value: string): void {
+export function putMember(target: Record<string, string>, key: string, value: string): void {
   Object.defineProperty(target, key, {
     value,
     enumerable: true,

@@ -2,9 +2,6 @@
 import type { CcLiveCall, CcOnlineAgent } from '@/models/cc_live_models';
 import { parseLocalStamp } from '@/utils/local_time';
 
-/** From this window width on, the live panel is a wallboard. */
-export const WALLBOARD_MIN_WIDTH = 1024;
-
 const STATE_ORDER: Record<string, number> = { em_chamada: 0, pausa: 1 };
 const stateRank = (a: CcOnlineAgent) => STATE_ORDER[a.estado] ?? 2;
 

@@ -1,47 +1,37 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { _Bootstrap } from '@/screens/bootstrap_screen';
-import { AccountsScreen } from '@/screens/accounts_screen';
-import { AccountFormScreen } from '@/screens/account_form_screen';
-import { LoginScreen } from '@/screens/login_screen';
-import { DashboardScreen } from '@/screens/dashboard_screen';
-import { ExtensionsScreen } from '@/screens/extensions_screen';
-import { ExtensionFormScreen } from '@/screens/extension_form_screen';
-import { ExtensionBulkScreen } from '@/screens/extension_bulk_screen';
+// One line per screen; ./screens is the phone's bundle, ./screens.web the browser's chunks.
+import {
+  AccountsScreen,
+  AccountFormScreen,
+  LoginScreen,
+  DashboardScreen,
+  ExtensionsScreen,
+  ExtensionFormScreen,
+  ExtensionBulkScreen,
+  TrunksScreen,
+  TrunkFormScreen,
+  QueuesScreen,
+  QueueFormScreen,
+  InboundRoutesScreen,
+  InboundRouteFormScreen,
+  CdrScreen,
+  CallCenterScreen,
+  CcPanelScreen,
+  CcLiveCallScreen,
+  CcAgentsScreen,
+  CcAgentFormScreen,
+  CcBreaksScreen,
+  CcEngineScreen,
+  CcCampaignsScreen,
+  CcCampaignFormScreen,
+  CcContactsScreen,
+  CcContactDetailScreen,
+  CcMailingImportScreen,
+  CcFormsScreen,
+  CcFormBuilderScreen,
+} from './screens';
 import { ScreenColumn } from '@/components/screen_column';
-
-// Trunks, queues, inbound routes
-import { TrunksScreen } from '@/screens/trunks_screen';
-import { TrunkFormScreen } from '@/screens/trunk_form_screen';
-
-import { QueuesScreen } from '@/screens/queues_screen';
-import { QueueFormScreen } from '@/screens/queue_form_screen';
-
-import { InboundRoutesScreen } from '@/screens/inbound_routes_screen';
-import { InboundRouteFormScreen } from '@/screens/inbound_route_form_screen';
-
-// Call history
-import { CdrScreen } from '@/screens/cdr_screen';
-
-// Call-center hub, live panel, live call
-import { CallCenterScreen } from '@/screens/call_center_screen';
-import { CcPanelScreen } from '@/screens/cc_panel_screen';
-import { CcLiveCallScreen } from '@/screens/cc_live_call_screen';
-
-// Agents, pause types, dialer engine
-import { CcAgentsScreen } from '@/screens/cc_agents_screen';
-import { CcAgentFormScreen } from '@/screens/cc_agent_form_screen';
-import { CcBreaksScreen } from '@/screens/cc_breaks_screen';
-import { CcEngineScreen } from '@/screens/cc_engine_screen';
-
-// Campaigns, contacts, mailing import, forms
-import { CcCampaignsScreen } from '@/screens/cc_campaigns_screen';
-import { CcCampaignFormScreen } from '@/screens/cc_campaign_form_screen';
-import { CcContactsScreen } from '@/screens/cc_contacts_screen';
-import { CcContactDetailScreen } from '@/screens/cc_contact_detail_screen';
-import { CcMailingImportScreen } from '@/screens/cc_mailing_import_screen';
-import { CcFormsScreen } from '@/screens/cc_forms_screen';
-import { CcFormBuilderScreen } from '@/screens/cc_form_builder_screen';
-
 import { palette } from '@/theme';
 import type { RootStackParamList } from './routes';
 

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
+import { FieldHint } from '@/components/field_hint';
 import { FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
@@ -20,6 +21,7 @@ export function AccountFormScreen({ route }: Props) {
   const [name, setName] = useState(editing?.name ?? '');
   const [address, setAddress] = useState(editing?.displayUrl ?? '');
   const [errors, setErrors] = useState<AccountFormErrors>({});
+  const hintId = `address-hint${useId()}`;
   // The button is disabled while saving, but Enter in the address field is not: the save hook
   // starts one write at a time, so a second press starts nothing.
   const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
@@ -67,8 +69,12 @@ export function AccountFormScreen({ route }: Props) {
         onChangeText={setAddress}
         error={errors.address}
         testID="account-address"
+        aria-describedby={hintId}
         onSubmitEditing={() => void _save()}
       />
+      <FieldHint id={hintId}>
+        Informe host:porta ou o endereço completo http(s)://host:porta
+      </FieldHint>
       <BusyButton
         label="Salvar servidor"
         busyLabel="Salvando..."

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppBar } from '@/components/app_bar';
 import { ModuleTile, TileGrid } from '@/components/module_tile';
+import { useWideScreen } from '@/components/screen_column';
 import type { RouteName } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
@@ -28,6 +29,8 @@ export const HUB_TILES: readonly _HubTile[] = [
 /** The call-center menu: one tile per module screen; holds nothing and asks the server nothing. */
 export function CallCenterScreen() {
   const nav = useNav();
+  // At desktop width the hub takes the whole window: all six tiles stand in one row.
+  useWideScreen();
   return (
     <View style={styles.page}>
       <AppBar title="CallCenter" />

@@ -11,16 +11,21 @@ import { Tabs, type TabEntry } from '@/components/tabs';
 import { TextField } from '@/components/text_field';
 import { useFormSave } from '@/hooks/use_form_save';
 import { useLoad } from '@/hooks/use_load';
-import { AgentModel } from '@/models/callcenter_models';
+import {
+  _hasAgent,
+  _ramalNum,
+  checkAgentForm,
+  type AgentFormFields,
+  type AgentFormMode,
+} from '@/models/agent_form';
+import type { AgentModel } from '@/models/callcenter_models';
 import type { Ramal } from '@/models/extension_model';
 import type { QueueModel } from '@/models/queue_model';
 import type { ApiService } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
-type Mode = 'existing' | 'new';
-
-const MODES: readonly TabEntry<Mode>[] = [
+const MODES: readonly TabEntry<AgentFormMode>[] = [
   { value: 'existing', label: 'Ramal existente' },
   { value: 'new', label: 'Novo ramal' },
 ];
@@ -63,55 +68,11 @@ export async function _boot(api: ApiService): Promise<Catalogues> {
   return out;
 }
 
-export interface AgentFormState {
-  mode: Mode;
-  /** The typed new extension number, untrimmed. */
-  number: string;
-  /** The name field, untrimmed. */
-  name: string;
-  secret: string;
-  chosen: Ramal | undefined;
-  /** Numbers of every extension read. */
-  extensionNumbers: ReadonlySet<string>;
-  /** Numbers of every active agent. */
-  activeAgents: ReadonlySet<string>;
-  /** New extensions this form already created (their agent is still to be created). */
-  created: ReadonlySet<string>;
-}
-
-/** The extension number in use: the typed one in new-extension mode, else the chosen one's. */
-export function _ramalNum(f: Pick<AgentFormState, 'mode' | 'number' | 'chosen'>): string {
-  return f.mode === 'new' ? f.number.trim() : (f.chosen?.extension ?? '');
-}
-
-/** Whether an active agent already works on the extension in use. */
-export function _hasAgent(f: AgentFormState): boolean {
-  return f.activeAgents.has(AgentModel.numberFor(_ramalNum(f)));
-}
-
-/** The first check that fails when saving, as the message to show; null when all pass. */
-export function _saveProblem(f: AgentFormState): string | null {
-  if (f.mode === 'new') {
-    const number = f.number.trim();
-    if (!/^[0-9]+$/.test(number)) return 'Informe um número de ramal válido';
-    if (f.extensionNumbers.has(number) && !f.created.has(number)) {
-      return `O ramal ${number} já existe. Use "Ramal existente".`;
-    }
-    if (!f.name.trim()) return 'Informe o nome';
-    if (f.secret.length < 4) return 'Senha SIP: mínimo 4 caracteres';
-    if (_hasAgent(f)) return `Já existe um agente (A0${number}) para este ramal`;
-    return null;
-  }
-  if (!f.chosen) return 'Selecione o ramal';
-  if (_hasAgent(f)) return `Já existe um agente (A0${f.chosen.extension}) para este ramal`;
-  return null;
-}
-
 /** Creates an agent on an existing extension, or on a new one created first. */
 export function CcAgentFormScreen() {
   const [showSnack, snackHost] = useSnack();
   const { api, data, loading } = useLoad(_boot);
-  const [mode, setMode] = useState<Mode>('existing');
+  const [mode, setMode] = useState<AgentFormMode>('existing');
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');
   const [secret, setSecret] = useState('');
@@ -132,7 +93,7 @@ export function CcAgentFormScreen() {
     }),
     [data],
   );
-  const form: AgentFormState = {
+  const form: AgentFormFields = {
     mode,
     number,
     name,
@@ -160,7 +121,7 @@ export function CcAgentFormScreen() {
   };
 
   const _save = async () => {
-    const problem = _saveProblem(form);
+    const problem = checkAgentForm(form);
     if (problem) {
       showSnack(problem, 'error');
       return;

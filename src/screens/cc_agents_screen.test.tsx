@@ -2,9 +2,7 @@
 import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor } from '@testing-library/react-native';
 import { AgentModel } from '@/models/callcenter_models';
-import { Ramal } from '@/models/extension_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { _saveProblem, type AgentFormState } from './cc_agent_form_screen';
 import { _agentCaption, _deleteDialog } from './cc_agents_screen';
 
 const env = withSimulator();
@@ -37,61 +35,6 @@ describe('agent card and delete dialog', () => {
 
   it('an agent without an extension number is only offered "Só o agente"', () => {
     expect(_deleteDialog(agent('0')).choices.map((c) => c.value)).toEqual(['agent']);
-  });
-});
-
-describe('_saveProblem', () => {
-  const base: AgentFormState = {
-    mode: 'new',
-    number: '399',
-    name: 'Nova Pessoa',
-    secret: 'abcd',
-    chosen: undefined,
-    extensionNumbers: new Set(['205', '300']),
-    activeAgents: new Set(['0300', '0205', '0399x']),
-    created: new Set(),
-  };
-  const ramal205 = Ramal.fromJson({ extension: '205', name: 'Bia' });
-  const ramal206 = Ramal.fromJson({ extension: '206', name: 'Caio' });
-
-  it.each<[string, Partial<AgentFormState>, string | null]>([
-    ['a good new extension', {}, null],
-    ['an empty number', { number: '  ' }, 'Informe um número de ramal válido'],
-    ['letters inside', { number: '3a0' }, 'Informe um número de ramal válido'],
-    ['a plus sign', { number: '+300' }, 'Informe um número de ramal válido'],
-    ['a minus sign', { number: '-5' }, 'Informe um número de ramal válido'],
-    ['a decimal point', { number: '3.0' }, 'Informe um número de ramal válido'],
-    [
-      'an existing extension, before the empty name',
-      { number: ' 300 ', name: '' },
-      'O ramal 300 já existe. Use "Ramal existente".',
-    ],
-    ['an empty name', { name: '   ' }, 'Informe o nome'],
-    ['a three-letter password', { secret: 'abc' }, 'Senha SIP: mínimo 4 caracteres'],
-    ['four blanks as password', { secret: '    ' }, null],
-    [
-      'an active agent on the number',
-      { number: '300', extensionNumbers: new Set() },
-      'Já existe um agente (A0300) para este ramal',
-    ],
-    [
-      'the extension this form created before its agent failed',
-      { number: '399', extensionNumbers: new Set(['399']), created: new Set(['399']) },
-      null,
-    ],
-    ['existing mode, nothing chosen', { mode: 'existing' }, 'Selecione o ramal'],
-    [
-      'existing mode, an extension with an active agent',
-      { mode: 'existing', chosen: ramal205 },
-      'Já existe um agente (A0205) para este ramal',
-    ],
-    [
-      'existing mode, an empty name is fine',
-      { mode: 'existing', chosen: ramal206, name: '' },
-      null,
-    ],
-  ])('%s', (_case, change, expected) => {
-    expect(_saveProblem({ ...base, ...change })).toBe(expected);
   });
 });
 

@@ -12,6 +12,9 @@ export function _agentCaption(a: AgentModel): string {
   return `Nº ${a.number}  ·  ${a.type}  ·  fila: ${a.queueLabel}`;
 }
 
+/** What the search finds an agent by: the texts its card shows. */
+const agentTexts = (a: AgentModel) => [a.name, _agentCaption(a)];
+
 /**
  * The delete dialog of one agent. "Agente + ramal" is offered only when the agent has an
  * extension to delete (agent "0" has none: that delete would address every extension).
@@ -90,6 +93,7 @@ export function CcAgentsScreen() {
       keyOf={(a) => a.id}
       emptyIcon="headset"
       emptyText="Nenhum agente"
+      search={{ hint: 'Buscar agente', texts: agentTexts }}
       add={{ label: 'Novo agente', onPress: () => void _create(), testID: 'new-agent' }}
       testID="agents-list"
     />

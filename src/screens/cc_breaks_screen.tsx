@@ -27,6 +27,9 @@ export function _breakCaption(b: BreakModel): string {
  * `[edit, dialogHost]`: `await edit(b)` opens the pause type dialog on `b` (a new one without it)
  * and resolves the trimmed texts and chosen kind on "Salvar", undefined otherwise.
  */
+/** What the search finds a pause type by: the texts its card shows. */
+const breakTexts = (b: BreakModel) => [b.name, _breakCaption(b)];
+
 function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>, ReactElement] {
   const { state: editing, open, close } = useDialogAnswer<{ b?: BreakModel }, BreakDraft>();
   const [name, setName] = useState('');
@@ -121,6 +124,7 @@ export function CcBreaksScreen() {
       keyOf={(b) => b.id}
       emptyIcon=""
       emptyText=""
+      search={{ hint: 'Buscar pausa', texts: breakTexts }}
       add={{ label: 'Nova pausa', onPress: () => void _edit(), testID: 'new-break' }}
       hosts={dialogHost}
       testID="breaks-list"

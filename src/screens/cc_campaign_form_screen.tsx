@@ -193,6 +193,7 @@ export function CcCampaignFormScreen() {
                 selected={formIds}
                 onChange={setFormIds}
                 icon="clipboard-text-outline"
+                filterHint="Filtrar formulários"
                 testID="campaign-forms"
               />
             </View>

@@ -158,11 +158,17 @@ export function CcCampaignsScreen() {
       )}
       emptyIcon="bullhorn-outline"
       emptyText="Nenhuma campanha neste filtro"
+      search={{ hint: 'Buscar campanha', texts: campaignTexts }}
       add={{ label: 'Nova campanha', onPress: () => void _new(), testID: 'new-campaign' }}
       testID="campaigns-list"
     />
   );
 }
+
+/** The line under a campaign's name, and the texts the search finds a campaign by. */
+const campaignLine = (c: CampaignModel) =>
+  `Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`;
+const campaignTexts = (c: CampaignModel) => [c.name, c.statusLabel, campaignLine(c)];
 
 function CampaignCard({
   campaign: c,
@@ -188,9 +194,7 @@ function CampaignCard({
       busy={busy}
       testID={`campaign-card-${c.id}`}
     >
-      <CardLine>
-        {`Fila ${c.queue}  ·  ${c.numbers} números  ·  ${c.datetimeInit}→${c.datetimeEnd}`}
-      </CardLine>
+      <CardLine>{campaignLine(c)}</CardLine>
     </RecordCard>
   );
 }

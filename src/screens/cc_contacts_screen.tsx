@@ -142,7 +142,12 @@ export function CcContactsScreen({ route }: Props) {
         />
       </View>
       <View style={styles.search}>
-        <SearchField hint="Buscar por telefone ou nome" {...searchField} testID="contact-search" />
+        <SearchField
+          hint="Buscar por telefone ou nome"
+          slashFocus
+          {...searchField}
+          testID="contact-search"
+        />
       </View>
       <Divider />
       <ListBody

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
+import { Hint } from '@/components/hint';
 import { BusyButton } from '@/components/busy_button';
 import { FormHeading, FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
@@ -70,7 +71,7 @@ export function CcFormBuilderScreen() {
             />
           </View>
           {fields.length > 1 ? (
-            <Tooltip title={`Remover campo ${index + 1}`}>
+            <Hint title={`Remover campo ${index + 1}`}>
               <IconButton
                 icon="minus-circle-outline"
                 iconColor={palette.error}
@@ -78,7 +79,7 @@ export function CcFormBuilderScreen() {
                 accessibilityLabel={`Remover campo ${index + 1}`}
                 style={styles.remove}
               />
-            </Tooltip>
+            </Hint>
           ) : null}
         </View>
       ))}

@@ -5,6 +5,9 @@ import type { CcFormModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
 
 /** The call forms of the call-center module; each one is created whole and deleted whole. */
+/** What the search finds a form by: the texts its card shows. */
+const formTexts = (f: CcFormModel) => [f.name, f.description];
+
 export function CcFormsScreen() {
   const nav = useNav();
   const list = useRecordList((a) => a.listForms());
@@ -39,6 +42,7 @@ export function CcFormsScreen() {
       )}
       emptyIcon="clipboard-text-outline"
       emptyText=""
+      search={{ hint: 'Buscar formulário', texts: formTexts }}
       add={{ label: 'Novo form', onPress: () => void _new(), testID: 'new-form' }}
       testID="forms-list"
     />

@@ -1,11 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Switch, Text, Tooltip } from 'react-native-paper';
+import { Button, Chip, IconButton, Switch, Text } from 'react-native-paper';
+import { Hint } from '@/components/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
 import { useChoiceDialog, useConfirm } from '@/components/confirm_dialog';
+import { MailingFileSource, type PickedMailing } from '@/components/mailing_file_source';
 import { usePrompt } from '@/components/prompt_dialog';
 import { useSnack } from '@/components/snack';
 import { Tabs } from '@/components/tabs';
@@ -18,6 +20,7 @@ import {
   newMailingEntry,
   type MailingEntry,
 } from '@/models/mailing_entry';
+import { countOf, fileMailing, mailingBatches } from '@/models/mailing_file';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { palette, radius, space, text, type } from '@/theme';
@@ -26,14 +29,26 @@ import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcMailingImport'>;
 
-type Mode = 'manual' | 'csv';
+type Mode = 'manual' | 'csv' | 'file';
 
 const MODES = [
   { value: 'manual' as const, label: 'Manual', icon: 'pencil-outline' },
   { value: 'csv' as const, label: 'Link CSV', icon: 'link-variant' },
+  { value: 'file' as const, label: 'Arquivo CSV', icon: 'file-delimited-outline' },
 ];
 
-/** Loads a mailing into one campaign: contacts typed here, or a CSV the PBX fetches itself. */
+/** A file's import under way: the batches sent so far and their counts (a failed one goes again). */
+interface FileRun {
+  sent: number;
+  inserted: number;
+  skipped: number;
+  cleared: boolean;
+}
+
+/**
+ * Loads a mailing into one campaign: contacts typed here, a CSV the PBX fetches itself, or a CSV
+ * file of the device sent in batches that stay under the PBX's body limit.
+ */
 export function CcMailingImportScreen({ route }: Props) {
   const { campaignId, campaignName } = route.params;
   const nav = useNav();
@@ -50,6 +65,15 @@ export function CcMailingImportScreen({ route }: Props) {
   const [csvUrl, setCsvUrl] = useState('');
   const [columns, setColumns] = useState<string[]>([]);
   const [entries, setEntries] = useState<MailingEntry[]>(() => [newMailingEntry([])]);
+  const [picked, setPicked] = useState<PickedMailing | null>(null);
+  const [batchLabel, setBatchLabel] = useState('Importando...');
+  const mailing = useMemo(() => picked && fileMailing(picked.table, picked.mapping), [picked]);
+  // Batches already imported from this file and mapping; a new pick or mapping starts over.
+  const fileRun = useRef<FileRun | null>(null);
+  const _pickedChange = (next: PickedMailing) => {
+    fileRun.current = null;
+    setPicked(next);
+  };
 
   const edit = (key: number, change: (e: MailingEntry) => MailingEntry) =>
     setEntries((list) => list.map((e) => (e.key === key ? change(e) : e)));
@@ -95,7 +119,68 @@ export function CcMailingImportScreen({ route }: Props) {
     });
   };
 
+  /** Sends the file's contacts batch after batch; after a failure, the next press goes on from it. */
+  const _importFile = async () => {
+    const batches = mailingBatches(mailing?.contacts ?? []);
+    if (batches.length === 0) return showSnack('Nenhum contato com telefone no arquivo', 'error');
+    const run = fileRun.current ?? { sent: 0, inserted: 0, skipped: 0, cleared: false };
+    fileRun.current = run;
+    setImporting(true);
+    try {
+      if (run.sent === 0 && replace && !(await _confirmReplace())) return;
+      while (run.sent < batches.length) {
+        if (!mounted()) return;
+        setBatchLabel(`Enviando lote ${run.sent + 1} de ${batches.length}...`);
+        const clear = replace && run.sent === 0;
+        let result;
+        try {
+          result = await api.importMailing(campaignId, clear, { contacts: batches[run.sent] });
+        } catch (e) {
+          const before = run.sent > 0 ? ' Os lotes anteriores já foram importados.' : '';
+          return showSnack(
+            `Lote ${run.sent + 1} de ${batches.length}: ${errorText(e)}${before}`,
+            'error',
+          );
+        }
+        run.sent += 1;
+        run.inserted += countOf(result.inserted);
+        run.skipped += countOf(result.skippedCount);
+        run.cleared ||= result.cleared;
+      }
+      fileRun.current = null;
+      if (!mounted()) return;
+      await _showResult(
+        [`Importados: ${run.inserted}`, `Ignorados: ${run.skipped}`],
+        run.cleared,
+        batches.length,
+      );
+    } finally {
+      if (mounted()) {
+        setImporting(false);
+        setBatchLabel('Importando...');
+      }
+    }
+  };
+
+  /** The result dialog; its "OK" closes the screen. */
+  const _showResult = async (lines: string[], cleared: boolean, batches = 1) => {
+    const shown = [
+      ...lines,
+      ...(batches > 1 ? [`Enviados em ${batches} lotes`] : []),
+      ...(cleared ? ['Mailing anterior foi limpo'] : []),
+    ];
+    await notify({
+      title: 'Importação concluída',
+      message: shown.join('\n'),
+      choices: [{ label: 'OK', value: true, filled: true }],
+      noCancel: true,
+      testID: 'import-result',
+    });
+    if (mounted()) nav.finish(true);
+  };
+
   const _import = async () => {
+    if (mode === 'file') return _importFile();
     const url = csvUrl.trim();
     const contacts = mode === 'manual' ? mailingContacts(entries, columns) : [];
     if (mode === 'csv' && url === '') return showSnack('Cole o link do CSV', 'error');
@@ -108,19 +193,10 @@ export function CcMailingImportScreen({ route }: Props) {
       if (replace && !(await _confirmReplace())) return;
       const result = await api.importMailing(campaignId, replace, source);
       if (!mounted()) return;
-      const lines = [
-        `Importados: ${result.inserted}`,
-        `Ignorados: ${result.skippedCount}`,
-        ...(result.cleared ? ['Mailing anterior foi limpo'] : []),
-      ];
-      await notify({
-        title: 'Importação concluída',
-        message: lines.join('\n'),
-        choices: [{ label: 'OK', value: true, filled: true }],
-        noCancel: true,
-        testID: 'import-result',
-      });
-      if (mounted()) nav.finish(true);
+      await _showResult(
+        [`Importados: ${result.inserted}`, `Ignorados: ${result.skippedCount}`],
+        result.cleared,
+      );
     } catch (e) {
       showSnack(errorText(e), 'error');
     } finally {
@@ -133,7 +209,7 @@ export function CcMailingImportScreen({ route }: Props) {
       <View style={styles.cardHead}>
         <Text style={styles.cardTitle}>{`Contato ${index + 1}`}</Text>
         {entries.length > 1 ? (
-          <Tooltip title={`Remover contato ${index + 1}`}>
+          <Hint title={`Remover contato ${index + 1}`}>
             <IconButton
               icon="delete-outline"
               iconColor={palette.error}
@@ -141,7 +217,7 @@ export function CcMailingImportScreen({ route }: Props) {
               onPress={() => _removeContact(entry.key)}
               accessibilityLabel={`Remover contato ${index + 1}`}
             />
-          </Tooltip>
+          </Hint>
         ) : null}
       </View>
       <TextField
@@ -229,6 +305,17 @@ export function CcMailingImportScreen({ route }: Props) {
     </>
   );
 
+  const _fileBody = (
+    <MailingFileSource
+      picked={picked}
+      mailing={mailing}
+      onPicked={_pickedChange}
+      onMapping={(mapping) => picked && _pickedChange({ ...picked, mapping })}
+      onError={(message) => showSnack(message, 'error')}
+      disabled={importing}
+    />
+  );
+
   const _bottomBar = (
     <View style={[styles.bottom, { paddingBottom: space.lg + insets.bottom }]}>
       <View style={styles.switchRow}>
@@ -245,7 +332,7 @@ export function CcMailingImportScreen({ route }: Props) {
       </View>
       <BusyButton
         label="Importar"
-        busyLabel="Importando..."
+        busyLabel={batchLabel}
         icon="upload"
         busy={importing}
         onPress={() => void _import()}
@@ -261,7 +348,7 @@ export function CcMailingImportScreen({ route }: Props) {
         <Tabs tabs={MODES} value={mode} onSelect={setMode} testID="import-mode" />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {mode === 'manual' ? _manualBody : _linkBody}
+        {mode === 'manual' ? _manualBody : mode === 'csv' ? _linkBody : _fileBody}
       </ScrollView>
       {_bottomBar}
       {promptHost}

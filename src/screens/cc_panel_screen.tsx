@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { AppBar, type AppBarAction } from '@/components/app_bar';
 import {
   useAgentSheet,
@@ -19,7 +19,7 @@ import { Wallboard } from '@/components/callcenter/wallboard';
 import { AddFab } from '@/components/fab';
 import { InfoBox } from '@/components/info_box';
 import { CenteredSpinner } from '@/components/list_states';
-import { useFullWidth } from '@/components/screen_column';
+import { useWideScreen } from '@/components/screen_column';
 import { useSnack } from '@/components/snack';
 import { useAgentActions } from '@/hooks/use_agent_actions';
 import { useFullScreen } from '@/hooks/use_full_screen';
@@ -27,7 +27,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { usePolling } from '@/hooks/use_polling';
 import type { CcLiveCall, CcOnlineAgent, CcStatus, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
-import { WALLBOARD_MIN_WIDTH, keyedCalls } from '@/models/wallboard';
+import { keyedCalls } from '@/models/wallboard';
 import { useNav } from '@/navigation/use_nav';
 import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
@@ -100,8 +100,7 @@ function ErrorBanner({ text }: { text: string }) {
 export function CcPanelScreen() {
   const nav = useNav();
   const mounted = useMounted();
-  const wide = useWindowDimensions().width >= WALLBOARD_MIN_WIDTH;
-  useFullWidth(wide);
+  const wide = useWideScreen();
   const fullScreen = useFullScreen();
   const [showSnack, snackHost] = useSnack();
   const [chooseAgentEntry, agentSheetHost] = useAgentSheet();

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
@@ -9,6 +9,7 @@ import { KEEP_SPACES } from '@/components/keep_spaces';
 import { ListBody } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
+import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
@@ -209,7 +210,7 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
   const field = useSearchText({ search: p.search, submit: p.onSearch });
   return (
     <View style={styles.panel}>
-      <SearchField hint="Buscar por número ou nome" {...field} testID="cdr-search" />
+      <SearchField hint="Buscar por número ou nome" slashFocus {...field} testID="cdr-search" />
       <FilterChips
         entries={DISPOSITIONS}
         value={p.disposition}
@@ -251,9 +252,23 @@ export function CdrScreen() {
   const onClearDid = useCallback(() => setDid(''), []);
   const onReload = useCallback(() => void _load(), [_load]);
   const onCloseDetails = useCallback(() => setDetails(null), []);
+  // The DID sheet's count is the whole of the export only when nothing else filters.
+  const exporter = useCdrExport(calls.api);
+  const { start: startExport } = exporter;
+  const didTotal =
+    did !== '' && disposition === '' && search === ''
+      ? dids.data?.find((d) => d.did === did)?.total
+      : undefined;
+  const onExport = useCallback(
+    () => startExport({ did, disposition, search }, didTotal),
+    [startExport, did, disposition, search, didTotal],
+  );
   const actions = useMemo(
-    () => [{ icon: 'refresh', label: 'Atualizar', onPress: onReload }],
-    [onReload],
+    () => [
+      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
+      { icon: 'refresh', label: 'Atualizar', onPress: onReload },
+    ],
+    [onExport, onReload],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
@@ -301,7 +316,7 @@ export function CdrScreen() {
         onRefresh={onReload}
         itemHeight={CALL_ROW_HEIGHT}
         renderBatch={3}
-        windowSize={5}
+        windowSize={3}
         footer={footer}
         scrollProps={calls.listProps}
         bottomRoom={space.lg}
@@ -309,6 +324,7 @@ export function CdrScreen() {
       />
       <CallDetails record={details} onClose={onCloseDetails} />
       <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
+      {exporter.host}
     </View>
   );
 }

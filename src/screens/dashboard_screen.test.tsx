@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { PbxClient } from '../../simulator/harness';
 import { Account } from '@/models/account';
 import { AccountStore } from '@/services/account_store';
-import { HOST_CONNECTIONS } from '@/services/http_pool';
+import { statePool } from '@/services/extension_states';
 import { SecureStore } from '@/services/secure_store';
 import { currentRoutes, memoryStores, renderStack } from '@/test_support/render_app';
 import { ScriptedServer } from '@/test_support/scripted_server';
@@ -81,17 +81,18 @@ describe('overview', () => {
     expect(byApp.every((r) => r.query.context === 'from-internal')).toBe(true);
   });
 
-  it('keeps no more state requests open than the platform sends per host', async () => {
+  it('keeps no more state requests open than two per connection the platform opens to a host', async () => {
     const hold = await env.sim.control.hold({
       method: 'GET',
       path: '/pbxapi/manager/extensionstate',
     });
     await loggedIn();
     renderStack(['Dashboard']);
-    await hold.waitUntilHeld(HOST_CONNECTIONS);
+    expect(statePool.size).toBe(10);
+    await hold.waitUntilHeld(statePool.size);
     await new Promise((r) => setTimeout(r, 200));
-    expect(await hold.state()).toMatchObject({ held: HOST_CONNECTIONS, released: 0 });
-    expect((await hold.end()).peak).toBe(HOST_CONNECTIONS);
+    expect(await hold.state()).toMatchObject({ held: statePool.size, released: 0 });
+    expect((await hold.end()).peak).toBe(statePool.size);
     await overviewShown();
     const asked = await env.sim.control.requests({ path: '/pbxapi/manager/extensionstate' });
     expect(new Set(asked.map((r) => r.query.extension)).size).toBe(asked.length);

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
+import { Hint } from '@/components/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GradientBox } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
 import { ModuleTile, TileGrid } from '@/components/module_tile';
 import { OverviewRing } from '@/components/overview_ring';
+import { useWideScreen } from '@/components/screen_column';
 import { ServerSwitchSheet, useServerSwitch } from '@/components/server_switch_sheet';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
@@ -94,6 +96,7 @@ export function DashboardScreen() {
   const nav = useNav();
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
+  const desktop = useWideScreen();
   const [pulling, setPulling] = useState(false);
   const [userName, setUserName] = useState('');
   const [serverName, setServerName] = useState('');
@@ -162,7 +165,7 @@ export function DashboardScreen() {
           <GradientBox style={[styles.header, { paddingTop: insets.top + 14 }]}>
             <View style={styles.topRow}>
               <TalvoLogo height={22} white />
-              <Tooltip title="Sair">
+              <Hint title="Sair">
                 <IconButton
                   icon="logout"
                   iconColor={palette.white}
@@ -171,7 +174,7 @@ export function DashboardScreen() {
                   onPress={() => void Session.end()}
                   accessibilityLabel="Sair"
                 />
-              </Tooltip>
+              </Hint>
             </View>
             <View style={styles.greetRow}>
               <View style={styles.avatar}>
@@ -218,24 +221,26 @@ export function DashboardScreen() {
           )}
         </View>
 
-        {CATEGORIES.map((category) => (
-          <View key={category.title} style={styles.section}>
-            <Text style={styles.sectionTitle}>{category.title}</Text>
-            <TileGrid
-              items={category.modules}
-              keyOf={(m) => m.key}
-              renderTile={(m) => (
-                <ModuleTile
-                  title={m.title}
-                  icon={m.icon}
-                  available={moduleAvailable(controllers, m.key)}
-                  onPress={() => void _open(m)}
-                  testID={`module-${m.key}`}
-                />
-              )}
-            />
-          </View>
-        ))}
+        <View style={desktop ? styles.sections : null}>
+          {CATEGORIES.map((category) => (
+            <View key={category.title} style={styles.section}>
+              <Text style={styles.sectionTitle}>{category.title}</Text>
+              <TileGrid
+                items={category.modules}
+                keyOf={(m) => m.key}
+                renderTile={(m) => (
+                  <ModuleTile
+                    title={m.title}
+                    icon={m.icon}
+                    available={moduleAvailable(controllers, m.key)}
+                    onPress={() => void _open(m)}
+                    testID={`module-${m.key}`}
+                  />
+                )}
+              />
+            </View>
+          ))}
+        </View>
       </ScrollView>
       <ServerSwitchSheet {...switchSheet} />
     </View>
@@ -312,5 +317,7 @@ const styles = StyleSheet.create({
   cardCenter: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
   cardError: { ...text.body, color: palette.error, textAlign: 'center' },
   section: { marginTop: 22, paddingHorizontal: space.lg },
+  // At desktop width the categories stand side by side, so every tile is in view.
+  sections: { flexDirection: 'row', flexWrap: 'wrap' },
   sectionTitle: { ...text.title, fontWeight: '800', marginBottom: space.md },
 });

@@ -38,8 +38,14 @@ describe('ExtensionBulkScreen', () => {
     expect(sent.map((b) => b.name)).toEqual(
       Array.from({ length: 19 }, (_, i) => `Atendente ${i + 1}`),
     );
-    expect(sent.every((b) => /^[A-Za-z0-9]{12}$/.test(b.secret))).toBe(true);
-    expect(new Set(sent.map((b) => b.secret)).size).toBe(19);
+    // The log shows each secret as ***; the PBX holds the ones generated.
+    expect(sent.every((b) => b.secret === '***')).toBe(true);
+    const secrets = (await pbx.extensions())
+      .filter((e) => Number(e.extension) >= 102 && Number(e.extension) <= 120)
+      .map((e) => e.secret);
+    expect(secrets).toHaveLength(19);
+    expect(secrets.every((s) => /^[A-Za-z0-9]{12}$/.test(s))).toBe(true);
+    expect(new Set(secrets).size).toBe(19);
     const log = await pbx.requests('POST', '/pbxapi/extensions');
     for (let i = 1; i < log.length; i++)
       expect(log[i].at - log[i - 1].at).toBeGreaterThanOrEqual(14);
@@ -88,10 +94,15 @@ describe('ExtensionBulkScreen', () => {
     await user.press(screen.getByText('Criar 3 ramais'));
     expect(await screen.findByText('Concluído ✅', {}, { timeout: 30000 })).toBeTruthy();
     expect(await posts()).toEqual([
-      { extension: '500', name: 'Ramal 500', secret: 'abc d' },
-      { extension: '501', name: 'Ramal 501', secret: 'abc d' },
-      { extension: '502', name: 'Ramal 502', secret: 'abc d' },
+      { extension: '500', name: 'Ramal 500', secret: '***' },
+      { extension: '501', name: 'Ramal 501', secret: '***' },
+      { extension: '502', name: 'Ramal 502', secret: '***' },
     ]);
+    expect(
+      (await pbx.extensions())
+        .filter((e) => ['500', '501', '502'].includes(e.extension))
+        .map((e) => e.secret),
+    ).toEqual(['abc d', 'abc d', 'abc d']);
   });
 
   it('checks the range before sending anything', async () => {

@@ -4,12 +4,14 @@ import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
-import { AppDialog } from '@/components/confirm_dialog';
+import { AppDialog, useConfirm } from '@/components/confirm_dialog';
 import { FormHeading, FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useBulkRun } from '@/hooks/use_bulk_run';
+import { useMounted } from '@/hooks/use_mounted';
+import { bulkCsv, bulkFileName } from '@/models/bulk_export';
 import {
   bulkCheck,
   bulkFieldErrors,
@@ -23,7 +25,9 @@ import {
 } from '@/models/extension_bulk';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
+import { saveTextFile } from '@/services/file_save';
 import { palette, radius, space, text } from '@/theme';
+import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
@@ -49,7 +53,9 @@ const RANGE_INPUTS = [
 export function ExtensionBulkScreen({ route }: Props) {
   const proposed = route.params?.firstNumber ?? 0;
   const nav = useNav<'ExtensionBulk'>();
+  const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
+  const [confirm, confirmHost] = useConfirm();
   const [fields, setFields] = useState<BulkFields>({
     startText: proposed > 0 ? String(proposed) : '',
     endText: '',
@@ -73,6 +79,21 @@ export function ExtensionBulkScreen({ route }: Props) {
     await start(bulkPlan(fields, genPassword));
   };
 
+  /** The run's extensions and passwords to a file, after a notice that it holds them. */
+  const _export = async () => {
+    const agreed = await confirm({
+      title: 'Exportar CSV',
+      message: 'O arquivo contém as senhas dos ramais.',
+      confirmLabel: 'Exportar',
+    });
+    if (!agreed || !mounted()) return;
+    try {
+      await saveTextFile(bulkFileName(run.outcomes), [bulkCsv(run.outcomes)]);
+    } catch (e) {
+      showSnack(errorText(e), 'error');
+    }
+  };
+
   return (
     <FormScreen
       title="Criar ramais em massa"
@@ -83,11 +104,13 @@ export function ExtensionBulkScreen({ route }: Props) {
           <ResultDialog
             result={run.finished ? bulkSummary(run.outcomes) : null}
             onDismiss={closeResult}
+            onExport={() => void _export()}
             onOk={() => {
               closeResult();
               nav.finish(true);
             }}
           />
+          {confirmHost}
           {snackHost}
         </>
       }
@@ -175,10 +198,13 @@ export function ExtensionBulkScreen({ route }: Props) {
 function ResultDialog({
   result,
   onDismiss,
+  onExport,
   onOk,
 }: {
   result: BulkSummary | null;
   onDismiss: () => void;
+  /** "Exportar CSV": the run's extensions with their passwords to a file. */
+  onExport: () => void;
   onOk: () => void;
 }) {
   return (
@@ -197,6 +223,9 @@ function ResultDialog({
           ))}
         </Dialog.Content>
         <Dialog.Actions>
+          <Button icon="file-export-outline" textColor={palette.primary} onPress={onExport}>
+            Exportar CSV
+          </Button>
           <Button
             mode="contained"
             buttonColor={palette.primary}

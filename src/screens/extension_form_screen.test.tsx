@@ -32,9 +32,11 @@ describe('ExtensionFormScreen', () => {
     expect(await screen.findByText('Ramal criado com sucesso')).toBeTruthy();
     expect(await screen.findByText('Bia Souza')).toBeTruthy();
     const [post] = await pbx.requests('POST', '/pbxapi/extensions');
+    // The log shows the secret as ***; the PBX holds it exactly as typed.
     expect(JSON.stringify(post.body)).toBe(
-      JSON.stringify({ extension: '2002', name: 'Bia Souza', secret: ' ab  ' }),
+      JSON.stringify({ extension: '2002', name: 'Bia Souza', secret: '***' }),
     );
+    expect((await pbx.extensions()).find((e) => e.extension === '2002')?.secret).toBe(' ab  ');
     expect(currentRoutes()).toEqual([BASE_NAME, 'Extensions']);
   });
 
@@ -55,9 +57,8 @@ describe('ExtensionFormScreen', () => {
     expect(await screen.findByText('Ana Paula')).toBeTruthy();
     const [put] = await pbx.requests('PUT');
     expect(put.path).toBe('/pbxapi/extensions/2001');
-    expect(JSON.stringify(put.body)).toBe(
-      JSON.stringify({ name: 'Ana Paula', secret: 'antiga99' }),
-    );
+    expect(JSON.stringify(put.body)).toBe(JSON.stringify({ name: 'Ana Paula', secret: '***' }));
+    expect((await pbx.extensions()).find((e) => e.extension === '2001')?.secret).toBe('antiga99');
   });
 
   it('"Gerar senha" fills a 12-character password and shows it; the eye hides it again', async () => {

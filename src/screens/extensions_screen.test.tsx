@@ -54,6 +54,21 @@ describe('StatusBoard', () => {
     expect(card).toHaveBeenCalledTimes(2);
     expect(summary).toHaveBeenCalledTimes(6);
   });
+
+  it('counts a flip only when a record turns online or stops being online', () => {
+    const [a, b] = ['1', '2'].map((n) => Ramal.fromJson({ extension: n }));
+    const board = new StatusBoard([a, b]);
+    board.set(a, 4); // unknown to offline: still not online
+    expect(board.onlineFlips).toBe(0);
+    board.set(a, 0);
+    board.set(a, 1); // online to in use: still online
+    expect(board.onlineFlips).toBe(1);
+    // One turns online as the other leaves: the figure stays, who is online does not.
+    board.set(b, 2);
+    board.set(a, -1);
+    expect(board.online).toBe(1);
+    expect(board.onlineFlips).toBe(3);
+  });
 });
 
 describe('ExtensionsScreen', () => {

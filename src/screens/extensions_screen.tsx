@@ -1,6 +1,15 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ActiveFilterChip } from '@/components/chips';
 import {
   CardLine,
   CardRow,
@@ -42,35 +51,114 @@ function statusColor(ramal: Ramal): string {
   return ramal.isOnline ? palette.success : palette.error;
 }
 
-const SummaryBar = memo(function SummaryBar({ board }: { board: StatusBoard }) {
+/** Which extensions the list shows by state: every one, only the online or only the others. */
+type StateFilter = 'Online' | 'Offline' | null;
+
+/** What the search finds an extension by: the texts its card shows. */
+const extensionTexts = (r: Ramal) => [r.extension, r.name, r.dial || `SIP/${r.extension}`];
+
+const SummaryBar = memo(function SummaryBar({
+  board,
+  filter,
+  onFilter,
+}: {
+  board: StatusBoard;
+  filter: StateFilter;
+  onFilter: (filter: StateFilter) => void;
+}) {
   const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
   const online = useSyncExternalStore(subscribe, () => board.online);
   const total = board.records.length;
+  // Tapping a counter filters the list by it; tapping it again shows every extension.
+  const toggle = (caption: 'Online' | 'Offline') => onFilter(filter === caption ? null : caption);
   return (
     <View style={styles.summary} testID="extensions-summary">
       <Figure value={total} caption="Total" />
       <View style={styles.divider} />
-      <Figure value={online} caption="Online" dot={palette.success} />
+      <Figure
+        value={online}
+        caption="Online"
+        dot={palette.success}
+        on={filter === 'Online'}
+        onPress={() => toggle('Online')}
+      />
       <View style={styles.divider} />
-      <Figure value={total - online} caption="Offline" dot={palette.outline} />
+      <Figure
+        value={total - online}
+        caption="Offline"
+        dot={palette.outline}
+        on={filter === 'Offline'}
+        onPress={() => toggle('Offline')}
+      />
     </View>
   );
 });
 
-function Figure({ value, caption, dot }: { value: number; caption: string; dot?: string }) {
-  return (
-    <View
-      style={styles.figure}
-      accessibilityLabel={`${caption}: ${value}`}
-      testID={`sum-${caption}`}
-    >
+function Figure({
+  value,
+  caption,
+  dot,
+  on,
+  onPress,
+}: {
+  value: number;
+  caption: string;
+  dot?: string;
+  /** The list is filtered by this counter. */
+  on?: boolean;
+  onPress?: () => void;
+}) {
+  const body = (
+    <>
       <View style={styles.figureRow}>
         {dot ? <View style={[styles.figureDot, { backgroundColor: dot }]} /> : null}
         <Text style={styles.figureValue}>{value}</Text>
       </View>
-      <Text style={styles.figureCaption}>{caption}</Text>
-    </View>
+      <Text style={[styles.figureCaption, on ? styles.figureCaptionOn : null]}>{caption}</Text>
+    </>
   );
+  if (!onPress) {
+    return (
+      <View
+        style={styles.figure}
+        accessibilityLabel={`${caption}: ${value}`}
+        testID={`sum-${caption}`}
+      >
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={[styles.figure, styles.figureButton, on ? styles.figureOn : null]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${caption}: ${value}`}
+      accessibilityHint={on ? 'Mostrar todos os ramais' : `Mostrar só os ramais ${caption}`}
+      accessibilityState={{ selected: !!on }}
+      aria-pressed={!!on}
+      testID={`sum-${caption}`}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+/**
+ * The records the state filter lets through. It is worked out again only when who is online
+ * changes (never on an answer that leaves it as it was), and as a deferred value, so a burst of
+ * answers redraws the list once.
+ */
+function useStateFilter(board: StatusBoard, filter: StateFilter): readonly Ramal[] {
+  const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
+  const flips = useSyncExternalStore(subscribe, () => (filter ? board.onlineFlips : 0));
+  const settled = useDeferredValue(flips);
+  return useMemo(() => {
+    void settled;
+    if (!filter) return board.records;
+    const online = filter === 'Online';
+    return board.records.filter((r) => r.isOnline === online);
+  }, [board, filter, settled]);
 }
 
 interface CardProps {
@@ -120,6 +208,8 @@ export function ExtensionsScreen() {
     { endOn401: true, records: (board: StatusBoard) => board.records },
   );
   const board = list.data ?? EMPTY_BOARD;
+  const [filter, setFilter] = useState<StateFilter>(null);
+  const shown = useStateFilter(board, filter);
 
   const suggestion = () => _suggestNextExtension(board.records.map((r) => r.extension));
 
@@ -187,9 +277,32 @@ export function ExtensionsScreen() {
       renderItem={renderItem}
       keyOf={(r) => r.extension}
       emptyIcon="dialpad"
-      emptyText="Nenhum ramal cadastrado"
-      listHeader={{ element: <SummaryBar board={board} />, height: SUMMARY_HEIGHT }}
+      emptyText={filter ? 'Nenhum ramal encontrado' : 'Nenhum ramal cadastrado'}
+      items={shown}
+      search={{
+        hint: 'Buscar ramal ou nome',
+        texts: extensionTexts,
+        always: true,
+        emptyText: 'Nenhum ramal encontrado',
+        testID: 'extensions-search',
+      }}
+      header={
+        filter ? (
+          <ActiveFilterChip
+            label={filter}
+            onClear={() => setFilter(null)}
+            testID="extensions-filter"
+          />
+        ) : null
+      }
+      listHeader={{
+        element: <SummaryBar board={board} filter={filter} onFilter={setFilter} />,
+        height: SUMMARY_HEIGHT,
+      }}
       itemHeight={CARD_ROW_HEIGHT}
+      // The search band above takes a card's height from the list's view: one more screen's
+      // worth below keeps as many cards drawn ahead of the scroll as before it.
+      windowSize={9}
       add={{ label: 'Novo ramal', onPress: () => void _openForm(), testID: 'new-extension' }}
       testID="extensions-list"
     />
@@ -212,5 +325,8 @@ const styles = StyleSheet.create({
   figureDot: { width: 10, height: 10, borderRadius: radius.pill },
   figureValue: { ...text.heading, fontSize: type.figure },
   figureCaption: { ...text.caption, marginTop: space.xxs },
+  figureCaptionOn: { color: palette.primary, fontWeight: '700' },
+  figureButton: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: radius.lg },
+  figureOn: { backgroundColor: palette.soft },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
 });

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
 import { DropDownField } from '@/components/drop_down';
+import { FieldHint } from '@/components/field_hint';
 import { FormHeading, FormNote, FormScreen } from '@/components/form_screen';
 import { InfoBox } from '@/components/info_box';
 import { Tabs, type TabEntry } from '@/components/tabs';
@@ -13,16 +13,23 @@ import { useFormBoot } from '@/hooks/use_form_boot';
 import { useFormSave } from '@/hooks/use_form_save';
 import type { DestinationOption } from '@/models/destination_option';
 import type { DynRoute } from '@/models/dynroute_model';
+import {
+  _buildDestination,
+  _preselectFromDestination,
+  NO_CHOICE,
+  validateRouteForm,
+  type AdvancedMode,
+  type DestinationChoice,
+  type RouteFormErrors,
+  type RouteType,
+} from '@/models/inbound_route_form';
 import { InboundRoute } from '@/models/inbound_route_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
-import { space, text } from '@/theme';
+import { space } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'InboundRouteForm'>;
-
-export type RouteType = 'extension' | 'queue' | 'ivr' | 'advanced';
-export type AdvancedMode = 'dynroute' | 'manual';
 
 const TYPES: readonly ChoiceTile<RouteType>[] = [
   { value: 'extension', icon: 'dialpad', title: 'Ramal' },
@@ -42,86 +49,6 @@ const KIND: Record<RouteType, string> = {
   ivr: 'URA',
   advanced: 'Ramal',
 };
-
-/** Where the route sends its calls, as the form holds it. */
-export interface DestinationChoice {
-  type: RouteType;
-  /** The chosen option of the types "extension", "queue" and "ivr". */
-  option: DestinationOption | null;
-  advanced: AdvancedMode;
-  dynRoute: DynRoute | null;
-  manual: string;
-}
-
-export const NO_CHOICE: DestinationChoice = {
-  type: 'extension',
-  option: null,
-  advanced: 'dynroute',
-  dynRoute: null,
-  manual: '',
-};
-
-const TYPE_BY_PREFIX: readonly [string, RouteType][] = [
-  ['ext-queues,', 'queue'],
-  ['ivr-', 'ivr'],
-  ['from-did-direct,', 'extension'],
-];
-
-/**
- * The choice that shows destination `d`: the dynamic route or the option with exactly that text,
- * else "Avançado" / "Manual" with `d` ready to edit, so no destination is lost from the form.
- */
-export function _preselectFromDestination(
-  d: string,
-  options: readonly DestinationOption[],
-  dynRoutes: readonly DynRoute[],
-  from: DestinationChoice = NO_CHOICE,
-): DestinationChoice {
-  const manual = { ...from, type: 'advanced', advanced: 'manual', manual: d } as const;
-  if (d.startsWith('dynroute-')) {
-    const dynRoute = dynRoutes.find((r) => r.destination === d);
-    return dynRoute ? { ...from, type: 'advanced', advanced: 'dynroute', dynRoute } : manual;
-  }
-  const type = TYPE_BY_PREFIX.find(([prefix]) => d.startsWith(prefix))?.[1] ?? from.type;
-  const option = options.find((o) => o.destination === d);
-  return option ? { ...from, type, option } : manual;
-}
-
-/** The destination to send, or null when the current choice names none. */
-export function _buildDestination(choice: DestinationChoice): string | null {
-  if (choice.type !== 'advanced') return choice.option?.destination ?? null;
-  if (choice.advanced === 'manual') return choice.manual.trim() || null;
-  return choice.dynRoute?.destination ?? null;
-}
-
-export interface RouteErrors {
-  did?: string;
-  description?: string;
-  option?: string;
-  manual?: string;
-}
-
-/**
- * The checks of the inputs on screen. The DID counts only when creating: an edited route keeps
- * its DID, and a route for any DID (an empty one) stays saveable.
- */
-export function validateRouteForm(
-  { did, description, choice }: { did: string; description: string; choice: DestinationChoice },
-  /** How many options of the chosen type the picker offers; whether a new route is made. */
-  { offered, creating }: { offered: number; creating: boolean },
-): RouteErrors {
-  const errors: RouteErrors = {};
-  if (creating && !did.trim()) errors.did = 'Informe o DID';
-  if (!description.trim()) errors.description = 'Informe a descrição';
-  if (choice.type !== 'advanced') {
-    if (offered > 0 && !choice.option) errors.option = 'Selecione o destino';
-  } else if (choice.advanced === 'manual') {
-    const text = choice.manual.trim();
-    if (!text) errors.manual = 'Informe o destino';
-    else if (text.split(',').length < 2) errors.manual = 'Formato: contexto,exten,prioridade';
-  }
-  return errors;
-}
 
 interface Lists {
   options: DestinationOption[];
@@ -183,16 +110,19 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
   const [choice, setChoice] = useState(() =>
     editing ? _preselectFromDestination(editing.destination, options, dynRoutes) : NO_CHOICE,
   );
-  const [errors, setErrors] = useState<RouteErrors>({});
+  const [errors, setErrors] = useState<RouteFormErrors>({});
   const [saving, save] = useFormSave(showError);
   const offered = options.filter((o) => o.type === choice.type);
   const change = (part: Partial<DestinationChoice>) => setChoice((old) => ({ ...old, ...part }));
 
   const _save = async () => {
-    const found = validateRouteForm(
-      { did, description, choice },
-      { offered: offered.length, creating: !editing },
-    );
+    const found = validateRouteForm({
+      did,
+      description,
+      choice,
+      offered: offered.length,
+      creating: !editing,
+    });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const destination = _buildDestination(choice);
@@ -270,9 +200,9 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
                 onChangeText={(manual) => change({ manual })}
                 error={errors.manual}
               />
-              <Text style={styles.help}>
+              <FieldHint>
                 Formato do dialplan: contexto,extensão,prioridade. Ex.: dynroute-3,s,1
-              </Text>
+              </FieldHint>
             </>
           ) : dynRoutes.length === 0 ? (
             <InfoBox text="Nenhuma Rota Dinâmica cadastrada no PABX. Use a opção Manual." />
@@ -302,6 +232,5 @@ function RouteInputs({ api, editing, options, dynRoutes, showError }: InputsProp
 }
 
 const styles = StyleSheet.create({
-  help: { ...text.caption, marginTop: -8, marginBottom: 14, paddingHorizontal: space.xs },
   save: { marginTop: space.lg },
 });

@@ -13,6 +13,13 @@ import { palette } from '@/theme';
 /** The DID a route matches, or "Qualquer DID" for a route that matches every call. */
 const didText = (route: InboundRoute) => route.extension || 'Qualquer DID';
 
+/** What the search finds a route by: the texts its card shows. */
+const routeTexts = (r: InboundRoute) => [
+  r.description,
+  didText(r),
+  DestinationOption.describe(r.destination),
+];
+
 /** The PBX's inbound routes with where each sends its calls, with create, edit and delete. */
 export function InboundRoutesScreen() {
   const nav = useNav();
@@ -43,6 +50,7 @@ export function InboundRoutesScreen() {
       keyOf={(r) => r.id}
       emptyIcon="phone-incoming-outline"
       emptyText="Nenhuma rota de entrada"
+      search={{ hint: 'Buscar rota', texts: routeTexts }}
       add={{ label: 'Nova rota', onPress: () => void _openForm() }}
       testID="routes-list"
       renderItem={({ item: route }) => (

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/busy_button';
+import { CredentialsForm } from '@/components/credentials_form';
 import { TalvoLogo } from '@/components/logo';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
@@ -10,6 +11,7 @@ import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
+import { validateLogin, type LoginFormErrors } from '@/models/login_form';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { BiometricService } from '@/services/biometric_service';
@@ -20,18 +22,6 @@ import { errorText } from '@/utils/error_text';
 
 /** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
 export const BIOMETRIC_AUTOSTART_MS = 450;
-
-interface Errors {
-  user?: string;
-  password?: string;
-}
-
-export function validateLogin(user: string, password: string): Errors {
-  const errors: Errors = {};
-  if (!user.trim()) errors.user = 'Informe o usuário';
-  if (!password) errors.password = 'Informe a senha';
-  return errors;
-}
 
 /** Log-in to the active server: user and password, or the fingerprint once a password worked. */
 export function LoginScreen() {
@@ -45,12 +35,14 @@ export function LoginScreen() {
   const [account, setAccount] = useState<Account | null>(null);
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const [errors, setErrors] = useState<LoginFormErrors>({});
   // The async steps (and the delayed fingerprint start) read these, not a render's snapshot.
   const accountRef = useRef<Account | null>(null);
   const client = useApi();
   const busyRef = useRef(false);
   const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Names the inputs for password managers; unique should two log-in screens ever be mounted.
+  const fieldId = useId();
 
   const _err = useCallback((text: string) => showSnack(text, 'error'), [showSnack]);
 
@@ -144,7 +136,7 @@ export function LoginScreen() {
   }, []);
 
   const _login = async () => {
-    const found = validateLogin(user, password);
+    const found = validateLogin({ user, password });
     setErrors(found);
     if (found.user || found.password) return;
     const current = accountRef.current;
@@ -162,6 +154,8 @@ export function LoginScreen() {
       setBusyBoth(false);
     }
   };
+
+  const _submit = () => void _login();
 
   const _switchAccount = async () => {
     await nav.pushForResult('Accounts', { firstRun: false });
@@ -200,55 +194,64 @@ export function LoginScreen() {
             </View>
           </TouchableRipple>
 
-          <TextField
-            label="Usuário"
-            icon="account-outline"
-            value={user}
-            onChangeText={setUser}
-            autoCorrect={false}
-            autoCapitalize="none"
-            error={errors.user}
-            testID="login-user"
-          />
-          <PasswordField
-            label="Senha"
-            icon="lock-outline"
-            value={password}
-            onChangeText={setPassword}
-            error={errors.password}
-            concealable
-            testID="login-password"
-            onSubmitEditing={() => void _login()}
-          />
+          <CredentialsForm onSubmit={_submit}>
+            <TextField
+              label="Usuário"
+              icon="account-outline"
+              value={user}
+              onChangeText={setUser}
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="username"
+              textContentType="username"
+              id={`username${fieldId}`}
+              error={errors.user}
+              testID="login-user"
+              onSubmitEditing={_submit}
+            />
+            <PasswordField
+              label="Senha"
+              icon="lock-outline"
+              value={password}
+              onChangeText={setPassword}
+              error={errors.password}
+              concealable
+              autoComplete="current-password"
+              textContentType="password"
+              id={`password${fieldId}`}
+              testID="login-password"
+              onSubmitEditing={_submit}
+            />
 
-          <TouchableRipple
-            onPress={() => setRemember((r) => !r)}
-            style={styles.rememberRow}
-            role="checkbox"
-            aria-checked={remember}
-            accessibilityLabel="Lembrar senha"
-          >
-            <View style={styles.rememberInner}>
-              {/* Drawn, not a second control: the row itself is the checkbox. */}
-              <View style={styles.rememberBox}>
-                <Icon
-                  source={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                  size={24}
-                  color={remember ? palette.primary : palette.muted}
-                />
+            <TouchableRipple
+              onPress={() => setRemember((r) => !r)}
+              style={styles.rememberRow}
+              role="checkbox"
+              aria-checked={remember}
+              accessibilityLabel="Lembrar senha"
+            >
+              <View style={styles.rememberInner}>
+                {/* Drawn, not a second control: the row itself is the checkbox. */}
+                <View style={styles.rememberBox}>
+                  <Icon
+                    source={remember ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={24}
+                    color={remember ? palette.primary : palette.muted}
+                  />
+                </View>
+                <Text style={styles.rememberText}>Lembrar senha</Text>
               </View>
-              <Text style={styles.rememberText}>Lembrar senha</Text>
-            </View>
-          </TouchableRipple>
+            </TouchableRipple>
 
-          <BusyButton
-            label="Entrar"
-            busyLabel="Entrando..."
-            icon="login"
-            busy={busy}
-            onPress={() => void _login()}
-            testID="login-submit"
-          />
+            <BusyButton
+              label="Entrar"
+              busyLabel="Entrando..."
+              icon="login"
+              busy={busy}
+              onPress={_submit}
+              testID="login-submit"
+            />
+          </CredentialsForm>
 
           {biometricReady ? (
             <Button

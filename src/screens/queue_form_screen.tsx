@@ -9,6 +9,7 @@ import { TextField } from '@/components/text_field';
 import { useFormBoot } from '@/hooks/use_form_boot';
 import { useFormSave } from '@/hooks/use_form_save';
 import type { Ramal } from '@/models/extension_model';
+import { validateQueueForm, type QueueFormErrors } from '@/models/queue_form';
 import { QueueModel } from '@/models/queue_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
@@ -78,13 +79,13 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
   const [name, setName] = useState(editing?.name ?? '');
   const [prefix, setPrefix] = useState(source?.cidNamePrefix ?? '');
   const [selected, setSelected] = useState(() => [...new Set(source?.memberNumbers ?? [])]);
-  const [nameError, setNameError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<QueueFormErrors>({});
   const [saving, save] = useFormSave(showError);
 
   const _save = async () => {
-    const missing = name.trim() ? null : 'Informe o nome da fila';
-    setNameError(missing);
-    if (missing) return;
+    const found = validateQueueForm({ name });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     const draft = { name: name.trim(), cidNamePrefix: prefix.trim() };
     await save(() =>
       editing
@@ -107,7 +108,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
         placeholder="ex: Comercial"
         value={name}
         onChangeText={setName}
-        error={nameError}
+        error={errors.name}
       />
       <TextField
         label="CID Name Prefix (opcional)"
@@ -128,6 +129,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
           }))}
           selected={selected}
           onChange={setSelected}
+          filterHint="Filtrar ramais"
           testID="queue-members"
         />
       )}

@@ -7,6 +7,9 @@ import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
 
 /** The PBX's call queues with their member count and ring time, with create, edit and delete. */
+/** What the search finds a queue by: the texts its card shows. */
+const queueTexts = (q: QueueModel) => [q.extension, q.name || `Fila ${q.extension}`];
+
 export function QueuesScreen() {
   const nav = useNav();
   const list = useRecordList((api) => api.listQueues());
@@ -33,6 +36,7 @@ export function QueuesScreen() {
       keyOf={(q) => q.extension}
       emptyIcon="account-group-outline"
       emptyText="Nenhuma fila cadastrada"
+      search={{ hint: 'Buscar fila', texts: queueTexts }}
       add={{ label: 'Nova fila', onPress: () => void _openForm() }}
       testID="queues-list"
       renderItem={({ item: queue }) => (

@@ -1,10 +1,7 @@
 // First: the simulator set-up loads undici beside Node's own streams (see real_network).
 import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor, within } from '@testing-library/react-native';
-import { TrunkModel } from '@/models/trunk_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { validateTrunkForm, type TrunkInputs } from './trunk_form_screen';
-import { fingerprint } from '../../simulator/fingerprint';
 
 const env = withSimulator();
 
@@ -12,26 +9,6 @@ beforeEach(async () => {
   await saveServer('1', 'PABX MATRIZ', env.sim.url, 'admin', {
     user: 'admin',
     password: 'talvo123',
-  });
-});
-
-const ipTrunk = new TrunkModel('2', 'CLARO', 'ip', '200.155.87.10', '');
-const userPassTrunk = new TrunkModel('1', 'VIVO', 'userpass', 'sip.vivo.com.br', '1133');
-
-describe('validateTrunkForm', () => {
-  const base: TrunkInputs = { mode: 'ip', name: 'X', host: 'h', username: '', password: '' };
-  it.each<[Partial<TrunkInputs>, TrunkModel | null, object]>([
-    [{}, null, {}],
-    [{ name: '  ', host: ' ' }, null, { name: 'Informe o nome', host: 'Informe o host/IP' }],
-    // Texts left in the hidden inputs count for nothing in mode "ip".
-    [{ username: '', password: '' }, null, {}],
-    [{ mode: 'userpass' }, null, { username: 'Informe o usuário', password: 'Informe a senha' }],
-    [{ mode: 'userpass', username: 'u', password: ' ' }, null, {}],
-    [{ mode: 'userpass', username: 'u' }, userPassTrunk, {}],
-    // An "ip" trunk has no password on the PBX to keep.
-    [{ mode: 'userpass', username: 'u' }, ipTrunk, { password: 'Informe a senha' }],
-  ])('%j editing %j gives %j', (inputs, editing, expected) => {
-    expect(validateTrunkForm({ ...base, ...inputs }, editing)).toEqual(expected);
   });
 });
 
@@ -118,8 +95,10 @@ describe('TrunkFormScreen', () => {
       mode: 'userpass',
       host: '200.155.87.10',
       username: 'claro01',
-      secret: fingerprint('nova#1'),
+      secret: '***',
     });
+    // The log shows no secret; the PBX holds the one sent.
+    expect(await env.sim.control.trunkSecret(put.path.split('/').pop()!)).toBe('nova#1');
   });
 
   it('a refused save shows the server text in red and keeps the form', async () => {

@@ -8,12 +8,16 @@ import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
 import { useFormSave } from '@/hooks/use_form_save';
+import {
+  validateTrunkForm,
+  type TrunkFormErrors,
+  type TrunkFormFields,
+  type TrunkMode,
+} from '@/models/trunk_form';
 import { TrunkModel } from '@/models/trunk_model';
 import type { RootStackParamList } from '@/navigation/routes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TrunkForm'>;
-
-export type TrunkMode = 'ip' | 'userpass';
 
 const MODES: readonly ChoiceTile<TrunkMode>[] = [
   { value: 'ip', icon: 'router-network', title: 'Tronco IP', subtitle: 'Autentica pelo IP' },
@@ -25,32 +29,6 @@ const MODES: readonly ChoiceTile<TrunkMode>[] = [
   },
 ];
 
-export interface TrunkInputs {
-  mode: TrunkMode;
-  name: string;
-  host: string;
-  username: string;
-  password: string;
-}
-
-export type TrunkErrors = Partial<Record<keyof Omit<TrunkInputs, 'mode'>, string>>;
-
-/**
- * The checks run when saving; user name and password count only in mode "userpass". An empty
- * password keeps the one on the PBX, so it passes only when editing a trunk that already
- * registered with one.
- */
-export function validateTrunkForm(inputs: TrunkInputs, editing: TrunkModel | null): TrunkErrors {
-  const errors: TrunkErrors = {};
-  if (!inputs.name.trim()) errors.name = 'Informe o nome';
-  if (!inputs.host.trim()) errors.host = 'Informe o host/IP';
-  if (inputs.mode === 'userpass') {
-    if (!inputs.username.trim()) errors.username = 'Informe o usuário';
-    if (!inputs.password && !editing?.isUserPass) errors.password = 'Informe a senha';
-  }
-  return errors;
-}
-
 /** Creates a SIP trunk, or changes an existing one's mode, host and credentials. */
 export function TrunkFormScreen({ route }: Props) {
   const editing = useMemo(
@@ -59,21 +37,21 @@ export function TrunkFormScreen({ route }: Props) {
   );
   const api = useApi();
   const [showSnack, snackHost] = useSnack();
-  const [inputs, setInputs] = useState<TrunkInputs>(() => ({
+  const [inputs, setInputs] = useState<TrunkFormFields>(() => ({
     mode: editing?.isUserPass ? 'userpass' : 'ip',
     name: editing?.name ?? '',
     host: editing?.host ?? '',
     username: editing?.username ?? '',
     password: '',
   }));
-  const [errors, setErrors] = useState<TrunkErrors>({});
+  const [errors, setErrors] = useState<TrunkFormErrors>({});
   const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
-  const set = (key: keyof TrunkInputs) => (text: string) =>
+  const set = (key: keyof TrunkFormFields) => (text: string) =>
     setInputs((old) => ({ ...old, [key]: text }));
   const userPass = inputs.mode === 'userpass';
 
   const _save = async () => {
-    const found = validateTrunkForm(inputs, editing);
+    const found = validateTrunkForm({ ...inputs, editing });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const draft = {

@@ -34,6 +34,7 @@ export function TrunksScreen() {
       keyOf={(t) => t.id}
       emptyIcon="lan"
       emptyText="Nenhum tronco SIP"
+      search={{ hint: 'Buscar tronco', texts: trunkTexts }}
       add={{ label: 'Novo tronco', onPress: () => void _openForm() }}
       testID="trunks-list"
       renderItem={({ item: trunk }) => (
@@ -55,6 +56,9 @@ export function TrunksScreen() {
     />
   );
 }
+
+/** What the search finds a trunk by: the texts its card shows. */
+const trunkTexts = (t: TrunkModel) => [t.name, t.modeLabel, t.host];
 
 function TrunkIcon({ trunk }: { trunk: TrunkModel }) {
   const icon = trunk.isUserPass ? 'key-variant' : 'router-network';

@@ -81,7 +81,7 @@ describe('log-in and session', () => {
     expect(auth.status).toBe(200);
     expect(auth.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
     expect(auth.headers.authorization).toBeUndefined();
-    expect(auth.body).toEqual({ user: USER, password: fingerprint(PASSWORD) });
+    expect(auth.body).toEqual({ user: USER, password: '***' });
 
     const controllers = await api.getControllers();
     expect([...controllers].sort()).toEqual([...sim.pbx.controllers].sort());
@@ -467,10 +467,11 @@ describe('extensions', () => {
 
   it('creates, updates and deletes an extension; each change reads back', async () => {
     await api.createExtension({ extension: '2999', name: 'Recepção Nova', secret: 'segredo123' });
+    // The log shows the secret as ***; the read-back below shows the one the PBX got.
     expect((await lastSent('POST', '/pbxapi/extensions')).body).toEqual({
       extension: '2999',
       name: 'Recepção Nova',
-      secret: 'segredo123',
+      secret: '***',
     });
     const created = (await api.listExtensions()).find((r) => r.extension === '2999');
     expect(created).toMatchObject({ name: 'Recepção Nova', secret: 'segredo123' });
@@ -478,7 +479,7 @@ describe('extensions', () => {
     await api.updateExtension({ extension: '2999', name: 'Recepção Térreo', secret: 'outrasenha' });
     expect((await lastSent('PUT', '/pbxapi/extensions/2999')).body).toEqual({
       name: 'Recepção Térreo',
-      secret: 'outrasenha',
+      secret: '***',
     });
     expect((await api.listExtensions()).find((r) => r.extension === '2999')).toMatchObject({
       name: 'Recepção Térreo',
@@ -537,7 +538,7 @@ describe('trunks', () => {
       mode: 'userpass',
       host: 'sip.nova.com.br',
       username: 'talvo01',
-      secret: fingerprint('s3nha!'),
+      secret: '***',
     });
     const created = (await api.listTrunks()).find((t) => t.name === 'Nova Operadora')!;
     expect(created).toMatchObject({
@@ -545,6 +546,8 @@ describe('trunks', () => {
       host: 'sip.nova.com.br',
       username: 'talvo01',
     });
+    // The log shows no secret; the PBX itself holds the one sent.
+    expect(sim.pbx.data.trunks.get(created.id)?.secret).toBe('s3nha!');
     expect(created.isUserPass).toBe(true);
 
     await api.updateTrunk({

@@ -7,10 +7,12 @@ import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { pressBack, renderStack } from '@/test_support/render_app';
+import { statePool } from '@/services/extension_states';
 import { extensionOverview, steadyStates } from '../../simulator/harness';
 
-// A browser's six connections per host.
+// A browser's six connections per host: two requests per connection in flight, twelve.
 jest.mock('@/services/http_pool', () => ({ HOST_CONNECTIONS: 6 }));
+const WINDOW = 12;
 
 jest.setTimeout(30_000);
 
@@ -37,22 +39,23 @@ const dots = () =>
     .getAllByTestId(/^dot-/)
     .map((d) => StyleSheet.flatten(d.props.style).backgroundColor as string);
 
-it('keeps at most 6 state requests open at the PBX, starts one as each answers, colours all 20 cards', async () => {
+it('keeps at most 12 state requests open at the PBX, starts one as each answers, colours all 20 cards', async () => {
+  expect(statePool.size).toBe(WINDOW);
   await steadyStates(env.sim.control);
   const hold = await env.sim.control.hold(STATE);
   openList();
-  await hold.waitUntilHeld(6);
+  await hold.waitUntilHeld(WINDOW);
   await sleep(300);
-  expect(await stateRequests()).toHaveLength(6);
+  expect(await stateRequests()).toHaveLength(WINDOW);
 
   // One answer at a time: each one lets exactly one more request in.
   for (let answered = 0; answered < EXTENSIONS; answered++) {
-    await hold.waitUntilHeld(Math.min(6, EXTENSIONS - answered));
+    await hold.waitUntilHeld(Math.min(WINDOW, EXTENSIONS - answered));
     await act(async () => {
       await hold.release(1);
     });
   }
-  expect((await hold.end()).peak).toBe(6);
+  expect((await hold.end()).peak).toBe(WINDOW);
   const asked = await stateRequests();
   expect(new Set(asked.map((r) => r.query.extension)).size).toBe(EXTENSIONS);
   // Every card drawn is green (online) or red, none grey; the summary counts all twenty.
@@ -66,17 +69,17 @@ it('keeps at most 6 state requests open at the PBX, starts one as each answers, 
 it('sends no further state request once the list is left', async () => {
   const hold = await env.sim.control.hold(STATE);
   openList();
-  await hold.waitUntilHeld(6);
+  await hold.waitUntilHeld(WINDOW);
   act(() => pressBack());
   await hold.end();
   await sleep(500);
-  expect(await stateRequests()).toHaveLength(6);
+  expect(await stateRequests()).toHaveLength(WINDOW);
 });
 
 it('a reload drops what the previous round had not started yet', async () => {
   const hold = await env.sim.control.hold(STATE);
   openList();
-  await hold.waitUntilHeld(6);
+  await hold.waitUntilHeld(WINDOW);
   fireEvent.press(screen.getByLabelText('Atualizar'));
   await waitFor(async () =>
     expect(await env.sim.control.requests({ path: '/pbxapi/extensions' })).toHaveLength(2),
@@ -86,6 +89,6 @@ it('a reload drops what the previous round had not started yet', async () => {
   });
   await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
   await sleep(300);
-  // The six already open, then the new round in full.
-  expect(await stateRequests()).toHaveLength(6 + EXTENSIONS);
+  // The twelve already open, then the new round in full.
+  expect(await stateRequests()).toHaveLength(WINDOW + EXTENSIONS);
 });

@@ -11,6 +11,7 @@ export class StatusBoard {
   private readonly cardListeners = new Map<Ramal, Set<() => void>>();
   private readonly summaryListeners = new Set<() => void>();
   private onlineCount = 0;
+  private flips = 0;
 
   constructor(readonly records: readonly Ramal[]) {}
 
@@ -18,10 +19,18 @@ export class StatusBoard {
     return this.onlineCount;
   }
 
+  /** Grows whenever a record turns online or stops being online (who is online has changed). */
+  get onlineFlips(): number {
+    return this.flips;
+  }
+
   set(record: Ramal, status: number): void {
-    if (record.isOnline) this.onlineCount -= 1;
+    const was = record.isOnline;
     record.status = status;
-    if (record.isOnline) this.onlineCount += 1;
+    if (record.isOnline !== was) {
+      this.onlineCount += was ? -1 : 1;
+      this.flips += 1;
+    }
     this.cardListeners.get(record)?.forEach((fn) => fn());
     this.summaryListeners.forEach((fn) => fn());
   }
@@ -47,11 +56,20 @@ export class StatusBoard {
 }
 
 /**
- * The state requests of every screen share one pool as wide as the platform's connections per
- * host: the dashboard and the extension list never queue requests inside the HTTP client, where
- * their 12-second time-out would also count the wait.
+ * State requests kept in flight per connection to the host: one on the wire and one waiting in
+ * the HTTP client's queue, so a connection sends the next request the moment an answer is in.
  */
-export const statePool = new RequestPool(HOST_CONNECTIONS);
+export const STATES_PER_CONNECTION = 2;
+
+/**
+ * The state requests of every screen share one pool: two per connection the platform opens to
+ * a host (12 in a browser, 10 on Android). A request that waits in the HTTP client's queue waits
+ * behind at most one answer, which its time-out allows for.
+ */
+export const statePool = new RequestPool(
+  HOST_CONNECTIONS * STATES_PER_CONNECTION,
+  HOST_CONNECTIONS,
+);
 
 /** Runs `fn` before the next frame is drawn (soon after, where there are no frames). */
 const beforeNextFrame = (fn: () => void): (() => void) => {
@@ -85,12 +103,16 @@ export async function loadStates(
     if (!keepGoing()) return;
     for (const [ramal, status] of batch) board.set(ramal, status);
   };
-  await statePool.run(board.records, (ramal) => api.extensionState(ramal.extension), {
-    wanted: keepGoing,
-    each: (ramal, status) => {
-      arrived.push([ramal, status]);
-      cancel ??= beforeNextFrame(write);
+  await statePool.run(
+    board.records,
+    (ramal, queued) => api.extensionState(ramal.extension, queued),
+    {
+      wanted: keepGoing,
+      each: (ramal, status) => {
+        arrived.push([ramal, status]);
+        cancel ??= beforeNextFrame(write);
+      },
     },
-  });
+  );
   write();
 }

@@ -110,6 +110,32 @@ describe('RequestPool', () => {
     expect(settled).toBe(true);
   });
 
+  it('tells each request whether every connection was busy when it started', async () => {
+    const t = tasks();
+    const pool = new RequestPool(4, 2);
+    const seen: string[] = [];
+    const round = pool.run(names('q', 6), (name, queued) => {
+      seen.push(`${name}${queued ? ' queued' : ''}`);
+      return t.start(name);
+    });
+    expect(seen).toEqual(['q0', 'q1', 'q2 queued', 'q3 queued']);
+    // An answer frees a connection for the first queued one; the next started queues again.
+    await t.finish('q0');
+    await t.finish('q1');
+    expect(seen.slice(4)).toEqual(['q4 queued', 'q5 queued']);
+    for (const name of ['q2', 'q3', 'q4', 'q5']) await t.finish(name);
+    await round;
+    expect(t.peak()).toBe(4);
+    // With a connection free again, a request goes straight out.
+    const next = pool.run(['r0'], (name, queued) => {
+      seen.push(`${name}${queued ? ' queued' : ''}`);
+      return t.start(name);
+    });
+    await t.finish('r0');
+    await next;
+    expect(seen.at(-1)).toBe('r0');
+  });
+
   it('settles an empty round at once', async () => {
     await expect(new RequestPool(6).run([], () => Promise.resolve())).resolves.toBeUndefined();
   });

@@ -1,11 +1,13 @@
 /**
- * Rounds of requests sharing a fixed number of slots. A request starts only when a slot is free,
- * so its time-out measures its own answer and never the wait in the HTTP client's queue; the next
- * one starts as each answer arrives. The newest round still wanted goes first: the screen on top
+ * Rounds of requests sharing a fixed number of slots. The slots may outnumber the HTTP client's
+ * connections to the host, so that its queue always holds the next request and no connection
+ * idles while an answer is drawn; each request is told whether it went into that queue (every
+ * connection busy), so its time-out can allow for the one answer it waits behind. The next one
+ * starts as each answer arrives. The newest round still wanted goes first: the screen on top
  * is served before one it covers. A round that is no longer wanted starts nothing more.
  */
 interface Round {
-  start: (index: number) => Promise<unknown>;
+  start: (index: number, queued: boolean) => Promise<unknown>;
   each: (index: number, result: unknown) => void;
   count: number;
   next: number;
@@ -18,7 +20,11 @@ export class RequestPool {
   private rounds: Round[] = [];
   private inFlight = 0;
 
-  constructor(readonly size: number) {}
+  /** `size` slots over `connections` connections (the same number when absent). */
+  constructor(
+    readonly size: number,
+    readonly connections = size,
+  ) {}
 
   /** Requests in flight now, over every round. */
   get active(): number {
@@ -26,20 +32,20 @@ export class RequestPool {
   }
 
   /**
-   * Runs `start(item)` for every item, first item first, while `options.wanted()` answers true; a
+   * Runs `start(item, queued)` for every item, first item first, while `options.wanted()` answers true; a
    * failure of one does not stop the others. Each result goes to `options.each` once the next
    * request has been started, so drawing an answer never holds a slot. Resolves when every one
    * started has finished.
    */
   run<T, R>(
     items: readonly T[],
-    start: (item: T) => Promise<R>,
+    start: (item: T, queued: boolean) => Promise<R>,
     options: { wanted?: () => boolean; each?: (item: T, result: R) => void } = {},
   ): Promise<void> {
     const { wanted = () => true, each } = options;
     return new Promise((done) => {
       const round: Round = {
-        start: (i) => start(items[i]),
+        start: (i, queued) => start(items[i], queued),
         each: (i, result) => each?.(items[i], result as R),
         count: items.length,
         next: 0,
@@ -57,11 +63,12 @@ export class RequestPool {
       const round = this.newestWithWork();
       if (!round) break;
       const index = round.next++;
+      const queued = this.inFlight >= this.connections;
       round.running += 1;
       this.inFlight += 1;
       let task: Promise<unknown>;
       try {
-        task = round.start(index);
+        task = round.start(index, queued);
       } catch (e) {
         task = Promise.reject(e);
       }

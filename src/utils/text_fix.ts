@@ -36,6 +36,32 @@ const CP1252_HIGH: ReadonlyMap<number, number> = new Map([
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/** Windows-1252 bytes 0x80–0x9F back to their code points (the five unassigned stay as they are). */
+const CP1252_LOW: ReadonlyMap<number, number> = new Map(
+  [...CP1252_HIGH].map(([codePoint, byte]) => [byte, codePoint]),
+);
+
+/** Bytes as strict UTF-8; null when they are not valid UTF-8. */
+export function decodeUtf8(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Bytes as Windows-1252 (Latin-1 with the printable 0x80–0x9F of that code page). */
+export function decodeWindows1252(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  // In slices: one call with every byte would exceed the engine's argument limit.
+  for (let i = 0; i < bytes.length; i += 8192) {
+    const slice = bytes.subarray(i, i + 8192);
+    const codes = Array.from(slice, (b) => CP1252_LOW.get(b) ?? b);
+    parts.push(String.fromCharCode(...codes));
+  }
+  return parts.join('');
+}
+
 export function fixMojibake(text: string): string {
   if (!text.includes('\u00c3') && !text.includes('\u00c2')) return text;
   const bytes: number[] = [];
@@ -49,9 +75,5 @@ export function fixMojibake(text: string): string {
     if (b === undefined) return text;
     bytes.push(b);
   }
-  try {
-    return strictUtf8.decode(new Uint8Array(bytes));
-  } catch {
-    return text;
-  }
+  return decodeUtf8(new Uint8Array(bytes)) ?? text;
 }

@@ -122,8 +122,10 @@ export const adminApi = {
   /**
    * GET manager/extensionstate?extension={extension}&context=from-internal (12 s): the state code.
    * Once the request is under way, every failure (status, network, time-out, body) gives -1.
+   * `queued`: sent while every connection to the PBX is busy, it waits in the HTTP client's
+   * queue behind one answer first, so its time-out is twice as long (the PBX still gets 12 s).
    */
-  async extensionState(api: ApiCore, extension: string): Promise<number> {
+  async extensionState(api: ApiCore, extension: string, queued = false): Promise<number> {
     await api._base();
     await api._ensureToken();
     try {
@@ -134,7 +136,7 @@ export const adminApi = {
           ['extension', extension],
           ['context', 'from-internal'],
         ],
-        timeout: 12,
+        timeout: queued ? 24 : 12,
       });
       return reply ? (parseDecimalInt(textOf(reply.top().Status)) ?? -1) : -1;
     } catch {

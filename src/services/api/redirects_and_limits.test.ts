@@ -111,6 +111,38 @@ describe('server messages', () => {
       (pw: string) => `senha ${encodeURIComponent(pw)} fraca`,
       'senha *** fraca',
     ],
+    [
+      'the password upper-cased',
+      (pw: string) => `SENHA ${pw.toUpperCase()} FRACA`,
+      'SENHA *** FRACA',
+    ],
+    [
+      'the password in base64',
+      (pw: string) => `senha ${Buffer.from(pw).toString('base64')} fraca`,
+      'senha *** fraca',
+    ],
+    [
+      'the password in base64 without padding',
+      (pw: string) => `senha ${Buffer.from(pw).toString('base64url')} fraca`,
+      'senha *** fraca',
+    ],
+    ['the token upper-cased', () => `token ${TOKEN.toUpperCase()} recusado`, 'token *** recusado'],
+    [
+      'the token in base64',
+      () => `token ${Buffer.from(TOKEN).toString('base64')} recusado`,
+      'token *** recusado',
+    ],
+    [
+      "the token's header",
+      () => `cabeçalho ${TOKEN.split('.')[0]} recusado`,
+      'cabeçalho *** recusado',
+    ],
+    ["the token's claims", () => `claims ${TOKEN.split('.')[1]} vencidas`, 'claims *** vencidas'],
+    [
+      "the token's signature",
+      () => `assinatura ${TOKEN.split('.')[2]} errada`,
+      'assinatura *** errada',
+    ],
   ])('never show %s that was just sent', async (_what, echo, shown) => {
     const secret = 's3 gr&do!';
     server.on('POST', '/pbxapi/extensions', { status: 400, body: { message: echo(secret) } });

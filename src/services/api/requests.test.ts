@@ -544,6 +544,13 @@ describe('the other time-outs', () => {
     await api.listDestinations();
     expect(sent.map((r) => r.timeout)).toEqual([20, 15, 15, 15, 15]);
   });
+
+  it("a state read sent into the client's queue allows for the one answer it waits behind: 24 s", async () => {
+    const api = new ApiService();
+    await api.extensionState('2001', true);
+    await api.extensionState('2002', false);
+    expect(sent.map((r) => r.timeout)).toEqual([24, 12]);
+  });
 });
 
 describe('ids from data stay inside their path segment', () => {

@@ -5,8 +5,7 @@
  * Status codes are left to the callers, which each accept their own.
  */
 
-/** The web build (a document exists); the native app and Node have none. */
-const IN_BROWSER = typeof document !== 'undefined';
+import { platformFetch, platformInit } from './platform_fetch';
 
 /** Test hooks; the app never changes them. */
 export const transportConfig: {
@@ -54,10 +53,13 @@ export class WireResponse {
     private readonly secrets: readonly string[] = [],
   ) {}
 
-  /** A text from this answer with every secret of its request replaced by "***". */
+  /**
+   * A text from this answer with every secret of its request replaced by "***", in any letter
+   * case (a server may echo a value upper-cased).
+   */
   masked(text: string): string {
     let out = text;
-    for (const secret of this.secrets) out = out.split(secret).join('***');
+    for (const secret of this.secrets) out = out.replace(caseless(secret), '***');
     return out;
   }
 
@@ -87,7 +89,7 @@ export class WireResponse {
  */
 export async function send(req: WireRequest): Promise<WireResponse> {
   transportConfig.observe?.(req);
-  const doFetch = transportConfig.fetch ?? fetch;
+  const doFetch = transportConfig.fetch ?? platformFetch;
   const controller = new AbortController();
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -106,11 +108,9 @@ export async function send(req: WireRequest): Promise<WireResponse> {
       method: req.method,
       headers: req.headers,
       body: req.body,
+      ...platformInit,
       redirect: 'manual',
       signal: controller.signal,
-      // Browsers keep no copy of an answer, and never make a request wait behind an identical
-      // one still open (a slow live read would otherwise hold up the next refresh).
-      ...(IN_BROWSER ? { cache: 'no-store' as const } : {}),
     });
     refuseRedirect(req.url, res);
     const bytes = await readCapped(res, MAX_ANSWER_BYTES);
@@ -203,7 +203,8 @@ function requestSecrets(req: WireRequest): string[] {
   const found: string[] = [];
   const auth = req.headers.Authorization ?? req.headers.authorization;
   const bearer = auth ? /^Bearer\s+(\S+)$/i.exec(auth)?.[1] : undefined;
-  if (bearer) found.push(bearer);
+  // The token, and each of its three parts: a server may quote its header or claims alone.
+  if (bearer) found.push(bearer, ...bearer.split('.'));
   const body = req.body ?? '';
   const type = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
   if (type?.startsWith('application/x-www-form-urlencoded')) {
@@ -217,9 +218,23 @@ function requestSecrets(req: WireRequest): string[] {
   }
   const variants = found
     .filter((s) => s.length >= MIN_SECRET)
-    .flatMap((s) => [s, encodeURIComponent(s), formEncode(s)]);
+    .flatMap((s) => [s, encodeURIComponent(s), formEncode(s), ...base64Forms(s)]);
   // Longest first, so that a secret inside another is not half replaced.
   return [...new Set(variants)].sort((a, b) => b.length - a.length);
+}
+
+/** The base64 spellings of a text's UTF-8 bytes: padded, unpadded and URL-safe. */
+function base64Forms(text: string): string[] {
+  let binary = '';
+  for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+  const padded = btoa(binary);
+  const bare = padded.replace(/=+$/, '');
+  return [padded, bare, bare.replace(/\+/g, '-').replace(/\//g, '_')];
+}
+
+/** A pattern finding every occurrence of `text`, in any letter case. */
+function caseless(text: string): RegExp {
+  return new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi');
 }
 
 function collectSecrets(value: unknown, found: string[]): void {

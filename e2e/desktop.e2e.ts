@@ -1,0 +1,138 @@
+/**
+ * Desktop widths: at 1440 × 900 the dashboard and the hub show every tile and the record lists
+ * stand in a grid of columns; at 412 × 915 the phone layout is as it was. Resizing across 1,024 px
+ * switches the layout in place.
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+import { callTile, callTiles, openCdr, scrollToEnd, waitForCalls } from './pages/cdr';
+import { openDashboard, openModule } from './pages/dashboard';
+import { extensionCards } from './pages/extensions';
+import { cdrPageReads } from './pbx';
+
+const DESKTOP = { width: 1440, height: 900 };
+const PHONE = { width: 412, height: 915 };
+
+/** Every one of `tiles` lies wholly inside the window. */
+async function expectAllInView(page: Page, tiles: Locator, count: number): Promise<void> {
+  await expect(tiles).toHaveCount(count);
+  const { width, height } = page.viewportSize()!;
+  for (const box of await tiles.evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().toJSON() as DOMRect),
+  )) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(width);
+    expect(box.bottom).toBeLessThanOrEqual(height);
+  }
+}
+
+/** How many different left edges the first cards of the list have (its columns). */
+async function columnsOf(cards: Locator): Promise<number> {
+  const lefts = await cards.evaluateAll((els) =>
+    els.slice(0, 12).map((el) => Math.round(el.getBoundingClientRect().left)),
+  );
+  return new Set(lefts).size;
+}
+
+test('at 1440 × 900 every dashboard tile and all six hub tiles are in view', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await openDashboard(page, simulator.address);
+  await expectAllInView(page, page.locator('[data-testid^="module-"]'), 6);
+  const width = await page
+    .getByTestId('module-extensions')
+    .evaluate((el) => el.getBoundingClientRect().width);
+  expect(width).toBe(200);
+  await page.screenshot({ path: test.info().outputPath('dashboard-desktop.png') });
+
+  await openModule(page, 'CallCenter');
+  const hub = page.locator('[data-testid^="hub-"]').filter({ visible: true });
+  await expectAllInView(page, hub, 6);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('hub-desktop.png') });
+});
+
+test('a record list stands in columns on the desktop and in one on the phone, switching in place', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await openDashboard(page, simulator.address);
+  await openModule(page, 'Ramais');
+  const cards = extensionCards(page);
+  await expect(cards.first()).toBeVisible();
+  expect(await columnsOf(cards)).toBeGreaterThanOrEqual(2);
+  const cardWidth = await cards.first().evaluate((el) => el.getBoundingClientRect().width);
+  expect(cardWidth).toBeGreaterThan(300);
+  expect(cardWidth).toBeLessThan(480);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('extensions-desktop.png') });
+
+  // What was typed survives the switch to the phone layout and back.
+  await page.getByLabel('Buscar ramal ou nome').fill('20');
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => columnsOf(cards)).toBe(1);
+  await expect(page.getByLabel('Buscar ramal ou nome')).toHaveValue('20');
+  const phoneBox = await cards.first().boundingBox();
+  expect(phoneBox!.width).toBeGreaterThan(PHONE.width - 60);
+  await page.screenshot({ path: test.info().outputPath('extensions-phone.png') });
+
+  await page.setViewportSize(DESKTOP);
+  await expect.poll(() => columnsOf(cards)).toBeGreaterThanOrEqual(2);
+  await expect(page.getByLabel('Buscar ramal ou nome')).toHaveValue('20');
+
+  // Scrolled down on the phone, the card at the top stays at the top across both switches.
+  await page.getByTestId('extensions-search-clear').click();
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => columnsOf(cards)).toBe(1);
+  const top = page.getByTestId('ramal-2010');
+  await top.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  const list = page.getByTestId('extensions-list');
+  const topOf = async () => {
+    const [card, view] = [await top.boundingBox(), await list.boundingBox()];
+    return Math.round(card!.y - view!.y);
+  };
+  const atTop = await topOf();
+  expect(atTop).toBeLessThan(20);
+  await page.setViewportSize(DESKTOP);
+  await expect.poll(() => columnsOf(cards)).toBeGreaterThanOrEqual(2);
+  await expect.poll(topOf).toBeLessThan(atTop + 84);
+  await expect(top).toBeInViewport();
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => columnsOf(cards)).toBe(1);
+  await expect.poll(topOf).toBeLessThan(atTop + 84);
+  await expect(top).toBeInViewport();
+});
+
+test('at 412 × 915 the dashboard keeps two tiles a row in its phone layout', async ({
+  page,
+  simulator,
+}) => {
+  await openDashboard(page, simulator.address);
+  const first = await page.getByTestId('module-extensions').boundingBox();
+  const second = await page.getByTestId('module-siptrunks').boundingBox();
+  expect(Math.round(first!.y)).toBe(Math.round(second!.y));
+  expect(first!.width).toBeGreaterThan(160);
+  expect(first!.width).toBeLessThan(PHONE.width / 2);
+  await page.screenshot({ path: test.info().outputPath('dashboard-phone.png') });
+});
+
+test('the call history stands in columns on the desktop and still reads its next page on scrolling', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await openCdr(page, simulator.address);
+  await waitForCalls(page);
+  expect(await columnsOf(callTiles(page))).toBeGreaterThanOrEqual(2);
+  await expectAccessible(page);
+  await page.screenshot({ path: test.info().outputPath('cdr-desktop.png') });
+  await expect(callTile(page, 50)).toHaveCount(0);
+  await scrollToEnd(page);
+  await expect(callTile(page, 50)).toBeAttached();
+  expect((await cdrPageReads(simulator)).map((r) => r.offset)).toEqual(['0', '50']);
+});

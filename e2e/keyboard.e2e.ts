@@ -1,0 +1,159 @@
+/**
+ * The console from the keyboard alone, at desktop size: log in, open a list, open a card's menu
+ * and close it with Esc; the Tab order of the log-in form and of a dialog, each stop with a
+ * visible focus ring; Esc answers "no" to a dialog and Enter presses its main button; "/" focuses
+ * the call history's search.
+ */
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y';
+import { expect, test } from './fixtures';
+import { addServerAndChoose } from './pages/accounts';
+import { waitForOverview } from './pages/dashboard';
+
+test.use({ viewport: { width: 1440, height: 900 } });
+
+/** What has the focus: its accessible name (or text), and whether a focus ring is drawn round it. */
+async function focused(page: Page): Promise<{ name: string; ring: boolean; tag: string }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: '', ring: false, tag: 'BODY' };
+    const style = getComputedStyle(el);
+    const ring =
+      el.tagName === 'INPUT' ||
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0);
+    // An icon is a glyph of the icon font (private use area), not a word of the name.
+    const text = el.innerText.replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '');
+    const name = el.getAttribute('aria-label') ?? text.replace(/\s+/g, ' ').trim();
+    return { name, ring, tag: el.tagName };
+  });
+}
+
+/** Presses Tab `count` times and answers the names of the stops, checking each has a ring. */
+async function tabStops(page: Page, count: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    expect(stop.ring, `focus ring on "${stop.name}"`).toBe(true);
+    names.push(stop.name);
+  }
+  return names;
+}
+
+/** Tabs on until the control named `name` has the focus (at most `limit` stops). */
+async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)).name === name) return;
+  }
+  throw new Error(`"${name}" não foi alcançado com Tab`);
+}
+
+test('log in, open the extension list and a card menu, Esc closes it; dialogs answer Esc and Enter', async ({
+  page,
+  simulator,
+}) => {
+  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
+  const user = page.getByLabel('Usuário');
+  await expect(user).toBeVisible();
+  await expectAccessible(page);
+
+  // The log-in form in reading order; the icons in front of the fields are no stops.
+  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  expect(await tabStops(page, 6)).toEqual([
+    expect.stringContaining('PABX MATRIZ'),
+    'Usuário',
+    'Senha',
+    'Mostrar senha',
+    'Lembrar senha',
+    'Entrar',
+  ]);
+
+  // Typed and sent with Enter.
+  await user.focus();
+  await page.keyboard.type('admin');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('talvo123');
+  await page.keyboard.press('Enter');
+  await waitForOverview(page);
+
+  // The dashboard's stops, in reading order, every one a named control with a ring; then the
+  // "Ramais" tile opened with Enter.
+  await page.locator('body').click({ position: { x: 720, y: 880 } });
+  expect(await tabStops(page, 4)).toEqual([
+    'Sair',
+    expect.stringContaining('PABX MATRIZ'),
+    'Ramais Gerenciar',
+    'Troncos Gerenciar',
+  ]);
+  // The server chip opens its sheet; Esc closes it without a change.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('switch-sheet');
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('PABX MATRIZ').first()).toBeVisible();
+
+  await tabTo(page, 'Ramais Gerenciar');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('extensions-summary')).toBeVisible();
+  await expect(page.getByTestId('ramal-2001')).toBeVisible();
+
+  // The first card's menu: Enter opens it with the focus on its first entry; Esc closes it and
+  // gives the focus back to its button.
+  await tabTo(page, 'Opções do ramal 2001');
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await expect.poll(async () => (await focused(page)).name).toBe('Editar');
+  await expectAccessible(page, 'menu');
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+  expect((await focused(page)).name).toBe('Opções do ramal 2001');
+
+  // "Excluir" asks first: the dialog takes the focus, Tab walks its buttons, Esc answers no.
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await page.keyboard.press('Tab');
+  expect((await focused(page)).name).toBe('Excluir');
+  await page.keyboard.press('Enter');
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toBeVisible();
+  await expect.poll(async () => (await focused(page)).name).toBe('Cancelar');
+  expect(await tabStops(page, 1)).toEqual(['Excluir']);
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect(await simulator.requests({ method: 'DELETE' })).toHaveLength(0);
+
+  // Again, and Enter outside the buttons presses the main one: the extension is deleted.
+  await page.getByLabel('Opções do ramal 2001').click();
+  await page.getByRole('menuitem', { name: 'Excluir' }).click();
+  await expect(dialog).toBeVisible();
+  await page.getByText('Excluir ramal', { exact: true }).click();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toHaveCount(0);
+  await expect
+    .poll(async () => (await simulator.requests({ method: 'DELETE' })).map((r) => r.path))
+    .toEqual(['/pbxapi/extensions/2001']);
+});
+
+test('"/" focuses the call history search, and never while typing in a field', async ({
+  page,
+  simulator,
+}) => {
+  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
+  await page.getByLabel('Usuário').fill('admin');
+  await page.getByLabel('Senha', { exact: true }).fill('talvo123');
+  await page.keyboard.press('Enter');
+  await waitForOverview(page);
+  await page.locator('[data-testid="module-cdr"]').click();
+  const search = page.getByLabel('Buscar por número ou nome');
+  await expect(search).toBeVisible();
+  await page.keyboard.press('/');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('20/1');
+  await expect(search).toHaveValue('20/1');
+});

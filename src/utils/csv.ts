@@ -1,0 +1,163 @@
+/**
+ * CSV files as Brazilian spreadsheets open them: written with a byte-order mark, ";" between
+ * fields and CRLF line ends; read with either separator, in UTF-8 or Windows-1252.
+ */
+import Papa from 'papaparse';
+import { decodeUtf8, decodeWindows1252 } from './text_fix';
+
+export const CSV_BOM = '\uFEFF';
+export const CSV_SEPARATOR = ';';
+export const CSV_EOL = '\r\n';
+export const CSV_MIME = 'text/csv';
+
+/** A cell: text as it is (made safe), a number in its decimal form. */
+export type CsvValue = string | number;
+
+/** First characters that make a spreadsheet read a text cell as a formula. */
+const FORMULA_START = new Set(['=', '+', '-', '@', '\t', '\r']);
+const NEEDS_QUOTES = /[;"\r\n]/;
+
+/**
+ * One field: a text that a spreadsheet would run as a formula gets a leading apostrophe, so it
+ * shows as the text it is ("'+5511999990000", "'=HYPERLINK(…)"); a field holding the separator,
+ * a quote or a line break is quoted, its quotes doubled. Numbers are written as they are.
+ */
+export function csvField(value: CsvValue): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  const safe = FORMULA_START.has(value.charAt(0)) ? `'${value}` : value;
+  return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/** One line of fields, its CRLF included. */
+export function csvLine(values: readonly CsvValue[]): string {
+  return values.map(csvField).join(CSV_SEPARATOR) + CSV_EOL;
+}
+
+/** The start of a file: the byte-order mark and the header line. */
+export const csvHead = (header: readonly string[]) => CSV_BOM + csvLine(header);
+
+/**
+ * The lines of many rows in one text (one piece of a file, say a page of records). Joined, not
+ * added up: a text grown by `+=` is kept as a tree of its pieces, several times its own size.
+ */
+export function csvLines<T>(rows: readonly T[], cells: (row: T) => readonly CsvValue[]): string {
+  return (
+    rows.map((row) => cells(row).map(csvField).join(CSV_SEPARATOR)).join(CSV_EOL) +
+    (rows.length ? CSV_EOL : '')
+  );
+}
+
+/** A text without its accents ("São" → "Sao"), where the engine can decompose it. */
+export function stripAccents(text: string): string {
+  return typeof text.normalize === 'function'
+    ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')
+    : text;
+}
+
+/**
+ * A name as a file system takes it: letters without accents, digits, dots and dashes; any other
+ * run of characters becomes one dash.
+ */
+export function safeFileName(text: string): string {
+  return stripAccents(text)
+    .replace(/[^A-Za-z0-9.]+/g, '-')
+    .replace(/^[-.]+|-+$/g, '')
+    .slice(0, 60);
+}
+
+// Reading
+
+/** Largest file read (bytes) and most data rows taken. */
+export const CSV_MAX_BYTES = 10 * 1024 * 1024;
+export const CSV_MAX_ROWS = 50_000;
+
+export type CsvEncoding = 'utf-8' | 'windows-1252';
+
+export interface CsvTable {
+  /** The first line's fields, trimmed. */
+  header: string[];
+  /** The other records, each with its line in the spreadsheet (the header is line 1). */
+  rows: { line: number; cells: string[] }[];
+  separator: ';' | ',';
+  encoding: CsvEncoding;
+}
+
+export const CSV_TOO_BIG = 'Arquivo grande demais: até 50.000 linhas e 10 MB.';
+
+/** Why a file was refused: a finished message. */
+export class CsvError extends Error {}
+
+/** Bytes as text: strict UTF-8 (its byte-order mark dropped), else Windows-1252. */
+export function decodeText(bytes: Uint8Array): { text: string; encoding: CsvEncoding } {
+  const utf8 = decodeUtf8(bytes);
+  if (utf8 !== null) return { text: utf8.replace(/^\uFEFF/, ''), encoding: 'utf-8' };
+  return { text: decodeWindows1252(bytes), encoding: 'windows-1252' };
+}
+
+/** Control characters no text file holds (NUL and the like): a spreadsheet's or a picture's bytes. */
+const BINARY = /[\u0000-\u0008\u000e-\u001a]/;
+
+/**
+ * A CSV file's table. Refuses with a `CsvError` a file that is too big, binary, empty, has only
+ * blank lines, or whose first line is not a header (a blank name, or a phone number in it).
+ * Wholly blank lines are left out; their line numbers still count.
+ */
+export function readCsv(bytes: Uint8Array): CsvTable {
+  if (bytes.length > CSV_MAX_BYTES) throw new CsvError(CSV_TOO_BIG);
+  const { text, encoding } = decodeText(bytes);
+  if (BINARY.test(text.slice(0, 8192))) {
+    throw new CsvError('O arquivo não é um CSV: escolha um arquivo de texto separado por ; ou ,.');
+  }
+  if (text.trim() === '') throw new CsvError('O arquivo está vazio.');
+  const separator = guessSeparator(text);
+  const records = Papa.parse<string[]>(text, { delimiter: separator, skipEmptyLines: false }).data;
+  let first = 0;
+  while (first < records.length && isBlank(records[first])) first++;
+  if (first >= records.length) throw new CsvError('O arquivo está vazio.');
+  const header = records[first].map((h) => h.trim());
+  if (header.some((h) => h === '') || header.some(looksLikePhone)) {
+    throw new CsvError(
+      'O arquivo não tem cabeçalho: a 1ª linha deve ter os nomes das colunas (ex.: telefone;nome).',
+    );
+  }
+  const rows: CsvTable['rows'] = [];
+  for (let i = first + 1; i < records.length; i++) {
+    if (isBlank(records[i])) continue;
+    if (rows.length >= CSV_MAX_ROWS) throw new CsvError(CSV_TOO_BIG);
+    rows.push({ line: i + 1, cells: records[i] });
+  }
+  return { header, rows, separator, encoding };
+}
+
+/**
+ * The separator of the header line: the one of ";" and "," it holds more of outside quotes
+ * (";" when even, as Brazilian spreadsheets write).
+ */
+export function guessSeparator(text: string): ';' | ',' {
+  let semicolons = 0;
+  let commas = 0;
+  let quoted = false;
+  let started = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    else if (quoted) continue;
+    else if (ch === ';') semicolons++;
+    else if (ch === ',') commas++;
+    else if (ch === '\n' || ch === '\r') {
+      if (started) break;
+      continue;
+    }
+    if (ch.trim() !== '') started = true;
+  }
+  return commas > semicolons ? ',' : ';';
+}
+
+const isBlank = (record: readonly string[]) => record.every((cell) => cell.trim() === '');
+
+/** The digits of a phone as typed: blanks, dots, dashes and parentheses removed; null when others remain. */
+export function phoneDigits(text: string): string | null {
+  const digits = text.replace(/[\s.\-()]/g, '');
+  return /^\d+$/.test(digits) ? digits : null;
+}
+
+const looksLikePhone = (cell: string) => (phoneDigits(cell)?.length ?? 0) >= 6;
