@@ -82,7 +82,7 @@ describe('list search', () => {
 
     await user.clear(field);
     await user.type(field, '10.0.0.14');
-    await waitFor(() => expect(screen.getAllByLabelText(/^Opções do tronco/)).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(/^Opções do tronco/).length).toBe(1));
     expect(screen.getByText('TRONCO_14')).toBeOnTheScreen();
 
     await user.clear(field);

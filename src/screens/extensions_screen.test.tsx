@@ -110,7 +110,7 @@ describe('ExtensionsScreen', () => {
     expect(screen.getAllByText('...')).toHaveLength(4);
 
     await act(() => gate.end());
-    await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByText('...').length).toBe(0));
     expect(summary()).toEqual({ total: 'Total: 5', online: 'Online: 3', offline: 'Offline: 2' });
     const dot = (n: string) =>
       StyleSheet.flatten(screen.getByTestId(`dot-${n}`).props.style).backgroundColor;
@@ -140,7 +140,7 @@ describe('ExtensionsScreen', () => {
     await gate.waitUntilHeld(HOST_CONNECTIONS);
     const before = chipRenders.count;
     await act(() => gate.end());
-    await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+    await waitFor(() => expect(screen.queryAllByText('...').length).toBe(0));
     expect(screen.getByTestId('sum-Online').props.accessibilityLabel).toBe('Online: 10');
     // Ten answers, ten card redraws (redrawing the whole list would take a hundred).
     expect(chipRenders.count - before).toBe(10);

@@ -229,7 +229,7 @@ describe('opening the screen', () => {
     // Choosing a server ends whatever session there was: its log-in is the only screen left.
     await waitFor(() => expect(currentRoutes()).toEqual(['Login']));
     const all = { includeHiddenElements: true };
-    await waitFor(() => expect(screen.getAllByText('PABX FILIAL', all)).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByText('PABX FILIAL', all).length).toBe(1));
     expect(screen.queryAllByText('PABX MATRIZ', all)).toHaveLength(0);
   });
 

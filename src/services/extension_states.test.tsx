@@ -59,7 +59,7 @@ it('keeps at most 12 state requests open at the PBX, starts one as each answers,
   const asked = await stateRequests();
   expect(new Set(asked.map((r) => r.query.extension)).size).toBe(EXTENSIONS);
   // Every card drawn is green (online) or red, none grey; the summary counts all twenty.
-  await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByText('...').length).toBe(0));
   expect(dots().filter((c) => c !== '#00B894' && c !== '#E11D48')).toEqual([]);
   const { online } = await extensionOverview(env.sim.url);
   expect(screen.getByTestId('sum-Online').props.accessibilityLabel).toBe(`Online: ${online}`);
@@ -87,7 +87,7 @@ it('a reload drops what the previous round had not started yet', async () => {
   await act(async () => {
     await hold.end();
   });
-  await waitFor(() => expect(screen.queryAllByText('...')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByText('...').length).toBe(0));
   await sleep(300);
   // The twelve already open, then the new round in full.
   expect(await stateRequests()).toHaveLength(WINDOW + EXTENSIONS);
