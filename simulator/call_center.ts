@@ -136,14 +136,15 @@ export class CallCenter {
       .filter((a) => a.estatus === 'A' && this.data.extensions.has(agentExtension(a.number)))
       .sort((a, b) => a.number.localeCompare(b.number))
       .slice(0, agents);
-    for (const agent of wanted) {
+    for (const [i, agent] of wanted.entries()) {
       if (this.sessions.get(agent.number)?.state === 'online') continue;
       this.sessions.set(agent.number, {
         number: agent.number,
         extension: agentExtension(agent.number),
         state: 'online',
         onlineAt: this.processed,
-        loginSince: this.processed - 1000,
+        // A shift's spread of log-in times: from a second to about five hours ago.
+        loginSince: this.processed - 1000 - ((i * 37) % 300) * 60_000,
         paused: false,
         breakName: '',
         callId: 0,

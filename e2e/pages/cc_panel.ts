@@ -39,3 +39,67 @@ export function snack(page: Page): Locator {
 export async function refreshPanel(page: Page): Promise<void> {
   await page.getByLabel('Atualizar').filter({ visible: true }).click();
 }
+
+/** The wallboard's grid of agent or call tiles (the live panel from 1,024 px on). */
+export function wallboardGrid(page: Page, side: 'agents' | 'calls'): Locator {
+  return page.getByTestId(`wallboard-${side}`).filter({ visible: true });
+}
+
+/** The columns a grid's tiles stand in: how many distinct left edges they have. */
+export async function gridColumns(grid: Locator): Promise<number> {
+  const lefts = await grid
+    .locator(':scope > div')
+    .evaluateAll((tiles) => tiles.map((t) => Math.round(t.getBoundingClientRect().left)));
+  return new Set(lefts).size;
+}
+
+/** The numbers of the agent tiles, in the grid's order. */
+export async function agentOrder(page: Page): Promise<string[]> {
+  return wallboardGrid(page, 'agents')
+    .locator('[data-testid^="agent-"]')
+    .evaluateAll((tiles) =>
+      tiles.map((t) => t.getAttribute('data-testid')!.slice('agent-'.length)),
+    );
+}
+
+/** Opens an agent tile's menu and picks an entry ("Colocar em pausa", "Deslogar agente", …). */
+export async function agentMenu(page: Page, number: string, entry: string): Promise<void> {
+  await agentTile(page, number)
+    .getByRole('button', { name: /^Ações de / })
+    .click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** Tiles (of both grids) that are not wholly inside the window, and whether a grid scrolls. */
+export async function tilesOutOfView(page: Page): Promise<{ outside: number; scrolls: boolean }> {
+  return page.evaluate(() => {
+    const grids = [...document.querySelectorAll('[data-testid^="wallboard-"]')].filter(
+      (g) => g.getAttribute('data-testid') !== 'wallboard',
+    );
+    let outside = 0;
+    let scrolls = false;
+    for (const grid of grids) {
+      const pane = grid.parentElement!.parentElement!;
+      if (pane.scrollHeight > pane.clientHeight + 1) scrolls = true;
+      for (const tile of grid.children) {
+        const r = tile.getBoundingClientRect();
+        if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) outside += 1;
+      }
+    }
+    return { outside, scrolls };
+  });
+}
+
+/** The type sizes of the first tile's texts (its icons left out), largest first: "13px/12px". */
+export async function typeSizes(tiles: Locator): Promise<string> {
+  return tiles.first().evaluate((tile) => {
+    const sizes = [...tile.querySelectorAll('div[dir="auto"]')]
+      .map((t) => getComputedStyle(t))
+      .filter((s) => !/material/i.test(s.fontFamily))
+      .map((s) => parseFloat(s.fontSize));
+    return [...new Set(sizes)]
+      .sort((a, b) => b - a)
+      .map((n) => `${n}px`)
+      .join('/');
+  });
+}

@@ -24,6 +24,9 @@ interface Props<V extends string> {
   label?: string;
   anchorIcon?: string;
   anchorColor?: string;
+  /** Icon size of the three-dots button; smaller than the default, the button hugs its icon. */
+  anchorSize?: number;
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -47,6 +50,8 @@ export function PopupMenu<V extends string>({
   label = 'Mais opções',
   anchorIcon = 'dots-vertical',
   anchorColor = palette.muted,
+  anchorSize,
+  disabled,
   testID,
 }: Props<V>) {
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
@@ -100,6 +105,9 @@ export function PopupMenu<V extends string>({
         icon={anchorIcon}
         iconColor={anchorColor}
         onPress={open}
+        size={anchorSize}
+        disabled={disabled}
+        style={anchorSize !== undefined ? styles.hugging : undefined}
         accessibilityLabel={label}
         testID={testID}
       />
@@ -147,6 +155,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.white,
   },
+  // A 2-px ring around the icon for the pointer, taken back by the margin: the line keeps its height.
+  // A 2-px ring around the icon for the pointer, given back by the margin: the line keeps its height.
+  hugging: { margin: -2, width: 'auto', height: 'auto', padding: 2 },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   label: { ...text.body, fontSize: 15 },

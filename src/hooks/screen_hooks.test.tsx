@@ -158,6 +158,26 @@ describe('usePolling', () => {
     expect(result.current.data).toBe(9);
   });
 
+  it('pollWhileBusy keeps the ticks going during an action; refreshAfter false adds none after', async () => {
+    const { read, calls } = scriptedRead<number>();
+    const { result } = renderHook(() =>
+      usePolling(read, { intervalMs: 2000, pollWhileBusy: true }),
+    );
+    await act(async () => calls[0].resolve(0));
+    const action = deferred<string>();
+    let outcome: Promise<string> | undefined;
+    await act(async () => {
+      outcome = result.current.act(() => action.promise, { refreshAfter: false });
+    });
+    expect(result.current.busy).toBe(true);
+    await tick(4000);
+    expect(calls).toHaveLength(3);
+    await act(async () => action.resolve('agendado'));
+    await expect(outcome).resolves.toBe('agendado');
+    expect(result.current.busy).toBe(false);
+    expect(calls).toHaveLength(3);
+  });
+
   it('a failed action still refreshes, and passes its failure on', async () => {
     const { read, calls } = scriptedRead<number>();
     const { result } = renderHook(() => usePolling(read, { intervalMs: 5000 }));

@@ -20,6 +20,19 @@ export interface PollingOptions {
    * `MAX_BACK_OFF_MS`; a good refresh brings back the interval.
    */
   backOffOn?: (e: unknown) => boolean;
+  /**
+   * Timed refreshes go on while an action runs (a screen that follows one call keeps showing
+   * what the PBX says meanwhile); by default they wait for the action's end.
+   */
+  pollWhileBusy?: boolean;
+}
+
+export interface ActOptions {
+  /**
+   * Refresh once the action has ended (the default); false for an action that changes nothing
+   * the screen shows.
+   */
+  refreshAfter?: boolean;
 }
 
 export const MAX_BACK_OFF_MS = 60_000;
@@ -32,10 +45,11 @@ export interface Polled<T> {
   /** Refreshes now, whatever the timer and the busy flag say. */
   refresh: () => Promise<void>;
   /**
-   * Runs a user action with the busy flag set (timed refreshes wait meanwhile), then refreshes,
-   * whether the action succeeded or not; the action's own result or failure is passed on.
+   * Runs a user action with the busy flag set (timed refreshes wait meanwhile unless
+   * `pollWhileBusy`), then refreshes, whether the action succeeded or not, unless told otherwise;
+   * the action's own result or failure is passed on.
    */
-  act: <R>(action: (api: ApiService) => Promise<R>) => Promise<R>;
+  act: <R>(action: (api: ApiService) => Promise<R>, options?: ActOptions) => Promise<R>;
   busy: boolean;
 }
 
@@ -96,7 +110,7 @@ export function usePolling<T>(
   }, [api, mounted]);
 
   const act = useCallback(
-    async <R>(action: (api: ApiService) => Promise<R>): Promise<R> => {
+    async <R>(action: (api: ApiService) => Promise<R>, actOptions?: ActOptions): Promise<R> => {
       busyRef.current = true;
       setBusy(true);
       try {
@@ -105,7 +119,7 @@ export function usePolling<T>(
         busyRef.current = false;
         if (mounted()) {
           setBusy(false);
-          void refresh();
+          if (actOptions?.refreshAfter !== false) void refresh();
         }
       }
     },
@@ -119,7 +133,8 @@ export function usePolling<T>(
     const start = () => {
       if (timer || stopped.current) return;
       timer = setInterval(() => {
-        if (busyRef.current || !isForeground() || Date.now() < backOff.current.until) return;
+        const held = busyRef.current && !optionsRef.current.pollWhileBusy;
+        if (held || !isForeground() || Date.now() < backOff.current.until) return;
         void refresh();
       }, intervalMs);
     };

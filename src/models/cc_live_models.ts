@@ -80,6 +80,11 @@ export class CcLiveCall {
   }
 }
 
+/** The agent's call: the first of the list, in server order, whose agent is `agent`. */
+export function callOf(calls: readonly CcLiveCall[], agent: string): CcLiveCall | null {
+  return calls.find((c) => c.agent === agent) ?? null;
+}
+
 /** One agent logged in to the module. */
 export class CcOnlineAgent {
   constructor(
@@ -88,6 +93,8 @@ export class CcOnlineAgent {
     /** "em_chamada", "pausa", or anything else for available. */
     readonly estado: string,
     readonly breakName: string,
+    /** Local log-in time "YYYY-MM-DD HH:MM:SS"; empty when the PBX does not send it. */
+    readonly loginSince: string = '',
   ) {}
 
   static fromJson(json: JsonObject): CcOnlineAgent {
@@ -96,6 +103,7 @@ export class CcOnlineAgent {
       readRepaired(json, 'name'),
       readText(json, 'estado', 'disponivel'),
       readRepaired(json, 'break_name'),
+      readText(json, 'login_since'),
     );
   }
 

@@ -103,6 +103,27 @@ describe('CcLiveCallScreen', () => {
     );
   });
 
+  it('while an action waits for the PBX, the buttons are off and the call is still read', async () => {
+    await serveCalls([{ agent: '0300', peer: '1100000001', since: '2020-01-01 00:00:00' }]);
+    const { user } = openLiveCall('0300');
+    expect(await screen.findByText('1100000001')).toBeOnTheScreen();
+    const reads = async () =>
+      (await env.sim.control.requests({ method: 'GET', path: '/pbxapi/cccontrol/calls' })).length;
+    const held = await env.sim.control.hold({ method: 'POST', path: '/pbxapi/ccagentaction' });
+    try {
+      await user.press(screen.getByLabelText('Espera'));
+      await held.waitUntilHeld(1);
+      expect(screen.getByLabelText('Pausar')).toBeDisabled();
+      const before = await reads();
+      // Two of the 2-s refreshes (the panel below reads once in 5 s at most).
+      await act(() => new Promise((resolve) => setTimeout(resolve, 4500)));
+      expect(await reads()).toBeGreaterThanOrEqual(before + 2);
+    } finally {
+      await held.end();
+    }
+    await waitFor(() => expect(screen.getByLabelText('Pausar')).toBeEnabled());
+  });
+
   it('after "Derrubar" it waits for the agent, then shows the next call by itself', async () => {
     await env.sim.control.loadCallCenter(1, 1);
     const [first] = await liveCalls();

@@ -1,10 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
-import { useCallbackDialog } from '@/components/callcenter/callback_dialog';
-import { useConfirm } from '@/components/confirm_dialog';
 import {
   CONTENT_MAX_WIDTH,
   callColor,
@@ -12,141 +10,57 @@ import {
   callTitle,
 } from '@/components/callcenter/live_panel_parts';
 import { LiveActionBar, type LiveAction } from '@/components/callcenter/live_call_parts';
-import { usePauseChoice } from '@/components/callcenter/pause_sheet';
-import { usePickers } from '@/components/pickers';
 import { useSnack } from '@/components/snack';
-import { useMounted } from '@/hooks/use_mounted';
+import { useAgentActions } from '@/hooks/use_agent_actions';
+import { useCallbackSchedule } from '@/hooks/use_callback_schedule';
 import { useClock, usePolling } from '@/hooks/use_polling';
-import type { CcLiveCall, ContactAttr } from '@/models/cc_live_models';
+import { callOf, type CcLiveCall, type ContactAttr } from '@/models/cc_live_models';
 import { fieldIcon, fieldLabel, shownFields } from '@/models/live_contact';
 import type { RootStackParamList } from '@/navigation/routes';
-import type { AgentAction, ApiService } from '@/services/api_service';
+import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
-import { palette, shapes, space, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
-import { addDays, callbackWindow, dateText, elapsedSince } from '@/utils/local_time';
+import { palette, radius, space, text, type } from '@/theme';
+import { elapsedSince } from '@/utils/local_time';
 
 /** The live call screen's caption of a contact field (first letter in upper case). */
 export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field, true);
 export const _fieldIcon = fieldIcon;
-
-/** The agent's call: the first of the list, in server order, whose agent is `agent`. */
-export function _callOf(calls: readonly CcLiveCall[], agent: string): CcLiveCall | null {
-  return calls.find((c) => c.agent === agent) ?? null;
-}
-
-const sameCall = (a: CcLiveCall, b: CcLiveCall) => a.peer === b.peer && a.since === b.since;
 
 /** Follows one agent's call: who, how long, hold state and the contact's data, every 2 s. */
 export function CcLiveCallScreen() {
   const params = useRoute<RouteProp<RootStackParamList, 'CcLiveCall'>>().params;
   const agent = params?.agent ?? '';
   const agentName = params?.agentName ?? '';
-  const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
-  const [choosePause, pauseHost] = usePauseChoice(showSnack);
-  const [pickDate, pickTime, pickersHost] = usePickers();
-  const [askCallback, callbackHost] = useCallbackDialog();
-  const [busy, setBusy] = useState(false);
   const read = useCallback(
-    async (api: ApiService) => _callOf(await api.getCcLiveCalls(), agent),
+    async (api: ApiService) => callOf(await api.getCcLiveCalls(), agent),
     [agent],
   );
   // A 401 here only slows the retries down: a rejected silent log-in is not tried every 2 s.
-  const { api, data, error, refresh } = usePolling(read, {
+  // The call keeps being followed while an action runs.
+  const polled = usePolling(read, {
     intervalMs: 2000,
     backOffOn: isExpired,
+    pollWhileBusy: true,
   });
+  const { data, error, busy } = polled;
+  const actions = useAgentActions(polled, showSnack, 'liveCall');
+  const [schedule, scheduleHosts] = useCallbackSchedule(polled, showSnack, agent);
   const now = useClock(1000);
   const call = data ?? null;
-
-  const _action = async (action: AgentAction, pauseType?: string) => {
-    setBusy(true);
-    try {
-      await api.ccAgentAction(agent, action, { pauseType });
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-    if (mounted()) setBusy(false);
-    await refresh();
-  };
 
   const _onAction = async (which: LiveAction) => {
     if (!call) return;
     switch (which) {
       case 'hold':
-        await _action(call.onHold ? 'unhold' : 'hold');
-        return;
-      case 'pause': {
-        const pauseType = await choosePause(api, 'Nenhum tipo de pausa');
-        if (pauseType !== undefined && mounted()) await _action('pause', pauseType);
-        return;
-      }
+        return actions.hold(agent, call.onHold);
+      case 'pause':
+        return actions.pause({ number: agent, name: agentName });
       case 'schedule':
-        await _schedule();
-        return;
-      case 'hangup': {
-        const yes = await confirm({
-          title: 'Derrubar chamada',
-          message: 'Encerrar a chamada atual deste agente?',
-          confirmLabel: 'Derrubar',
-          destructive: true,
-          greyCancel: true,
-        });
-        if (!yes || !mounted()) return;
-        showSnack('Derrubando...', 'progress');
-        await _action('hangup');
-        return;
-      }
+        return schedule(call);
+      case 'hangup':
+        return actions.hangupCall(call);
     }
-  };
-
-  const _schedule = async () => {
-    const target = call;
-    if (!target) {
-      showSnack('Sem chamada ativa para agendar', 'neutral');
-      return;
-    }
-    const today = new Date();
-    const day = await pickDate({
-      initial: today,
-      min: new Date(today.getTime() - 24 * 3600_000),
-      max: addDays(today, 365),
-    });
-    if (!day || !mounted()) return;
-    const at = new Date();
-    const time = await pickTime({
-      initial: { hours: at.getHours(), minutes: at.getMinutes() },
-      label: 'Horário inicial do retorno',
-    });
-    if (!time || !mounted()) return;
-    const startMinutes = time.hours * 60 + time.minutes;
-    const date = dateText(day);
-    const choice = await askCallback({ who: target.name || target.peer, date, startMinutes });
-    if (!choice || !mounted()) return;
-    // The callback belongs to the call the agent is on now: it must still be the same one.
-    let current: CcLiveCall | null;
-    try {
-      current = _callOf(await api.getCcLiveCalls(), agent);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-      return;
-    }
-    if (!mounted()) return;
-    if (!current || !sameCall(current, target)) {
-      showSnack('Sem chamada ativa para agendar', 'neutral');
-      return;
-    }
-    const window = callbackWindow(day, startMinutes, choice.windowMinutes);
-    setBusy(true);
-    try {
-      await api.scheduleAgentCall({ number: agent, ...window, sameAgent: choice.sameAgent });
-      showSnack(`Retorno agendado: ${date}, ${window.start}–${window.end}`, 'success');
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-    if (mounted()) setBusy(false);
   };
 
   return (
@@ -177,10 +91,8 @@ export function CcLiveCallScreen() {
           {error !== null ? <Text style={styles.waitError}>{error}</Text> : null}
         </View>
       )}
-      {pauseHost}
-      {pickersHost}
-      {callbackHost}
-      {confirmHost}
+      {actions.hosts}
+      {scheduleHosts}
       {snackHost}
     </View>
   );
@@ -283,9 +195,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   grow: { flex: 1, minWidth: 0 },
-  muted: { color: palette.muted, fontSize: type.small },
+  muted: { ...text.caption, fontSize: type.small },
   card: {
-    borderRadius: shapes.cardRadius,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: palette.outline,
     padding: space.lg,
@@ -294,11 +206,11 @@ const styles = StyleSheet.create({
   callIcon: {
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callTitle: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
+  callTitle: { ...text.heading, fontSize: type.headline },
   badges: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
   badge: {
     flex: 1,
@@ -306,11 +218,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.sm,
     padding: space.md,
-    borderRadius: 14,
+    borderRadius: radius.lg,
     backgroundColor: palette.white,
   },
-  badgeValue: { fontSize: type.heading, fontWeight: '800' },
-  badgeCaption: { color: palette.muted, fontSize: type.caption },
+  badgeValue: text.heading,
+  badgeCaption: text.caption,
   contact: { backgroundColor: palette.white },
   contactHead: {
     flexDirection: 'row',
@@ -318,7 +230,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     marginBottom: space.md,
   },
-  contactTitle: { color: palette.ink, fontSize: type.title, fontWeight: '800' },
+  contactTitle: { ...text.title, fontWeight: '800' },
   fieldRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -328,13 +240,13 @@ const styles = StyleSheet.create({
   fieldIcon: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: radius.sm,
     backgroundColor: `${palette.primary}14`,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fieldLabel: { color: palette.muted, fontSize: type.caption },
-  fieldValue: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '600' },
+  fieldLabel: text.caption,
+  fieldValue: { ...text.title, fontSize: type.bodyLarge, fontWeight: '600' },
   waiting: {
     flex: 1,
     alignItems: 'center',
@@ -345,12 +257,12 @@ const styles = StyleSheet.create({
   waitIcon: {
     width: 84,
     height: 84,
-    borderRadius: 42,
+    borderRadius: radius.pill,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  waitTitle: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
-  waitText: { color: palette.muted, fontSize: type.body, textAlign: 'center' },
-  waitError: { color: palette.error, fontSize: type.body, textAlign: 'center' },
+  waitTitle: { ...text.heading, fontSize: type.headline },
+  waitText: { ...text.body, color: palette.muted, textAlign: 'center' },
+  waitError: { ...text.body, color: palette.error, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
-import { palette, shapes, space, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { StatusChip } from '@/components/status_chip';
 
 /** The widest the live screens' columns grow on a large display. */
@@ -122,13 +122,15 @@ export function EmptyBox({ text }: { text: string }) {
   );
 }
 
-const sameAgent = (a: CcOnlineAgent, b: CcOnlineAgent) =>
+/** The two records show the same (a refresh brings new records every time). */
+export const sameAgent = (a: CcOnlineAgent, b: CcOnlineAgent) =>
   a.number === b.number &&
   a.name === b.name &&
   a.estado === b.estado &&
-  a.breakName === b.breakName;
+  a.breakName === b.breakName &&
+  a.loginSince === b.loginSince;
 
-const sameCall = (a: CcLiveCall, b: CcLiveCall) =>
+export const sameCall = (a: CcLiveCall, b: CcLiveCall) =>
   a.direction === b.direction &&
   a.queue === b.queue &&
   a.agent === b.agent &&
@@ -254,7 +256,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   card: {
     backgroundColor: palette.white,
-    borderRadius: shapes.cardRadius,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: palette.outline,
   },
@@ -268,18 +270,18 @@ const styles = StyleSheet.create({
   engineIcon: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  engineState: { fontSize: type.headline, fontWeight: '800' },
-  pill: { borderRadius: 999, paddingHorizontal: space.md, paddingVertical: space.xs },
-  pillText: { color: palette.white, fontSize: type.caption, fontWeight: '700' },
-  caption: { color: palette.muted, fontSize: type.small },
+  engineState: { ...text.heading, fontSize: type.headline },
+  pill: { borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: space.xs },
+  pillText: { ...text.label, color: palette.white },
+  caption: { ...text.caption, fontSize: type.small },
   counters: { flexDirection: 'row', gap: space.sm, marginBottom: space.sm },
   counter: { flex: 1, alignItems: 'center', paddingVertical: space.md, gap: space.xxs },
-  counterValue: { fontSize: type.figure, fontWeight: '800' },
-  counterCaption: { fontSize: type.caption, fontWeight: '600' },
+  counterValue: { ...text.heading, fontSize: type.figure },
+  counterCaption: { ...text.label, fontWeight: '600' },
   section: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -287,16 +289,16 @@ const styles = StyleSheet.create({
     marginTop: space.lg,
     marginBottom: space.sm,
   },
-  sectionTitle: { color: palette.ink, fontSize: type.title, fontWeight: '800' },
+  sectionTitle: { ...text.title, fontWeight: '800' },
   badge: {
     minWidth: 24,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: palette.primary,
     alignItems: 'center',
   },
-  badgeText: { color: palette.white, fontSize: type.caption, fontWeight: '700' },
+  badgeText: { ...text.label, color: palette.white },
   emptyBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -304,7 +306,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     marginBottom: space.sm,
   },
-  emptyText: { color: palette.muted, fontSize: type.body, flex: 1 },
+  emptyText: { ...text.body, color: palette.muted, flex: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -313,25 +315,25 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     marginBottom: space.sm,
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  name: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '700' },
-  state: { fontSize: type.small, fontWeight: '700', maxWidth: '40%' },
+  dot: { width: 10, height: 10, borderRadius: radius.pill },
+  name: { ...text.title, fontSize: type.bodyLarge },
+  state: { ...text.label, fontSize: type.small, maxWidth: '40%' },
   callTile: { paddingHorizontal: space.lg, paddingVertical: space.md, marginBottom: space.sm },
   callRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   callIcon: {
     width: 38,
     height: 38,
-    borderRadius: 19,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   endButton: { margin: 0 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs, marginTop: space.sm },
   fieldChip: {
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
     backgroundColor: palette.soft,
   },
-  fieldText: { color: palette.ink, fontSize: type.caption },
+  fieldText: { ...text.caption, color: palette.ink },
 });

@@ -1,13 +1,12 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { ApiService } from '@/services/api_service';
-import { palette, space, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
+import { palette, space, text, type } from '@/theme';
 import { fixMojibake } from '@/utils/text_fix';
-import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { BottomSheet } from '@/components/bottom_sheet';
 import type { SnackKind } from '@/components/snack';
-import { useMounted } from '@/hooks/use_mounted';
+import { useReadChoice } from '@/hooks/use_read_choice';
 
 /**
  * `[choosePause, sheetHost]` for pausing an agent: `await choosePause(api, emptyText)` reads the
@@ -19,44 +18,20 @@ import { useMounted } from '@/hooks/use_mounted';
 export function usePauseChoice(
   showSnack: (text: string, kind?: SnackKind) => void,
 ): [(api: ApiService, emptyText: string) => Promise<string | undefined>, ReactElement] {
-  const mounted = useMounted();
-  const [names, setNames] = useState<string[]>([]);
-  const [open, choose, visible] = useSheetChoice<string>();
-  const running = useRef(false);
-
+  const sheet = useReadChoice<string>(showSnack);
+  const { choose } = sheet;
   const choosePause = useCallback(
-    async (api: ApiService, emptyText: string): Promise<string | undefined> => {
-      if (running.current) return undefined;
-      running.current = true;
-      try {
-        let found: string[];
-        try {
-          found = await api.getCcPauses();
-        } catch (e) {
-          showSnack(errorText(e), 'error');
-          return undefined;
-        }
-        if (!mounted()) return undefined;
-        if (found.length === 0) {
-          showSnack(emptyText, 'neutral');
-          return undefined;
-        }
-        setNames(found);
-        return (await open()) ?? undefined;
-      } finally {
-        running.current = false;
-      }
-    },
-    [mounted, open, showSnack],
+    (api: ApiService, emptyText: string) => choose(() => api.getCcPauses(), emptyText),
+    [choose],
   );
 
   const host = (
-    <BottomSheet visible={visible} onDismiss={() => choose(null)} testID="pause-sheet">
+    <BottomSheet visible={sheet.visible} onDismiss={() => sheet.pick(null)} testID="pause-sheet">
       <Text style={styles.heading}>Tipo de pausa</Text>
-      {names.map((name, i) => (
+      {sheet.items.map((name, i) => (
         <TouchableRipple
           key={`${i}:${name}`}
-          onPress={() => choose(name)}
+          onPress={() => sheet.pick(name)}
           accessibilityRole="button"
         >
           <View style={styles.row}>
@@ -72,9 +47,7 @@ export function usePauseChoice(
 
 const styles = StyleSheet.create({
   heading: {
-    color: palette.ink,
-    fontSize: type.heading,
-    fontWeight: '800',
+    ...text.heading,
     paddingHorizontal: space.xl,
     paddingVertical: space.sm,
   },
@@ -85,5 +58,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  name: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '600' },
+  name: { ...text.title, fontSize: type.bodyLarge, fontWeight: '600' },
 });

@@ -1,0 +1,90 @@
+/** The rules of the live panel's wallboard: tile order, log-in time, and the grid's size. */
+import type { CcLiveCall, CcOnlineAgent } from '@/models/cc_live_models';
+import { parseLocalStamp } from '@/utils/local_time';
+
+const STATE_ORDER: Record<string, number> = { em_chamada: 0, pausa: 1 };
+const stateRank = (a: CcOnlineAgent) => STATE_ORDER[a.estado] ?? 2;
+
+/** Agents on a call first, then paused, then available; by name, then number, within each. */
+export function wallboardOrder(agents: readonly CcOnlineAgent[]): CcOnlineAgent[] {
+  return [...agents].sort(
+    (a, b) =>
+      stateRank(a) - stateRank(b) ||
+      a.name.localeCompare(b.name, 'pt-BR') ||
+      a.number.localeCompare(b.number),
+  );
+}
+
+/**
+ * How long ago the agent logged in: "há 2 h 10 min", "há 5 min" (whole minutes, a log-in in the
+ * future counts as now); empty when `loginSince` is empty or not a local date-time.
+ */
+export function loggedInText(loginSince: string, nowMs: number): string {
+  const at = parseLocalStamp(loginSince);
+  if (!at) return '';
+  const minutes = Math.max(0, Math.floor((nowMs - at.getTime()) / 60_000));
+  const h = Math.floor(minutes / 60);
+  return h > 0 ? `há ${h} h ${minutes % 60} min` : `há ${minutes} min`;
+}
+
+/** A tile grid: how many columns, each tile's width, the type size inside. */
+export interface TileGrid {
+  columns: number;
+  tileWidth: number;
+  fontSize: number;
+}
+
+/** The two-line tile drawn at `fontSize`: its least width and its height, in dp. */
+export function tileSize(fontSize: number): { minWidth: number; height: number } {
+  return { minWidth: Math.round(fontSize * 10), height: 2 * Math.round(fontSize * 1.25) + 10 };
+}
+
+export const TILE_GAP = 4;
+
+// Whole pixels, so that rounding never pushes the last tile of a row onto the next.
+const widthOf = (width: number, columns: number) =>
+  Math.floor((width - (columns - 1) * TILE_GAP) / columns);
+
+/** Tiles of about `tileWidth` each, as many columns as `width` holds (at least one). */
+export function columnsOf(width: number, tileWidth: number, fontSize: number): TileGrid {
+  const columns = Math.max(1, Math.floor((width + TILE_GAP) / (tileWidth + TILE_GAP)));
+  return { columns, tileWidth: widthOf(width, columns), fontSize };
+}
+
+/**
+ * The largest type size, from `fonts.max` down to `fonts.min`, at which `count` tiles fit in
+ * `width` × `height` without scrolling, with as few columns as that needs; the smallest size in
+ * as many columns as fit when even that is too big.
+ */
+export function fitTiles(
+  count: number,
+  width: number,
+  height: number,
+  fonts: { min: number; max: number },
+): TileGrid {
+  for (let font = fonts.max; font >= fonts.min; font -= 1) {
+    const { minWidth, height: tileHeight } = tileSize(font);
+    const widest = Math.max(1, Math.floor((width + TILE_GAP) / (minWidth + TILE_GAP)));
+    const rowsThatFit = Math.floor((height + TILE_GAP) / (tileHeight + TILE_GAP));
+    if (rowsThatFit < 1) continue;
+    const columns = Math.max(1, Math.ceil(count / rowsThatFit));
+    if (columns <= widest) {
+      return { columns, tileWidth: widthOf(width, columns), fontSize: font };
+    }
+  }
+  return columnsOf(width, tileSize(fonts.min).minWidth, fonts.min);
+}
+
+/**
+ * The calls with a key each. Calls carry no identity: the same agent, number and start make one,
+ * counted if repeated.
+ */
+export function keyedCalls(calls: readonly CcLiveCall[]): { key: string; call: CcLiveCall }[] {
+  const seen = new Map<string, number>();
+  return calls.map((call) => {
+    const base = `c:${call.agent}:${call.peer}:${call.since}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return { key: `${base}:${n}`, call };
+  });
+}
