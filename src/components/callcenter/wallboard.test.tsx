@@ -17,9 +17,12 @@ jest.mock('@/components/popup_menu', () => {
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** A local "YYYY-MM-DD HH:MM:SS" `minutes` ago. */
+// One moment for every roster, so a refresh hands the same log-in times however long it took.
+const NOW = Date.now();
+
+/** A local "YYYY-MM-DD HH:MM:SS" `minutes` before the test began. */
 function minutesAgo(minutes: number): string {
-  const d = new Date(Date.now() - minutes * 60_000 - 5_000);
+  const d = new Date(NOW - minutes * 60_000 - 5_000);
   return (
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
