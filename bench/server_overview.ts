@@ -3,15 +3,21 @@
  * answer, each in its own simulator process on its own port.
  *
  * Headless Chromium registers the ten servers and logs in to each once (so each has stored
- * credentials), then opens "Visão geral" from the server sheet. It prints the time from the press
- * to the frame in which the last card shows its figures, the longest main-thread task in that
- * time, and the states read. The floor, measured in the same run without the app: for each
- * server alone, the same 1,000 state requests from a blank page of the console's origin, 6 at a
- * time as the app sends them; the slowest of the ten. Target: overview ÷ floor ≤ 1.2, no task
- * over 50 ms.
+ * credentials), then opens "Visão geral" from the server sheet, BENCH_RUNS times (3), back to the
+ * dashboard between them. Each opening is followed by a round of the floor, so that both meet the
+ * same load of a shared machine: for each server alone, the same 1,000 state requests from a
+ * blank page of the console's origin, 6 at a time as the browser sends them. It prints the median
+ * time from the press to the frame in which the last card shows its figures, over the floor (the
+ * slowest server's median alone; the servers are alike, so this is the round trip of one PBX),
+ * the longest main-thread task of every opening (the first one also fetches the screen's code),
+ * and the states read. Target: overview ÷ floor ≤ 1.2, no task over 50 ms.
+ *
+ * BENCH_PROFILE=file.json also writes each opening's CPU profile (CDP Profiler) to file-N.json,
+ * with the page's clock at its start and the long tasks seen, to find what a long task runs.
  */
+import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { addServer, chooseServer } from '../e2e/pages/accounts';
 import { waitForOverview } from '../e2e/pages/dashboard';
 import { logIn } from '../e2e/pages/login';
@@ -26,6 +32,10 @@ const EXTENSIONS = 1000;
 const LATENCY_MS = 20;
 const CONNECTIONS = 6;
 const TARGET = { ratio: 1.2, taskMs: 50 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** Records when the last of `count` cards shows its figures (its answer time). */
 const CARDS_WATCH = String.raw`
@@ -67,6 +77,93 @@ async function aloneMs(page: Page, url: string): Promise<number> {
   );
 }
 
+interface Opening {
+  /** From the press to the frame with every card complete. */
+  ms: number;
+  longestTaskMs: number;
+  /** Each long task of the opening: ms after the press, and its length. */
+  longTasks: { at: number; ms: number }[];
+  read: number;
+}
+
+type Probed = {
+  __probe: ProbeReading & { reset(): void };
+  __cards: { completeAt: number; start(n: number): void };
+};
+
+/** Waits until no state request has gone out for a while and every one has its answer. */
+async function waitQuiet(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  while (still < 6) {
+    await page.waitForTimeout(250);
+    const { started, answered } = await page.evaluate(() => {
+      const probe = (window as unknown as Probed).__probe;
+      return { started: probe.started, answered: probe.answered };
+    });
+    still = started === last && answered >= started ? still + 1 : 0;
+    last = started;
+  }
+}
+
+/** From the dashboard, opens the overview from the server sheet and waits for every card. */
+async function openOverview(
+  page: Page,
+  context: BrowserContext,
+  profilePath: string | undefined,
+): Promise<Opening> {
+  await waitQuiet(page);
+  await page.getByTestId('dashboard-switch').click();
+  await page.evaluate((count) => {
+    (window as unknown as Probed).__probe.reset();
+    (window as unknown as Probed).__cards.start(count);
+  }, SERVERS);
+  const cdp = profilePath ? await context.newCDPSession(page) : undefined;
+  let profileStart = 0;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+    profileStart = await page.evaluate(() => performance.now());
+  }
+  await page.getByText('Ver todos os servidores', { exact: true }).click();
+  await page.waitForFunction(
+    () => (window as unknown as Probed).__cards.completeAt > 0,
+    undefined,
+    {
+      timeout: 120_000,
+      polling: 100,
+    },
+  );
+  const { probe, completeAt } = await page.evaluate(() => ({
+    probe: (window as unknown as Probed).__probe,
+    completeAt: (window as unknown as Probed).__cards.completeAt,
+  }));
+  const longTasks = probe.longTasks
+    .filter((t) => t.start + t.duration >= probe.pressAt && t.start <= completeAt)
+    .map((t) => ({ at: Math.round(t.start - probe.pressAt), ms: Math.round(t.duration) }));
+  if (cdp && profilePath) {
+    const { profile } = await cdp.send('Profiler.stop');
+    fs.writeFileSync(
+      profilePath,
+      JSON.stringify({ profileStart, pressAt: probe.pressAt, longTasks: probe.longTasks, profile }),
+    );
+    await cdp.detach();
+  }
+  if (process.env.BENCH_DEBUG) {
+    console.log(`último estado +${Math.round(probe.lastAnswerAt - probe.pressAt)} ms`);
+  }
+  // Back to the dashboard for the next opening.
+  await page.getByLabel('Voltar', { exact: true }).click();
+  await waitForOverview(page);
+  return {
+    ms: completeAt - probe.pressAt,
+    longestTaskMs: Math.max(0, ...longTasks.map((t) => t.ms)),
+    longTasks,
+    read: probe.read,
+  };
+}
+
 export async function runServerOverview(): Promise<void> {
   const webDir = path.join(PROJECT_ROOT, 'dist');
   if (!ensureWebBuild(webDir)) throw new Error('O app web não pôde ser gerado');
@@ -75,6 +172,10 @@ export async function runServerOverview(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const openings: Opening[] = [];
+  /** Each server's times alone, one per round. */
+  const alone: number[][] = [];
+  let together = 0;
   try {
     const args = ['--extensions', String(EXTENSIONS), '--latency', String(LATENCY_MS)];
     sims.push(
@@ -103,76 +204,60 @@ export async function runServerOverview(): Promise<void> {
       }
     }
 
-    // Once the last dashboard is quiet, the overview from the server sheet.
-    await page.waitForTimeout(5000);
-    await page.getByTestId('dashboard-switch').click();
-    await page.evaluate((count) => {
-      (window as unknown as { __probe: { reset(): void } }).__probe.reset();
-      (window as unknown as { __cards: { start(n: number): void } }).__cards.start(count);
-    }, SERVERS);
-    await page.getByText('Ver todos os servidores', { exact: true }).click();
-    await page.waitForFunction(
-      () => (window as unknown as { __cards: { completeAt: number } }).__cards.completeAt > 0,
-      undefined,
-      { timeout: 120_000, polling: 100 },
-    );
-    const probe = await page.evaluate(
-      () => (window as unknown as { __probe: ProbeReading }).__probe,
-    );
-    const completeAt = await page.evaluate(
-      () => (window as unknown as { __cards: { completeAt: number } }).__cards.completeAt,
-    );
-    const elapsed = completeAt - probe.pressAt;
-    if (process.env.BENCH_DEBUG) {
-      const rel = (t: number) => Math.round(t - probe.pressAt);
-      console.log(
-        `último estado +${rel(probe.lastAnswerAt)} ms; tarefas longas: ` +
-          probe.longTasks
-            .filter((t) => t.start + t.duration >= probe.pressAt)
-            .map((t) => `+${rel(t.start)}:${Math.round(t.duration)}`)
-            .join(' '),
-      );
-    }
-    const longest = Math.max(
-      0,
-      ...probe.longTasks
-        .filter((t) => t.start + t.duration >= probe.pressAt && t.start <= completeAt)
-        .map((t) => t.duration),
-    );
-
-    // The floor: each server alone, without the app, from a blank page of the same origin.
     const blank = await context.newPage();
     await blank.goto(`${sims[0].url}/favicon.ico`);
-    const alone: number[] = [];
-    for (const sim of sims) {
-      await aloneMs(blank, sim.url);
-      // Best of two: a busy machine's hiccup is not the server's own time.
-      alone.push(Math.min(await aloneMs(blank, sim.url), await aloneMs(blank, sim.url)));
+    // A warm-up of the floor's way: the first round of a page opens its connections.
+    await aloneMs(blank, sims[0].url);
+    alone.push(...sims.map(() => [] as number[]));
+    for (let round = 0; round < RUNS; round++) {
+      openings.push(
+        await openOverview(
+          page,
+          context,
+          process.env.BENCH_PROFILE?.replace(/(\.json)?$/, `-${round + 1}$1`),
+        ),
+      );
+      for (const [i, sim] of sims.entries()) alone[i].push(await aloneMs(blank, sim.url));
     }
-    const floor = Math.max(...alone);
     // And the ten at once without the app: what this machine and browser allow at all.
     const togetherStarted = performance.now();
     await Promise.all(sims.map((sim) => aloneMs(blank, sim.url)));
-    const together = performance.now() - togetherStarted;
-    const ratio = elapsed / floor;
-    const ok =
-      ratio <= TARGET.ratio && longest <= TARGET.taskMs && probe.read === SERVERS * EXTENSIONS;
-    console.log(
-      `\nVisão geral: ${SERVERS} servidores × ${EXTENSIONS} ramais, ${LATENCY_MS} ms por resposta`,
-    );
-    console.log(
-      `Sem o app, cada servidor sozinho (${CONNECTIONS} pedidos de cada vez): ` +
-        `${alone.map((ms) => Math.round(ms)).join(', ')} ms; o mais lento ${Math.round(floor)} ms; ` +
-        `os ${SERVERS} ao mesmo tempo ${Math.round(together)} ms`,
-    );
-    console.log(
-      `Visão geral: ${Math.round(elapsed)} ms até o último cartão completo, razão ` +
-        `${ratio.toFixed(2)} (meta ≤ ${TARGET.ratio}), maior tarefa ${Math.round(longest)} ms ` +
-        `(meta ≤ ${TARGET.taskMs}); estados lidos ${probe.read} de ${SERVERS * EXTENSIONS} — ` +
-        (ok ? 'dentro da meta' : 'FORA DA META'),
-    );
+    together = performance.now() - togetherStarted;
   } finally {
     await browser.close();
     await Promise.all(sims.map((s) => s.close()));
+  }
+
+  const perServer = alone.map(median);
+  const floor = Math.max(...perServer);
+  const elapsed = median(openings.map((o) => o.ms));
+  const ratio = elapsed / floor;
+  const longest = Math.max(...openings.map((o) => o.longestTaskMs));
+  const allRead = openings.every((o) => o.read === SERVERS * EXTENSIONS);
+  const ok = ratio <= TARGET.ratio && longest <= TARGET.taskMs && allRead;
+  const ms = (values: number[]) => values.map(Math.round).join(', ');
+  console.log(
+    `\nVisão geral: ${SERVERS} servidores × ${EXTENSIONS} ramais, ${LATENCY_MS} ms por resposta, ` +
+      `${RUNS} rodadas`,
+  );
+  console.log(
+    `Sem o app, cada servidor sozinho (${CONNECTIONS} pedidos de cada vez), mediana das rodadas: ` +
+      `${ms(perServer)} ms; o mais lento ${Math.round(floor)} ms (rodadas: ${ms(alone[perServer.indexOf(floor)])}); ` +
+      `os ${SERVERS} ao mesmo tempo ${Math.round(together)} ms`,
+  );
+  console.log(
+    `Visão geral: ${Math.round(elapsed)} ms até o último cartão completo (mediana de ` +
+      `${openings.length}: ${ms(openings.map((o) => o.ms))}), razão ${ratio.toFixed(2)} ` +
+      `(meta ≤ ${TARGET.ratio}); maior tarefa ${longest} ms (meta ≤ ${TARGET.taskMs}; por abertura ` +
+      `${openings.map((o) => o.longestTaskMs).join(', ')}); estados lidos ` +
+      `${openings.map((o) => o.read).join(', ')} de ${SERVERS * EXTENSIONS} — ` +
+      (ok ? 'dentro da meta' : 'FORA DA META'),
+  );
+  if (process.env.BENCH_DEBUG) {
+    for (const [i, o] of openings.entries()) {
+      console.log(
+        `abertura ${i + 1}: tarefas longas ${o.longTasks.map((t) => `+${t.at}:${t.ms}`).join(' ') || 'nenhuma'}`,
+      );
+    }
   }
 }

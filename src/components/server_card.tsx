@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
 import type { Account } from '@/models/account';
 import type { ServerReading } from '@/models/server_overview';
 import { readingTexts } from '@/models/server_overview';
@@ -53,6 +53,8 @@ export function ServerCard({ account, reading, active, onPress }: Props) {
         ) : problem ? (
           <View style={styles.problem} testID="server-card-state">
             {reading.kind === 'reading' ? (
+              // The platform's spinner: drawn by the browser on the web, no script a frame for
+              // each of the cards that are being read.
               <ActivityIndicator size="small" color={palette.primary} />
             ) : (
               <Icon source="alert-circle-outline" size={20} color={palette.error} />

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import type { Account } from '@/models/account';
 import type { ServerReading } from '@/models/server_overview';
 import { callCenterFigures, failedReading, hasCallCenter } from '@/models/server_overview';
@@ -42,14 +42,17 @@ export function useServerOverview(): ServerOverview {
   const readAll = useCallback(async () => {
     const list = await AccountStore.all();
     if (!mounted()) return;
-    setAccounts(list);
+    // The cards are drawn in slices between the first requests, not in one long task.
+    startTransition(() => setAccounts(list));
     await Promise.all(
       list.map(async (account) => {
         if (reading.current.has(account.id)) return;
         reading.current.add(account.id);
         try {
           const result = await readServer(clientFor(clients.current, account), mounted);
-          if (mounted()) setReadings((before) => new Map(before).set(account.id, result));
+          if (mounted()) {
+            startTransition(() => setReadings((before) => new Map(before).set(account.id, result)));
+          }
         } finally {
           reading.current.delete(account.id);
         }
