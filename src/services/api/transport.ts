@@ -49,8 +49,11 @@ export class WireResponse {
     readonly status: number,
     readonly contentType: string,
     readonly bytes: Uint8Array,
-    /** The token and passwords its request carried, kept out of texts shown from it. */
-    private readonly secrets: readonly string[] = [],
+    /**
+     * The token and passwords its request carried, kept out of texts shown from it; worked out
+     * only when a text is shown, not for each of a thousand answers read.
+     */
+    private readonly secrets: () => readonly string[] = () => [],
   ) {}
 
   /**
@@ -59,7 +62,7 @@ export class WireResponse {
    */
   masked(text: string): string {
     let out = text;
-    for (const secret of this.secrets) out = out.replace(caseless(secret), '***');
+    for (const secret of this.secrets()) out = out.replace(caseless(secret), '***');
     return out;
   }
 
@@ -115,7 +118,7 @@ export async function send(req: WireRequest): Promise<WireResponse> {
     refuseRedirect(req.url, res);
     const bytes = await readCapped(res, MAX_ANSWER_BYTES);
     const type = res.headers.get('content-type') ?? '';
-    return new WireResponse(res.status, type, bytes, requestSecrets(req));
+    return new WireResponse(res.status, type, bytes, () => requestSecrets(req));
   })();
   try {
     // The race also covers a fetch that ignores the abort signal.
