@@ -43,9 +43,13 @@ export const LinearGradient = ({
 
 export const Stop = (props: { offset: Length; stopColor: string }) => <stop {...props} />;
 
-export const Rect = (props: { x: Length; y: Length; width: Length; height: Length; fill: string }) => (
-  <rect {...props} />
-);
+export const Rect = (props: {
+  x: Length;
+  y: Length;
+  width: Length;
+  height: Length;
+  fill: string;
+}) => <rect {...props} />;
 
 export const Circle = ({
   testID,
