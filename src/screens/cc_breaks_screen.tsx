@@ -19,7 +19,7 @@ const KINDS: readonly ChipEntry<string>[] = [
 ];
 
 /** "Pausa  ·  Intervalo de refeição", or the kind alone without a description. */
-export function _breakCaption(b: BreakModel): string {
+export function breakCaption(b: BreakModel): string {
   return b.description ? `${b.tipoLabel}  ·  ${b.description}` : b.tipoLabel;
 }
 
@@ -28,7 +28,7 @@ export function _breakCaption(b: BreakModel): string {
  * and resolves the trimmed texts and chosen kind on "Salvar", undefined otherwise.
  */
 /** What the search finds a pause type by: the texts its card shows. */
-const breakTexts = (b: BreakModel) => [b.name, _breakCaption(b)];
+const breakTexts = (b: BreakModel) => [b.name, breakCaption(b)];
 
 function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>, ReactElement] {
   const { state: editing, open, close } = useDialogAnswer<{ b?: BreakModel }, BreakDraft>();
@@ -118,7 +118,7 @@ export function CcBreaksScreen() {
           busy={list.isDeleting(item.id)}
           testID={`break-${item.id}`}
         >
-          <CardLine>{_breakCaption(item)}</CardLine>
+          <CardLine>{breakCaption(item)}</CardLine>
         </RecordCard>
       )}
       keyOf={(b) => b.id}

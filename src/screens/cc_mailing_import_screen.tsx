@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, Chip, IconButton, Text } from 'react-native-paper';
 import { Hint } from '@/components/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
@@ -10,6 +10,7 @@ import { useChoiceDialog, useConfirm } from '@/components/confirm_dialog';
 import { MailingFileSource, type PickedMailing } from '@/components/mailing_file_source';
 import { usePrompt } from '@/components/prompt_dialog';
 import { useSnack } from '@/components/snack';
+import { SwitchRow } from '@/components/switch_row';
 import { Tabs } from '@/components/tabs';
 import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
@@ -285,18 +286,12 @@ export function CcMailingImportScreen({ route }: Props) {
 
   const _bottomBar = (
     <View style={[styles.bottom, { paddingBottom: space.lg + insets.bottom }]}>
-      <View style={styles.switchRow}>
-        <View style={styles.switchTexts}>
-          <Text style={styles.bold}>Substituir mailing atual</Text>
-          <Text style={styles.subtitle}>Apaga os números existentes antes de importar</Text>
-        </View>
-        <Switch
-          value={replace}
-          onValueChange={setReplace}
-          color={palette.primary}
-          accessibilityLabel="Substituir mailing atual"
-        />
-      </View>
+      <SwitchRow
+        title="Substituir mailing atual"
+        subtitle="Apaga os números existentes antes de importar"
+        value={replace}
+        onChange={setReplace}
+      />
       <BusyButton
         label="Importar"
         busyLabel={batchLabel}
@@ -364,7 +359,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 8,
   },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  switchTexts: { flex: 1 },
-  subtitle: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
 });

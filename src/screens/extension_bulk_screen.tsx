@@ -80,7 +80,7 @@ export function ExtensionBulkScreen({ route }: Props) {
   };
 
   /** The run's extensions and passwords to a file, after a notice that it holds them. */
-  const _export = async () => {
+  const runExport = async () => {
     const agreed = await confirm({
       title: 'Exportar CSV',
       message: 'O arquivo contém as senhas dos ramais.',
@@ -104,7 +104,7 @@ export function ExtensionBulkScreen({ route }: Props) {
           <ResultDialog
             result={run.finished ? bulkSummary(run.outcomes) : null}
             onDismiss={closeResult}
-            onExport={() => void _export()}
+            onExport={() => void runExport()}
             onOk={() => {
               closeResult();
               nav.finish(true);

@@ -155,7 +155,7 @@ export function LoginScreen() {
     }
   };
 
-  const _submit = () => void _login();
+  const submit = () => void _login();
 
   const _switchAccount = async () => {
     await nav.pushForResult('Accounts', { firstRun: false });
@@ -194,7 +194,7 @@ export function LoginScreen() {
             </View>
           </TouchableRipple>
 
-          <CredentialsForm onSubmit={_submit}>
+          <CredentialsForm onSubmit={submit}>
             <TextField
               label="Usuário"
               icon="account-outline"
@@ -207,7 +207,7 @@ export function LoginScreen() {
               id={`username${fieldId}`}
               error={errors.user}
               testID="login-user"
-              onSubmitEditing={_submit}
+              onSubmitEditing={submit}
             />
             <PasswordField
               label="Senha"
@@ -220,7 +220,7 @@ export function LoginScreen() {
               textContentType="password"
               id={`password${fieldId}`}
               testID="login-password"
-              onSubmitEditing={_submit}
+              onSubmitEditing={submit}
             />
 
             <TouchableRipple
@@ -248,7 +248,7 @@ export function LoginScreen() {
               busyLabel="Entrando..."
               icon="login"
               busy={busy}
-              onPress={_submit}
+              onPress={submit}
               testID="login-submit"
             />
           </CredentialsForm>

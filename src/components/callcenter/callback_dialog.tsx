@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
 import { FilterChips } from '@/components/chips';
+import { SwitchRow } from '@/components/switch_row';
 import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
 
 /** The window lengths offered, in minutes. */
@@ -75,15 +76,12 @@ function CallbackBody({
           equalWidths
           testID="callback-windows"
         />
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Mesmo agente</Text>
-          <Switch
-            value={sameAgent}
-            onValueChange={setSameAgent}
-            color={palette.primary}
-            accessibilityLabel="Mesmo agente"
-          />
-        </View>
+        <SwitchRow
+          title="Mesmo agente"
+          value={sameAgent}
+          onChange={setSameAgent}
+          style={styles.switchRow}
+        />
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onAnswer()} textColor={palette.muted}>
@@ -118,12 +116,6 @@ const styles = StyleSheet.create({
   date: { color: palette.muted, fontSize: type.caption },
   range: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
   caption: { color: palette.muted, fontSize: type.small, marginBottom: space.sm },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: space.lg,
-  },
-  switchLabel: { color: palette.ink, fontSize: type.body, fontWeight: '600' },
+  switchRow: { marginTop: space.lg },
   confirm: { borderRadius: 12 },
 });
