@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog, DialogButton, useDialogAnswer } from '@/components/confirm_dialog';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { CardIcon, CardLine, RecordCard, trashButton } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
@@ -61,15 +61,11 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={palette.muted} onPress={() => close()}>
-            Cancelar
-          </Button>
-          <Button
-            textColor={palette.primary}
+          <DialogButton label="Cancelar" onPress={() => close()} color={palette.muted} />
+          <DialogButton
+            label="Salvar"
             onPress={() => close({ name: name.trim(), description: description.trim(), tipo })}
-          >
-            Salvar
-          </Button>
+          />
         </Dialog.Actions>
       </AppDialog>
     </Portal>

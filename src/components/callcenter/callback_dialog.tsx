@@ -1,11 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
 import { FilterChips } from '@/components/chips';
 import { SwitchRow } from '@/components/switch_row';
-import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
+import { AppDialog, DialogButton, useDialogAnswer } from '@/components/confirm_dialog';
 
 /** The window lengths offered, in minutes. */
 export const CALLBACK_WINDOWS = [15, 30, 60] as const;
@@ -84,18 +84,12 @@ function CallbackBody({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onAnswer()} textColor={palette.muted}>
-          Cancelar
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.white}
+        <DialogButton label="Cancelar" onPress={() => onAnswer()} color={palette.muted} />
+        <DialogButton
+          label="Agendar"
           onPress={() => onAnswer({ windowMinutes, sameAgent })}
-          style={styles.confirm}
-        >
-          Agendar
-        </Button>
+          filled
+        />
       </Dialog.Actions>
     </>
   );
@@ -117,5 +111,4 @@ const styles = StyleSheet.create({
   range: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
   caption: { color: palette.muted, fontSize: type.small, marginBottom: space.sm },
   switchRow: { marginTop: space.lg },
-  confirm: { borderRadius: 12 },
 });
