@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/busy_button';
 import { CredentialsForm } from '@/components/credentials_form';
 import { TalvoLogo } from '@/components/logo';
+import { ServerLine } from '@/components/server_line';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
@@ -179,19 +180,18 @@ export function LoginScreen() {
             accessibilityRole="button"
             testID="login-server"
           >
-            <View style={styles.serverRow}>
-              <Icon source="server" size={26} color={palette.primary} />
-              <View style={styles.serverText}>
-                <Text style={styles.serverName} numberOfLines={1}>
-                  {account?.name || 'Servidor'}
-                </Text>
-                <Text style={styles.serverUrl} numberOfLines={1}>
-                  {account?.displayUrl ?? ''}
-                </Text>
-              </View>
-              <Text style={styles.switchText}>Trocar</Text>
-              <Icon source="chevron-right" size={22} color={palette.primary} />
-            </View>
+            <ServerLine
+              name={account?.name || 'Servidor'}
+              url={account?.displayUrl ?? ''}
+              iconSize={26}
+              trailing={
+                <>
+                  <Text style={styles.switchText}>Trocar</Text>
+                  <Icon source="chevron-right" size={22} color={palette.primary} />
+                </>
+              }
+              style={styles.serverRow}
+            />
           </TouchableRipple>
 
           <CredentialsForm onSubmit={submit}>
@@ -287,16 +287,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     marginBottom: space.xl,
   },
-  serverRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: space.md,
-    gap: space.md,
-  },
-  serverText: { flex: 1, minWidth: 0 },
-  serverName: { ...text.title, fontSize: type.bodyLarge },
-  serverUrl: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
+  serverRow: { paddingHorizontal: 14, paddingVertical: space.md },
   switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
   rememberRow: {
     borderRadius: radius.md,
