@@ -147,7 +147,7 @@ export function DialogButton({
  * Whether buttons of these widths need more room side by side than `available` (then they are
  * stacked). Unknown widths (not laid out yet) count as fitting.
  */
-export function _needsStacking(available: number, widths: readonly number[]): boolean {
+export function needsStacking(available: number, widths: readonly number[]): boolean {
   if (available <= 0 || widths.length === 0 || widths.some((w) => !(w > 0))) return false;
   const needed = widths.reduce((sum, w) => sum + w, 0) + GAP * (widths.length - 1);
   return needed > available;
@@ -157,7 +157,7 @@ export function _needsStacking(available: number, widths: readonly number[]): bo
 function DialogButtons({ children }: { children: ReactElement[] }) {
   const [available, setAvailable] = useState(0);
   const [widths, setWidths] = useState<number[]>([]);
-  const stacked = _needsStacking(available, widths);
+  const stacked = needsStacking(available, widths);
   const measure = (index: number) => (e: LayoutChangeEvent) => {
     const { width } = e.nativeEvent.layout;
     setWidths((old) => {
