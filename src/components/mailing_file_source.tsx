@@ -51,7 +51,7 @@ export function MailingFileSource({
   onError,
   disabled,
 }: Props) {
-  const _pick = async () => {
+  const pick = async () => {
     try {
       const chosen = await pickMailingFile();
       if (chosen) onPicked(chosen);
@@ -71,7 +71,7 @@ export function MailingFileSource({
         mode="outlined"
         icon="file-upload-outline"
         textColor={palette.primary}
-        onPress={() => void _pick()}
+        onPress={() => void pick()}
         disabled={disabled}
         style={styles.pick}
       >
