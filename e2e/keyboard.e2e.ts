@@ -40,13 +40,30 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
   return names;
 }
 
-/** Tabs on until the control named `name` has the focus (at most `limit` stops). */
-async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
+/**
+ * Tabs on until the control named `name` (or a name it matches) has the focus, at most `limit`
+ * stops; answers the name reached.
+ */
+async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<string> {
+  const seen: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    if ((await focused(page)).name === name) return;
+    const stop = (await focused(page)).name;
+    if (typeof name === 'string' ? stop === name : name.test(stop)) return stop;
+    seen.push(stop);
   }
-  throw new Error(`"${name}" não foi alcançado com Tab`);
+  throw new Error(`"${String(name)}" não foi alcançado com Tab; paradas: ${seen.join(' | ')}`);
+}
+
+/** Logs in from the keyboard alone: Tab to the user field, type, Tab, type, Enter. */
+async function logInByKeyboard(page: Page): Promise<void> {
+  await page.locator('body').press('Tab');
+  await tabTo(page, 'Usuário', 4);
+  await page.keyboard.type('admin');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('talvo123');
+  await page.keyboard.press('Enter');
+  await waitForOverview(page);
 }
 
 test('log in, open the extension list and a card menu, Esc closes it; dialogs answer Esc and Enter', async ({
@@ -156,4 +173,58 @@ test('"/" focuses the call history search, and never while typing in a field', a
   await expect(search).toBeFocused();
   await page.keyboard.type('20/1');
   await expect(search).toHaveValue('20/1');
+});
+
+test.describe('the live panel from the keyboard alone', () => {
+  // The wallboard's tiles carry a menu button each; the phone layout's tile is itself the button
+  // that opens the agent's sheet.
+  const layouts = [
+    { size: { width: 1440, height: 900 }, opener: /^Ações de /, layer: 'menu' },
+    { size: { width: 412, height: 915 }, opener: / Agente \d+ /, layer: 'agent-sheet' },
+  ] as const;
+  for (const { size, opener, layer } of layouts) {
+    test.describe(`at ${size.width} × ${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test("log in, hub, live panel, an agent's menu: Esc closes it and the focus goes back", async ({
+        page,
+        simulator,
+      }) => {
+        await simulator.control.loadCallCenter(3, 1);
+        await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
+        await expect(page.getByLabel('Usuário')).toBeVisible();
+        await logInByKeyboard(page);
+
+        await tabTo(page, /^CallCenter/);
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId('hub-CcPanel')).toBeVisible();
+        await tabTo(page, /^Painel/);
+        await page.keyboard.press('Enter');
+        const firstAgent = page
+          .getByTestId(/^agent-\d+$/)
+          .filter({ visible: true })
+          .first();
+        await expect(firstAgent).toBeVisible();
+
+        const button = await tabTo(page, opener);
+        await page.keyboard.press('Enter');
+        const opened =
+          layer === 'menu'
+            ? page.getByRole('menu')
+            : page.getByTestId(layer).filter({ visible: true });
+        await expect(opened).toBeVisible();
+        // The focus is inside what opened: its first entry.
+        await expect
+          .poll(() => opened.evaluate((el) => el.contains(document.activeElement)))
+          .toBe(true);
+        await expectAccessible(page, layer === 'menu' ? 'menu' : undefined);
+        await page.keyboard.press('Escape');
+        await expect(opened).toHaveCount(0);
+        await expect.poll(async () => (await focused(page)).name).toBe(button);
+        // Nothing was asked of the call center on the way.
+        const posts = await simulator.requests({ method: 'POST' });
+        expect(posts.filter((r) => r.path.includes('cccontrol'))).toEqual([]);
+      });
+    });
+  }
 });
