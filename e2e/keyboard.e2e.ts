@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { addServerAndChoose } from './pages/accounts';
+import { liveAction } from './pages/cc_live_call';
 import { waitForOverview } from './pages/dashboard';
 
 test.use({ viewport: { width: 1440, height: 900 } });
@@ -53,6 +54,26 @@ async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<str
     seen.push(stop);
   }
   throw new Error(`"${String(name)}" não foi alcançado com Tab; paradas: ${seen.join(' | ')}`);
+}
+
+/**
+ * The names of the page's Tab stops, once round from its top (Tab on until the focus leaves the
+ * page, then round again until it leaves it once more).
+ */
+async function tabRound(page: Page, limit = 80): Promise<string[]> {
+  const names: string[] = [];
+  let left = false;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop.tag === 'BODY') {
+      if (left) return names;
+      left = true;
+    } else if (left) {
+      names.push(stop.name);
+    }
+  }
+  throw new Error(`a ordem do Tab não deu a volta em ${limit} paradas: ${names.join(' | ')}`);
 }
 
 /** Logs in from the keyboard alone: Tab to the user field, type, Tab, type, Enter. */
@@ -221,6 +242,33 @@ test.describe('the live panel from the keyboard alone', () => {
         await page.keyboard.press('Escape');
         await expect(opened).toHaveCount(0);
         await expect.poll(async () => (await focused(page)).name).toBe(button);
+        // Once round the panel: every stop a named control, no icon or wrapper box among them —
+        // on the phone one per tile and one "Derrubar" per outbound call; on the wallboard the
+        // tiles' menus.
+        const round = await tabRound(page);
+        expect(round.filter((name) => name === '')).toEqual([]);
+        expect(round).toEqual(expect.arrayContaining(['Voltar', 'Atualizar', 'Login de agente']));
+        if (layer === 'menu') {
+          expect(round.filter((name) => /^Ações de /.test(name))).toHaveLength(3);
+          expect(round.filter((name) => /^Ações da chamada de /.test(name))).toHaveLength(1);
+        } else {
+          expect(round.filter((name) => / Agente \d+ /.test(name))).toHaveLength(3);
+          expect(round.filter((name) => name === 'Derrubar')).toHaveLength(1);
+          expect(round).toHaveLength(8);
+
+          // The live call of that outbound call, opened with Enter: its buttons and nothing else.
+          await tabTo(page, /Saída · agente/);
+          await page.keyboard.press('Enter');
+          await expect(liveAction(page, 'Derrubar')).toBeVisible();
+          expect(await tabRound(page)).toEqual([
+            'Voltar',
+            'Espera',
+            'Pausar',
+            'Agendar',
+            'Derrubar',
+          ]);
+        }
+
         // Nothing was asked of the call center on the way.
         const posts = await simulator.requests({ method: 'POST' });
         expect(posts.filter((r) => r.path.includes('cccontrol'))).toEqual([]);
