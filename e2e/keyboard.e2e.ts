@@ -2,7 +2,9 @@
  * The console from the keyboard alone, at desktop size: log in, open a list, open a card's menu
  * and close it with Esc; the Tab order of the log-in form and of a dialog, each stop with a
  * visible focus ring; Esc answers "no" to a dialog and Enter presses its main button; "/" focuses
- * the call history's search.
+ * the call history's search. And the live panel, on the phone and on the wallboard: from the log-in
+ * through the hub to an agent's menu or sheet, which Esc closes with the focus back on its button,
+ * and a Tab round of the panel and the live call with no nameless stop.
  */
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
