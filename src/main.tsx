@@ -10,6 +10,7 @@ import { documentTitle, linking, showTitle } from './navigation/linking';
 import { navigationRef } from './navigation/nav_ref';
 import { settleResults } from './navigation/results';
 import { RootNavigator } from './navigation/root_navigator';
+import { preloadStartScreens } from './navigation/screens';
 import { buildTalvoTheme, palette } from './theme';
 
 export { _Bootstrap } from './screens/bootstrap_screen';
@@ -29,6 +30,7 @@ const navigationTheme = {
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 historyGuard.install();
 installFocusRing();
+preloadStartScreens();
 
 function onStateChange(state: NavigationState | undefined) {
   historyGuard.noteState(state);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { buildTalvoTheme } from '@/theme';
-import { _needsStacking, useChoiceDialog, useConfirm, type ChoiceOptions } from './confirm_dialog';
+import { needsStacking, useChoiceDialog, useConfirm, type ChoiceOptions } from './confirm_dialog';
 
 type Pick = 'agent' | 'both';
 
@@ -43,7 +43,7 @@ function renderHost() {
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
 
-describe('_needsStacking', () => {
+describe('needsStacking', () => {
   it.each([
     ['fit side by side', 400, [90, 110, 180], false],
     ['exactly fit with the gaps', 396, [90, 110, 180], false],
@@ -52,7 +52,7 @@ describe('_needsStacking', () => {
     ['buttons not measured yet', 100, [90, 0, 180], false],
     ['room not measured yet', 0, [90, 110], false],
   ])('%s', (_case, available, widths, expected) => {
-    expect(_needsStacking(available as number, widths as number[])).toBe(expected);
+    expect(needsStacking(available as number, widths as number[])).toBe(expected);
   });
 });
 

@@ -103,11 +103,51 @@ export function useFocusInside(visible: boolean): ReactElement | null {
   return Platform.OS === 'web' ? <View ref={mark} aria-hidden /> : null;
 }
 
+interface DialogButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Filled (the dialog's action); else a text button. */
+  filled?: boolean;
+  /** Red, for actions that destroy something. */
+  destructive?: boolean;
+  /** Text colour of a text button that is not violet ("Cancelar" is grey). */
+  color?: string;
+  icon?: string;
+}
+
+/** One button of a dialog: the filled violet (red) action, or a violet (red, or `color`) text. */
+export function DialogButton({
+  label,
+  onPress,
+  filled,
+  destructive,
+  color,
+  icon,
+}: DialogButtonProps) {
+  const tone = destructive ? palette.error : palette.primary;
+  return filled ? (
+    <Button
+      mode="contained"
+      icon={icon}
+      buttonColor={tone}
+      textColor={palette.white}
+      onPress={onPress}
+      style={styles.filled}
+    >
+      {label}
+    </Button>
+  ) : (
+    <Button icon={icon} onPress={onPress} textColor={color ?? tone}>
+      {label}
+    </Button>
+  );
+}
+
 /**
  * Whether buttons of these widths need more room side by side than `available` (then they are
  * stacked). Unknown widths (not laid out yet) count as fitting.
  */
-export function _needsStacking(available: number, widths: readonly number[]): boolean {
+export function needsStacking(available: number, widths: readonly number[]): boolean {
   if (available <= 0 || widths.length === 0 || widths.some((w) => !(w > 0))) return false;
   const needed = widths.reduce((sum, w) => sum + w, 0) + GAP * (widths.length - 1);
   return needed > available;
@@ -117,7 +157,7 @@ export function _needsStacking(available: number, widths: readonly number[]): bo
 function DialogButtons({ children }: { children: ReactElement[] }) {
   const [available, setAvailable] = useState(0);
   const [widths, setWidths] = useState<number[]>([]);
-  const stacked = _needsStacking(available, widths);
+  const stacked = needsStacking(available, widths);
   const measure = (index: number) => (e: LayoutChangeEvent) => {
     const { width } = e.nativeEvent.layout;
     setWidths((old) => {
@@ -190,38 +230,24 @@ export function useChoiceDialog<T>(): [
   } = useDialogAnswer<ChoiceOptions<T>, T>();
 
   const cancel = (
-    <Button
+    <DialogButton
       key="cancel"
+      label="Cancelar"
       onPress={() => answer(undefined)}
-      textColor={options?.cancelColor ?? palette.muted}
-    >
-      Cancelar
-    </Button>
+      color={options?.cancelColor ?? palette.muted}
+    />
   );
   const buttons = [
     ...(options?.noCancel ? [] : [cancel]),
-    ...(options?.choices ?? []).map((c) =>
-      c.filled ? (
-        <Button
-          key={c.label}
-          mode="contained"
-          buttonColor={c.destructive ? palette.error : palette.primary}
-          textColor={palette.white}
-          onPress={() => answer(c.value)}
-          style={styles.filled}
-        >
-          {c.label}
-        </Button>
-      ) : (
-        <Button
-          key={c.label}
-          onPress={() => answer(c.value)}
-          textColor={c.destructive ? palette.error : palette.primary}
-        >
-          {c.label}
-        </Button>
-      ),
-    ),
+    ...(options?.choices ?? []).map((c) => (
+      <DialogButton
+        key={c.label}
+        label={c.label}
+        onPress={() => answer(c.value)}
+        filled={c.filled}
+        destructive={c.destructive}
+      />
+    )),
   ];
 
   // Enter presses the filled button (the last one when there are several), else the last.

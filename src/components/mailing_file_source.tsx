@@ -5,7 +5,8 @@ import { DropDownField, type DropDownEntry } from '@/components/drop_down';
 import type { FileMailing, MailingMapping } from '@/models/mailing_file';
 import { guessMapping } from '@/models/mailing_file';
 import { pickFile } from '@/services/file_pick';
-import { CSV_MAX_BYTES, CSV_TOO_BIG, CsvError, readCsv, type CsvTable } from '@/utils/csv';
+import { CSV_MAX_BYTES, CSV_TOO_BIG, CsvError, type CsvTable } from '@/utils/csv';
+import { readCsv } from '@/utils/csv_read';
 import { errorText } from '@/utils/error_text';
 import { countS } from '@/utils/plural';
 import { palette, radius, space, text } from '@/theme';
@@ -50,7 +51,7 @@ export function MailingFileSource({
   onError,
   disabled,
 }: Props) {
-  const _pick = async () => {
+  const pick = async () => {
     try {
       const chosen = await pickMailingFile();
       if (chosen) onPicked(chosen);
@@ -70,7 +71,7 @@ export function MailingFileSource({
         mode="outlined"
         icon="file-upload-outline"
         textColor={palette.primary}
-        onPress={() => void _pick()}
+        onPress={() => void pick()}
         disabled={disabled}
         style={styles.pick}
       >

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from './svg';
 import { palette, radius, space, text, type } from '@/theme';
 
 const RING_TEXT_MAX_SCALE = 1.3;

@@ -1,7 +1,7 @@
 /** A long run's dialog: what it has done so far, its bar, its failure with a retry, and its stop. */
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
-import { AppDialog } from '@/components/confirm_dialog';
+import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { AppDialog, DialogButton } from '@/components/confirm_dialog';
 import { palette, radius, space, text } from '@/theme';
 
 export interface ProgressView {
@@ -56,23 +56,11 @@ export function ProgressDialog({ view, onCancel, onRetry, onClose, testID }: Pro
         <Dialog.Actions>
           {failed ? (
             <>
-              <Button onPress={onClose} textColor={palette.muted}>
-                Fechar
-              </Button>
-              <Button
-                mode="contained"
-                buttonColor={palette.primary}
-                textColor={palette.white}
-                style={styles.filled}
-                onPress={onRetry}
-              >
-                Tentar de novo
-              </Button>
+              <DialogButton label="Fechar" onPress={onClose} color={palette.muted} />
+              <DialogButton label="Tentar de novo" onPress={onRetry} filled />
             </>
           ) : (
-            <Button onPress={onCancel} textColor={palette.primary}>
-              Cancelar
-            </Button>
+            <DialogButton label="Cancelar" onPress={onCancel} />
           )}
         </Dialog.Actions>
       </AppDialog>
@@ -84,5 +72,4 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: '700' },
   bar: { height: 8, borderRadius: radius.xs, backgroundColor: palette.soft, marginTop: space.md },
   error: { ...text.body, color: palette.error, marginTop: space.md },
-  filled: { borderRadius: radius.md },
 });

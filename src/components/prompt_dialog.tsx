@@ -1,8 +1,8 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import { palette, radius } from '@/theme';
-import { AppDialog, useDialogAnswer } from './confirm_dialog';
+import { Dialog, Portal } from 'react-native-paper';
+import { palette } from '@/theme';
+import { AppDialog, DialogButton, useDialogAnswer } from './confirm_dialog';
 import { TextField } from './text_field';
 
 export interface PromptOptions {
@@ -55,18 +55,12 @@ export function usePrompt(): [
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => answer(undefined)} textColor={palette.muted}>
-            Cancelar
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
+          <DialogButton label="Cancelar" onPress={() => answer(undefined)} color={palette.muted} />
+          <DialogButton
+            label={options?.confirmLabel ?? ''}
             onPress={() => answer(text.trim())}
-            style={styles.filled}
-          >
-            {options?.confirmLabel}
-          </Button>
+            filled
+          />
         </Dialog.Actions>
       </AppDialog>
     </Portal>
@@ -76,5 +70,4 @@ export function usePrompt(): [
 
 const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: '700' },
-  filled: { borderRadius: radius.md },
 });

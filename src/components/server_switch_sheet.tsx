@@ -7,6 +7,7 @@ import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { palette, space, text, type } from '@/theme';
 import { BottomSheet, useSheetChoice } from './bottom_sheet';
+import { ServerLine } from './server_line';
 import { useMounted } from '@/hooks/use_mounted';
 
 /** What the sheet answers: a server to switch to, or one of its two actions. */
@@ -80,18 +81,13 @@ export function ServerSwitchSheet({ visible, accounts, activeId, choose }: Sheet
             accessibilityRole="button"
             testID={`switch-${account.id}`}
           >
-            <View style={styles.sheetRow}>
-              <Icon source="server" size={24} color={current ? palette.success : palette.primary} />
-              <View style={styles.sheetText}>
-                <Text style={styles.sheetName} numberOfLines={1}>
-                  {account.name}
-                </Text>
-                <Text style={styles.sheetUrl} numberOfLines={1}>
-                  {account.displayUrl}
-                </Text>
-              </View>
-              {current ? <Text style={styles.current}>atual</Text> : null}
-            </View>
+            <ServerLine
+              name={account.name}
+              url={account.displayUrl}
+              current={current}
+              trailing={current ? <Text style={styles.current}>atual</Text> : null}
+              style={styles.sheetRow}
+            />
           </TouchableRipple>
         );
       })}
@@ -100,28 +96,33 @@ export function ServerSwitchSheet({ visible, accounts, activeId, choose }: Sheet
       ) : null}
       <Divider style={styles.sheetDivider} />
       {accounts.length > 1 ? (
-        <TouchableRipple onPress={() => choose({ kind: 'overview' })} accessibilityRole="button">
-          <View style={styles.sheetRow}>
-            <Icon source="view-grid-outline" size={24} color={palette.primary} />
-            <Text style={[styles.sheetAction, { color: palette.primary }]}>
-              Ver todos os servidores
-            </Text>
-          </View>
-        </TouchableRipple>
+        <SheetAction
+          icon="view-grid-outline"
+          label="Ver todos os servidores"
+          onPress={() => choose({ kind: 'overview' })}
+        />
       ) : null}
-      <TouchableRipple onPress={() => choose({ kind: 'add' })} accessibilityRole="button">
-        <View style={styles.sheetRow}>
-          <Icon source="plus" size={24} color={palette.primary} />
-          <Text style={[styles.sheetAction, { color: palette.primary }]}>Adicionar servidor</Text>
-        </View>
-      </TouchableRipple>
-      <TouchableRipple onPress={() => choose({ kind: 'manage' })} accessibilityRole="button">
-        <View style={styles.sheetRow}>
-          <Icon source="cog-outline" size={24} color={palette.ink} />
-          <Text style={styles.sheetAction}>Gerenciar servidores</Text>
-        </View>
-      </TouchableRipple>
+      <SheetAction icon="plus" label="Adicionar servidor" onPress={() => choose({ kind: 'add' })} />
+      <SheetAction
+        icon="cog-outline"
+        label="Gerenciar servidores"
+        onPress={() => choose({ kind: 'manage' })}
+        color={palette.ink}
+      />
     </BottomSheet>
+  );
+}
+
+/** One of the sheet's actions below the servers: an icon and its label, violet unless told. */
+function SheetAction(props: { icon: string; label: string; onPress: () => void; color?: string }) {
+  const color = props.color ?? palette.primary;
+  return (
+    <TouchableRipple onPress={props.onPress} accessibilityRole="button">
+      <View style={styles.sheetRow}>
+        <Icon source={props.icon} size={24} color={color} />
+        <Text style={[styles.sheetAction, { color }]}>{props.label}</Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -134,9 +135,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  sheetText: { flex: 1, minWidth: 0 },
-  sheetName: { ...text.title, fontSize: type.bodyLarge },
-  sheetUrl: { ...text.subtitle, marginTop: 1, fontWeight: '400' },
   current: { color: palette.success, fontWeight: '700', fontSize: type.small },
   sheetHint: {
     ...text.subtitle,
@@ -145,5 +143,5 @@ const styles = StyleSheet.create({
     fontWeight: '400',
   },
   sheetDivider: { marginVertical: 6, backgroundColor: palette.soft },
-  sheetAction: { color: palette.ink, fontSize: type.bodyLarge, fontWeight: '600' },
+  sheetAction: { fontSize: type.bodyLarge, fontWeight: '600' },
 });

@@ -1,4 +1,4 @@
-import { readCsv } from '@/utils/csv';
+import { readCsv } from '@/utils/csv_read';
 import {
   BATCH_BYTES,
   utf8Length,

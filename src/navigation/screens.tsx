@@ -2,6 +2,9 @@
  * The screens of the phone build: all in its one bundle (Hermes maps it into memory, so a screen
  * costs nothing until it is drawn). The browser build fetches each on demand (screens.web.tsx).
  */
+/** Nothing to fetch: the phone's bundle holds every screen (screens.web.tsx fetches them). */
+export function preloadStartScreens(): void {}
+
 export { AccountsScreen } from '@/screens/accounts_screen';
 export { AccountFormScreen } from '@/screens/account_form_screen';
 export { LoginScreen } from '@/screens/login_screen';

@@ -11,6 +11,16 @@ export const AccountsScreen = lazyScreen(
   'AccountsScreen',
   () => [LoginScreen, AccountFormScreen],
 );
+/**
+ * Fetches the code of the screens a start opens (no server saved: the server list; else the
+ * log-in) while the app is still starting, so that it has arrived when the start has read the
+ * stores instead of being asked for only then.
+ */
+export function preloadStartScreens(): void {
+  AccountsScreen.preload();
+  LoginScreen.preload();
+}
+
 export const AccountFormScreen = lazyScreen(
   () => import('@/screens/account_form_screen'),
   'AccountFormScreen',

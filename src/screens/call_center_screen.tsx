@@ -11,13 +11,13 @@ type HubRoute = Extract<
   'CcPanel' | 'CcAgents' | 'CcBreaks' | 'CcForms' | 'CcCampaigns' | 'CcEngine'
 >;
 
-export interface _HubTile {
+export interface HubTile {
   title: string;
   icon: string;
   route: HubRoute;
 }
 
-export const HUB_TILES: readonly _HubTile[] = [
+export const HUB_TILES: readonly HubTile[] = [
   { title: 'Painel', icon: 'monitor-dashboard', route: 'CcPanel' },
   { title: 'Agentes', icon: 'headset', route: 'CcAgents' },
   { title: 'Pausas', icon: 'pause-circle-outline', route: 'CcBreaks' },

@@ -115,7 +115,7 @@ export function CcAgentFormScreen() {
     [data],
   );
 
-  const _chooseExtension = (e: Ramal) => {
+  const chooseExtension = (e: Ramal) => {
     setChosen(e);
     if (!name) setName(e.name);
   };
@@ -179,7 +179,7 @@ export function CcAgentFormScreen() {
             icon="dialpad"
             entries={extensionEntries}
             value={chosen}
-            onSelect={_chooseExtension}
+            onSelect={chooseExtension}
             testID="agent-extension"
           />
         </>

@@ -3,7 +3,7 @@ import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor } from '@testing-library/react-native';
 import { AgentModel } from '@/models/callcenter_models';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
-import { _agentCaption, _deleteDialog } from './cc_agents_screen';
+import { agentCaption, deleteDialog } from './cc_agents_screen';
 
 const env = withSimulator();
 
@@ -16,7 +16,7 @@ const agent = (number: string, name = 'Ana') =>
 
 describe('agent card and delete dialog', () => {
   it('the caption keeps two spaces around each dot', () => {
-    expect(_agentCaption(agent('0300'))).toBe('Nº 0300  ·  Agent  ·  fila: A0300');
+    expect(agentCaption(agent('0300'))).toBe('Nº 0300  ·  Agent  ·  fila: A0300');
   });
 
   it.each([
@@ -24,7 +24,7 @@ describe('agent card and delete dialog', () => {
     ['300', 'Agente + ramal 300'],
     ['00300', 'Agente + ramal 0300'],
   ])('agent %s offers "%s"', (number, label) => {
-    const dialog = _deleteDialog(agent(number));
+    const dialog = deleteDialog(agent(number));
     expect(dialog.choices.map((c) => c.label)).toEqual(['Só o agente', label]);
     const extension = label.replace('Agente + ramal ', '');
     expect(dialog.message).toBe(
@@ -34,7 +34,7 @@ describe('agent card and delete dialog', () => {
   });
 
   it('an agent without an extension number is only offered "Só o agente"', () => {
-    expect(_deleteDialog(agent('0')).choices.map((c) => c.value)).toEqual(['agent']);
+    expect(deleteDialog(agent('0')).choices.map((c) => c.value)).toEqual(['agent']);
   });
 });
 

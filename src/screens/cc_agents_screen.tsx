@@ -8,18 +8,18 @@ import { useNav } from '@/navigation/use_nav';
 type DeleteChoice = 'agent' | 'both';
 
 /** "Nº 0300  ·  Agent  ·  fila: A0300". */
-export function _agentCaption(a: AgentModel): string {
+export function agentCaption(a: AgentModel): string {
   return `Nº ${a.number}  ·  ${a.type}  ·  fila: ${a.queueLabel}`;
 }
 
 /** What the search finds an agent by: the texts its card shows. */
-const agentTexts = (a: AgentModel) => [a.name, _agentCaption(a)];
+const agentTexts = (a: AgentModel) => [a.name, agentCaption(a)];
 
 /**
  * The delete dialog of one agent. "Agente + ramal" is offered only when the agent has an
  * extension to delete (agent "0" has none: that delete would address every extension).
  */
-export function _deleteDialog(a: AgentModel) {
+export function deleteDialog(a: AgentModel) {
   const extension = a.extension;
   const choices: Choice<DeleteChoice>[] = [{ label: 'Só o agente', value: 'agent' }];
   if (!extension) {
@@ -49,7 +49,7 @@ export function CcAgentsScreen() {
   const nav = useNav();
   const list = useRecordList((a) => a.listAgents());
 
-  const _create = async () => {
+  const create = async () => {
     const saved = await nav.pushForResult('CcAgentForm');
     await list.afterForm(saved, 'Agente criado');
   };
@@ -57,7 +57,7 @@ export function CcAgentsScreen() {
   const _delete = (agent: AgentModel) =>
     list.remove({
       key: agent.id,
-      choose: _deleteDialog(agent),
+      choose: deleteDialog(agent),
       progress: 'Removendo e aplicando no PABX...',
       run: async (api, choice) => {
         await api.deleteAgent(agent.id);
@@ -87,14 +87,14 @@ export function CcAgentsScreen() {
           busy={list.isDeleting(item.id)}
           testID={`agent-${item.number}`}
         >
-          <CardLine>{_agentCaption(item)}</CardLine>
+          <CardLine>{agentCaption(item)}</CardLine>
         </RecordCard>
       )}
       keyOf={(a) => a.id}
       emptyIcon="headset"
       emptyText="Nenhum agente"
       search={{ hint: 'Buscar agente', texts: agentTexts }}
-      add={{ label: 'Novo agente', onPress: () => void _create(), testID: 'new-agent' }}
+      add={{ label: 'Novo agente', onPress: () => void create(), testID: 'new-agent' }}
       testID="agents-list"
     />
   );

@@ -3,7 +3,7 @@ import { saveServer, withSimulator } from '@/test_support/screen_setup';
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { BreakModel } from '@/models/callcenter_models';
 import { dialogClosed, renderStack } from '@/test_support/render_app';
-import { _breakCaption } from './cc_breaks_screen';
+import { breakCaption } from './cc_breaks_screen';
 
 const env = withSimulator();
 
@@ -16,7 +16,7 @@ it.each([
   [{ tipo: 'H', description: '' }, 'Hold'],
   [{ tipo: 'X', description: 'x' }, 'Pausa  ·  x'],
 ])('the caption of %j is %j', (json, caption) => {
-  expect(_breakCaption(BreakModel.fromJson(json))).toBe(caption);
+  expect(breakCaption(BreakModel.fromJson(json))).toBe(caption);
 });
 
 describe('CcBreaksScreen', () => {

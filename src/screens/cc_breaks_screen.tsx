@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { AppDialog, DialogButton, useDialogAnswer } from '@/components/confirm_dialog';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { CardIcon, CardLine, RecordCard, trashButton } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
@@ -19,7 +19,7 @@ const KINDS: readonly ChipEntry<string>[] = [
 ];
 
 /** "Pausa  ·  Intervalo de refeição", or the kind alone without a description. */
-export function _breakCaption(b: BreakModel): string {
+export function breakCaption(b: BreakModel): string {
   return b.description ? `${b.tipoLabel}  ·  ${b.description}` : b.tipoLabel;
 }
 
@@ -28,7 +28,7 @@ export function _breakCaption(b: BreakModel): string {
  * and resolves the trimmed texts and chosen kind on "Salvar", undefined otherwise.
  */
 /** What the search finds a pause type by: the texts its card shows. */
-const breakTexts = (b: BreakModel) => [b.name, _breakCaption(b)];
+const breakTexts = (b: BreakModel) => [b.name, breakCaption(b)];
 
 function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>, ReactElement] {
   const { state: editing, open, close } = useDialogAnswer<{ b?: BreakModel }, BreakDraft>();
@@ -61,15 +61,11 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={palette.muted} onPress={() => close()}>
-            Cancelar
-          </Button>
-          <Button
-            textColor={palette.primary}
+          <DialogButton label="Cancelar" onPress={() => close()} color={palette.muted} />
+          <DialogButton
+            label="Salvar"
             onPress={() => close({ name: name.trim(), description: description.trim(), tipo })}
-          >
-            Salvar
-          </Button>
+          />
         </Dialog.Actions>
       </AppDialog>
     </Portal>
@@ -118,7 +114,7 @@ export function CcBreaksScreen() {
           busy={list.isDeleting(item.id)}
           testID={`break-${item.id}`}
         >
-          <CardLine>{_breakCaption(item)}</CardLine>
+          <CardLine>{breakCaption(item)}</CardLine>
         </RecordCard>
       )}
       keyOf={(b) => b.id}

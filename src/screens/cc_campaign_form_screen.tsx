@@ -111,11 +111,11 @@ export function CcCampaignFormScreen() {
         </>
       }
     >
-      {_fields()}
+      {fields()}
     </FormScreen>
   );
 
-  function _fields() {
+  function fields() {
     return (
       <>
         <TextField

@@ -43,7 +43,7 @@ export function CcEngineScreen() {
   const running = status?.running === true;
 
   /** Sends one switch request, reports its outcome and reads the status again in any case. */
-  const _send = async (action: DialerAction, report: (state: string) => [string, SnackKind]) => {
+  const send = async (action: DialerAction, report: (state: string) => [string, SnackKind]) => {
     if (!switching.start('dialer')) return;
     try {
       const state = await api.setCcDialer(action);
@@ -68,12 +68,12 @@ export function CcEngineScreen() {
       });
       if (!yes || !mounted()) return;
     }
-    await _send(wasRunning ? 'stop' : 'start', (state) =>
+    await send(wasRunning ? 'stop' : 'start', (state) =>
       state === 'running' ? ['Módulo iniciado', 'success'] : ['Módulo desligado', 'error'],
     );
   };
 
-  const _restart = () => _send('restart', () => ['Módulo reiniciado', 'success']);
+  const _restart = () => send('restart', () => ['Módulo reiniciado', 'success']);
 
   // The card shows the state (green running, red stopped); the button the action (red stop, green start).
   const color = running ? palette.success : palette.error;

@@ -4,10 +4,10 @@ import { useRecordList } from '@/hooks/use_record_list';
 import type { CcFormModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
 
-/** The call forms of the call-center module; each one is created whole and deleted whole. */
 /** What the search finds a form by: the texts its card shows. */
 const formTexts = (f: CcFormModel) => [f.name, f.description];
 
+/** The call forms of the call-center module; each one is created whole and deleted whole. */
 export function CcFormsScreen() {
   const nav = useNav();
   const list = useRecordList((a) => a.listForms());

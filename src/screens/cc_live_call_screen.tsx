@@ -49,7 +49,7 @@ export function CcLiveCallScreen() {
   const now = useClock(1000);
   const call = data ?? null;
 
-  const _onAction = async (which: LiveAction) => {
+  const onAction = async (which: LiveAction) => {
     if (!call) return;
     switch (which) {
       case 'hold':
@@ -75,7 +75,7 @@ export function CcLiveCallScreen() {
           <LiveActionBar
             onHold={call.onHold}
             disabled={busy}
-            onPress={(which) => void _onAction(which)}
+            onPress={(which) => void onAction(which)}
           />
         </>
       ) : (

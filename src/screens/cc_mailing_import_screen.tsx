@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, Chip, IconButton, Text } from 'react-native-paper';
 import { Hint } from '@/components/hint';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from '@/components/app_bar';
@@ -10,26 +10,22 @@ import { useChoiceDialog, useConfirm } from '@/components/confirm_dialog';
 import { MailingFileSource, type PickedMailing } from '@/components/mailing_file_source';
 import { usePrompt } from '@/components/prompt_dialog';
 import { useSnack } from '@/components/snack';
+import { SwitchRow } from '@/components/switch_row';
 import { Tabs } from '@/components/tabs';
 import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
-import {
-  acceptsColumn,
-  mailingContacts,
-  newMailingEntry,
-  type MailingEntry,
-} from '@/models/mailing_entry';
-import { countOf, fileMailing, mailingBatches } from '@/models/mailing_file';
+import { STAY_OPEN, useFormSave } from '@/hooks/use_form_save';
+import { acceptsColumn, newMailingEntry, type MailingEntry } from '@/models/mailing_entry';
+import { countOf, fileMailing } from '@/models/mailing_file';
+import { batchFailure, mailingToSend, type MailingMode } from '@/models/mailing_import_form';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useNav } from '@/navigation/use_nav';
+import type { MailingContact } from '@/services/api_service';
 import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcMailingImport'>;
-
-type Mode = 'manual' | 'csv' | 'file';
 
 const MODES = [
   { value: 'manual' as const, label: 'Manual', icon: 'pencil-outline' },
@@ -51,7 +47,6 @@ interface FileRun {
  */
 export function CcMailingImportScreen({ route }: Props) {
   const { campaignId, campaignName } = route.params;
-  const nav = useNav();
   const mounted = useMounted();
   const api = useApi();
   const insets = useSafeAreaInsets();
@@ -59,18 +54,18 @@ export function CcMailingImportScreen({ route }: Props) {
   const [confirm, confirmHost] = useConfirm();
   const [notify, noticeHost] = useChoiceDialog<true>();
   const [prompt, promptHost] = usePrompt();
-  const [mode, setMode] = useState<Mode>('manual');
+  const [mode, setMode] = useState<MailingMode>('manual');
   const [replace, setReplace] = useState(false);
-  const [importing, setImporting] = useState(false);
   const [csvUrl, setCsvUrl] = useState('');
   const [columns, setColumns] = useState<string[]>([]);
   const [entries, setEntries] = useState<MailingEntry[]>(() => [newMailingEntry([])]);
   const [picked, setPicked] = useState<PickedMailing | null>(null);
   const [batchLabel, setBatchLabel] = useState('Importando...');
+  const [saving, save] = useFormSave((message) => showSnack(message, 'error'));
   const mailing = useMemo(() => picked && fileMailing(picked.table, picked.mapping), [picked]);
   // Batches already imported from this file and mapping; a new pick or mapping starts over.
   const fileRun = useRef<FileRun | null>(null);
-  const _pickedChange = (next: PickedMailing) => {
+  const pickedChange = (next: PickedMailing) => {
     fileRun.current = null;
     setPicked(next);
   };
@@ -105,7 +100,7 @@ export function CcMailingImportScreen({ route }: Props) {
   const _removeContact = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
 
   /** With "Substituir mailing atual" on: how many contacts go, and whether the user agrees. */
-  const _confirmReplace = async (): Promise<boolean> => {
+  const confirmReplace = async (): Promise<boolean> => {
     const count = (await api.clearCampaignContacts(campaignId, { dryRun: true })).wouldClear;
     if (count === 0 || !mounted()) return mounted();
     const s = pluralS(count);
@@ -119,89 +114,62 @@ export function CcMailingImportScreen({ route }: Props) {
     });
   };
 
-  /** Sends the file's contacts batch after batch; after a failure, the next press goes on from it. */
-  const _importFile = async () => {
-    const batches = mailingBatches(mailing?.contacts ?? []);
-    if (batches.length === 0) return showSnack('Nenhum contato com telefone no arquivo', 'error');
-    const run = fileRun.current ?? { sent: 0, inserted: 0, skipped: 0, cleared: false };
-    fileRun.current = run;
-    setImporting(true);
-    try {
-      if (run.sent === 0 && replace && !(await _confirmReplace())) return;
-      while (run.sent < batches.length) {
-        if (!mounted()) return;
-        setBatchLabel(`Enviando lote ${run.sent + 1} de ${batches.length}...`);
-        const clear = replace && run.sent === 0;
-        let result;
-        try {
-          result = await api.importMailing(campaignId, clear, { contacts: batches[run.sent] });
-        } catch (e) {
-          const before = run.sent > 0 ? ' Os lotes anteriores já foram importados.' : '';
-          return showSnack(
-            `Lote ${run.sent + 1} de ${batches.length}: ${errorText(e)}${before}`,
-            'error',
-          );
-        }
-        run.sent += 1;
-        run.inserted += countOf(result.inserted);
-        run.skipped += countOf(result.skippedCount);
-        run.cleared ||= result.cleared;
-      }
-      fileRun.current = null;
-      if (!mounted()) return;
-      await _showResult(
-        [`Importados: ${run.inserted}`, `Ignorados: ${run.skipped}`],
-        run.cleared,
-        batches.length,
-      );
-    } finally {
-      if (mounted()) {
-        setImporting(false);
-        setBatchLabel('Importando...');
-      }
-    }
-  };
-
-  /** The result dialog; its "OK" closes the screen. */
-  const _showResult = async (lines: string[], cleared: boolean, batches = 1) => {
-    const shown = [
-      ...lines,
-      ...(batches > 1 ? [`Enviados em ${batches} lotes`] : []),
-      ...(cleared ? ['Mailing anterior foi limpo'] : []),
-    ];
-    await notify({
+  /** The result dialog; the form closes after its "OK". */
+  const showResult = (lines: string[], cleared: boolean, batches = 1) =>
+    notify({
       title: 'Importação concluída',
-      message: shown.join('\n'),
+      message: [
+        ...lines,
+        ...(batches > 1 ? [`Enviados em ${batches} lotes`] : []),
+        ...(cleared ? ['Mailing anterior foi limpo'] : []),
+      ].join('\n'),
       choices: [{ label: 'OK', value: true, filled: true }],
       noCancel: true,
       testID: 'import-result',
     });
-    if (mounted()) nav.finish(true);
+
+  /** Sends the file's contacts batch after batch; after a failure, the next press goes on from it. */
+  const sendFile = async (batches: MailingContact[][]) => {
+    const run = fileRun.current ?? { sent: 0, inserted: 0, skipped: 0, cleared: false };
+    fileRun.current = run;
+    if (run.sent === 0 && replace && !(await confirmReplace())) return STAY_OPEN;
+    while (run.sent < batches.length) {
+      if (!mounted()) return STAY_OPEN;
+      setBatchLabel(`Enviando lote ${run.sent + 1} de ${batches.length}...`);
+      let result;
+      try {
+        const clear = replace && run.sent === 0;
+        result = await api.importMailing(campaignId, clear, { contacts: batches[run.sent] });
+      } catch (e) {
+        throw new Error(batchFailure(run.sent, batches.length, errorText(e)));
+      }
+      run.sent += 1;
+      run.inserted += countOf(result.inserted);
+      run.skipped += countOf(result.skippedCount);
+      run.cleared ||= result.cleared;
+    }
+    fileRun.current = null;
+    if (!mounted()) return STAY_OPEN;
+    const lines = [`Importados: ${run.inserted}`, `Ignorados: ${run.skipped}`];
+    return showResult(lines, run.cleared, batches.length);
+  };
+
+  /** The typed contacts or the link, in one request. */
+  const sendOnce = async (source: { csvUrl: string } | { contacts: MailingContact[] }) => {
+    if (replace && !(await confirmReplace())) return STAY_OPEN;
+    const result = await api.importMailing(campaignId, replace, source);
+    if (!mounted()) return STAY_OPEN;
+    const lines = [`Importados: ${result.inserted}`, `Ignorados: ${result.skippedCount}`];
+    return showResult(lines, result.cleared);
   };
 
   const _import = async () => {
-    if (mode === 'file') return _importFile();
-    const url = csvUrl.trim();
-    const contacts = mode === 'manual' ? mailingContacts(entries, columns) : [];
-    if (mode === 'csv' && url === '') return showSnack('Cole o link do CSV', 'error');
-    if (mode === 'manual' && contacts.length === 0) {
-      return showSnack('Adicione ao menos um telefone', 'error');
-    }
-    const source = mode === 'csv' ? { csvUrl: url } : { contacts };
-    setImporting(true);
-    try {
-      if (replace && !(await _confirmReplace())) return;
-      const result = await api.importMailing(campaignId, replace, source);
-      if (!mounted()) return;
-      await _showResult(
-        [`Importados: ${result.inserted}`, `Ignorados: ${result.skippedCount}`],
-        result.cleared,
-      );
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      if (mounted()) setImporting(false);
-    }
+    const send = mailingToSend({ mode, csvUrl, entries, columns, file: mailing });
+    if ('problem' in send) return showSnack(send.problem, 'error');
+    await save(() => {
+      setBatchLabel('Importando...');
+      return 'batches' in send ? sendFile(send.batches) : sendOnce(send);
+    });
   };
 
   const _contactCard = (entry: MailingEntry, index: number) => (
@@ -305,36 +273,30 @@ export function CcMailingImportScreen({ route }: Props) {
     </>
   );
 
-  const _fileBody = (
+  const fileBody = (
     <MailingFileSource
       picked={picked}
       mailing={mailing}
-      onPicked={_pickedChange}
-      onMapping={(mapping) => picked && _pickedChange({ ...picked, mapping })}
+      onPicked={pickedChange}
+      onMapping={(mapping) => picked && pickedChange({ ...picked, mapping })}
       onError={(message) => showSnack(message, 'error')}
-      disabled={importing}
+      disabled={saving}
     />
   );
 
   const _bottomBar = (
     <View style={[styles.bottom, { paddingBottom: space.lg + insets.bottom }]}>
-      <View style={styles.switchRow}>
-        <View style={styles.switchTexts}>
-          <Text style={styles.bold}>Substituir mailing atual</Text>
-          <Text style={styles.subtitle}>Apaga os números existentes antes de importar</Text>
-        </View>
-        <Switch
-          value={replace}
-          onValueChange={setReplace}
-          color={palette.primary}
-          accessibilityLabel="Substituir mailing atual"
-        />
-      </View>
+      <SwitchRow
+        title="Substituir mailing atual"
+        subtitle="Apaga os números existentes antes de importar"
+        value={replace}
+        onChange={setReplace}
+      />
       <BusyButton
         label="Importar"
         busyLabel={batchLabel}
         icon="upload"
-        busy={importing}
+        busy={saving}
         onPress={() => void _import()}
       />
     </View>
@@ -348,7 +310,7 @@ export function CcMailingImportScreen({ route }: Props) {
         <Tabs tabs={MODES} value={mode} onSelect={setMode} testID="import-mode" />
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {mode === 'manual' ? _manualBody : mode === 'csv' ? _linkBody : _fileBody}
+        {mode === 'manual' ? _manualBody : mode === 'csv' ? _linkBody : fileBody}
       </ScrollView>
       {_bottomBar}
       {promptHost}
@@ -397,7 +359,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 8,
   },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  switchTexts: { flex: 1 },
-  subtitle: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
 });

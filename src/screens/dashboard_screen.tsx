@@ -136,7 +136,7 @@ export function DashboardScreen() {
     if (mounted()) setPulling(false);
   };
 
-  const _open = async (module: _Module) => {
+  const openModule = async (module: _Module) => {
     if (!module.reload) {
       nav.push(module.route);
       return;
@@ -233,7 +233,7 @@ export function DashboardScreen() {
                     title={m.title}
                     icon={m.icon}
                     available={moduleAvailable(controllers, m.key)}
-                    onPress={() => void _open(m)}
+                    onPress={() => void openModule(m)}
                     testID={`module-${m.key}`}
                   />
                 )}

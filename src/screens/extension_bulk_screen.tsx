@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
+import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
-import { AppDialog, useConfirm } from '@/components/confirm_dialog';
+import { AppDialog, DialogButton, useConfirm } from '@/components/confirm_dialog';
 import { FormHeading, FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
@@ -80,7 +80,7 @@ export function ExtensionBulkScreen({ route }: Props) {
   };
 
   /** The run's extensions and passwords to a file, after a notice that it holds them. */
-  const _export = async () => {
+  const runExport = async () => {
     const agreed = await confirm({
       title: 'Exportar CSV',
       message: 'O arquivo contém as senhas dos ramais.',
@@ -104,7 +104,7 @@ export function ExtensionBulkScreen({ route }: Props) {
           <ResultDialog
             result={run.finished ? bulkSummary(run.outcomes) : null}
             onDismiss={closeResult}
-            onExport={() => void _export()}
+            onExport={() => void runExport()}
             onOk={() => {
               closeResult();
               nav.finish(true);
@@ -223,18 +223,8 @@ function ResultDialog({
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button icon="file-export-outline" textColor={palette.primary} onPress={onExport}>
-            Exportar CSV
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.primary}
-            textColor={palette.white}
-            style={styles.ok}
-            onPress={onOk}
-          >
-            OK
-          </Button>
+          <DialogButton label="Exportar CSV" icon="file-export-outline" onPress={onExport} />
+          <DialogButton label="OK" onPress={onOk} filled />
         </Dialog.Actions>
       </AppDialog>
     </Portal>
@@ -257,5 +247,4 @@ const styles = StyleSheet.create({
   created: { ...text.title, color: palette.success },
   failed: { ...text.title, color: palette.error, marginTop: space.xs },
   note: { ...text.caption, marginTop: space.xs },
-  ok: { borderRadius: radius.md },
 });

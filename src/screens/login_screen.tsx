@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BusyButton } from '@/components/busy_button';
 import { CredentialsForm } from '@/components/credentials_form';
 import { TalvoLogo } from '@/components/logo';
+import { ServerLine } from '@/components/server_line';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
@@ -155,7 +156,7 @@ export function LoginScreen() {
     }
   };
 
-  const _submit = () => void _login();
+  const submit = () => void _login();
 
   const _switchAccount = async () => {
     await nav.pushForResult('Accounts', { firstRun: false });
@@ -179,22 +180,21 @@ export function LoginScreen() {
             accessibilityRole="button"
             testID="login-server"
           >
-            <View style={styles.serverRow}>
-              <Icon source="server" size={26} color={palette.primary} />
-              <View style={styles.serverText}>
-                <Text style={styles.serverName} numberOfLines={1}>
-                  {account?.name || 'Servidor'}
-                </Text>
-                <Text style={styles.serverUrl} numberOfLines={1}>
-                  {account?.displayUrl ?? ''}
-                </Text>
-              </View>
-              <Text style={styles.switchText}>Trocar</Text>
-              <Icon source="chevron-right" size={22} color={palette.primary} />
-            </View>
+            <ServerLine
+              name={account?.name || 'Servidor'}
+              url={account?.displayUrl ?? ''}
+              iconSize={26}
+              trailing={
+                <>
+                  <Text style={styles.switchText}>Trocar</Text>
+                  <Icon source="chevron-right" size={22} color={palette.primary} />
+                </>
+              }
+              style={styles.serverRow}
+            />
           </TouchableRipple>
 
-          <CredentialsForm onSubmit={_submit}>
+          <CredentialsForm onSubmit={submit}>
             <TextField
               label="Usuário"
               icon="account-outline"
@@ -207,7 +207,7 @@ export function LoginScreen() {
               id={`username${fieldId}`}
               error={errors.user}
               testID="login-user"
-              onSubmitEditing={_submit}
+              onSubmitEditing={submit}
             />
             <PasswordField
               label="Senha"
@@ -220,7 +220,7 @@ export function LoginScreen() {
               textContentType="password"
               id={`password${fieldId}`}
               testID="login-password"
-              onSubmitEditing={_submit}
+              onSubmitEditing={submit}
             />
 
             <TouchableRipple
@@ -248,7 +248,7 @@ export function LoginScreen() {
               busyLabel="Entrando..."
               icon="login"
               busy={busy}
-              onPress={_submit}
+              onPress={submit}
               testID="login-submit"
             />
           </CredentialsForm>
@@ -287,16 +287,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     marginBottom: space.xl,
   },
-  serverRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: space.md,
-    gap: space.md,
-  },
-  serverText: { flex: 1, minWidth: 0 },
-  serverName: { ...text.title, fontSize: type.bodyLarge },
-  serverUrl: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
+  serverRow: { paddingHorizontal: 14, paddingVertical: space.md },
   switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
   rememberRow: {
     borderRadius: radius.md,

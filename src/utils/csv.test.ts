@@ -1,4 +1,5 @@
-import { CSV_MAX_ROWS, CsvError, csvField, csvHead, csvLine, readCsv, safeFileName } from './csv';
+import { CSV_MAX_ROWS, CsvError, csvField, csvHead, csvLine, safeFileName } from './csv';
+import { readCsv } from './csv_read';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 /** Latin-1 / Windows-1252 bytes of a text made of code points up to U+00FF. */

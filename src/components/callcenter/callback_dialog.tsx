@@ -1,10 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Switch, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Text } from 'react-native-paper';
 import { palette, space, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
 import { FilterChips } from '@/components/chips';
-import { AppDialog, useDialogAnswer } from '@/components/confirm_dialog';
+import { SwitchRow } from '@/components/switch_row';
+import { AppDialog, DialogButton, useDialogAnswer } from '@/components/confirm_dialog';
 
 /** The window lengths offered, in minutes. */
 export const CALLBACK_WINDOWS = [15, 30, 60] as const;
@@ -75,29 +76,20 @@ function CallbackBody({
           equalWidths
           testID="callback-windows"
         />
-        <View style={styles.switchRow}>
-          <Text style={styles.switchLabel}>Mesmo agente</Text>
-          <Switch
-            value={sameAgent}
-            onValueChange={setSameAgent}
-            color={palette.primary}
-            accessibilityLabel="Mesmo agente"
-          />
-        </View>
+        <SwitchRow
+          title="Mesmo agente"
+          value={sameAgent}
+          onChange={setSameAgent}
+          style={styles.switchRow}
+        />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onAnswer()} textColor={palette.muted}>
-          Cancelar
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.white}
+        <DialogButton label="Cancelar" onPress={() => onAnswer()} color={palette.muted} />
+        <DialogButton
+          label="Agendar"
           onPress={() => onAnswer({ windowMinutes, sameAgent })}
-          style={styles.confirm}
-        >
-          Agendar
-        </Button>
+          filled
+        />
       </Dialog.Actions>
     </>
   );
@@ -118,12 +110,5 @@ const styles = StyleSheet.create({
   date: { color: palette.muted, fontSize: type.caption },
   range: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
   caption: { color: palette.muted, fontSize: type.small, marginBottom: space.sm },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: space.lg,
-  },
-  switchLabel: { color: palette.ink, fontSize: type.body, fontWeight: '600' },
-  confirm: { borderRadius: 12 },
+  switchRow: { marginTop: space.lg },
 });
