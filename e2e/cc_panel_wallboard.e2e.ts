@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { WEB_DIR } from './global_setup';
 import { agentName, pbxClient } from './pbx';
+import { openDashboard, openModule } from './pages/dashboard';
 import {
   agentMenu,
   agentOrder,
@@ -151,6 +152,34 @@ test.describe('at 1440 × 900', () => {
       ...(window as unknown as { __touched: Set<string> }).__touched,
     ]);
     expect(touched).toEqual(['agent-0305']);
+  });
+
+  test('the hub and the panel are drawn across the window from their first frame', async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.control.loadCallCenter(3, 1);
+    await openDashboard(page, simulator.address);
+    // Every frame from now on: where the top screen's back button stands. In the 640-px column
+    // it would stand 400 px in from the left edge.
+    await page.evaluate(() => {
+      const lefts: number[] = [];
+      (window as unknown as { __lefts: number[] }).__lefts = lefts;
+      const sample = () => {
+        for (const el of document.querySelectorAll('[aria-label="Voltar"]')) {
+          const box = el.getBoundingClientRect();
+          if (box.width > 0) lefts.push(Math.round(box.left));
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await openModule(page, 'CallCenter');
+    await page.getByTestId('hub-CcPanel').click();
+    await expect(wallboardGrid(page, 'agents')).toBeVisible();
+    const lefts = await page.evaluate(() => (window as unknown as { __lefts: number[] }).__lefts);
+    expect(lefts.length).toBeGreaterThan(0);
+    expect(Math.max(...lefts)).toBeLessThan(100);
   });
 
   test('resizing across 1,024 px switches layout and keeps the screen', async ({

@@ -2,12 +2,15 @@
  * The console from the keyboard alone, at desktop size: log in, open a list, open a card's menu
  * and close it with Esc; the Tab order of the log-in form and of a dialog, each stop with a
  * visible focus ring; Esc answers "no" to a dialog and Enter presses its main button; "/" focuses
- * the call history's search.
+ * the call history's search. And the live panel, on the phone and on the wallboard: from the log-in
+ * through the hub to an agent's menu or sheet, which Esc closes with the focus back on its button,
+ * and a Tab round of the panel and the live call with no nameless stop.
  */
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { addServerAndChoose } from './pages/accounts';
+import { liveAction } from './pages/cc_live_call';
 import { waitForOverview } from './pages/dashboard';
 
 test.use({ viewport: { width: 1440, height: 900 } });
@@ -40,13 +43,50 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
   return names;
 }
 
-/** Tabs on until the control named `name` has the focus (at most `limit` stops). */
-async function tabTo(page: Page, name: string, limit = 60): Promise<void> {
+/**
+ * Tabs on until the control named `name` (or a name it matches) has the focus, at most `limit`
+ * stops; answers the name reached.
+ */
+async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<string> {
+  const seen: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');
-    if ((await focused(page)).name === name) return;
+    const stop = (await focused(page)).name;
+    if (typeof name === 'string' ? stop === name : name.test(stop)) return stop;
+    seen.push(stop);
   }
-  throw new Error(`"${name}" não foi alcançado com Tab`);
+  throw new Error(`"${String(name)}" não foi alcançado com Tab; paradas: ${seen.join(' | ')}`);
+}
+
+/**
+ * The names of the page's Tab stops, once round from its top (Tab on until the focus leaves the
+ * page, then round again until it leaves it once more).
+ */
+async function tabRound(page: Page, limit = 80): Promise<string[]> {
+  const names: string[] = [];
+  let left = false;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focused(page);
+    if (stop.tag === 'BODY') {
+      if (left) return names;
+      left = true;
+    } else if (left) {
+      names.push(stop.name);
+    }
+  }
+  throw new Error(`a ordem do Tab não deu a volta em ${limit} paradas: ${names.join(' | ')}`);
+}
+
+/** Logs in from the keyboard alone: Tab to the user field, type, Tab, type, Enter. */
+async function logInByKeyboard(page: Page): Promise<void> {
+  await page.locator('body').press('Tab');
+  await tabTo(page, 'Usuário', 4);
+  await page.keyboard.type('admin');
+  await page.keyboard.press('Tab');
+  await page.keyboard.type('talvo123');
+  await page.keyboard.press('Enter');
+  await waitForOverview(page);
 }
 
 test('log in, open the extension list and a card menu, Esc closes it; dialogs answer Esc and Enter', async ({
@@ -156,4 +196,85 @@ test('"/" focuses the call history search, and never while typing in a field', a
   await expect(search).toBeFocused();
   await page.keyboard.type('20/1');
   await expect(search).toHaveValue('20/1');
+});
+
+test.describe('the live panel from the keyboard alone', () => {
+  // The wallboard's tiles carry a menu button each; the phone layout's tile is itself the button
+  // that opens the agent's sheet.
+  const layouts = [
+    { size: { width: 1440, height: 900 }, opener: /^Ações de /, layer: 'menu' },
+    { size: { width: 412, height: 915 }, opener: / Agente \d+ /, layer: 'agent-sheet' },
+  ] as const;
+  for (const { size, opener, layer } of layouts) {
+    test.describe(`at ${size.width} × ${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test("log in, hub, live panel, an agent's menu: Esc closes it and the focus goes back", async ({
+        page,
+        simulator,
+      }) => {
+        await simulator.control.loadCallCenter(3, 1);
+        await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
+        await expect(page.getByLabel('Usuário')).toBeVisible();
+        await logInByKeyboard(page);
+
+        await tabTo(page, /^CallCenter/);
+        await page.keyboard.press('Enter');
+        await expect(page.getByTestId('hub-CcPanel')).toBeVisible();
+        await tabTo(page, /^Painel/);
+        await page.keyboard.press('Enter');
+        const firstAgent = page
+          .getByTestId(/^agent-\d+$/)
+          .filter({ visible: true })
+          .first();
+        await expect(firstAgent).toBeVisible();
+
+        const button = await tabTo(page, opener);
+        await page.keyboard.press('Enter');
+        const opened =
+          layer === 'menu'
+            ? page.getByRole('menu')
+            : page.getByTestId(layer).filter({ visible: true });
+        await expect(opened).toBeVisible();
+        // The focus is inside what opened: its first entry.
+        await expect
+          .poll(() => opened.evaluate((el) => el.contains(document.activeElement)))
+          .toBe(true);
+        await expectAccessible(page, layer === 'menu' ? 'menu' : undefined);
+        await page.keyboard.press('Escape');
+        await expect(opened).toHaveCount(0);
+        await expect.poll(async () => (await focused(page)).name).toBe(button);
+        // Once round the panel: every stop a named control, no icon or wrapper box among them —
+        // on the phone one per tile and one "Derrubar" per outbound call; on the wallboard the
+        // tiles' menus.
+        const round = await tabRound(page);
+        expect(round.filter((name) => name === '')).toEqual([]);
+        expect(round).toEqual(expect.arrayContaining(['Voltar', 'Atualizar', 'Login de agente']));
+        if (layer === 'menu') {
+          expect(round.filter((name) => /^Ações de /.test(name))).toHaveLength(3);
+          expect(round.filter((name) => /^Ações da chamada de /.test(name))).toHaveLength(1);
+        } else {
+          expect(round.filter((name) => / Agente \d+ /.test(name))).toHaveLength(3);
+          expect(round.filter((name) => name === 'Derrubar')).toHaveLength(1);
+          expect(round).toHaveLength(8);
+
+          // The live call of that outbound call, opened with Enter: its buttons and nothing else.
+          await tabTo(page, /Saída · agente/);
+          await page.keyboard.press('Enter');
+          await expect(liveAction(page, 'Derrubar')).toBeVisible();
+          expect(await tabRound(page)).toEqual([
+            'Voltar',
+            'Espera',
+            'Pausar',
+            'Agendar',
+            'Derrubar',
+          ]);
+        }
+
+        // Nothing was asked of the call center on the way.
+        const posts = await simulator.requests({ method: 'POST' });
+        expect(posts.filter((r) => r.path.includes('cccontrol'))).toEqual([]);
+      });
+    });
+  }
 });

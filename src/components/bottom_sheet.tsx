@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLayerKeys } from '@/hooks/use_keys';
 import { palette, radius } from '@/theme';
+import { useFocusInside } from './confirm_dialog';
 import { COLUMN_MAX_WIDTH } from './screen_column';
 
 /**
@@ -52,6 +53,7 @@ export function BottomSheet({
 }) {
   const insets = useSafeAreaInsets();
   useLayerKeys(visible, onDismiss);
+  const marker = useFocusInside(visible);
   return (
     <Portal>
       <Modal
@@ -63,6 +65,7 @@ export function BottomSheet({
       >
         <View style={styles.handle} />
         {children}
+        {marker}
       </Modal>
     </Portal>
   );

@@ -81,11 +81,11 @@ export function AppDialog({
 }
 
 /**
- * On the web, moves the keyboard's focus into the dialog as it opens (its first control, unless a
- * field of it took the focus already), so Tab walks its controls; as it closes, the focus goes
- * back where it was. Answers a mark to put last in the dialog (no Tab stop, nothing drawn).
+ * On the web, moves the keyboard's focus into a dialog or sheet as it opens (its first control,
+ * unless a field of it took the focus already), so Tab walks its controls; as it closes, the focus
+ * goes back where it was. Answers a mark to put last in it (no Tab stop, nothing drawn).
  */
-function useFocusInside(visible: boolean): ReactElement | null {
+export function useFocusInside(visible: boolean): ReactElement | null {
   const giveBack = useRef<(() => void) | null>(null);
   // Attached as the dialog's content is drawn (a moment after it opens, through the portal).
   const mark = useCallback((el: View | null) => {

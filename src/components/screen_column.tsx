@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { palette } from '@/theme';
 
@@ -23,7 +23,8 @@ const WideWish = createContext<(wide: boolean) => void>(() => {});
 export function useWideScreen(): boolean {
   const wish = useContext(WideWish);
   const desktop = useDesktop();
-  useEffect(() => {
+  // Before the first paint, so the phone column is never drawn for a frame ahead of the grid.
+  useLayoutEffect(() => {
     wish(true);
     return () => wish(false);
   }, [wish]);

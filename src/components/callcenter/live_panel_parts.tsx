@@ -1,10 +1,11 @@
 /** The pieces of the live panel: engine card, counters, section titles, agent and call tiles. */
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
 import { palette, radius, space, text, type } from '@/theme';
+import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
 
 /** The widest the live screens' columns grow on a large display. */
@@ -224,7 +225,7 @@ function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
         </View>
         {call.onHold ? <StatusChip label="hold" color={palette.amber} /> : null}
         {canEnd ? (
-          <Tooltip title="Derrubar">
+          <Hint title="Derrubar">
             <IconButton
               icon="phone-hangup"
               iconColor={palette.error}
@@ -234,7 +235,7 @@ function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
               accessibilityLabel="Derrubar"
               style={styles.endButton}
             />
-          </Tooltip>
+          </Hint>
         ) : null}
       </View>
       {fields.length > 0 ? (
