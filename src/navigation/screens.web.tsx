@@ -17,8 +17,17 @@ export const AccountsScreen = lazyScreen(
  * stores instead of being asked for only then.
  */
 export function preloadStartScreens(): void {
-  AccountsScreen.preload();
-  LoginScreen.preload();
+  void AccountsScreen.preload();
+  void LoginScreen.preload();
+}
+
+/**
+ * Settles once the code of the screen the start opens has arrived (or failed to: the screen then
+ * offers to fetch it again), so that the start replaces its spinner with the drawn screen rather
+ * than with the screen's own wait.
+ */
+export function startScreenReady(route: 'Accounts' | 'Login'): Promise<void> {
+  return (route === 'Accounts' ? AccountsScreen : LoginScreen).preload();
 }
 
 export const AccountFormScreen = lazyScreen(
