@@ -4,11 +4,14 @@
  * every component of the library into the code fetched before the first screen. The Android
  * bundle keeps the index: it resolves Paper's sources, not the modules the rewriter names.
  */
-module.exports = function (api) {
+function paperImportsInBrowser(api, options) {
   const web = api.caller((caller) => caller?.platform === 'web');
-  const production = api.env('production');
-  return {
-    presets: ['babel-preset-expo'],
-    plugins: web && production ? ['react-native-paper/babel'] : [],
-  };
+  return web ? require('react-native-paper/babel')(api, options) : { visitor: {} };
+}
+
+module.exports = function (api) {
+  const production = api.cache.using(() => process.env.NODE_ENV === 'production');
+  return production
+    ? { presets: ['babel-preset-expo'], plugins: [paperImportsInBrowser] }
+    : { presets: ['babel-preset-expo'] };
 };
