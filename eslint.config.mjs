@@ -15,6 +15,26 @@ export default tseslint.config(
     },
   },
   {
+    // A failed poll formats what `expect` received: for a rendered element that is its whole
+    // fiber graph, which holds a busy machine for seconds per poll, longer than the wait itself.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeFalsy|toBeUndefined)$/][callee.object.arguments.0.callee.property.name=/^query(All)?By/]",
+          message: 'In waitFor, wait for a gone element with .not.toBeOnTheScreen().',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toHaveLength'][callee.object.arguments.0.callee.property.name=/^(query|get|find)AllBy/]",
+          message: 'In waitFor, compare the count (.length) rather than the list of elements.',
+        },
+      ],
+    },
+  },
+  {
     files: ['simulator/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },

@@ -37,7 +37,7 @@ describe.each(LISTS)('%s list', (route, path, emptyText, errorText) => {
     const { user } = renderStack([route]);
     expect(await screen.findByText(errorText)).toBeTruthy();
     await user.press(screen.getByText('Tentar novamente'));
-    await waitFor(() => expect(screen.queryByText(errorText)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(errorText)).not.toBeOnTheScreen());
     expect(await screen.findAllByLabelText(/^Opções d/)).not.toHaveLength(0);
   });
 
@@ -77,7 +77,7 @@ describe('list search', () => {
     const { user } = renderStack(['Trunks']);
     const field = await screen.findByLabelText('Buscar tronco');
     await user.type(field, 'sao joao');
-    await waitFor(() => expect(screen.queryByText('TRONCO_1')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('TRONCO_1')).not.toBeOnTheScreen());
     expect(screen.getByText('Operadora São João')).toBeOnTheScreen();
 
     await user.clear(field);
@@ -137,7 +137,7 @@ describe('record cards', () => {
 
     await env.sim.control.endHold(held.id);
     expect(await screen.findByText('Fila excluída')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('queue-600')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('queue-600')).not.toBeOnTheScreen());
     expect(await env.sim.control.requests({ method: 'DELETE' })).toHaveLength(1);
 
     await env.sim.control.addFault({ method: 'DELETE', path: '/pbxapi/queues/601', status: 409 });

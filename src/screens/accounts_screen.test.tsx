@@ -86,14 +86,14 @@ describe('server accounts', () => {
       await screen.findByText('Remover "Matriz" deste aparelho? O servidor no PABX não é afetado.'),
     ).toBeTruthy();
     await user.press(screen.getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByText('Remover servidor')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Remover servidor')).not.toBeOnTheScreen());
     expect((await AccountStore.all()).length).toBe(2);
 
     await user.press(screen.getByLabelText('Opções de Matriz'));
     await user.press(await screen.findByText('Remover'));
     await screen.findByText('Remover servidor');
     await user.press(screen.getByText('Remover'));
-    await waitFor(() => expect(screen.queryByText('Matriz')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Matriz')).not.toBeOnTheScreen());
     expect(await AccountStore.activeId()).toBe('2');
     expect([...secure.data.keys()]).toEqual([]);
   });

@@ -124,13 +124,13 @@ describe('CcAgentsScreen and CcAgentFormScreen', () => {
     await user.press(await screen.findByText('Agente + ramal 301'));
     expect(await screen.findByText('Erro ao excluir ramal (500).')).toBeTruthy();
     expect(await screen.findByTestId('agent-0300')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('agent-0301')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('agent-0301')).not.toBeOnTheScreen());
 
     await user.press(screen.getByLabelText('Excluir agente 0302'));
     await user.press(await screen.findByText('Só o agente'));
     expect(await screen.findByText('Agente removido')).toBeTruthy();
     expect(await screen.findByTestId('agent-0303')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('agent-0302')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('agent-0302')).not.toBeOnTheScreen());
     const deletes = await env.sim.control.requests({ method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([
       expect.stringMatching(/^\/pbxapi\/ccagents\/\d+$/),

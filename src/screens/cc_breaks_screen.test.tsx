@@ -83,7 +83,7 @@ describe('CcBreaksScreen', () => {
     await user.press(trash);
     expect(await screen.findByText('Pausa removida')).toBeTruthy();
     // The list reloads under the cards on screen: the others stay, without it.
-    await waitFor(() => expect(screen.queryByText('Banheiro')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Banheiro')).not.toBeOnTheScreen());
     expect(await screen.findByLabelText('Almoço')).toBeTruthy();
     expect(await env.sim.control.requests({ method: 'DELETE' })).toHaveLength(1);
   });

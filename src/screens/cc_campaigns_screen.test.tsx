@@ -109,7 +109,7 @@ describe('CcCampaignsScreen', () => {
     await user.press(screen.getByText('Excluir'));
     await user.press(within(await screen.findByTestId('confirm-dialog')).getByText('Excluir'));
     expect(within(await snack()).getByText('Campanha excluída')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Black Friday')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Black Friday')).not.toBeOnTheScreen());
   });
 });
 

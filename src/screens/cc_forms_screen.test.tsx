@@ -96,7 +96,7 @@ describe('CcFormsScreen', () => {
     await user.press(button);
     await user.press(button);
     expect(await screen.findByText('Formulário removido')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Avulso')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Avulso')).not.toBeOnTheScreen());
     expect(screen.getByText('Pesquisa de Satisfação')).toBeTruthy();
     const deletes = await env.sim.control.requests({ method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual([`/pbxapi/ccforms/${id}`]);

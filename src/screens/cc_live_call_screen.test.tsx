@@ -227,7 +227,7 @@ describe('callback', () => {
     await pick(user, '10', '00');
     const dialog = await screen.findByTestId('callback-dialog');
     await user.press(within(dialog).getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByTestId('callback-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('callback-dialog')).not.toBeOnTheScreen());
     expect(await actions()).toEqual([]);
   });
 

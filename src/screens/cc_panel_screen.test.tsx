@@ -125,7 +125,7 @@ describe('CcPanelScreen', () => {
     expect(screen.getAllByTestId(/^agent-\d/)).toHaveLength(3);
     expect(screen.getAllByTestId('call-tile')).toHaveLength(1);
     await user.press(screen.getByLabelText('Atualizar'));
-    await waitFor(() => expect(screen.queryByTestId('panel-error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('panel-error')).not.toBeOnTheScreen());
   });
 
   it('the agent sheet offers the entries of the agent state and runs them', async () => {
@@ -162,7 +162,7 @@ describe('CcPanelScreen', () => {
       pause_type: 'Banheiro',
     });
 
-    await waitFor(() => expect(screen.queryByTestId('pause-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pause-sheet')).not.toBeOnTheScreen());
     await user.press(await screen.findByTestId(`agent-${paused.number}`));
     sheet = await screen.findByTestId('agent-sheet');
     expect(within(sheet).getByText(`Agente ${paused.number} · Pausa: Almoço`)).toBeTruthy();
@@ -176,7 +176,9 @@ describe('CcPanelScreen', () => {
     ).toBeTruthy();
     await user.press(within(dialog).getByText('Deslogar'));
     expect(await screen.findByText(`${paused.name} deslogado`)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId(`agent-${paused.number}`)).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId(`agent-${paused.number}`)).not.toBeOnTheScreen(),
+    );
   });
 
   it('with no pause types, "Colocar em pausa" tells so and opens no sheet', async () => {

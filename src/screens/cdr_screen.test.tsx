@@ -160,7 +160,7 @@ describe('CdrScreen', () => {
     scrollNearEnd(299);
     scrollNearEnd(100);
     scrollNearEnd(0);
-    await waitFor(() => expect(screen.queryByTestId('cdr-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cdr-more')).not.toBeOnTheScreen());
     expect((await pageReads()).map((q) => q.offset)).toEqual(['0', '50']);
     expect((await pageReads())[1]).toEqual({ limit: '50', offset: '50' });
   });
@@ -169,7 +169,7 @@ describe('CdrScreen', () => {
     await env.sim.control.keepCdr(50);
     await openCdr();
     scrollNearEnd(0);
-    await waitFor(() => expect(screen.queryByTestId('cdr-more')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cdr-more')).not.toBeOnTheScreen());
     scrollNearEnd(0);
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect((await pageReads()).map((q) => q.offset)).toEqual(['0', '50']);

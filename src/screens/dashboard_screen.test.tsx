@@ -298,7 +298,7 @@ describe('server switch and log-out', () => {
     expect(screen.getByText('Adicione outro servidor para alternar entre eles.')).toBeTruthy();
     const logins = (await env.sim.control.requests({ path: '/pbxapi/authenticate' })).length;
     await user.press(within(screen.getByTestId('switch-1')).getByText('PABX MATRIZ'));
-    await waitFor(() => expect(screen.queryByText('Trocar servidor')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Trocar servidor')).not.toBeOnTheScreen());
     expect(currentRoutes()).toEqual(['Dashboard']);
     expect((await env.sim.control.requests({ path: '/pbxapi/authenticate' })).length).toBe(logins);
   });

@@ -170,7 +170,7 @@ describe('ExtensionsScreen', () => {
       ),
     ).toBeTruthy();
     await user.press(screen.getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByText('Excluir ramal')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Excluir ramal')).not.toBeOnTheScreen());
     expect(await pbx.requests('DELETE')).toHaveLength(0);
 
     await user.press(screen.getByLabelText('Opções do ramal 2001'));
@@ -178,7 +178,7 @@ describe('ExtensionsScreen', () => {
     const dialog = await screen.findByTestId('confirm-dialog');
     await user.press(within(dialog).getByText('Excluir'));
     expect(await screen.findByText('Ramal 2001 excluído')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Ana')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Ana')).not.toBeOnTheScreen());
     expect((await pbx.requests('DELETE')).map((r) => r.path)).toEqual(['/pbxapi/extensions/2001']);
     expect(await pbx.requests('GET', '/pbxapi/extensions')).toHaveLength(2);
 

@@ -58,7 +58,7 @@ describe('password log-in', () => {
     await user.type(screen.getByLabelText('Usuário'), '   ');
     await user.type(screen.getByLabelText('Senha'), '   ');
     await user.press(screen.getByText('Entrar'));
-    await waitFor(() => expect(screen.queryByText('Informe a senha')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Informe a senha')).not.toBeOnTheScreen());
     expect(screen.getByText('Informe o usuário')).toBeTruthy();
     expect(await logins()).toEqual([]);
   });

@@ -136,7 +136,7 @@ describe('TrunksScreen', () => {
     await held.waitUntilHeld(1);
     await env.sim.control.endHold(held.id);
     expect(await screen.findByText('Tronco excluído')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Operadora Local')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Operadora Local')).not.toBeOnTheScreen());
     const deletes = await env.sim.control.requests({ method: 'DELETE' });
     expect(deletes.map((r) => r.path)).toEqual(['/pbxapi/siptrunks/4']);
   });
