@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light one; by this name the browser's bundle imports it
+// from its own module (babel.config.js), not through the library's index.
+import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 /** The palette: each colour has one role across every screen. */
 export const palette = {
