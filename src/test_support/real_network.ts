@@ -40,7 +40,16 @@ const undiciFetch = (() => {
   g.performance = nodePerformance;
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    return (require('undici') as typeof Undici).fetch;
+    const undici = require('undici') as typeof Undici;
+    // A fresh connection for every request, as a phone or browser does when its pooled one turns
+    // out stale: the simulator drops an idle connection after 5 s, and a test process busy for
+    // that long would otherwise send a log-in on a socket already closed (undici never resends
+    // a POST).
+    const agent = new undici.Agent({ pipelining: 0 });
+    return ((
+      input: Parameters<typeof undici.fetch>[0],
+      init?: Parameters<typeof undici.fetch>[1],
+    ) => undici.fetch(input, { ...init, dispatcher: agent })) as typeof undici.fetch;
   } finally {
     g.performance = jestPerformance;
   }
