@@ -13,10 +13,11 @@
  * and the states read. Target: overview ÷ floor ≤ 1.2, no task over 50 ms.
  *
  * The ten servers read at once without the app tell what bounds the overview: from the floor's
- * page after the rounds, and then each in a fresh context: from the page's main thread (the
- * nine cross-origin servers' preflights not yet kept, then again with them kept), from a worker
- * per server, each server from a page of its own origin (no preflight at all), and from Node
- * without a browser; with how busy Chromium's network service was meanwhile.
+ * page after the rounds, and then each in a fresh context: from the page's main thread (a
+ * preflight before every request to the nine cross-origin servers, as the console asks; then
+ * with the browser's cache allowed and the preflights kept), from a worker per server, each
+ * server from a page of its own origin (no preflight at all), and from Node without a browser;
+ * with how busy Chromium's network service was meanwhile.
  *
  * BENCH_PROFILE=file.json also writes each opening's CPU profile (CDP Profiler) to file-N.json,
  * with the page's clock at its start and the long tasks seen, to find what a long task runs.
@@ -74,16 +75,16 @@ async function readJob(url: string): Promise<ReadJob> {
 
 /**
  * The floor's read, as script text for a page or a worker: the state request of every extension
- * of `job`, `pool` at a time; milliseconds.
+ * of `job`, `pool` at a time, with the console's `cache: 'no-store'` unless told; milliseconds.
  */
-const READ_STATES = String.raw`async function readStates({ url, numbers, token, pool }) {
+const READ_STATES = String.raw`async function readStates({ url, numbers, token, pool, cache }) {
   const started = performance.now();
   const queue = [...numbers];
   await Promise.all(Array.from({ length: pool }, async () => {
     for (let extension = queue.shift(); extension !== undefined; extension = queue.shift()) {
       const res = await fetch(
         url + '/pbxapi/manager/extensionstate?extension=' + extension + '&context=from-internal',
-        { headers: { Authorization: 'Bearer ' + token }, cache: 'no-store' },
+        { headers: { Authorization: 'Bearer ' + token }, cache: cache || 'no-store' },
       );
       await res.arrayBuffer();
     }
@@ -91,16 +92,20 @@ const READ_STATES = String.raw`async function readStates({ url, numbers, token, 
   return performance.now() - started;
 }`;
 
-/** Every job read at once on the page's main thread, 6 at a time each; milliseconds. */
-function readOnPage(page: Page, jobs: ReadJob[]): Promise<number> {
+/**
+ * Every job read at once on the page's main thread, 6 at a time each; milliseconds. Chromium
+ * keeps no preflight for, and looks none up for, a request that may not use its cache
+ * ('no-store', 'no-cache', 'reload'): only with `cache: 'default'` are the preflights kept.
+ */
+function readOnPage(page: Page, jobs: ReadJob[], cache?: RequestCache): Promise<number> {
   return page.evaluate(
-    async ({ source, jobs, pool }) => {
+    async ({ source, jobs, pool, cache }) => {
       const readStates = (0, eval)(`(${source})`) as (job: unknown) => Promise<number>;
       const started = performance.now();
-      await Promise.all(jobs.map((job) => readStates({ ...job, pool })));
+      await Promise.all(jobs.map((job) => readStates({ ...job, pool, cache })));
       return performance.now() - started;
     },
-    { source: READ_STATES, jobs, pool: CONNECTIONS },
+    { source: READ_STATES, jobs, pool: CONNECTIONS, cache },
   );
 }
 
@@ -195,8 +200,9 @@ async function withNetworkLoad(
 /**
  * The ten at once without the app, in ways that tell what bounds it, each in a context of its
  * own (its own connections and preflight cache) that bypasses the pages' content policy:
- * - the page's main thread, the nine other servers' preflights not yet known, then again with
- *   them kept (every address was asked a moment before);
+ * - the page's main thread, as the console asks (a preflight before each request to the nine
+ *   other servers); then with the browser's cache allowed, its preflights kept from a read
+ *   just before;
  * - a dedicated worker per server (off the main thread), preflights not yet known;
  * - each server from a page of its own origin, so with no preflight at all;
  * - from Node, without a browser (what the simulators and the machine allow).
@@ -211,7 +217,9 @@ async function togetherFloors(browser: Browser, sims: SpawnedSimulator[]) {
   };
   const fresh = await blankPage();
   const page = await withNetworkLoad(browser, () => readOnPage(fresh.page, jobs));
-  const pageKept = await withNetworkLoad(browser, () => readOnPage(fresh.page, jobs));
+  // Once with the browser's cache allowed, which keeps the preflights, then timed.
+  await readOnPage(fresh.page, jobs, 'default');
+  const pageKept = await withNetworkLoad(browser, () => readOnPage(fresh.page, jobs, 'default'));
   await fresh.context.close();
   const inWorkers = await blankPage();
   const workers = await withNetworkLoad(browser, () => readInWorkers(inWorkers.page, jobs));
@@ -408,8 +416,9 @@ export async function runServerOverview(): Promise<void> {
       `${Math.round(floor.ms)} ms (serviço de rede do Chromium ocupado ${Math.round(floor.networkBusy)}%)`;
     console.log(
       `Os ${SERVERS} ao mesmo tempo, sem o app, cada forma num contexto novo: da página, ` +
-        `preflights ainda não guardados ${f(floors.page)}, de novo com eles guardados ` +
-        `${f(floors.pageKept)}; um worker por servidor ${f(floors.workers)}; cada servidor ` +
+        `como o console pede (um preflight antes de cada pedido aos outros 9) ${f(floors.page)}, ` +
+        `com cache: 'default' e os preflights guardados ${f(floors.pageKept)}; ` +
+        `um worker por servidor ${f(floors.workers)}; cada servidor ` +
         `de uma página da própria origem (sem preflight) ${f(floors.ownOrigins)}; do Node, sem ` +
         `navegador, ${Math.round(floors.node)} ms`,
     );

@@ -112,8 +112,8 @@ export async function startSimulator(
       cb(null, origin !== undefined && isAllowedOrigin(origin, options.allowOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    // A browser keeps a preflight's answer per address: one state read asks each extension's
-    // address, so without this every refresh of the overview would send each of them twice.
+    // A browser keeps a preflight's answer per address (5 s without this), and every
+    // extension's state has an address of its own.
     maxAge: PREFLIGHT_MAX_AGE_S,
   });
   registerSecurityHeaders(app, options.webDir);
