@@ -120,25 +120,24 @@ async function aloneMs(page: Page, url: string): Promise<number> {
  * (the worker's code is a blob).
  */
 function readInWorkers(page: Page, jobs: ReadJob[]): Promise<number> {
-  return page.evaluate(
-    async ({ source, jobs, pool }) => {
-      const code = `${source}\nonmessage = async (m) => postMessage(await readStates(m.data));`;
-      const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
-      const workers = jobs.map(() => new Worker(script));
-      const ask = (worker: Worker, job: unknown) =>
-        new Promise<void>((resolve) => {
-          worker.onmessage = () => resolve();
-          worker.postMessage(job);
-        });
-      await Promise.all(workers.map((w) => ask(w, { url: '', numbers: [], token: '', pool })));
-      const started = performance.now();
-      await Promise.all(workers.map((w, i) => ask(w, { ...jobs[i], pool })));
-      const ms = performance.now() - started;
-      workers.forEach((w) => w.terminate());
-      return ms;
-    },
-    { source: READ_STATES, jobs, pool: CONNECTIONS },
-  );
+  // Script text, as the workers' code: nothing of the TypeScript tool chain reaches the page.
+  const drive = String.raw`async ({ source, jobs, pool }) => {
+    const code = source + '\nonmessage = async (m) => postMessage(await readStates(m.data));';
+    const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+    const workers = jobs.map(() => new Worker(script));
+    const askAll = (asked) => Promise.all(workers.map((worker, i) => new Promise((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage(asked[i]);
+    })));
+    await askAll(workers.map(() => ({ url: '', numbers: [], token: '', pool })));
+    const started = performance.now();
+    await askAll(jobs.map((job) => ({ ...job, pool })));
+    const ms = performance.now() - started;
+    workers.forEach((w) => w.terminate());
+    return ms;
+  }`;
+  const arg = { source: READ_STATES, jobs, pool: CONNECTIONS };
+  return page.evaluate(`(${drive})(${JSON.stringify(arg)})`) as Promise<number>;
 }
 
 /** Every job read at once from Node, 6 connections per server: the simulators without a browser. */
@@ -388,7 +387,11 @@ export async function runServerOverview(): Promise<void> {
     const togetherStarted = performance.now();
     await Promise.all(sims.map((sim) => aloneMs(blank, sim.url)));
     together = performance.now() - togetherStarted;
-    floors = await togetherFloors(browser, sims);
+    try {
+      floors = await togetherFloors(browser, sims);
+    } catch (e) {
+      console.error('Os pisos dos 10 ao mesmo tempo falharam:', e);
+    }
   } finally {
     await browser.close();
     await Promise.all(sims.map((s) => s.close()));
