@@ -5,8 +5,11 @@ import { callList } from './pages/cdr';
 import { openDashboard, openModule } from './pages/dashboard';
 
 const CHUNKS = '/_expo/static/js/web/';
-/** The screen chunk a script address names ("accounts_screen"), or undefined for the shared ones. */
-const screenChunk = (url: string) => /\/([a-z_]+_screen)-[0-9a-f]+\.js$/.exec(url)?.[1];
+/**
+ * The screen chunk a script address names ("accounts_screen", "cc_live_chunk" for screens fetched
+ * together), or undefined for the shared ones.
+ */
+const screenChunk = (url: string) => /\/([a-z_]+_(?:screen|chunk))-[0-9a-f]+\.js$/.exec(url)?.[1];
 
 test('the first screen fetches only its own code; a module on a slow connection shows the loading state, then the screen', async ({
   page,

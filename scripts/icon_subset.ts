@@ -1,11 +1,13 @@
 /**
  * The icon font, cut down to the glyphs the app draws. The full Material Community Icons font is
- * 1.3 MB for some seven thousand glyphs; the app and the libraries it draws with (Paper and its
- * date pickers) use a few dozen.
+ * 1.3 MB for some seven thousand glyphs, and its name-to-glyph map 180 KB of JS that the browser
+ * fetches before the first screen; the app and the libraries it draws with (Paper and its date
+ * pickers) use a few dozen.
  *
  * assets/icons/icons.json lists the names shipped. Every build (metro.config.js runs this before
  * bundling) scans the code for the icon names it uses and stops, naming them, when one is not in
- * the list; otherwise it writes the subset font that the bundler serves in place of the full one.
+ * the list; otherwise it writes the subset font and the glyph map of the same names, which the
+ * bundler serves in place of the full ones.
  *
  *   npx tsx scripts/icon_subset.ts           check the list and write the subset when stale
  *   npx tsx scripts/icon_subset.ts --write   rewrite the list from the names the code uses
@@ -25,6 +27,11 @@ const GLYPH_MAP = path.join(ICONS, 'glyphmaps/MaterialCommunityIcons.json');
 export const ICON_LIST = path.join(ROOT, 'assets/icons/icons.json');
 /** Written by the build, never committed (see .gitignore). */
 export const SUBSET_FONT = path.join(ROOT, 'assets/icons/generated/MaterialCommunityIcons.ttf');
+/** The glyph map of the shipped names only; written beside the font, never committed. */
+export const SUBSET_GLYPH_MAP = path.join(
+  ROOT,
+  'assets/icons/generated/MaterialCommunityIcons.json',
+);
 
 /**
  * Where icon names are looked for: quoted glyph names on lines that speak of an icon, and in the
@@ -96,21 +103,33 @@ export function readList(): string[] {
   return JSON.parse(fs.readFileSync(ICON_LIST, 'utf8')) as string[];
 }
 
-/** Writes the subset font for `names` unless the one on disk was made from the same names. */
+/** The glyph map of `names` alone, in the order of the full map. */
+export function subsetGlyphMap(names: readonly string[], glyphs: GlyphMap): GlyphMap {
+  const shipped = new Set(names);
+  return Object.fromEntries(Object.entries(glyphs).filter(([name]) => shipped.has(name)));
+}
+
+/**
+ * Writes the subset font and glyph map for `names` unless the ones on disk were made from the
+ * same names.
+ */
 export async function writeSubset(names: readonly string[], glyphs: GlyphMap): Promise<boolean> {
   const unknown = names.filter((n) => !Object.hasOwn(glyphs, n));
   if (unknown.length) throw new Error(`Ícones que a fonte não tem: ${unknown.join(', ')}`);
   const text = names.map((n) => String.fromCodePoint(glyphs[n])).join('');
+  const map = `${JSON.stringify(subsetGlyphMap(names, glyphs))}\n`;
   const stamp = `${SUBSET_FONT}.sha256`;
   const key = createHash('sha256')
     .update(text)
+    .update(map)
     .update(String(fs.statSync(FULL_FONT).size))
     .digest('hex');
-  if (fs.existsSync(SUBSET_FONT) && fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === key)
-    return false;
+  const written = [SUBSET_FONT, SUBSET_GLYPH_MAP, stamp].every((f) => fs.existsSync(f));
+  if (written && fs.readFileSync(stamp, 'utf8') === key) return false;
   const subset = await subsetFont(fs.readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
   fs.mkdirSync(path.dirname(SUBSET_FONT), { recursive: true });
   fs.writeFileSync(SUBSET_FONT, subset);
+  fs.writeFileSync(SUBSET_GLYPH_MAP, map);
   fs.writeFileSync(stamp, key);
   return true;
 }

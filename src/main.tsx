@@ -4,7 +4,9 @@ import { useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startMetrics } from './components/start_metrics';
 import { installFocusRing } from './hooks/use_keys';
+import { StartReadProvider } from './hooks/use_start_read';
 import { historyGuard } from './navigation/history_guard';
 import { documentTitle, linking, showTitle } from './navigation/linking';
 import { navigationRef } from './navigation/nav_ref';
@@ -41,8 +43,9 @@ function onStateChange(state: NavigationState | undefined) {
 /** The root view: theme, navigation and the bootstrap screen first. */
 export function TalvoPabxApp() {
   const theme = useMemo(() => buildTalvoTheme(), []);
+  const metrics = useMemo(() => startMetrics(), []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer
           ref={navigationRef}
@@ -53,7 +56,9 @@ export function TalvoPabxApp() {
           documentTitle={documentTitle}
         >
           <StatusBar style="light" />
-          <RootNavigator />
+          <StartReadProvider>
+            <RootNavigator />
+          </StartReadProvider>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

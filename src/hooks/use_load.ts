@@ -6,11 +6,16 @@ import { errorText } from '@/utils/error_text';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
 
-export interface LoadOptions {
+export interface LoadOptions<T> {
   /** A 401 ends the session (the screens that log out on it). */
   endOn401?: boolean;
-  /** Reads when the screen opens; default true. */
+  /** Reads when the screen opens; default true, or false when `initial` is given. */
   auto?: boolean;
+  /**
+   * Data already read for this screen (by the screen that opened it): drawn in the first render,
+   * without the read when the screen opens.
+   */
+  initial?: T;
 }
 
 export interface Loaded<T> {
@@ -33,12 +38,12 @@ export interface Loaded<T> {
 export function useLoad<T>(
   /** `current()` answers false once a newer read began or the screen closed: work may stop. */
   read: (api: ApiService, current: () => boolean) => Promise<T>,
-  options: LoadOptions = {},
+  options: LoadOptions<T> = {},
 ): Loaded<T> {
   const api = useApi();
   const mounted = useMounted();
-  const auto = options.auto ?? true;
-  const [data, setData] = useState<T | undefined>(undefined);
+  const auto = options.auto ?? options.initial === undefined;
+  const [data, setData] = useState<T | undefined>(options.initial);
   const [loading, setLoading] = useState(auto);
   const [error, setError] = useState<string | null>(null);
   const readRef = useRef(read);

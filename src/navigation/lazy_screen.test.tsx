@@ -34,9 +34,11 @@ describe('lazyScreen', () => {
   it('draws at once, without a loading state, once the code has been warmed; warms once', async () => {
     const { load, fetches } = slowModule();
     const Notes = lazyScreen(load, 'NotesScreen');
-    Notes.preload();
-    Notes.preload();
+    const warmed = Notes.preload();
+    void Notes.preload();
     await act(async () => fetches[0].resolve());
+    // Settled once the code has arrived: a start that waits for it draws the screen at once.
+    await expect(warmed).resolves.toBeUndefined();
     renderPiece(<Notes title="Notas" />);
     expect(screen.getByText('Notas')).toBeOnTheScreen();
     expect(screen.queryByTestId('screen-loading')).not.toBeOnTheScreen();
@@ -63,8 +65,10 @@ describe('lazyScreen', () => {
   it('a failed warm-up is forgotten: opening the screen fetches again', async () => {
     const { load, fetches } = slowModule();
     const Notes = lazyScreen(load, 'NotesScreen');
-    Notes.preload();
+    const warmed = Notes.preload();
     await act(async () => fetches[0].reject(new Error('offline')));
+    // A failed warm-up settles too (whoever waits for it goes on; the screen offers to retry).
+    await expect(warmed).resolves.toBeUndefined();
     renderPiece(<Notes title="Notas" />);
     expect(screen.getByTestId('screen-loading')).toBeOnTheScreen();
     await waitFor(() => expect(fetches).toHaveLength(2));

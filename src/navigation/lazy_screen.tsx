@@ -11,8 +11,11 @@ export const LOADING_SHOWS_AFTER_MS = 200;
 /** A screen whose code is fetched the first time it opens (the web build; a phone has it all). */
 export interface LazyScreen<P> {
   (props: P): ReactNode;
-  /** Fetches the code now, without drawing anything; a failed warm-up is forgotten. */
-  preload(): void;
+  /**
+   * Fetches the code now, without drawing anything; a failed warm-up is forgotten. Settles (never
+   * fails) once the code has arrived, after which the screen draws at once, or once the fetch failed.
+   */
+  preload(): Promise<void>;
 }
 
 /**
@@ -27,7 +30,7 @@ export interface LazyScreen<P> {
 export function lazyScreen<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-  warm: () => readonly { preload(): void }[] = () => [],
+  warm: () => readonly { preload(): unknown }[] = () => [],
 ): LazyScreen<M[K] extends ComponentType<infer P> ? P : never> {
   type P = M[K] extends ComponentType<infer Q> ? Q : never;
   let loaded: ComponentType<P> | undefined;
@@ -93,9 +96,7 @@ export function lazyScreen<M, K extends keyof M>(
       </View>
     );
   }
-  Lazy.preload = () => {
-    fetchCode().catch(forgetFailure);
-  };
+  Lazy.preload = () => fetchCode().then(() => undefined, forgetFailure);
   return Lazy;
 }
 

@@ -5,6 +5,11 @@
 /** Nothing to fetch: the phone's bundle holds every screen (screens.web.tsx fetches them). */
 export function preloadStartScreens(): void {}
 
+/** The start screens' code is in the bundle: ready at once. */
+export function startScreenReady(_route: 'Accounts' | 'Login'): Promise<void> {
+  return Promise.resolve();
+}
+
 export { AccountsScreen } from '@/screens/accounts_screen';
 export { AccountFormScreen } from '@/screens/account_form_screen';
 export { LoginScreen } from '@/screens/login_screen';

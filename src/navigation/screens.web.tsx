@@ -1,8 +1,9 @@
 /**
- * The screens of the browser build, each fetched the first time it opens (one chunk per screen),
- * so that the first screen costs only its own code however many screens the app has. A screen
- * drawn warms the code of the screens most often opened from it. The phone build has them all in
- * its bundle (screens.tsx).
+ * The screens of the browser build, each fetched the first time it opens (one chunk per screen;
+ * the live panel and the live call, which share most of their parts, in one), so that the first
+ * screen costs only its own code however many screens the app has. A screen drawn warms the
+ * code of the screens most often opened from it. The phone build has them all in its bundle
+ * (screens.tsx).
  */
 import { lazyScreen } from './lazy_screen';
 
@@ -17,8 +18,17 @@ export const AccountsScreen = lazyScreen(
  * stores instead of being asked for only then.
  */
 export function preloadStartScreens(): void {
-  AccountsScreen.preload();
-  LoginScreen.preload();
+  void AccountsScreen.preload();
+  void LoginScreen.preload();
+}
+
+/**
+ * Settles once the code of the screen the start opens has arrived (or failed to: the screen then
+ * offers to fetch it again), so that the start replaces its spinner with the drawn screen rather
+ * than with the screen's own wait.
+ */
+export function startScreenReady(route: 'Accounts' | 'Login'): Promise<void> {
+  return (route === 'Accounts' ? AccountsScreen : LoginScreen).preload();
 }
 
 export const AccountFormScreen = lazyScreen(
@@ -82,11 +92,9 @@ export const CallCenterScreen = lazyScreen(
   'CallCenterScreen',
   () => [CcPanelScreen, CcAgentsScreen, CcCampaignsScreen],
 );
-export const CcPanelScreen = lazyScreen(() => import('@/screens/cc_panel_screen'), 'CcPanelScreen');
-export const CcLiveCallScreen = lazyScreen(
-  () => import('@/screens/cc_live_call_screen'),
-  'CcLiveCallScreen',
-);
+const ccLive = () => import('./cc_live_chunk');
+export const CcPanelScreen = lazyScreen(ccLive, 'CcPanelScreen');
+export const CcLiveCallScreen = lazyScreen(ccLive, 'CcLiveCallScreen');
 export const CcAgentsScreen = lazyScreen(
   () => import('@/screens/cc_agents_screen'),
   'CcAgentsScreen',

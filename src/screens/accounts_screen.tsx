@@ -9,6 +9,7 @@ import { TalvoLogo } from '@/components/logo';
 import { CenteredSpinner } from '@/components/list_states';
 import { PopupMenu } from '@/components/popup_menu';
 import { useLoad } from '@/hooks/use_load';
+import { useHandedServers } from '@/hooks/use_start_read';
 import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
@@ -24,14 +25,13 @@ export function AccountsScreen({ route }: Props) {
   const firstRun = route.params?.firstRun ?? false;
   const nav = useNav();
   const [confirm, confirmHost] = useConfirm();
+  // A first start draws what the bootstrap has just read; otherwise the list reads the stores.
+  const handed = useHandedServers(firstRun);
   const {
     data,
     loading,
     reload: _load,
-  } = useLoad(async () => ({
-    accounts: await AccountStore.all(),
-    activeId: await AccountStore.activeId(),
-  }));
+  } = useLoad(() => AccountStore.saved(), { initial: handed });
   const accounts = data?.accounts ?? [];
   const activeId = data?.activeId ?? null;
 

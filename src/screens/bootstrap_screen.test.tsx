@@ -13,4 +13,19 @@ describe('start-up', () => {
     expect(screen.getByTestId('bootstrap')).toBeTruthy();
     await waitFor(() => expect(currentRoutes()).toEqual(expected));
   });
+
+  it('the server list of a first start draws what the bootstrap read, without reading again', async () => {
+    const { prefs } = memoryStores();
+    const reads: string[] = [];
+    const getItem = prefs.getItem.bind(prefs);
+    prefs.getItem = (key) => {
+      reads.push(key);
+      return getItem(key);
+    };
+    renderApp();
+    await waitFor(() => expect(currentRoutes()).toEqual(['Accounts']));
+    expect(screen.getByText('Nenhum servidor cadastrado')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-spinner')).not.toBeOnTheScreen();
+    expect(reads.sort()).toEqual(['accounts_v1', 'active_account_id']);
+  });
 });

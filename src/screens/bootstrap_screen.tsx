@@ -2,27 +2,35 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useMounted } from '@/hooks/use_mounted';
+import { useHandOver } from '@/hooks/use_start_read';
 import { openedStack } from '@/navigation/linking';
 import { resetStackThrough } from '@/navigation/nav_ref';
+import { startScreenReady } from '@/navigation/screens';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { palette } from '@/theme';
 
 /**
- * The first screen: a spinner while the saved servers are read, then the server list or the
- * log-in. A web console reloaded (or opened by a link) at a screen's address, with its session
+ * The first screen: a spinner while the saved servers are read (and, in the browser, while the
+ * code of the screen it opens arrives), then the server list, drawn from what was read here, or
+ * the log-in. A web console reloaded (or opened by a link) at a screen's address, with its session
  * still good, goes back to that screen instead of the log-in.
  */
 function BootstrapScreen() {
   const nav = useNav();
   const mounted = useMounted();
 
+  const handOver = useHandOver();
+
   useEffect(() => {
     const _decide = async () => {
-      const accounts = await AccountStore.all();
+      const saved = await AccountStore.saved();
       if (!mounted()) return;
-      if (accounts.length === 0) {
+      if (saved.accounts.length === 0) {
+        await startScreenReady('Accounts');
+        if (!mounted()) return;
+        handOver(saved);
         nav.replace('Accounts', { firstRun: true });
         return;
       }
@@ -32,6 +40,7 @@ function BootstrapScreen() {
         await resetStackThrough(stack);
         return;
       }
+      await startScreenReady('Login');
       if (mounted()) nav.replace('Login');
     };
     void _decide();

@@ -1,6 +1,12 @@
 import { Account } from '@/models/account';
 import { backends } from './backends';
 
+/** What the server list shows: the saved servers, in stored order, and the stored active id. */
+export interface SavedServers {
+  accounts: Account[];
+  activeId: string | null;
+}
+
 const ACCOUNTS_KEY = 'accounts_v1';
 const ACTIVE_KEY = 'active_account_id';
 const tokenKey = (id: string) => `token_${id}`;
@@ -37,6 +43,12 @@ export const AccountStore = {
 
   activeId(): Promise<string | null> {
     return backends.prefs.getItem(ACTIVE_KEY);
+  },
+
+  /** The saved servers with the stored active id (not the fallback of `active`), read together. */
+  async saved(): Promise<SavedServers> {
+    const [accounts, activeId] = await Promise.all([AccountStore.all(), AccountStore.activeId()]);
+    return { accounts, activeId };
   },
 
   async active(): Promise<Account | null> {

@@ -7,6 +7,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StartReadProvider } from '@/hooks/use_start_read';
 import { navigationRef } from '@/navigation/nav_ref';
 import { settleResults } from '@/navigation/results';
 import { RootNavigator } from '@/navigation/root_navigator';
@@ -73,7 +74,9 @@ export function renderStack(stack: Array<RouteName | [RouteName, RootStackParamL
           onReady={() => onState(navigationRef.getRootState())}
           onStateChange={onState}
         >
-          <RootNavigator />
+          <StartReadProvider>
+            <RootNavigator />
+          </StartReadProvider>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,9 +1,13 @@
 import { genPassword, PASSWORD_ALPHABET } from './passgen';
+import { randomBytes as browserRandomBytes } from './random_bytes.web';
 
 describe('genPassword', () => {
-  it('gives 12 characters from the alphabet, different each time', () => {
-    const a = genPassword();
-    const b = genPassword();
+  it.each([
+    ["the device's source", undefined],
+    ["the browser's source", browserRandomBytes],
+  ])('gives 12 characters from the alphabet, different each time, from %s', (_source, bytes) => {
+    const a = genPassword(bytes);
+    const b = genPassword(bytes);
     expect(a).toMatch(/^[ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789]{12}$/);
     expect(b).toHaveLength(12);
     expect(a).not.toBe(b);

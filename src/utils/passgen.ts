@@ -1,4 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
+import { randomBytes as secureRandomBytes } from './random_bytes';
 
 export const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 const LENGTH = 12;
@@ -6,7 +6,7 @@ const LENGTH = 12;
 const LIMIT = Math.floor(256 / PASSWORD_ALPHABET.length) * PASSWORD_ALPHABET.length;
 
 /** A 12-character random password from the secure random source, drawn uniformly. */
-export function genPassword(randomBytes: (n: number) => Uint8Array = getRandomBytes): string {
+export function genPassword(randomBytes: (n: number) => Uint8Array = secureRandomBytes): string {
   let out = '';
   while (out.length < LENGTH) {
     for (const b of randomBytes(LENGTH * 2)) {
