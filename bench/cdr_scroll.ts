@@ -4,7 +4,8 @@
  * Starts the simulator in its own process, drives headless Chromium at phone size through the
  * log-in to the call history, and flings the list down page after page (200 pages of 50). For
  * every page it takes the time from the scroll event that brought the list within 300 px of its
- * end to the frame that shows the page's first row, over the simulator's latency. It also prints
+ * end to the frame that shows the page's first row, over the simulator's latency, and against a
+ * blank page's read of the same page, made right after it (the floor). It also prints
  * the longest main-thread task of the whole scroll (from a trace of the renderer), the JS heap
  * after a forced collection at pages 20 and 200, and how many rows are mounted at the end.
  */
@@ -157,28 +158,41 @@ async function reachEnd(page: Page): Promise<void> {
 }
 
 /**
- * What the PBX and the browser allow without the app: the same page reads (the first `pages`) from
- * a blank page of the app's origin, one after another, in ms from the request to the parsed answer.
+ * What the PBX and the browser allow without the app: a blank page of the app's origin that reads
+ * the pages at the offsets given, one after another, as the app asks for them (the same headers,
+ * no HTTP cache, no redirects followed), in ms from the request to the parsed answer.
  */
-export async function bareReads(page: Page, url: string, pages = 60): Promise<number[]> {
+export async function blankReader(
+  page: Page,
+  url: string,
+): Promise<(offsets: number[]) => Promise<number[]>> {
   const client = new PbxClient(url);
   await client.login();
   await page.goto(`${url}/favicon.ico`);
-  return page.evaluate(
-    async ({ token, pages }) => {
-      const times: number[] = [];
-      for (let i = 0; i < pages; i++) {
-        const started = performance.now();
-        const res = await fetch(`/pbxapi/cdr?limit=50&offset=${i * 50}`, {
-          headers: { Authorization: `Bearer ${token}` },
-        });
-        await res.json();
-        times.push(performance.now() - started);
-      }
-      return times;
-    },
-    { token: client.token, pages },
-  );
+  return (offsets) =>
+    page.evaluate(
+      async ({ token, offsets }) => {
+        const times: number[] = [];
+        for (const offset of offsets) {
+          const started = performance.now();
+          const res = await fetch(`/pbxapi/cdr?limit=50&offset=${offset}`, {
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            cache: 'no-store',
+            redirect: 'manual',
+          });
+          await res.json();
+          times.push(performance.now() - started);
+        }
+        return times;
+      },
+      { token: client.token, offsets },
+    );
+}
+
+/** The blank page's reads of the first `pages` pages. */
+export async function bareReads(page: Page, url: string, pages = 60): Promise<number[]> {
+  const read = await blankReader(page, url);
+  return read(Array.from({ length: pages }, (_, i) => i * PAGE_SIZE));
 }
 
 export async function heapAfterGc(page: Page): Promise<number> {
@@ -246,7 +260,7 @@ export async function runCdrScroll(): Promise<void> {
   const heap = new Map<number, number>();
   let longestTask = 0;
   let mounted = 0;
-  let bare: number[] = [];
+  const bare: number[] = [];
   try {
     // A page of its own context: the page helpers check accessibility, which needs one.
     const page = await (
@@ -272,9 +286,13 @@ export async function runCdrScroll(): Promise<void> {
         console.log(`maior tarefa até ${part}: ${longest.toFixed(1)} ms`);
       longestTask = Math.max(longestTask, longest);
     };
+    // The floor is read page for page beside the app: the same page, right after the app drew it,
+    // so that a machine busier in one part of the run weighs on both alike.
+    const blankRead = await blankReader(await browser.newPage(), sim.url);
     await tracing();
     for (let index = 1; index < PAGES; index++) {
       timings.push(await nextPage(page, index));
+      bare.push(...(await blankRead([index * PAGE_SIZE])));
       if (HEAP_AT.includes(index + 1)) {
         await traced(`a página ${index + 1}`);
         heap.set(index + 1, await heapAfterGc(page));
@@ -284,7 +302,6 @@ export async function runCdrScroll(): Promise<void> {
     await reachEnd(page);
     await traced('o fim da lista');
     mounted = await page.locator('[data-testid^="call-"]').count();
-    bare = await bareReads(await browser.newPage(), sim.url);
   } finally {
     await browser.close();
     await sim.close();

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 // Paper's default theme is its Material 3 light one; by this name the browser's bundle imports it
 // from its own module (babel.config.js), not through the library's index.
 import { DefaultTheme as MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
@@ -59,6 +60,23 @@ export const tint = {
   /** The success green at 70 %, the halo of the "online" dot. */
   successGlow: 'rgba(0, 184, 148, 0.7)',
 } as const;
+
+const tones = new Map<string, { fill: { backgroundColor: string }; ink: { color: string } }>();
+
+/**
+ * A status colour as styles: `fill`, the colour at 12 % behind an icon or a chip, and `ink`, the
+ * colour itself for a text. Made once per colour, for the few colours there are: a style written
+ * in place is worked out again on every draw (on the web, into inline CSS), and a long list draws
+ * cards by the dozen.
+ */
+export function toneOf(color: string) {
+  let tone = tones.get(color);
+  if (!tone) {
+    tone = StyleSheet.create({ fill: { backgroundColor: `${color}1F` }, ink: { color } });
+    tones.set(color, tone);
+  }
+  return tone;
+}
 
 /** Corner radii (dp): chips and badges, tiles, cards and sheets; `pill` rounds any height fully. */
 export const radius = {

@@ -1,4 +1,6 @@
 import {
+  isValidElement,
+  memo,
   useCallback,
   useEffect,
   useMemo,
@@ -15,10 +17,12 @@ import {
   StyleSheet,
   View,
   type FlatListProps,
+  type CellRendererProps,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
@@ -119,6 +123,49 @@ export function EmptyState({ icon, text }: { icon: string; text: string }) {
     </View>
   );
 }
+
+function sameProps(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k as keyof object], b[k as keyof object]));
+}
+
+/** Two row elements of the same component with the same props draw the same row. */
+function sameRow(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return a.type === b.type && a.key === b.key && sameProps(a.props as object, b.props as object);
+}
+
+function sameRows(a: ReactNode, b: ReactNode): boolean {
+  if (!Array.isArray(a) || !Array.isArray(b)) return sameRow(a, b);
+  return a.length === b.length && a.every((child, i) => sameRow(child, b[i]));
+}
+
+/**
+ * The wrapper of each cell. The list draws every mounted cell again whenever its data or window
+ * changes (a page appended, a batch of rows come into reach); a cell whose row is the same
+ * element as before is left alone, so such a step costs the new rows only. The focus handler is
+ * made afresh on each pass for the same cell key, and does the same thing.
+ */
+const ListCell = memo(
+  function ListCell({ style, onLayout, onFocusCapture, children }: CellRendererProps<unknown>) {
+    // The list's own cell wrapper hands the focus handler to its view the same way.
+    const focus = { onFocusCapture } as ViewProps;
+    return (
+      <View style={style} onLayout={onLayout} {...focus}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.index === b.index &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameRows(a.children, b.children),
+);
 
 interface ListBodyProps<T> {
   loading: boolean;
@@ -254,6 +301,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
             })
           : undefined
       }
+      CellRendererComponent={ListCell}
       initialNumToRender={12}
       windowSize={props.windowSize ?? 7}
       maxToRenderPerBatch={props.renderBatch}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { Hint } from './hint';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, text, toneOf } from '@/theme';
 import { KEEP_SPACES } from './keep_spaces';
 import { PopupMenu, type MenuEntry } from './popup_menu';
 
@@ -194,7 +194,7 @@ export function CardRow({ children }: { children: ReactNode }) {
 /** An icon in `color` on a square tinted with it, at the start of a card. */
 export function CardIcon({ icon, color = palette.primary }: { icon: string; color?: string }) {
   return (
-    <View style={[styles.lead, { backgroundColor: `${color}1F` }]}>
+    <View style={[styles.lead, toneOf(color).fill]}>
       <Icon source={icon} size={24} color={color} />
     </View>
   );

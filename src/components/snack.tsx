@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { palette } from '@/theme';
 import { useMounted } from '@/hooks/use_mounted';
@@ -12,6 +12,8 @@ const COLORS: Record<SnackKind, string> = {
   progress: palette.primary,
   neutral: palette.muted,
 };
+
+const SNACK_THEME = { colors: { inverseOnSurface: palette.white } };
 
 interface SnackState {
   text: string;
@@ -37,18 +39,24 @@ export function useSnack(): [(text: string, kind?: SnackKind) => void, ReactElem
     },
     [mounted],
   );
-  const host = (
-    <Snackbar
-      key={snack?.id ?? 0}
-      visible={visible}
-      onDismiss={() => setVisible(false)}
-      duration={4000}
-      style={{ backgroundColor: COLORS[snack?.kind ?? 'neutral'] }}
-      theme={{ colors: { inverseOnSurface: palette.white } }}
-      testID="snackbar"
-    >
-      {snack?.text ?? ''}
-    </Snackbar>
+  const hide = useCallback(() => setVisible(false), []);
+  // The same element until the snack changes: a screen redrawn for its own state (a list's page)
+  // leaves the snack bar alone.
+  const host = useMemo(
+    () => (
+      <Snackbar
+        key={snack?.id ?? 0}
+        visible={visible}
+        onDismiss={hide}
+        duration={4000}
+        style={{ backgroundColor: COLORS[snack?.kind ?? 'neutral'] }}
+        theme={SNACK_THEME}
+        testID="snackbar"
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    ),
+    [snack, visible, hide],
   );
   return [show, host];
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { radius } from '@/theme';
+import { radius, toneOf } from '@/theme';
 
 /** A small label in a status colour on a light tint of the same colour. */
 export function StatusChip({
@@ -14,8 +14,8 @@ export function StatusChip({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.chip, { backgroundColor: `${color}1F` }, style]}>
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+    <View style={[styles.chip, toneOf(color).fill, style]}>
+      <Text style={[styles.text, toneOf(color).ink]} numberOfLines={1}>
         {label}
       </Text>
     </View>

@@ -2,6 +2,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ComponentProps,
@@ -103,18 +104,21 @@ export function useCdrExport(api: ApiService): {
     [api],
   );
 
-  const stop = () => {
+  const stop = useCallback(() => {
     current.current?.job.cancel();
     current.current = null;
     setView(null);
-  };
-  const retry = () => {
+  }, []);
+  const retry = useCallback(() => {
     if (current.current) void drive(current.current);
-  };
+    // As `start`: `drive` reads only refs and stable setters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-  return {
-    start,
-    host: (
+  // The same element while nothing of it changes: the screen redraws with each page of its list,
+  // and a dialog redrawn inside its portal redraws the portal's whole host.
+  const host = useMemo(
+    () => (
       <>
         <ExportDialog
           bind={dialog}
@@ -126,7 +130,10 @@ export function useCdrExport(api: ApiService): {
         {snackHost}
       </>
     ),
-  };
+    [stop, retry, snackHost],
+  );
+
+  return { start, host };
 }
 
 type DialogProps = Omit<ComponentProps<typeof ProgressDialog>, 'view'> & {

@@ -6,6 +6,7 @@ import { Session } from '@/services/session';
 import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
 import { useApi } from '@/hooks/use_api';
+import { drawNow } from '@/hooks/draw_now';
 import { useMounted } from '@/hooks/use_mounted';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
@@ -150,10 +151,14 @@ export function usePagedList<T, E = undefined>(
       if (page.items.length > 0) unlaidHeight.current = geometry.current.content;
       itemsRef.current = [...itemsRef.current, ...page.items];
       hasMoreRef.current = hasNextPage(page, offset, optionsRef.current.pageSize);
-      setItems(itemsRef.current);
-      if (page.total !== undefined) setTotal(page.total);
-      setHasMore(hasMoreRef.current);
-      setMoreError(null);
+      // The user is waiting at the end of the list: the rows go in now, in one pass with the flags.
+      drawNow(() => {
+        setItems(itemsRef.current);
+        if (page.total !== undefined) setTotal(page.total);
+        setHasMore(hasMoreRef.current);
+        setMoreError(null);
+        setLoadingMore(false);
+      });
     } catch (e) {
       if (!mounted() || mine !== generation.current) return;
       setMoreError(errorText(e));

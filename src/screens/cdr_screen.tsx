@@ -16,7 +16,7 @@ import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search'
 import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
-import { palette, radius, space, text, tint, type } from '@/theme';
+import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
 
 /** The title bar redraws only when its actions change, not with every page. */
@@ -60,7 +60,7 @@ const CallTile = memo(function CallTile({
       accessibilityRole="button"
       testID={`call-${index}`}
     >
-      <View style={[styles.circle, { backgroundColor: `${color}1F` }]}>
+      <View style={[styles.circle, toneOf(color).fill]}>
         <MaterialCommunityIcons name={icon} size={22} color={color} />
       </View>
       <View style={styles.middle}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, toneOf, type } from '@/theme';
 import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
 
@@ -47,7 +47,7 @@ export function EngineCard({ running }: { running: boolean }) {
       ]}
       testID="engine-card"
     >
-      <View style={[styles.engineIcon, { backgroundColor: `${color}1F` }]}>
+      <View style={[styles.engineIcon, toneOf(color).fill]}>
         <Icon source={running ? 'play-circle' : 'stop-circle-outline'} size={30} color={color} />
       </View>
       <View style={styles.grow}>
@@ -208,7 +208,7 @@ function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
       testID="call-tile"
     >
       <View style={styles.callRow}>
-        <View style={[styles.callIcon, { backgroundColor: `${color}1F` }]}>
+        <View style={[styles.callIcon, toneOf(color).fill]}>
           <Icon
             source={call.inbound ? 'phone-incoming' : 'phone-outgoing'}
             size={20}
