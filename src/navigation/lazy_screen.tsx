@@ -100,25 +100,14 @@ export function lazyScreen<M, K extends keyof M>(
   return Lazy;
 }
 
-/**
- * Runs `fn` once the page is idle after its next frame has been drawn (soon after that frame,
- * where there is no idle callback): a warm-up never delays the frame that shows the screen.
- */
+/** Runs `fn` once the page is idle after drawing (soon, where there is no idle callback). */
 function whenIdle(fn: () => void): () => void {
-  let cancel = () => {};
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(fn, { timeout: 1_000 });
-      cancel = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(fn, 0);
-      cancel = () => clearTimeout(id);
-    }
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    cancel();
-  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }
 
 /** The loading state of a screen whose code is on its way; it shows only after a short grace. */
