@@ -12,12 +12,20 @@
  * the longest main-thread task of every opening (the first one also fetches the screen's code),
  * and the states read. Target: overview ÷ floor ≤ 1.2, no task over 50 ms.
  *
+ * The ten servers read at once without the app tell what bounds the overview: from the floor's
+ * page after the rounds, and then each in a fresh context: from the page's main thread (a
+ * preflight before every request to the nine cross-origin servers, as the console asks; then
+ * with the browser's cache allowed and the preflights kept), from a worker per server, each
+ * server from a page of its own origin (no preflight at all), and from Node without a browser;
+ * with how busy Chromium's network service was meanwhile.
+ *
  * BENCH_PROFILE=file.json also writes each opening's CPU profile (CDP Profiler) to file-N.json,
  * with the page's clock at its start and the long tasks seen, to find what a long task runs.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { addServer, chooseServer } from '../e2e/pages/accounts';
 import { waitForOverview } from '../e2e/pages/dashboard';
 import { logIn } from '../e2e/pages/login';
@@ -51,30 +59,185 @@ const CARDS_WATCH = String.raw`
 })();
 `;
 
-/** The 1,000 state requests of one server from the page, 6 at a time; milliseconds. */
-async function aloneMs(page: Page, url: string): Promise<number> {
+/** What one server's read needs: its address, a token and its extensions. */
+interface ReadJob {
+  url: string;
+  token: string;
+  numbers: string[];
+}
+
+async function readJob(url: string): Promise<ReadJob> {
   const client = new PbxClient(url);
   await client.login();
   const list = (await client.get<{ results: { extension: string }[] }>('extensions')).json.results;
-  return page.evaluate(
-    async ({ url, numbers, token, pool }) => {
-      const started = performance.now();
-      const queue = [...numbers];
-      await Promise.all(
-        Array.from({ length: pool }, async () => {
-          for (let extension = queue.shift(); extension !== undefined; extension = queue.shift()) {
-            const res = await fetch(
-              `${url}/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
-              { headers: { Authorization: `Bearer ${token}` }, cache: 'no-store' },
-            );
-            await res.arrayBuffer();
-          }
-        }),
+  return { url, token: client.token, numbers: list.map((e) => e.extension) };
+}
+
+/**
+ * The floor's read, as script text for a page or a worker: the state request of every extension
+ * of `job`, `pool` at a time, with the console's `cache: 'no-store'` unless told; milliseconds.
+ */
+const READ_STATES = String.raw`async function readStates({ url, numbers, token, pool, cache }) {
+  const started = performance.now();
+  const queue = [...numbers];
+  await Promise.all(Array.from({ length: pool }, async () => {
+    for (let extension = queue.shift(); extension !== undefined; extension = queue.shift()) {
+      const res = await fetch(
+        url + '/pbxapi/manager/extensionstate?extension=' + extension + '&context=from-internal',
+        { headers: { Authorization: 'Bearer ' + token }, cache: cache || 'no-store' },
       );
+      await res.arrayBuffer();
+    }
+  }));
+  return performance.now() - started;
+}`;
+
+/**
+ * Every job read at once on the page's main thread, 6 at a time each; milliseconds. Chromium
+ * keeps no preflight for, and looks none up for, a request that may not use its cache
+ * ('no-store', 'no-cache', 'reload'): only with `cache: 'default'` are the preflights kept.
+ */
+function readOnPage(page: Page, jobs: ReadJob[], cache?: RequestCache): Promise<number> {
+  return page.evaluate(
+    async ({ source, jobs, pool, cache }) => {
+      const readStates = (0, eval)(`(${source})`) as (job: unknown) => Promise<number>;
+      const started = performance.now();
+      await Promise.all(jobs.map((job) => readStates({ ...job, pool, cache })));
       return performance.now() - started;
     },
-    { url, numbers: list.map((e) => e.extension), token: client.token, pool: CONNECTIONS },
+    { source: READ_STATES, jobs, pool: CONNECTIONS, cache },
   );
+}
+
+/** The 1,000 state requests of one server from the page, 6 at a time; milliseconds. */
+async function aloneMs(page: Page, url: string): Promise<number> {
+  return readOnPage(page, [await readJob(url)]);
+}
+
+/**
+ * Every job read at once, each by a dedicated worker of the page (off its main thread); the
+ * workers are started before the clock. Needs a context that bypasses the page's content policy
+ * (the worker's code is a blob).
+ */
+function readInWorkers(page: Page, jobs: ReadJob[]): Promise<number> {
+  // Script text, as the workers' code: nothing of the TypeScript tool chain reaches the page.
+  const drive = String.raw`async ({ source, jobs, pool }) => {
+    const code = source + '\nonmessage = async (m) => postMessage(await readStates(m.data));';
+    const script = URL.createObjectURL(new Blob([code], { type: 'text/javascript' }));
+    const workers = jobs.map(() => new Worker(script));
+    const askAll = (asked) => Promise.all(workers.map((worker, i) => new Promise((resolve) => {
+      worker.onmessage = () => resolve();
+      worker.postMessage(asked[i]);
+    })));
+    await askAll(workers.map(() => ({ url: '', numbers: [], token: '', pool })));
+    const started = performance.now();
+    await askAll(jobs.map((job) => ({ ...job, pool })));
+    const ms = performance.now() - started;
+    workers.forEach((w) => w.terminate());
+    return ms;
+  }`;
+  const arg = { source: READ_STATES, jobs, pool: CONNECTIONS };
+  return page.evaluate(`(${drive})(${JSON.stringify(arg)})`) as Promise<number>;
+}
+
+/** Every job read at once from Node, 6 connections per server: the simulators without a browser. */
+async function readFromNode(jobs: ReadJob[]): Promise<number> {
+  const started = performance.now();
+  await Promise.all(
+    jobs.map(async (job) => {
+      const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+      const queue = [...job.numbers];
+      const ask = (extension: string) =>
+        new Promise<void>((resolve, reject) => {
+          const url = `${job.url}/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`;
+          http
+            .get(url, { agent, headers: { Authorization: `Bearer ${job.token}` } }, (res) => {
+              res.resume();
+              res.on('end', resolve);
+            })
+            .on('error', reject);
+        });
+      await Promise.all(
+        Array.from({ length: CONNECTIONS }, async () => {
+          for (let e = queue.shift(); e !== undefined; e = queue.shift()) await ask(e);
+        }),
+      );
+      agent.destroy();
+    }),
+  );
+  return performance.now() - started;
+}
+
+/** A ten-at-once read without the app, and how busy Chromium's network service was meanwhile. */
+interface TogetherFloor {
+  ms: number;
+  /** The network service's CPU time over the read's time, in percent. */
+  networkBusy: number;
+}
+
+/** The ten at once read by `read`, with the network service's CPU time over the same span. */
+async function withNetworkLoad(
+  browser: Browser,
+  read: () => Promise<number>,
+): Promise<TogetherFloor> {
+  const cdp = await browser.newBrowserCDPSession();
+  const networkCpu = async () => {
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; cpuTime: number }[];
+    };
+    return processInfo.find((p) => p.type === 'network.mojom.NetworkService')?.cpuTime ?? 0;
+  };
+  const before = await networkCpu();
+  const started = performance.now();
+  await read();
+  const ms = performance.now() - started;
+  const networkBusy = ((await networkCpu()) - before) * 1000 * (100 / ms);
+  await cdp.detach();
+  return { ms, networkBusy };
+}
+
+/**
+ * The ten at once without the app, in ways that tell what bounds it, each in a context of its
+ * own (its own connections and preflight cache) that bypasses the pages' content policy:
+ * - the page's main thread, as the console asks (a preflight before each request to the nine
+ *   other servers); then with the browser's cache allowed, its preflights kept from a read
+ *   just before;
+ * - a dedicated worker per server (off the main thread), preflights not yet known;
+ * - each server from a page of its own origin, so with no preflight at all;
+ * - from Node, without a browser (what the simulators and the machine allow).
+ */
+async function togetherFloors(browser: Browser, sims: SpawnedSimulator[]) {
+  const jobs = await Promise.all(sims.map((sim) => readJob(sim.url)));
+  const blankPage = async () => {
+    const context = await browser.newContext({ bypassCSP: true });
+    const page = await context.newPage();
+    await page.goto(`${sims[0].url}/favicon.ico`);
+    return { context, page };
+  };
+  const fresh = await blankPage();
+  const page = await withNetworkLoad(browser, () => readOnPage(fresh.page, jobs));
+  // Once with the browser's cache allowed, which keeps the preflights, then timed.
+  await readOnPage(fresh.page, jobs, 'default');
+  const pageKept = await withNetworkLoad(browser, () => readOnPage(fresh.page, jobs, 'default'));
+  await fresh.context.close();
+  const inWorkers = await blankPage();
+  const workers = await withNetworkLoad(browser, () => readInWorkers(inWorkers.page, jobs));
+  await inWorkers.context.close();
+  const ownContext = await browser.newContext({ bypassCSP: true });
+  const ownPages = await Promise.all(
+    sims.map(async (sim) => {
+      const own = await ownContext.newPage();
+      await own.goto(`${sim.url}/pbxapi/`);
+      return own;
+    }),
+  );
+  const ownOrigins = await withNetworkLoad(browser, async () => {
+    await Promise.all(ownPages.map((own, i) => readOnPage(own, [jobs[i]])));
+    return 0;
+  });
+  await ownContext.close();
+  const node = await readFromNode(jobs);
+  return { page, pageKept, workers, ownOrigins, node };
 }
 
 interface Opening {
@@ -176,6 +339,7 @@ export async function runServerOverview(): Promise<void> {
   /** Each server's times alone, one per round. */
   const alone: number[][] = [];
   let together = 0;
+  let floors: Awaited<ReturnType<typeof togetherFloors>> | undefined;
   try {
     const args = ['--extensions', String(EXTENSIONS), '--latency', String(LATENCY_MS)];
     sims.push(
@@ -223,6 +387,11 @@ export async function runServerOverview(): Promise<void> {
     const togetherStarted = performance.now();
     await Promise.all(sims.map((sim) => aloneMs(blank, sim.url)));
     together = performance.now() - togetherStarted;
+    try {
+      floors = await togetherFloors(browser, sims);
+    } catch (e) {
+      console.error('Os pisos dos 10 ao mesmo tempo falharam:', e);
+    }
   } finally {
     await browser.close();
     await Promise.all(sims.map((s) => s.close()));
@@ -245,6 +414,18 @@ export async function runServerOverview(): Promise<void> {
       `${ms(perServer)} ms; o mais lento ${Math.round(floor)} ms (rodadas: ${ms(alone[perServer.indexOf(floor)])}); ` +
       `os ${SERVERS} ao mesmo tempo ${Math.round(together)} ms`,
   );
+  if (floors) {
+    const f = (floor: TogetherFloor) =>
+      `${Math.round(floor.ms)} ms (serviço de rede do Chromium ocupado ${Math.round(floor.networkBusy)}%)`;
+    console.log(
+      `Os ${SERVERS} ao mesmo tempo, sem o app, cada forma num contexto novo: da página, ` +
+        `como o console pede (um preflight antes de cada pedido aos outros 9) ${f(floors.page)}, ` +
+        `com cache: 'default' e os preflights guardados ${f(floors.pageKept)}; ` +
+        `um worker por servidor ${f(floors.workers)}; cada servidor ` +
+        `de uma página da própria origem (sem preflight) ${f(floors.ownOrigins)}; do Node, sem ` +
+        `navegador, ${Math.round(floors.node)} ms`,
+    );
+  }
   console.log(
     `Visão geral: ${Math.round(elapsed)} ms até o último cartão completo (mediana de ` +
       `${openings.length}: ${ms(openings.map((o) => o.ms))}), razão ${ratio.toFixed(2)} ` +

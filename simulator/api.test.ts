@@ -2,6 +2,7 @@
 import { fetch } from 'undici';
 import type { SpawnedSimulator } from './harness';
 import { PbxClient, spawnSimulator } from './harness';
+import { PREFLIGHT_MAX_AGE_S } from './server';
 
 jest.setTimeout(60_000);
 
@@ -567,7 +568,7 @@ describe('forms', () => {
 });
 
 describe('the web side', () => {
-  it('gives CORS to loopback origins only', async () => {
+  it("gives CORS to loopback origins only, and lets the browser keep the preflight's answer", async () => {
     const pre = (origin: string) =>
       fetch(`${sim.url}/pbxapi/extensions`, {
         method: 'OPTIONS',
@@ -577,9 +578,9 @@ describe('the web side', () => {
           'Access-Control-Request-Headers': 'authorization',
         },
       });
-    expect((await pre('http://localhost:8081')).headers.get('access-control-allow-origin')).toBe(
-      'http://localhost:8081',
-    );
+    const granted = await pre('http://localhost:8081');
+    expect(granted.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(granted.headers.get('access-control-max-age')).toBe(String(PREFLIGHT_MAX_AGE_S));
     expect((await pre('http://127.0.0.1:19006')).headers.get('access-control-allow-origin')).toBe(
       'http://127.0.0.1:19006',
     );

@@ -47,6 +47,12 @@ export interface RunningSimulator {
 const logEntries = new WeakMap<FastifyRequest, LoggedRequest>();
 const arrivals = new WeakMap<FastifyRequest, number>();
 const heldAnswers = new WeakMap<FastifyRequest, number>();
+/**
+ * How long a browser may keep a preflight's answer (Access-Control-Max-Age): longer than the
+ * refreshes of a screen, within what browsers honour (Chromium keeps at most 7,200 s).
+ */
+export const PREFLIGHT_MAX_AGE_S = 600;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startSimulator(
@@ -106,6 +112,9 @@ export async function startSimulator(
       cb(null, origin !== undefined && isAllowedOrigin(origin, options.allowOrigins)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // A browser keeps a preflight's answer per address (5 s without this), and every
+    // extension's state has an address of its own.
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   registerSecurityHeaders(app, options.webDir);
 

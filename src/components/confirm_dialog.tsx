@@ -253,10 +253,18 @@ export function useChoiceDialog<T>(): [
   // Enter presses the filled button (the last one when there are several), else the last.
   const choices = options?.choices ?? [];
   const main = [...choices].reverse().find((c) => c.filled) ?? choices[choices.length - 1];
-  const host = (
+  // The dialog joins the screen only when first asked for (a screen that never asks draws none
+  // of it), and shows a moment later, so that its first opening fades in as the later ones do.
+  const [placed, setPlaced] = useState(false);
+  useEffect(() => {
+    if (opened > 0) setPlaced(true);
+  }, [opened]);
+  const host = !opened ? (
+    <></>
+  ) : (
     <Portal>
       <AppDialog
-        visible={options !== null}
+        visible={placed && options !== null}
         onDismiss={() => answer(undefined)}
         onConfirm={main ? () => answer(main.value) : undefined}
         testID={options?.testID ?? 'choice-dialog'}

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -52,6 +53,32 @@ export function CenteredSpinner() {
     <View style={styles.center} testID="list-spinner">
       <ActivityIndicator accessibilityLabel="Carregando" size="large" color={palette.primary} />
     </View>
+  );
+}
+
+/** How long a start's wait lasts before its spinner's wheel is drawn. */
+export const WHEEL_SHOWS_AFTER_MS = 150;
+
+/**
+ * A large spinner whose wheel is drawn (and animated) only once the wait has lasted `afterMs`: a
+ * shorter wait costs neither the wheel's drawing nor its animation. Until then an empty box of
+ * the wheel's size stands in its place, already a progress bar named "Carregando".
+ */
+export function LateSpinner({ afterMs = WHEEL_SHOWS_AFTER_MS }: { afterMs?: number }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const id = setTimeout(() => setShown(true), afterMs);
+    return () => clearTimeout(id);
+  }, [afterMs]);
+  return shown ? (
+    <ActivityIndicator accessibilityLabel="Carregando" size="large" color={palette.primary} />
+  ) : (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Carregando"
+      style={styles.wheel}
+    />
   );
 }
 
@@ -297,6 +324,8 @@ const PAGED_STYLE =
   Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
+  /** The size of a large wheel. */
+  wheel: { width: 48, height: 48 },
   center: {
     flex: 1,
     alignItems: 'center',

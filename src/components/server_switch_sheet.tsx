@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
+import { afterNextFrame } from '@/utils/frames';
 import { palette, space, text, type } from '@/theme';
 import { BottomSheet, useSheetChoice } from './bottom_sheet';
 import { ServerLine } from './server_line';
-import { useMounted } from '@/hooks/use_mounted';
 
 /** What the sheet answers: a server to switch to, or one of its two actions. */
 type SheetChoice =
@@ -44,7 +45,10 @@ export function useServerSwitch(): [SheetProps, () => Promise<void>] {
     if (!mounted()) return;
     setList({ accounts, activeId });
     const choice = await open();
-    if (!choice || !mounted()) return;
+    if (!choice) return;
+    // The sheet closes in the press's own task; the switch or the screen it opens comes after.
+    await afterNextFrame();
+    if (!mounted()) return;
     switch (choice.kind) {
       case 'switch':
         if (choice.account.id !== (await AccountStore.activeId())) {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { LateSpinner } from '@/components/list_states';
 import { useMounted } from '@/hooks/use_mounted';
 import { useHandOver } from '@/hooks/use_start_read';
 import { openedStack } from '@/navigation/linking';
@@ -50,7 +50,7 @@ function BootstrapScreen() {
 
   return (
     <View style={styles.page} testID="bootstrap">
-      <ActivityIndicator accessibilityLabel="Carregando" size="large" color={palette.primary} />
+      <LateSpinner />
     </View>
   );
 }

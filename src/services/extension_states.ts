@@ -1,6 +1,7 @@
 import type { Ramal } from '@/models/extension_model';
 import type { ApiService } from '@/services/api_service';
 import { HOST_CONNECTIONS } from './http_pool';
+import { beforeNextFrame } from '@/utils/frames';
 import { RequestPool } from './request_pool';
 
 /**
@@ -89,16 +90,6 @@ export const statePool = {
     }
     return pool;
   },
-};
-
-/** Runs `fn` before the next frame is drawn (soon after, where there are no frames). */
-const beforeNextFrame = (fn: () => void): (() => void) => {
-  if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
 };
 
 /**
