@@ -4,7 +4,7 @@ import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
 import { useNav } from '@/navigation/use_nav';
-import { AccountStore } from '@/services/account_store';
+import { AccountStore, type SavedServers } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { afterNextFrame } from '@/utils/frames';
 import { palette, space, text, type } from '@/theme';
@@ -34,16 +34,12 @@ export function useServerSwitch(): [SheetProps, () => Promise<void>] {
   const nav = useNav();
   const mounted = useMounted();
   const [open, choose, visible] = useSheetChoice<SheetChoice>();
-  const [list, setList] = useState<{ accounts: Account[]; activeId: string | null }>({
-    accounts: [],
-    activeId: null,
-  });
+  const [list, setList] = useState<SavedServers>({ accounts: [], activeId: null });
 
   const quickSwitch = async (): Promise<void> => {
-    const accounts = await AccountStore.all();
-    const activeId = await AccountStore.activeId();
+    const saved = await AccountStore.saved();
     if (!mounted()) return;
-    setList({ accounts, activeId });
+    setList(saved);
     const choice = await open();
     if (!choice) return;
     // The sheet closes in the press's own task; the switch or the screen it opens comes after.
