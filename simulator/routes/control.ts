@@ -145,6 +145,49 @@ export function registerControl(
     return pbx.cc.load(count('agents'), count('calls'));
   });
 
+  // A caller waiting in a queue with no agent, placed with a known wait (stories on waiting calls).
+  app.post('/_control/call-center/queue-call', async (request) => {
+    const body = objectBody(request);
+    const queue = body.queue;
+    if (typeof queue !== 'string' || !/^\d{1,10}$/.test(queue)) {
+      throw badRequest('"queue" deve ser o número de uma fila.');
+    }
+    const seconds = (key: string, fallback: number | undefined) => {
+      const n = body[key] ?? fallback;
+      if (n === undefined) return undefined;
+      if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 86_400) {
+        throw badRequest(`"${key}" deve ser um número de 0 a 86400.`);
+      }
+      return n;
+    };
+    const text = (key: string) => {
+      const v = body[key];
+      if (v === undefined) return undefined;
+      if (typeof v !== 'string' || v.length > 100) {
+        throw badRequest(`"${key}" deve ser um texto de até 100 caracteres.`);
+      }
+      return v;
+    };
+    return pbx.cc.queueCall({
+      queue,
+      waitSeconds: seconds('waitSeconds', 0)!,
+      abandonAfterSeconds: seconds('abandonAfterSeconds', undefined),
+      peer: text('peer'),
+      name: text('name'),
+    });
+  });
+
+  app.delete('/_control/call-center/queue-calls', async () => ({
+    abandoned: pbx.cc.abandonQueued(),
+  }));
+
+  app.put('/_control/call-center/lively', async (request) => {
+    const on = objectBody(request).on;
+    if (typeof on !== 'boolean') throw badRequest('"on" deve ser true ou false.');
+    pbx.cc.lively = on;
+    return { on };
+  });
+
   app.get('/_control/faults', async () => ({ faults: faults.list() }));
 
   app.post('/_control/faults', async (request, reply) => {
