@@ -65,7 +65,8 @@ describe('sortRows', () => {
       { id: 3, state: 'online' },
       { id: 4, state: 'Offline' },
     ];
-    const ids = (dir: 'asc' | 'desc') => sortRows(rows, (r) => r.state, 'text', dir).map((r) => r.id);
+    const ids = (dir: 'asc' | 'desc') =>
+      sortRows(rows, (r) => r.state, 'text', dir).map((r) => r.id);
     expect(ids('asc')).toEqual([2, 4, 1, 3]);
     expect(ids('desc')).toEqual([1, 3, 2, 4]);
   });
