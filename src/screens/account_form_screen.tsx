@@ -9,7 +9,7 @@ import { useFormSave } from '@/hooks/use_form_save';
 import { Account } from '@/models/account';
 import { addressToStore, validateAccountForm, type AccountFormErrors } from '@/models/account_form';
 import type { RootStackParamList } from '@/navigation/routes';
-import { AccountStore } from '@/services/account_store';
+import { Session } from '@/services/session';
 import { space } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountForm'>;
@@ -32,12 +32,9 @@ export function AccountFormScreen({ route }: Props) {
     if (Object.keys(found).length > 0) return;
     await save(async () => {
       const id = editing?.id ?? String(Date.now());
-      await AccountStore.upsert(
+      await Session.saveAccount(
         new Account(id, name.trim(), addressToStore(address, editing), editing?.user ?? ''),
       );
-      const all = await AccountStore.all();
-      const activeId = await AccountStore.activeId();
-      if (!activeId || all.length === 1) await AccountStore.setActive(id);
     });
   };
 
