@@ -137,6 +137,30 @@ export class ControlClient {
     return this.call('POST', '/call-center/load', { agents, calls });
   }
 
+  /**
+   * A caller waiting `waitSeconds` already in `queue` with no agent (giving up after
+   * `abandonAfterSeconds`, an hour by default); answers the call's `since` as the PBX writes it.
+   */
+  queueCall(spec: {
+    queue: string;
+    waitSeconds: number;
+    peer?: string;
+    name?: string;
+    abandonAfterSeconds?: number;
+  }): Promise<{ since: string; queue: string }> {
+    return this.call('POST', '/call-center/queue-call', spec);
+  }
+
+  /** Every caller still waiting in a queue gives up; answers how many did. */
+  async abandonQueueCalls(): Promise<number> {
+    return (await this.call<{ abandoned: number }>('DELETE', '/call-center/queue-calls')).abandoned;
+  }
+
+  /** A floor at work: free agents pause by themselves and callers come in bunches (the demo). */
+  async setLively(on: boolean): Promise<void> {
+    await this.call('PUT', '/call-center/lively', { on });
+  }
+
   addFault(spec: FaultSpec): Promise<FaultState> {
     return this.call('POST', '/faults', spec);
   }

@@ -29,6 +29,8 @@ export interface SimulatorOptions {
   controllers?: string[];
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections from one address at most, under maxConnections; further ones are closed. */
+  maxConnectionsPerAddress: number;
   /** Browser origins allowed to read the API (CORS); the loopback origins when absent. */
   allowOrigins?: string[];
 }
@@ -54,6 +56,7 @@ export function defaultOptions(): SimulatorOptions {
     control: false,
     scenario: 'seed',
     maxConnections: 500,
+    maxConnectionsPerAddress: 50,
   };
 }
 
@@ -75,6 +78,8 @@ const USAGE = `Uso: tsx simulator/main.ts [opções]
   --control           liga a API de controle /_control      PBXSIM_CONTROL=1
   --controllers A,B   módulos ligados (todos)
   --max-connections N conexões abertas ao mesmo tempo (500)
+  --max-connections-per-address N
+                      conexões abertas de um mesmo endereço (50)
   --allow-origin A,B  origens do navegador aceitas (CORS)   PBXSIM_ALLOW_ORIGIN
                       (só as deste computador, se omitido)
 
@@ -177,6 +182,9 @@ export function parseOptions(
         break;
       case '--max-connections':
         o.maxConnections = int(flag, value, 1);
+        break;
+      case '--max-connections-per-address':
+        o.maxConnectionsPerAddress = int(flag, value, 1);
         break;
       case '--latency':
         o.latencyMs = int(flag, value, 0);

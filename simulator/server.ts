@@ -1,6 +1,6 @@
 /** The simulator's HTTP server: the PBX REST API below /pbxapi, test control, samples and the web app. */
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -86,6 +86,7 @@ export async function startSimulator(
     clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = options.maxConnections;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
   let port = options.port;
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
@@ -322,6 +323,28 @@ export async function startSimulator(
       await app.close();
     },
   };
+}
+
+/**
+ * Closes a connection at once when its address already holds `cap` open ones, so that one
+ * address (say, a client holding slow bodies open) never takes the whole of maxConnections.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** How long an idle keep-alive connection stays open. */
