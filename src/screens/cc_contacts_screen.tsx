@@ -12,8 +12,9 @@ import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
 import { useAction } from '@/hooks/use_action';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSearchText, useSubmittedSearch } from '@/hooks/use_submitted_search';
-import { ContactCounters, type CampaignContact } from '@/models/callcenter_models';
+import { ContactCounters, scheduleText, type CampaignContact } from '@/models/callcenter_models';
 import {
   CONTACT_COUNTERS,
   CONTACT_FILTERS,
@@ -228,10 +229,8 @@ function ContactCard({
   onPress: (c: CampaignContact) => void;
 }) {
   const look = contactStatusLook(c.status);
-  const schedule =
-    c.scheduleDate === ''
-      ? 'Agendada'
-      : `Agendada · ${c.scheduleDate}${c.scheduleTime ? ` ${c.scheduleTimeShort}` : ''}`;
+  const clock = usePbxClock();
+  const schedule = scheduleText(c, clock);
   return (
     <RecordCard
       leading={<CardIcon icon={look.icon} color={look.color} />}
