@@ -1,11 +1,11 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useListSearch } from '@/hooks/use_list_search';
 import type { RecordList } from '@/hooks/use_record_list';
 import { palette, space } from '@/theme';
 import { AppBar, type AppBarAction } from './app_bar';
 import { AddFab } from './fab';
-import { ListBody } from './list_states';
+import { ListBody, useRecordKeys } from './list_states';
 import { SearchField } from './search_field';
 
 /** How a list held whole on the device is searched (see `useListSearch`). */
@@ -32,7 +32,7 @@ interface Props<T, D> {
    */
   search?: ListSearch<T>;
   renderItem: ListRenderItem<T>;
-  /** The record's id or number (ids may be missing or repeated: the row key adds its place). */
+  /** The record's id or number (ids may be missing or repeated: see `useRecordKeys`). */
   keyOf: (item: T) => string;
   emptyIcon: string;
   /** The sentence of an empty list; an empty text shows nothing at all. */
@@ -44,9 +44,10 @@ interface Props<T, D> {
   endActions?: readonly AppBarAction[];
   /**
    * Above the list (filters, a search field), with the page's margins; drawn once the first read
-   * has answered, and never over the error view.
+   * has answered, and never over the error view. As a function it is given the records the list
+   * shows (searched and filtered).
    */
-  header?: ReactElement | null;
+  header?: ReactElement | null | ((shown: readonly T[]) => ReactElement | null);
   /** Inside the list above the first card, with its fixed height when rows have one. */
   listHeader?: { element: ReactElement; height?: number };
   /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
@@ -59,6 +60,8 @@ interface Props<T, D> {
   table?: Parameters<typeof ListBody<T>>[0]['table'];
   /** The screen's own dialogs. */
   hosts?: ReactNode;
+  /** What else the cards draw from (a choice of records): the list redraws them when it changes. */
+  extraData?: unknown;
   testID?: string;
 }
 
@@ -84,14 +87,22 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
         testID={props.search.testID}
       />
     ) : null;
+  const shown = searched ? search.found : all;
+  const own = typeof props.header === 'function' ? props.header(shown) : props.header;
   const header =
-    field || props.header ? (
+    field || own ? (
       <>
         {field}
-        {props.header}
+        {own}
       </>
     ) : null;
   const nothingFound = searched && search.searching;
+  const more = props.extraData;
+  const extraData = useMemo(
+    () => (more === undefined ? list.deleting : [list.deleting, more]),
+    [list.deleting, more],
+  );
+  const keyExtractor = useRecordKeys(shown, props.keyOf);
   return (
     <View style={styles.page}>
       <AppBar
@@ -109,9 +120,9 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
         error={list.error}
         onRetry={reload}
         errorView={props.errorView}
-        items={searched ? search.found : all}
+        items={shown}
         renderItem={props.renderItem}
-        keyExtractor={(item, index) => `${index}:${props.keyOf(item)}`}
+        keyExtractor={keyExtractor}
         emptyIcon={nothingFound ? 'magnify' : props.emptyIcon}
         emptyText={
           nothingFound
@@ -123,7 +134,7 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
         headerHeight={props.listHeader?.height}
         itemHeight={props.itemHeight}
         windowSize={props.windowSize}
-        extraData={list.deleting}
+        extraData={extraData}
         table={props.table}
         testID={props.testID}
       />
