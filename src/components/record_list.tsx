@@ -81,9 +81,10 @@ interface Props<T> {
   top?: ReactElement | null;
   /**
    * Above the list (filters, a search field), with the page's margins; drawn once the first read
-   * has answered, and never over the error view.
+   * has answered, and never over the error view. As a function it is given the records the list
+   * shows (searched and filtered).
    */
-  header?: ReactElement | null;
+  header?: ReactElement | null | ((shown: readonly T[]) => ReactElement | null);
   /** Inside the list above the first card, with its fixed height when rows have one. */
   listHeader?: { element: ReactElement; height?: number };
   /** Fixed row height (gap included): lets the list skip measuring, for long lists. */
@@ -102,6 +103,8 @@ interface Props<T> {
   table?: Parameters<typeof ListBody<T>>[0]['table'];
   /** The screen's own dialogs. */
   hosts?: ReactNode;
+  /** What else the cards draw from (a choice of records): the list redraws them when it changes. */
+  extraData?: unknown;
   testID?: string;
 }
 
@@ -129,15 +132,21 @@ export function RecordListScreen<T>(props: Props<T>): ReactElement {
         testID={props.search.testID}
       />
     ) : null;
+  const shown = searched ? search.found : all;
+  const own = typeof props.header === 'function' ? props.header(shown) : props.header;
   const header =
-    field || props.header ? (
+    field || own ? (
       <>
         {field}
-        {props.header}
+        {own}
       </>
     ) : null;
   const nothingFound = searched && search.searching;
-  const shown = searched ? search.found : all;
+  const more = props.extraData;
+  const extraData = useMemo(
+    () => (more === undefined ? list.deleting : [list.deleting, more]),
+    [list.deleting, more],
+  );
   const keyExtractor = useRecordKeys(shown, props.keyOf);
   const { actions, endActions, noRefresh } = props;
   const barActions = useMemo(
@@ -196,7 +205,7 @@ export function RecordListScreen<T>(props: Props<T>): ReactElement {
         emptyView={props.emptyView}
         footer={footer}
         scrollProps={list.listProps}
-        extraData={list.deleting}
+        extraData={extraData}
         table={props.table}
         testID={props.testID}
       />
