@@ -1,6 +1,6 @@
 /**
- * Time of the simulated PBX. It runs with real time, so what the PBX reports agrees with the
- * device's clock. Pushing it forward does not move "now": the call center lives through the extra
+ * Time of the simulated PBX. It runs with real time (or a fixed distance off it, --clock-skew), so
+ * what the PBX reports agrees with the device's clock unless told otherwise. Pushing it forward does not move "now": the call center lives through the extra
  * seconds at once, and everything already recorded moves that much into the past (see
  * CallCenter.age), as if the time had really gone by.
  */
@@ -9,8 +9,11 @@ export class SimClock {
   /** Every advance since the start, resets included. */
   private livedThrough = 0;
 
+  /** `skewMs`: how far this PBX's clock runs ahead of real time (--clock-skew). */
+  constructor(private readonly skewMs = 0) {}
+
   now(): number {
-    return Date.now();
+    return Date.now() + this.skewMs;
   }
 
   /** Counts time lived through by advancing. */
@@ -26,7 +29,7 @@ export class SimClock {
    * that advancing moves them on as well.
    */
   timeline(): number {
-    return Date.now() + this.advanced;
+    return this.now() + this.advanced;
   }
 
   /**

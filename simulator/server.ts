@@ -60,7 +60,7 @@ export async function startSimulator(
 ): Promise<RunningSimulator> {
   const options: SimulatorOptions = { ...defaultOptions(), ...overrides };
   const pbx = new Pbx(options);
-  const tokens = new TokenAuthority(options.jwtSecret, options.user);
+  const tokens = new TokenAuthority(options.jwtSecret, options.user, () => pbx.clock.now());
   // On the PBX's own timeline, so that a test moves a lock's minute along by advancing the clock.
   const throttle = new LoginThrottle(() => pbx.clock.lived());
   // The request log exists only for the test-control API that reads it.
@@ -117,6 +117,8 @@ export async function startSimulator(
     // A browser keeps a preflight's answer per address (5 s without this), and every
     // extension's state has an address of its own.
     maxAge: PREFLIGHT_MAX_AGE_S,
+    // The console reads the PBX's time from it.
+    exposedHeaders: ['Date'],
   });
   registerSecurityHeaders(app, options.webDir);
 
@@ -203,7 +205,7 @@ export async function startSimulator(
 
   // --latency: an API answer leaves no sooner than that long after its request arrived. The work
   // itself happens meanwhile, as it would on a PBX at the far end of a slow link.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const holdId = heldAnswers.get(request);
     if (holdId !== undefined) await holds.wait(holdId);
     const arrived = arrivals.get(request);
@@ -211,6 +213,8 @@ export async function startSimulator(
       const left = options.latencyMs - (performance.now() - arrived);
       if (left > 0) await sleep(left);
     }
+    // The answer's time by this PBX's clock, which may run off real time.
+    void reply.header('date', new Date(pbx.clock.now()).toUTCString());
     return payload;
   });
 
@@ -262,7 +266,7 @@ export async function startSimulator(
       return reply.code(401).send({ message: 'Usuário ou senha inválidos.' });
     }
     throttle.succeeded(user, request.ip, booked);
-    const token = await tokens.issue(user, pbx.tokenTtl);
+    const token = await tokens.issue(user, pbx.tokenTtl, pbx.tokenIat);
     return { access_token: token, token_type: 'Bearer', expires_in: pbx.tokenTtl };
   });
 

@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette, radius, space, text } from '@/theme';
+import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { useWideScreen } from './screen_column';
 
 const CONTENT_PADDING = 16;
@@ -127,10 +128,17 @@ export function EmptyState({ icon, text }: { icon: string; text: string }) {
 function sameProps(a: object, b: object): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.is(a[k as keyof object], b[k as keyof object]));
+  return keys.every((k) =>
+    k === 'children'
+      ? sameRows(a[k as keyof object], b[k as keyof object])
+      : Object.is(a[k as keyof object], b[k as keyof object]),
+  );
 }
 
-/** Two row elements of the same component with the same props draw the same row. */
+/**
+ * Two row elements of the same component with the same props draw the same row (children
+ * compared the same way: a row wrapped in a provider of its record's key).
+ */
 function sameRow(a: ReactNode, b: ReactNode): boolean {
   if (Object.is(a, b)) return true;
   if (!isValidElement(a) || !isValidElement(b)) return false;
@@ -167,6 +175,16 @@ const ListCell = memo(
     sameRows(a.children, b.children),
 );
 
+/**
+ * Where the desktop table stands in the list: the record to show at its top as it is drawn (the
+ * one at the top of the cards before the switch), and what it reports as it scrolls, so that a
+ * switch back to the cards keeps the same record at the top.
+ */
+export interface TablePlace<T> {
+  top: T | undefined;
+  onTop: (item: T) => void;
+}
+
 interface ListBodyProps<T> {
   loading: boolean;
   error: string | null;
@@ -177,6 +195,8 @@ interface ListBodyProps<T> {
   emptyIcon: string;
   /** The sentence of an empty list; an empty text shows nothing at all. */
   emptyText: string;
+  /** Drawn in place of the icon and sentence of an empty list. */
+  emptyView?: ReactElement;
   /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
   onRefresh: () => void;
   refreshing?: boolean;
@@ -205,7 +225,37 @@ interface ListBodyProps<T> {
     FlatListProps<T>,
     'onScroll' | 'onLayout' | 'onContentSizeChange' | 'scrollEventThrottle'
   >;
+  /**
+   * The desktop body (a `DataTable` of `items`), drawn from desktop width on in place of the
+   * cards, below `header`; `empty` is the empty sentence, for the table to show in its rows' place.
+   */
+  table?: (items: readonly T[], empty: ReactElement | null, place: TablePlace<T>) => ReactElement;
   testID?: string;
+}
+
+/**
+ * The row keys of a list from its records' own keys (an id, a number), so that a record keeps its
+ * card when a read adds or removes others before it. A key missing or repeated (a PBX may answer
+ * records without an id, or the same number twice) gets its occurrence after it ("7", "7#2").
+ */
+export function useRecordKeys<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+): (item: T, index: number) => string {
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    const byItem = new Map<T, string>();
+    for (const item of items) {
+      const own = keyOf(item);
+      const n = (seen.get(own) ?? 0) + 1;
+      seen.set(own, n);
+      if (!byItem.has(item)) byItem.set(item, n === 1 ? own : `${own}#${n}`);
+    }
+    return byItem;
+    // keyOf is read for the records of this read only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items]);
+  return useCallback((item: T, index: number) => keys.get(item) ?? `#${index}`, [keys]);
 }
 
 /**
@@ -221,7 +271,17 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, desktop);
   const rows = useMemo(() => (columns > 1 ? intoRows(items, columns) : []), [items, columns]);
-  const { renderItem, keyExtractor } = props;
+  const { keyExtractor } = props;
+  const baseRender = props.renderItem;
+  // Each record's card knows its key: a menu open on it stays open when the list draws it anew.
+  const memory = useMenuMemoryOfList();
+  const renderItem = useCallback<ListRenderItem<T>>(
+    (info) => <RecordKey value={keyExtractor(info.item, info.index)}>{baseRender(info)}</RecordKey>,
+    [baseRender, keyExtractor],
+  );
+  useEffect(() => {
+    memory.keep(new Set(items.map((item, index) => keyExtractor(item, index))));
+  }, [items, keyExtractor, memory]);
   const renderRow = useCallback<ListRenderItem<T[]>>(
     ({ item: row, index, separators }) => (
       <View style={styles.gridRow}>
@@ -237,20 +297,41 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     ),
     [columns, keyExtractor, renderItem],
   );
-  const rowKey = useCallback(
-    (row: T[], index: number) =>
-      row.map((item, i) => keyExtractor(item, index * columns + i)).join('|'),
-    [columns, keyExtractor],
-  );
+  // Rows are places in the grid: a record that stays in its row keeps its card.
+  const rowKey = useCallback((_row: T[], index: number) => `row-${index}`, []);
   // A resize that changes the columns keeps the card at the top of the view at the top: with
   // fixed row heights exactly (the row that holds it), otherwise as near as the heights allow (the
   // rows above it are as many times fewer, or more, as the columns are more, or fewer).
   const listRef = useRef<FlatList<T | T[]>>(null);
   const scrolled = useRef(0);
   const drawnColumns = useRef(columns);
+  // The record at the top of the cards or the table, whichever was drawn last.
+  const topItem = useRef<T | undefined>(undefined);
+  const tableShown = desktop && !!props.table;
+  const wasTable = useRef(tableShown);
+  const cardsStart = useRef<number | undefined>(undefined);
+  if (wasTable.current !== tableShown) {
+    wasTable.current = tableShown;
+    const at = topItem.current === undefined ? -1 : items.indexOf(topItem.current);
+    cardsStart.current = !tableShown && at > 0 && itemHeight ? Math.floor(at / columns) : undefined;
+  }
+  if (loading) cardsStart.current = undefined;
+  // Back from the table: the cards scroll to the row of the record that was at its top.
+  useEffect(() => {
+    const row = cardsStart.current;
+    if (tableShown || row === undefined || !itemHeight) return;
+    cardsStart.current = undefined;
+    const offset = CONTENT_PADDING + headerHeight + row * itemHeight;
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, [tableShown, itemHeight, headerHeight]);
+  const onTableTop = useCallback((item: T) => {
+    topItem.current = item;
+  }, []);
   useEffect(() => {
     const before = drawnColumns.current;
     drawnColumns.current = columns;
+    // Across the table and the cards the top record is kept instead (see topItem).
+    if (props.table) return;
     if (before === columns || scrolled.current <= 0) return;
     let offset = (scrolled.current * before) / columns;
     if (itemHeight) {
@@ -259,59 +340,77 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       offset = top + Math.floor((firstRow * before) / columns) * itemHeight;
     }
     listRef.current?.scrollToOffset({ offset, animated: false });
-  }, [columns, headerHeight, itemHeight]);
+  }, [columns, headerHeight, itemHeight, props.table]);
   const pagedOnScroll = props.scrollProps?.onScroll;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrolled.current = e.nativeEvent.contentOffset.y;
+      if (itemHeight) {
+        const row = Math.floor(
+          Math.max(0, scrolled.current - CONTENT_PADDING - headerHeight) / itemHeight,
+        );
+        topItem.current = items[row * columns];
+      }
       pagedOnScroll?.(e);
     },
-    [pagedOnScroll],
+    [pagedOnScroll, itemHeight, headerHeight, items, columns],
   );
+  const emptyView =
+    props.emptyView ??
+    (props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null);
   if (loading) return <CenteredSpinner />;
   if (error !== null) return <ErrorState text={error} onRetry={onRetry} {...props.errorView} />;
+  if (tableShown && props.table) {
+    const empty = emptyView;
+    return (
+      <View style={styles.tablePage}>
+        {props.header ? <View style={styles.tableHeader}>{props.header}</View> : null}
+        {props.table(items, empty, { top: topItem.current, onTop: onTableTop })}
+      </View>
+    );
+  }
   const grid = columns > 1;
   const list = grid
     ? { data: rows, renderItem: renderRow, keyExtractor: rowKey }
     : { data: items, renderItem, keyExtractor };
   return (
-    <FlatList<T | T[]>
-      {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
-      extraData={props.extraData}
-      ListHeaderComponent={props.header}
-      ListFooterComponent={props.footer}
-      ListEmptyComponent={
-        props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
-      }
-      contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={!!props.refreshing}
-          onRefresh={props.onRefresh}
-          colors={[palette.primary]}
-          tintColor={palette.primary}
-        />
-      }
-      getItemLayout={
-        itemHeight
-          ? (_data, index) => ({
-              length: itemHeight,
-              offset: CONTENT_PADDING + headerHeight + itemHeight * index,
-              index,
-            })
-          : undefined
-      }
-      CellRendererComponent={ListCell}
-      initialNumToRender={12}
-      windowSize={props.windowSize ?? 7}
-      maxToRenderPerBatch={props.renderBatch}
-      {...props.scrollProps}
-      ref={listRef}
-      onScroll={onScroll}
-      scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
-      style={props.scrollProps ? PAGED_STYLE : undefined}
-      testID={props.testID}
-    />
+    <MenuMemoryProvider memory={memory}>
+      <FlatList<T | T[]>
+        {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
+        extraData={props.extraData}
+        ListHeaderComponent={props.header}
+        ListFooterComponent={props.footer}
+        ListEmptyComponent={emptyView}
+        contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={!!props.refreshing}
+            onRefresh={props.onRefresh}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
+        getItemLayout={
+          itemHeight
+            ? (_data, index) => ({
+                length: itemHeight,
+                offset: CONTENT_PADDING + headerHeight + itemHeight * index,
+                index,
+              })
+            : undefined
+        }
+        CellRendererComponent={ListCell}
+        initialNumToRender={12}
+        windowSize={props.windowSize ?? 7}
+        maxToRenderPerBatch={props.renderBatch}
+        {...props.scrollProps}
+        ref={listRef}
+        onScroll={onScroll}
+        scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
+        style={props.scrollProps ? PAGED_STYLE : undefined}
+        testID={props.testID}
+      />
+    </MenuMemoryProvider>
   );
 }
 
@@ -346,6 +445,8 @@ const styles = StyleSheet.create({
   emptyText: { ...text.caption, marginTop: 12, fontSize: 15, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  tablePage: { flex: 1 },
+  tableHeader: { paddingHorizontal: CONTENT_PADDING, paddingTop: CONTENT_PADDING },
   gridCell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });
 

@@ -6,20 +6,27 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
+import { ChangeFlash } from '@/components/change_flash';
 import { ActiveFilterChip } from '@/components/chips';
+import { DataTable, type TableColumn } from '@/components/data_table';
+import type { TablePlace } from '@/components/list_states';
 import {
   CardLine,
   CardRow,
+  editDeleteMenu,
   NumberBadge,
   RecordCard,
   type EditDelete,
 } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
+import { useExtensionSelection } from '@/hooks/use_extension_selection';
 import { useRecordList } from '@/hooks/use_record_list';
+import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import { useNav } from '@/navigation/use_nav';
@@ -34,6 +41,8 @@ const EMPTY_BOARD = new StatusBoard([]);
 /** Height of one card row, the gap below it included (the list skips measuring rows). */
 export const CARD_ROW_HEIGHT = 84;
 const SUMMARY_HEIGHT = 92;
+/** Below the table's last row: room for the floating button. */
+const BOTTOM_ROOM = 80;
 /**
  * The number proposed for a new extension: the largest number of 1 or more plus 1, else 100.
  * Numbers that do not read as decimal integers count as 0.
@@ -161,18 +170,30 @@ function useStateFilter(board: StatusBoard, filter: StateFilter): readonly Ramal
   }, [board, filter, settled]);
 }
 
+/** What a card does beyond editing and deleting: a long press chooses it, a tap while choosing. */
+type CardAction = EditDelete | 'choose' | 'toggle';
+
 interface CardProps {
   ramal: Ramal;
   board: StatusBoard;
   busy: boolean;
-  onAction: (action: EditDelete, ramal: Ramal) => void;
+  /** The list is choosing: undefined when not, else whether this card is chosen. */
+  chosen: boolean | undefined;
+  onAction: (action: CardAction, ramal: Ramal) => void;
 }
 
 /** One extension; redrawn only when its own state arrives (or when the list is replaced). */
-const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction }: CardProps) {
+const ExtensionCard = memo(function ExtensionCard({
+  ramal,
+  board,
+  busy,
+  chosen,
+  onAction,
+}: CardProps) {
   const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
   // Reading the record's state through the board redraws this card when (only when) it changes.
   useSyncExternalStore(subscribe, () => ramal.status);
+  const changedAt = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
   const color = statusColor(ramal);
   return (
     <RecordCard
@@ -181,10 +202,26 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
       }
       title={ramal.name || `Ramal ${ramal.extension}`}
       menuLabel={`Opções do ramal ${ramal.extension}`}
-      onEdit={() => onAction('edit', ramal)}
-      onDelete={() => onAction('delete', ramal)}
+      // While choosing, a tap chooses and the menu gives way to the box.
+      onEdit={chosen === undefined ? () => onAction('edit', ramal) : undefined}
+      onDelete={chosen === undefined ? () => onAction('delete', ramal) : undefined}
+      onPress={chosen === undefined ? undefined : () => onAction('toggle', ramal)}
+      onLongPress={chosen === undefined ? () => onAction('choose', ramal) : undefined}
+      selected={chosen}
+      trailing={
+        chosen === undefined ? undefined : (
+          <View style={styles.chooseBox} testID={`chosen-${ramal.extension}`}>
+            <Icon
+              source={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={chosen ? palette.primary : palette.muted}
+            />
+          </View>
+        )
+      }
       busy={busy}
       rowHeight={CARD_ROW_HEIGHT}
+      overlay={<ChangeFlash changedAt={changedAt} testID={`flash-${ramal.extension}`} />}
       testID={`ramal-${ramal.extension}`}
     >
       <CardRow>
@@ -194,6 +231,47 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
     </RecordCard>
   );
 });
+
+/** The state column of the desktop table: a dot and the label, redrawn as the state arrives. */
+const StateCell = memo(function StateCell({ ramal, board }: { ramal: Ramal; board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  useSyncExternalStore(subscribe, () => ramal.status);
+  return (
+    <View style={styles.stateCell}>
+      <View style={[styles.stateDot, { backgroundColor: statusColor(ramal) }]} />
+      <Text style={styles.stateText} numberOfLines={1}>
+        {ramal.statusLabel}
+      </Text>
+    </View>
+  );
+});
+
+function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
+  return [
+    { key: 'ramal', title: 'Ramal', width: 120, sort: 'number', text: (r) => r.extension },
+    { key: 'nome', title: 'Nome', flex: 3, sort: 'text', text: (r) => r.name },
+    { key: 'tecnologia', title: 'Tecnologia', flex: 1, sort: 'text', text: (r) => r.technology },
+    {
+      key: 'estado',
+      title: 'Estado',
+      flex: 1.5,
+      sort: 'text',
+      sortValue: (r) => (r.status === undefined ? undefined : r.statusLabel),
+      render: (r) => <StateCell ramal={r} board={board} />,
+    },
+    {
+      key: 'desde',
+      title: 'Desde',
+      flex: 1.5,
+      sort: 'date',
+      text: () => '—',
+      sortValue: () => undefined,
+    },
+  ];
+}
+
+const extensionKey = (r: Ramal) => r.extension;
+const extensionLabel = (r: Ramal) => `Ramal ${r.extension}`;
 
 /** Every extension of the PBX with its live state, a summary of how many are online. */
 export function ExtensionsScreen() {
@@ -208,6 +286,8 @@ export function ExtensionsScreen() {
     { endOn401: true, records: (board: StatusBoard) => board.records },
   );
   const board = list.data ?? EMPTY_BOARD;
+  // While the list is on top, its states are read again now and then (drawn cards first).
+  useStateSweeps(list.data);
   const [filter, setFilter] = useState<StateFilter>(null);
   const shown = useStateFilter(board, filter);
 
@@ -246,24 +326,72 @@ export function ExtensionsScreen() {
     });
 
   // The cards keep one handler for their whole life; it reaches the latest screen functions.
-  const actions = useRef({ _openForm, _confirmDelete });
-  actions.current = { _openForm, _confirmDelete };
-  const onAction = useCallback((action: EditDelete, ramal: Ramal) => {
-    if (action === 'edit') void actions.current._openForm(ramal);
-    else void actions.current._confirmDelete(ramal);
+  const selection = useExtensionSelection({
+    records: board.records,
+    say: list.showSnack,
+    reload: list.reload,
+  });
+  const actions = useRef({ _openForm, _confirmDelete, selection });
+  actions.current = { _openForm, _confirmDelete, selection };
+  const onAction = useCallback((action: CardAction, ramal: Ramal) => {
+    const now = actions.current;
+    if (action === 'edit') void now._openForm(ramal);
+    else if (action === 'delete') void now._confirmDelete(ramal);
+    else if (action === 'choose') now.selection.startWith(ramal.extension);
+    else now.selection.toggle(ramal.extension);
   }, []);
 
   const { deleting } = list;
+  const { selecting, selected } = selection;
   const renderItem = useCallback(
     ({ item }: { item: Ramal }) => (
       <ExtensionCard
         ramal={item}
         board={board}
         busy={deleting.has(item.extension)}
+        chosen={selecting ? selected.has(item.extension) : undefined}
         onAction={onAction}
       />
     ),
-    [board, deleting, onAction],
+    [board, deleting, onAction, selecting, selected],
+  );
+
+  const columns = useMemo(() => extensionColumns(board), [board]);
+  // Sorted by state, the rows move when who is online changes (settled, as for the filter).
+  const flips = useDeferredValue(
+    useSyncExternalStore(
+      useCallback((fn: () => void) => board.subscribeSummary(fn), [board]),
+      () => board.onlineFlips,
+    ),
+  );
+  const menuOf = useCallback(
+    (r: Ramal) =>
+      editDeleteMenu(
+        `Opções do ramal ${r.extension}`,
+        () => onAction('edit', r),
+        () => onAction('delete', r),
+      ),
+    [onAction],
+  );
+  const onOpen = useCallback((r: Ramal) => onAction('edit', r), [onAction]);
+  const table = (items: readonly Ramal[], empty: ReactElement | null, place: TablePlace<Ramal>) => (
+    <DataTable
+      top={place.top}
+      onTop={place.onTop}
+      label="Ramais"
+      columns={columns}
+      rows={items}
+      keyOf={extensionKey}
+      rowLabel={extensionLabel}
+      onOpen={onOpen}
+      menu={menuOf}
+      busy={deleting}
+      selection={selecting ? { ...selection.table, clickSelects: true } : selection.table}
+      extraData={flips}
+      empty={empty}
+      bottomRoom={BOTTOM_ROOM}
+      testID="extensions-table"
+    />
   );
 
   return (
@@ -272,6 +400,7 @@ export function ExtensionsScreen() {
       list={list}
       actions={[
         { icon: 'playlist-plus', label: 'Criar em massa', onPress: () => void _openBulk() },
+        { icon: 'playlist-check', label: 'Selecionar', onPress: selection.toggleSelecting },
       ]}
       endActions={[{ icon: 'logout', label: 'Sair', onPress: () => void Session.end() }]}
       renderItem={renderItem}
@@ -286,15 +415,24 @@ export function ExtensionsScreen() {
         emptyText: 'Nenhum ramal encontrado',
         testID: 'extensions-search',
       }}
-      header={
-        filter ? (
+      header={(found) => {
+        const bar = selection.bar(found);
+        const chip = filter ? (
           <ActiveFilterChip
             label={filter}
             onClear={() => setFilter(null)}
             testID="extensions-filter"
           />
-        ) : null
-      }
+        ) : null;
+        return bar || chip ? (
+          <>
+            {chip}
+            {bar}
+          </>
+        ) : null;
+      }}
+      extraData={selected}
+      hosts={selection.hosts}
       listHeader={{
         element: <SummaryBar board={board} filter={filter} onFilter={setFilter} />,
         height: SUMMARY_HEIGHT,
@@ -304,6 +442,7 @@ export function ExtensionsScreen() {
       // worth below keeps as many cards drawn ahead of the scroll as before it.
       windowSize={9}
       add={{ label: 'Novo ramal', onPress: () => void _openForm(), testID: 'new-extension' }}
+      table={table}
       testID="extensions-list"
     />
   );
@@ -328,5 +467,9 @@ const styles = StyleSheet.create({
   figureCaptionOn: { color: palette.primary, fontWeight: '700' },
   figureButton: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: radius.lg },
   figureOn: { backgroundColor: palette.soft },
+  chooseBox: { paddingHorizontal: space.sm },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
+  stateCell: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
+  stateDot: { width: 10, height: 10, borderRadius: radius.pill },
+  stateText: { ...text.body, flexShrink: 1 },
 });
