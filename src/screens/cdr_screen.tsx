@@ -1,12 +1,11 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
-import { ListBody } from '@/components/list_states';
+import { RecordListScreen } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
@@ -19,9 +18,6 @@ import type { CallRecord, DidCount } from '@/models/cdr_model';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
 import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
-
-/** The title bar redraws only when its actions change, not with every page. */
-const MemoAppBar = memo(AppBar);
 
 /** Height of one call tile, the gap below it included (the list places rows without measuring). */
 export const CALL_ROW_HEIGHT = 80;
@@ -249,7 +245,6 @@ export function CdrScreen() {
   const dids = useLoad((api) => api.listCdrDids());
 
   // A change of filters, or any submitted search, reads from the first page (the list's key).
-  const { reload: _load } = calls;
 
   const _pickDid = useCallback(async () => {
     const chosen = await openDids();
@@ -258,7 +253,6 @@ export function CdrScreen() {
 
   const onPickDid = useCallback(() => void _pickDid(), [_pickDid]);
   const onClearDid = useCallback(() => setDid(''), []);
-  const onReload = useCallback(() => void _load(), [_load]);
   const onCloseDetails = useCallback(() => setDetails(null), []);
   // The DID sheet's count is the whole of the export only when nothing else filters.
   const exporter = useCdrExport(calls.api);
@@ -272,11 +266,8 @@ export function CdrScreen() {
     [startExport, did, disposition, search, didTotal],
   );
   const actions = useMemo(
-    () => [
-      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
-      { icon: 'refresh', label: 'Atualizar', onPress: onReload },
-    ],
-    [onExport, onReload],
+    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
+    [onExport],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
@@ -284,61 +275,53 @@ export function CdrScreen() {
     ),
     [],
   );
-  const moreRow = calls.hasMore && calls.items.length > 0;
-  const footer = useMemo(
-    () =>
-      moreRow ? (
-        <View style={styles.more} testID="cdr-more">
-          {/* The platform's spinner: drawn by the browser on the web, no script a frame. */}
-          <ActivityIndicator
-            color={palette.primary}
-            accessibilityLabel="Carregando mais chamadas"
-          />
-        </View>
-      ) : null,
-    [moreRow],
-  );
 
   return (
-    <View style={styles.page}>
-      <MemoAppBar title="Relatório de Chamadas" actions={actions} />
-      <FilterPanel
-        search={search}
-        disposition={disposition}
-        did={did}
-        onSearch={submit}
-        onDisposition={setDisposition}
-        onPickDid={onPickDid}
-        onClearDid={onClearDid}
-      />
-      <ListBody
-        loading={calls.loading}
-        error={calls.error}
-        onRetry={onReload}
-        errorView={ERROR_VIEW}
-        items={calls.items}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        emptyIcon="phone-hangup"
-        emptyText="Nenhuma chamada encontrada"
-        onRefresh={onReload}
-        itemHeight={CALL_ROW_HEIGHT}
-        renderBatch={3}
-        windowSize={3}
-        footer={footer}
-        scrollProps={calls.listProps}
-        bottomRoom={space.lg}
-        testID="cdr-list"
-      />
-      <CallDetails record={details} onClose={onCloseDetails} />
-      <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
-      {exporter.host}
-    </View>
+    <RecordListScreen
+      title="Relatório de Chamadas"
+      actions={actions}
+      list={calls}
+      top={
+        <FilterPanel
+          search={search}
+          disposition={disposition}
+          did={did}
+          onSearch={submit}
+          onDisposition={setDisposition}
+          onPickDid={onPickDid}
+          onClearDid={onClearDid}
+        />
+      }
+      errorView={ERROR_VIEW}
+      renderItem={renderItem}
+      keyOf={rowKey}
+      emptyIcon="phone-hangup"
+      emptyText="Nenhuma chamada encontrada"
+      itemHeight={CALL_ROW_HEIGHT}
+      renderBatch={3}
+      windowSize={3}
+      more={MORE}
+      bottomRoom={space.lg}
+      hosts={
+        <>
+          <CallDetails record={details} onClose={onCloseDetails} />
+          <DidSheet
+            visible={didsShown}
+            dids={dids.data ?? NO_DIDS}
+            chosen={did}
+            choose={chooseDid}
+          />
+          {exporter.host}
+        </>
+      }
+      testID="cdr-list"
+    />
   );
 }
 
+const MORE = { label: 'Carregando mais chamadas', testID: 'cdr-more' };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   panel: {
     backgroundColor: palette.white,
     paddingHorizontal: space.lg,
@@ -383,7 +366,6 @@ const styles = StyleSheet.create({
   muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
-  more: { height: 56, alignItems: 'center', justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
   sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
