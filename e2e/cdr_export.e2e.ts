@@ -111,6 +111,26 @@ test('"Atendidas" + a DID: every page of the filter in the file, names repaired 
   );
 });
 
+test('names a spreadsheet would run behind blanks or line breaks get the apostrophe; a comma is quoted', async ({
+  page,
+  simulator,
+}) => {
+  const names = [' =1+1', '\n=1+1', ' \t@SUM(A1)', 'x,=1+1'];
+  await simulator.control.addCdr(
+    names.map((cnam, i) => ({ src: `119800000${i}`, cnam, did: DID, billsec: 10 })),
+  );
+  await filterAnsweredOnDid(page, simulator);
+  const downloaded = page.waitForEvent('download');
+  await exportButton(page).click();
+  const file = await readDownload(await downloaded);
+
+  const [, ...rows] = file.records;
+  expect(rows.map((r) => r[3])).toEqual(["' =1+1", "'\n=1+1", "' \t@SUM(A1)", 'x,=1+1']);
+  expect(file.records.flat().filter((cell) => /^\s*[=+\-@]/.test(cell))).toEqual([]);
+  // Quoted, so that a reader splitting on "," keeps it one cell when it starts a line.
+  expect(file.text).toContain(';"x,=1+1";');
+});
+
 test('"Cancelar" after the second page: no third page, no file', async ({ page, simulator }) => {
   await exportFixture(simulator);
   await filterAnsweredOnDid(page, simulator);

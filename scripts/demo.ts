@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   sim.pbx.cc.setDialer('start');
+  sim.pbx.cc.lively = true;
   const live = sim.pbx.cc.load(DEMO_AGENTS, DEMO_CALLS);
   const address = sim.url.replace(/^http:\/\//, '');
   const password =

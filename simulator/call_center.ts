@@ -46,6 +46,19 @@ export interface AgentSession {
   paused: boolean;
   breakName: string;
   callId: number;
+  /** When a pause the floor took by itself ends (lively only); 0 for a pause asked for. */
+  pausedUntil?: number;
+}
+
+/** A caller placed in a queue by hand (tests): how long ago they called, when they give up. */
+export interface QueuedCallSpec {
+  queue: string;
+  /** Seconds the caller has been waiting already. */
+  waitSeconds: number;
+  peer?: string;
+  name?: string;
+  /** Seconds from now until the caller gives up; absent: an hour. */
+  abandonAfterSeconds?: number;
 }
 
 export type ActionResult = { ok: true; status?: string } | { ok: false; message: string };
@@ -61,6 +74,11 @@ export class CallCenter {
   private nextInboundAt = 0;
   /** Calls kept in progress while agents are free (test load); 0 leaves traffic to itself. */
   private callFloor = 0;
+  /**
+   * A floor at work (the demo): free agents take pauses of the configured types and come back,
+   * and callers now and then arrive together, so that some wait in the queue.
+   */
+  lively = false;
   private readonly rng: Rng;
 
   constructor(
@@ -95,6 +113,7 @@ export class CallCenter {
     for (const s of this.sessions.values()) {
       s.onlineAt -= ms;
       if (s.loginSince) s.loginSince -= ms;
+      if (s.pausedUntil) s.pausedUntil -= ms;
     }
     this.nextInboundAt -= ms;
     for (const r of this.data.cdr) r.at -= ms;
@@ -283,6 +302,7 @@ export class CallCenter {
         if (session.paused) return { ok: false, message: 'O agente já está em pausa' };
         session.paused = true;
         session.breakName = kind.name;
+        session.pausedUntil = 0;
         return { ok: true };
       }
       case 'unpause':
@@ -345,6 +365,63 @@ export class CallCenter {
     return roll < 8 ? 1 : roll < 11 ? 8 : roll < 13 ? 2 : roll < 16 ? 4 : 0;
   }
 
+  /** Places a caller who has been waiting `waitSeconds` in `queue`, with no agent yet. */
+  queueCall(spec: QueuedCallSpec): { since: string; queue: string } {
+    this.catchUp();
+    const t = this.processed;
+    const id = nextId(this.data, 'call');
+    const since = t - Math.round(spec.waitSeconds * 1000);
+    this.calls.set(id, {
+      id,
+      uniqueid: `${Math.floor(since / 1000)}.${id}`,
+      direction: 'entrada',
+      queue: spec.queue,
+      agent: '',
+      peer: spec.peer ?? sampleMobile(this.rng),
+      name: spec.name ?? '',
+      since,
+      answeredAt: 0,
+      hold: 0,
+      fields: [],
+      phase: 'queued',
+      until: t + Math.round((spec.abandonAfterSeconds ?? 3600) * 1000),
+      outcome: 'answer',
+      talkSeconds: this.talkTime(),
+      campaignId: '',
+      contactId: 0,
+      did: '',
+      reserved: '',
+    });
+    return { since: formatDateTime(since), queue: spec.queue };
+  }
+
+  /** The callers still waiting give up now (each leaves its unanswered record); answers how many. */
+  abandonQueued(): number {
+    this.catchUp();
+    const waiting = [...this.calls.values()].filter((c) => c.phase === 'queued');
+    for (const call of waiting) this.endCall(call, this.processed);
+    return waiting.length;
+  }
+
+  /** Free agents pause now and then with one of the pause types, for a few minutes. */
+  private liveFloor(t: number): void {
+    const kinds = [...this.data.breaks.values()].filter((b) => b.status === 'A' && b.tipo === 'B');
+    for (const s of this.sessions.values()) {
+      if (s.state !== 'online' || s.callId) continue;
+      if (s.paused) {
+        if (s.pausedUntil && s.pausedUntil <= t) {
+          s.paused = false;
+          s.breakName = '';
+          s.pausedUntil = 0;
+        }
+      } else if (kinds.length > 0 && this.rng.chance(1 / 600)) {
+        s.paused = true;
+        s.breakName = this.rng.pick(kinds).name;
+        s.pausedUntil = t + this.rng.int(60, 480) * 1000;
+      }
+    }
+  }
+
   // ---- engine -------------------------------------------------------------------------------
 
   private step(t: number): void {
@@ -359,11 +436,16 @@ export class CallCenter {
       if (call.phase === 'dialing') this.ringEnded(call, t);
       else this.endCall(call, t);
     }
+    if (this.lively) this.liveFloor(t);
     this.serveQueues(t);
     this.keepFloor(t);
     if (!this.running) return;
     if (t >= this.nextInboundAt) {
       this.inboundArrives(t);
+      // On a busy floor callers sometimes come in together, more than the free agents take.
+      if (this.lively && this.rng.chance(0.3)) {
+        for (let n = this.rng.int(1, 3); n > 0; n--) this.inboundArrives(t);
+      }
       this.nextInboundAt = t + Math.max(5, Math.round(this.rng.exp(45))) * 1000;
     }
     this.dial(t);

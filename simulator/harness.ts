@@ -24,11 +24,19 @@ export interface SpawnOptions {
   env?: NodeJS.ProcessEnv;
   /** Turn on /_control (default true). */
   control?: boolean;
+  /** The zone the PBX writes its texts in: "-03:00" (an offset) or "America/Sao_Paulo". */
+  zone?: string;
+  /** Seconds the PBX's clock runs ahead of real time (negative: behind). */
+  clockSkew?: number;
   timeoutMs?: number;
 }
 
 export async function spawnSimulator(opts: SpawnOptions = {}): Promise<SpawnedSimulator> {
-  const { args = [], env = {}, control = true, timeoutMs = 30_000 } = opts;
+  const { env = {}, control = true, timeoutMs = 30_000 } = opts;
+  const args = [...(opts.args ?? [])];
+  if (opts.zone !== undefined)
+    args.push(/^[+-]/.test(opts.zone) ? '--utc-offset' : '--tz', opts.zone);
+  if (opts.clockSkew !== undefined) args.push('--clock-skew', String(opts.clockSkew));
   const child = spawn(
     process.execPath,
     [
@@ -120,8 +128,9 @@ export class ControlClient {
       .controllers;
   }
 
-  async setTokenTtl(seconds: number): Promise<void> {
-    await this.call('PUT', '/token-ttl', { seconds });
+  /** Tokens issued from now on last `seconds`; `iat: false` leaves "iat" out of them. */
+  async setTokenTtl(seconds: number, options: { iat?: boolean } = {}): Promise<void> {
+    await this.call('PUT', '/token-ttl', { seconds, ...options });
   }
 
   advance(seconds: number): Promise<ClockState> {
@@ -135,6 +144,30 @@ export class ControlClient {
   /** Puts `agents` agents online at once and keeps at least `calls` calls in progress. */
   loadCallCenter(agents: number, calls: number): Promise<{ online: number; calls: number }> {
     return this.call('POST', '/call-center/load', { agents, calls });
+  }
+
+  /**
+   * A caller waiting `waitSeconds` already in `queue` with no agent (giving up after
+   * `abandonAfterSeconds`, an hour by default); answers the call's `since` as the PBX writes it.
+   */
+  queueCall(spec: {
+    queue: string;
+    waitSeconds: number;
+    peer?: string;
+    name?: string;
+    abandonAfterSeconds?: number;
+  }): Promise<{ since: string; queue: string }> {
+    return this.call('POST', '/call-center/queue-call', spec);
+  }
+
+  /** Every caller still waiting in a queue gives up; answers how many did. */
+  async abandonQueueCalls(): Promise<number> {
+    return (await this.call<{ abandoned: number }>('DELETE', '/call-center/queue-calls')).abandoned;
+  }
+
+  /** A floor at work: free agents pause by themselves and callers come in bunches (the demo). */
+  async setLively(on: boolean): Promise<void> {
+    await this.call('PUT', '/call-center/lively', { on });
   }
 
   addFault(spec: FaultSpec): Promise<FaultState> {

@@ -280,6 +280,61 @@ describe('actions on a live call', () => {
   });
 });
 
+describe('waiting callers and a floor at work', () => {
+  it('places a caller with a known wait; an agent who becomes free takes it', async () => {
+    const clock = await t.sim.control.clock();
+    const placed = await t.sim.control.queueCall({
+      queue: '610',
+      waitSeconds: 75,
+      peer: '11955550000',
+    });
+    const [call] = await calls();
+    expect(call).toEqual(expect.objectContaining({ queue: '610', agent: '', peer: '11955550000' }));
+    expect(call.since).toBe(placed.since);
+    expect(Math.round((clock.nowMs - localMs(call.since)) / 1000)).toBeGreaterThanOrEqual(74);
+    // Still waiting minutes later: nobody is logged in and the caller holds on for an hour.
+    await t.sim.control.advance(120);
+    expect((await calls()).map((c) => c.agent)).toEqual(['']);
+    await t.sim.control.loadCallCenter(1, 0);
+    await t.sim.control.advance(2);
+    expect((await calls()).map((c) => c.agent)).toEqual(['0300']);
+  });
+
+  it('lets every waiting caller give up at once, each leaving an unanswered record', async () => {
+    await t.sim.control.queueCall({ queue: '610', waitSeconds: 10, peer: '11955550001' });
+    await t.sim.control.queueCall({ queue: '611', waitSeconds: 20, peer: '11955550002' });
+    expect(await t.sim.control.abandonQueueCalls()).toBe(2);
+    expect(await calls()).toEqual([]);
+    const cdr = (await t.api.get('cdr?limit=2&offset=0')).json.results;
+    expect(cdr.map((r: { disposition: string }) => r.disposition)).toEqual([
+      'NO ANSWER',
+      'NO ANSWER',
+    ]);
+    await expect(t.sim.control.queueCall({ queue: '../x', waitSeconds: 1 })).rejects.toThrow(/400/);
+    await expect(t.sim.control.queueCall({ queue: '610', waitSeconds: -1 })).rejects.toThrow(/400/);
+  });
+
+  it('on a floor at work, free agents take pauses of the configured types and come back', async () => {
+    await t.sim.control.loadCallCenter(8, 0);
+    await t.sim.control.setLively(true);
+    const pauses = new Set<string>();
+    let back = false;
+    const seen = new Map<string, string>();
+    for (let i = 0; i < 120 && !(pauses.size >= 2 && back); i++) {
+      await t.sim.control.advance(30);
+      for (const a of await agents()) {
+        if (a.estado === 'pausa') pauses.add(a.break_name);
+        if (seen.get(a.number) === 'pausa' && a.estado !== 'pausa') back = true;
+        seen.set(a.number, a.estado);
+      }
+    }
+    const names = (await t.api.get('ccagentaction/pauses')).json.results.pauses as string[];
+    expect(pauses.size).toBeGreaterThanOrEqual(2);
+    for (const p of pauses) expect(names).toContain(p);
+    expect(back).toBe(true);
+  });
+});
+
 describe('test load', () => {
   it('puts agents online at once and keeps the calls in progress as they end', async () => {
     expect(await t.sim.control.loadCallCenter(5, 3)).toEqual({ online: 5, calls: 3 });

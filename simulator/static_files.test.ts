@@ -72,3 +72,40 @@ it('caches hashed files for a year and never the page, whichever address opens i
     await sim.close();
   }
 });
+
+it('serves no file whose real path leaves the folder, whatever link leads there', async () => {
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-outside-'));
+  const secret = `segredo ${'x'.repeat(2000)}`;
+  fs.writeFileSync(path.join(outside, 'secret.txt'), secret);
+  fs.writeFileSync(path.join(outside, 'secret.js'), secret);
+  const site = fs.mkdtempSync(path.join(os.tmpdir(), 'talvo-static-links-'));
+  fs.writeFileSync(path.join(site, 'index.html'), '<!doctype html><title>TALVO PABX</title>');
+  fs.writeFileSync(path.join(site, 'inside.txt'), 'dentro');
+  fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(site, 'link.txt'));
+  fs.symlinkSync(path.join(outside, 'secret.js'), path.join(site, 'link.js'));
+  fs.symlinkSync(outside, path.join(site, 'dir'));
+  fs.symlinkSync(path.join(site, 'inside.txt'), path.join(site, 'alias.txt'));
+  const sim = await startSimulator({ port: 0, cdr: 10, webDir: site });
+  try {
+    // No compressed copy of what lies outside is made inside either.
+    expect(fs.existsSync(path.join(site, 'link.js.br'))).toBe(false);
+    const cases: [string, string | undefined, number][] = [
+      ['/link.txt', undefined, 404],
+      ['/link.js', 'br, gzip', 404],
+      ['/dir/secret.txt', undefined, 404],
+      ['/dir/secret.js', 'gzip', 404],
+      ['/%64ir/secret.txt', undefined, 404],
+      ['/alias.txt', undefined, 200],
+      ['/inside.txt', undefined, 200],
+    ];
+    for (const [page, encoding, status] of cases) {
+      const res = await get(`${sim.url}${page}`, encoding);
+      expect([page, res.status]).toEqual([page, status]);
+      expect(res.body.toString()).not.toContain('segredo');
+    }
+  } finally {
+    await sim.close();
+    fs.rmSync(site, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
+  }
+});

@@ -21,10 +21,36 @@ export const NEVER_CACHED = 'no-store';
 /** Files without a hash in their name (favicon.ico, metadata.json): asked again every time. */
 export const REVALIDATED = 'no-cache';
 
+/** The plain files below dir; symbolic links are neither followed nor listed. */
 function filesBelow(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesBelow(full) : [full];
+    if (entry.isDirectory()) return filesBelow(full);
+    return entry.isFile() ? [full] : [];
+  });
+}
+
+/**
+ * Whether the file an address names lies inside the folder once every symbolic link on its way
+ * is resolved (also its compressed copies, which may be sent instead). A missing file passes: it
+ * is answered as missing.
+ */
+export function insideFolder(realRoot: string, root: string, pathname: string): boolean {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    return false;
+  }
+  const file = path.join(root, relative);
+  return [file, `${file}.br`, `${file}.gz`].every((candidate) => {
+    let real: string;
+    try {
+      real = fs.realpathSync(candidate);
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
   });
 }
 
@@ -65,8 +91,10 @@ export function cacheControlFor(file: string): string {
 /** Options for @fastify/static serving the build in webDir (compressed copies made if missing). */
 export function staticServing(webDir: string) {
   compressWebBuild(webDir);
+  const realRoot = fs.realpathSync(webDir);
   return {
     root: webDir,
+    allowedPath: (pathname: string) => insideFolder(realRoot, webDir, pathname),
     index: ['index.html'],
     preCompressed: true,
     cacheControl: false,

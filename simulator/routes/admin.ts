@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Extension, InboundRoute, Queue, Trunk } from '../model';
 import { nextId } from '../model';
 import { checkRoom } from '../limits';
+import { SEED_DIDS } from '../seed';
 import type { Pbx } from '../pbx';
 import {
   badRequest,
@@ -364,8 +365,10 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
 
   app.delete('/pbxapi/inboundroutes/*', async (request) => {
     const id = idFromPath(request, '/pbxapi/inboundroutes/');
-    if (!pbx.data.inboundRoutes.delete(id))
-      throw notFound(`Rota de entrada "${id}" não encontrada.`);
+    const route = pbx.data.inboundRoutes.get(id);
+    if (!route) throw notFound(`Rota de entrada "${id}" não encontrada.`);
+    pbx.data.inboundRoutes.delete(id);
+    dropUnroutedDid(pbx, route.extension);
     return { results: { deleted: id } };
   });
 
@@ -373,6 +376,17 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     results: pbx.data.dynRoutes.map((d) => ({ ...d })),
   }));
   app.get('/pbxapi/ivrs', async () => ({ results: pbx.data.ivrs.map((i) => ({ ...i })) }));
+}
+
+/**
+ * The DIDs calls arrive on are the seed's and those of the routes: a DID a route brought in
+ * leaves with the last route that names it.
+ */
+function dropUnroutedDid(pbx: Pbx, did: string): void {
+  if (!did || SEED_DIDS.includes(did)) return;
+  for (const route of pbx.data.inboundRoutes.values()) if (route.extension === did) return;
+  const at = pbx.data.dids.indexOf(did);
+  if (at >= 0) pbx.data.dids.splice(at, 1);
 }
 
 const STATE_TEXT: Record<number, string> = {

@@ -8,6 +8,7 @@ import type { ScenarioName } from '../seed';
 import { SCENARIOS } from '../seed';
 import type { FaultList, FaultSpec, HoldList, RequestLog } from '../traffic';
 import { ApiError, badRequest, notFound, objectBody } from '../http';
+import { CEILINGS, checkRoom } from '../limits';
 
 /** A peer's IP address on this machine. */
 export function isLoopback(address: string | undefined): boolean {
@@ -108,12 +109,14 @@ export function registerControl(
   });
 
   app.put('/_control/token-ttl', async (request) => {
-    const seconds = objectBody(request).seconds;
+    const { seconds, iat } = objectBody(request);
     if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) {
       throw badRequest('"seconds" deve ser um inteiro positivo.');
     }
+    if (iat !== undefined && typeof iat !== 'boolean') throw badRequest('"iat" deve ser booleano.');
     pbx.tokenTtl = seconds;
-    return { seconds };
+    pbx.tokenIat = iat ?? true;
+    return { seconds, iat: pbx.tokenIat };
   });
 
   app.get('/_control/clock', async () => clock());
@@ -142,6 +145,49 @@ export function registerControl(
       return n;
     };
     return pbx.cc.load(count('agents'), count('calls'));
+  });
+
+  // A caller waiting in a queue with no agent, placed with a known wait (stories on waiting calls).
+  app.post('/_control/call-center/queue-call', async (request) => {
+    const body = objectBody(request);
+    const queue = body.queue;
+    if (typeof queue !== 'string' || !/^\d{1,10}$/.test(queue)) {
+      throw badRequest('"queue" deve ser o número de uma fila.');
+    }
+    const seconds = (key: string, fallback: number | undefined) => {
+      const n = body[key] ?? fallback;
+      if (n === undefined) return undefined;
+      if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 86_400) {
+        throw badRequest(`"${key}" deve ser um número de 0 a 86400.`);
+      }
+      return n;
+    };
+    const text = (key: string) => {
+      const v = body[key];
+      if (v === undefined) return undefined;
+      if (typeof v !== 'string' || v.length > 100) {
+        throw badRequest(`"${key}" deve ser um texto de até 100 caracteres.`);
+      }
+      return v;
+    };
+    return pbx.cc.queueCall({
+      queue,
+      waitSeconds: seconds('waitSeconds', 0)!,
+      abandonAfterSeconds: seconds('abandonAfterSeconds', undefined),
+      peer: text('peer'),
+      name: text('name'),
+    });
+  });
+
+  app.delete('/_control/call-center/queue-calls', async () => ({
+    abandoned: pbx.cc.abandonQueued(),
+  }));
+
+  app.put('/_control/call-center/lively', async (request) => {
+    const on = objectBody(request).on;
+    if (typeof on !== 'boolean') throw badRequest('"on" deve ser true ou false.');
+    pbx.cc.lively = on;
+    return { on };
   });
 
   app.get('/_control/faults', async () => ({ faults: faults.list() }));
@@ -241,6 +287,11 @@ export function registerControl(
     ) {
       throw badRequest('"extensions" deve ser uma lista de objetos com "extension".');
     }
+    checkRoom(
+      'extensions',
+      0,
+      new Set(list.map((e) => (e as { extension: string }).extension)).size,
+    );
     pbx.data.extensions.clear();
     for (const e of list as Record<string, unknown>[]) {
       const extension = text(e.extension)!;
@@ -263,12 +314,16 @@ export function registerControl(
     if (typeof states !== 'object' || states === null || Array.isArray(states)) {
       throw badRequest('"states" deve ser um objeto ramal → código.');
     }
-    for (const [extension, code] of Object.entries(states as Record<string, unknown>)) {
+    const pinned = Object.entries(states as Record<string, unknown>);
+    for (const [extension, code] of pinned) {
       if (typeof code !== 'number' || !Number.isInteger(code)) {
         throw badRequest(`Código inválido para o ramal ${extension}.`);
       }
-      pbx.pinnedStates.set(extension, code);
     }
+    // One pinned state per extension at most: as many as the PBX may hold.
+    const fresh = pinned.filter(([extension]) => !pbx.pinnedStates.has(extension)).length;
+    checkRoom('extensions', pbx.pinnedStates.size, fresh);
+    for (const [extension, code] of pinned) pbx.pinnedStates.set(extension, code as number);
     return { states: Object.fromEntries(pbx.pinnedStates) };
   });
 
@@ -320,10 +375,18 @@ export function registerControl(
         recordingfile: c.recordingfile ?? '',
       };
     });
-    const placed = (calls as { ago?: unknown }[]).some((c) => c.ago !== undefined);
-    pbx.data.cdr.unshift(...added);
-    if (placed) pbx.data.cdr.sort((a, b) => b.at - a.at);
-    return { records: pbx.data.cdr.length };
+    // Kept as the PBX keeps its history: the newest calls up to the ceiling. Built in one pass,
+    // never spread into a call (a long list would overflow the stack).
+    const cdr = pbx.data.cdr;
+    const kept = added.concat(cdr.slice(0, Math.max(0, CEILINGS.cdr - added.length)));
+    kept.length = Math.min(kept.length, CEILINGS.cdr);
+    // Calls placed at an age take their place among the others, newest first.
+    if ((calls as { ago?: unknown }[]).some((c) => c.ago !== undefined)) {
+      kept.sort((a, b) => b.at - a.at);
+    }
+    cdr.length = 0;
+    for (const record of kept) cdr.push(record);
+    return { records: cdr.length };
   });
 
   // The password a trunk holds: the API never gives it back and the log shows it as ***, so this

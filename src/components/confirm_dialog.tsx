@@ -292,17 +292,21 @@ export function useChoiceDialog<T>(): [
 export function useConfirm(): [(options: ConfirmOptions) => Promise<boolean>, ReactElement] {
   const [choose, host] = useChoiceDialog<true>();
   const confirm = useCallback(
-    async (o: ConfirmOptions) =>
-      (await choose({
-        title: o.title,
-        message: o.message,
-        choices: [{ label: o.confirmLabel, value: true, filled: true, destructive: o.destructive }],
-        cancelColor: o.greyCancel ? palette.muted : palette.primary,
-        testID: 'confirm-dialog',
-      })) === true,
+    async (o: ConfirmOptions) => (await choose(confirmChoice(o))) === true,
     [choose],
   );
   return [confirm, host];
+}
+
+/** A confirmation as the choice dialog draws it: "Cancelar" and the action's button (true). */
+export function confirmChoice(o: ConfirmOptions): ChoiceOptions<true> {
+  return {
+    title: o.title,
+    message: o.message,
+    choices: [{ label: o.confirmLabel, value: true, filled: true, destructive: o.destructive }],
+    cancelColor: o.greyCancel ? palette.muted : palette.primary,
+    testID: 'confirm-dialog',
+  };
 }
 
 const styles = StyleSheet.create({

@@ -24,7 +24,12 @@ export function usePrompt(): [
   (options: PromptOptions) => Promise<string | undefined>,
   ReactElement,
 ] {
-  const { state: options, open: ask, close: answer } = useDialogAnswer<PromptOptions, string>();
+  const {
+    state: options,
+    opened,
+    open: ask,
+    close: answer,
+  } = useDialogAnswer<PromptOptions, string>();
   const [text, setText] = useState('');
 
   const prompt = useCallback(
@@ -35,7 +40,10 @@ export function usePrompt(): [
     [ask],
   );
 
-  const host = (
+  // Drawn only once asked for: a screen that never asks draws none of it.
+  const host = !opened ? (
+    <></>
+  ) : (
     <Portal>
       <AppDialog
         visible={options !== null}

@@ -160,7 +160,8 @@ const DELETE: MenuEntry<EditDelete> = {
   iconColor: palette.error,
 };
 
-function editDeleteMenu(
+/** The "Editar" / "Excluir" menu of a record (a card's, a table row's). */
+export function editDeleteMenu(
   label: string,
   onEdit: () => void,
   onDelete?: () => void,

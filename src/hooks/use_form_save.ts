@@ -1,7 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useNav } from '@/navigation/use_nav';
-import { errorText } from '@/utils/error_text';
-import { useMounted } from '@/hooks/use_mounted';
+import { useAction } from '@/hooks/use_action';
 
 /**
  * What a write resolves to when it saved nothing and the form stays as it is (the user declined a
@@ -19,31 +18,18 @@ export function useFormSave(
   showError: (text: string) => void,
 ): [boolean, (write: () => Promise<unknown>) => Promise<void>] {
   const nav = useNav();
-  const mounted = useMounted();
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const { run, isBusy } = useAction({
+    say: (text, kind) => {
+      if (kind === 'error') showError(text);
+    },
+    close: () => nav.finish(true),
+  });
   const save = useCallback(
     async (write: () => Promise<unknown>) => {
-      if (running.current) return;
-      running.current = true;
-      setSaving(true);
-      const release = () => {
-        running.current = false;
-        if (mounted()) setSaving(false);
-      };
-      let outcome: unknown;
-      try {
-        outcome = await write();
-      } catch (e) {
-        release();
-        showError(errorText(e));
-        return;
-      }
-      if (outcome === STAY_OPEN) return release();
       // The form is closing: it stays busy, so a press during its exit saves nothing again.
-      if (mounted()) nav.finish(true);
+      await run({ send: write, then: (outcome) => (outcome === STAY_OPEN ? 'none' : 'close') });
     },
-    [mounted, nav, showError],
+    [run],
   );
-  return [saving, save];
+  return [isBusy(), save];
 }

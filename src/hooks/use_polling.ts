@@ -6,6 +6,7 @@ import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 
 export interface PollingOptions {
   /** Time between two timed refreshes. */
@@ -171,12 +172,17 @@ export function usePolling<T>(
   return { api, data, error, refresh, act, busy };
 }
 
-/** The current time, read again every `periodMs` while the screen is shown. */
+/**
+ * Real time now by the active PBX's clock (the device's clock corrected by its measured skew),
+ * read again every `periodMs` while the screen is shown.
+ */
 export function useClock(periodMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
+  const clock = usePbxClock();
+  const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), periodMs);
+    setNow(clock.now());
+    const timer = setInterval(() => setNow(clock.now()), periodMs);
     return () => clearInterval(timer);
-  }, [periodMs]);
+  }, [clock, periodMs]);
   return now;
 }

@@ -1,9 +1,9 @@
 import { useCallback, useRef } from 'react';
-import { useChoiceDialog, useConfirm, type ChoiceOptions } from '@/components/confirm_dialog';
+import type { ChoiceOptions } from '@/components/confirm_dialog';
 import { useSnack } from '@/components/snack';
+import { useAction, type Questions } from '@/hooks/use_action';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
-import { useRunning } from '@/hooks/use_running';
 import type { ApiService } from '@/services/api_service';
 import { errorText } from '@/utils/error_text';
 
@@ -61,9 +61,6 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
 ) {
   const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
-  const [choose, choiceHost] = useChoiceDialog<unknown>();
-  const { running, start, done } = useRunning();
   const records = options.records ?? sameArray<T>;
   const shown = useRef(false);
 
@@ -92,34 +89,36 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
     [mounted, reload, showSnack],
   );
 
+  const actions = useAction({ say: showSnack, reload });
+  const { run } = actions;
+
   const remove = useCallback(
-    async <C,>(flow: DeleteFlow<C>) => {
-      if (running.has(flow.key)) return;
-      let choice: C | undefined;
-      if (flow.choose) {
-        choice = (await choose(flow.choose)) as C | undefined;
-        if (choice === undefined) return;
-      } else if (flow.title !== undefined) {
-        const question = { title: flow.title, message: flow.message ?? '' };
-        const yes = await confirm({ ...question, confirmLabel: 'Excluir', destructive: true });
-        if (!yes) return;
-      }
-      if (!mounted() || !start(flow.key)) return;
-      if (flow.progress) showSnack(flow.progress, 'progress');
-      try {
-        const partly = await flow.run(api, choice);
-        if (!mounted()) return;
-        if (partly) showSnack(errorText(partly.failed), 'error');
-        else showSnack(typeof flow.done === 'string' ? flow.done : flow.done(choice), 'success');
-        // The card stays busy until the list read after the delete has answered.
-        await reload();
-      } catch (e) {
-        showSnack(errorText(e), 'error');
-      } finally {
-        done(flow.key);
-      }
+    <C,>(flow: DeleteFlow<C>) => {
+      const { choose, title } = flow;
+      const ask = choose
+        ? (q: Questions) => q.choose(choose)
+        : title !== undefined
+          ? async (q: Questions) => {
+              const question = { title, message: flow.message ?? '' };
+              const yes = await q.confirm({ ...question, confirmLabel: 'Excluir', destructive: true });
+              return yes ? NO_CHOICE : undefined;
+            }
+          : undefined;
+      return run<C | typeof NO_CHOICE, void | PartlyDeleted>({
+        key: flow.key,
+        ask,
+        progress: flow.progress,
+        send: (choice) => flow.run(api, choice === NO_CHOICE ? undefined : choice),
+        // The record is gone even when a later step failed: the list reads again all the same.
+        done: (partly, choice) =>
+          partly
+            ? [errorText(partly.failed), 'error']
+            : typeof flow.done === 'string'
+              ? flow.done
+              : flow.done(choice === NO_CHOICE ? undefined : choice),
+      });
     },
-    [api, choose, confirm, done, mounted, reload, running, showSnack, start],
+    [api, run],
   );
 
   return {
@@ -135,15 +134,16 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
     reload,
     afterForm,
     remove,
+    /** Any other action on a record or the screen (see `useAction`); reloads by default. */
+    act: run,
     showSnack,
-    confirm,
-    isDeleting: (key: string) => running.has(key),
-    /** Changes whenever a card's delete starts or ends (the list redraws its cards). */
-    deleting: running,
+    confirm: actions.confirm,
+    isDeleting: actions.isBusy,
+    /** Changes whenever a card's action starts or ends (the list redraws its cards). */
+    deleting: actions.busyKeys,
     hosts: (
       <>
-        {confirmHost}
-        {choiceHost}
+        {actions.hosts}
         {snackHost}
       </>
     ),
@@ -151,5 +151,8 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
 }
 
 const EMPTY: readonly never[] = [];
+
+/** The answer of a plain confirmation (no way of deleting to choose). */
+const NO_CHOICE = Symbol('confirmed');
 
 export type RecordList<T, D = readonly T[]> = ReturnType<typeof useRecordList<D, T>>;

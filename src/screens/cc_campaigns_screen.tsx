@@ -4,12 +4,10 @@ import type { MenuEntry } from '@/components/popup_menu';
 import { CardIcon, CardLine, RecordCard } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
-import { useMounted } from '@/hooks/use_mounted';
 import { useRecordList } from '@/hooks/use_record_list';
 import { compareCampaigns, type CampaignModel } from '@/models/callcenter_models';
 import { useNav } from '@/navigation/use_nav';
 import { palette } from '@/theme';
-import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
 type Filter = 'all' | 'A' | 'I' | 'T';
@@ -45,9 +43,8 @@ const statusColor = (c: CampaignModel) => (c.isActive ? palette.success : palett
 /** The outbound campaigns, by status; each card leads to its contacts and its upkeep. */
 export function CcCampaignsScreen() {
   const nav = useNav();
-  const mounted = useMounted();
   const list = useRecordList(async (a) => (await a.listCampaigns()).sort(compareCampaigns));
-  const { api, showSnack, confirm, reload: _load } = list;
+  const { api } = list;
   const [filter, setFilter] = useState<Filter>('all');
 
   const campaigns = list.items;
@@ -74,47 +71,39 @@ export function CcCampaignsScreen() {
     await list.afterForm(done, 'Mailing importado');
   };
 
-  const _toggleStatus = async (c: CampaignModel) => {
+  const _toggleStatus = (c: CampaignModel) => {
     const next = c.isActive ? 'I' : 'A';
-    try {
-      await api.setCampaignStatus(c.id, next);
-      if (next === 'A') showSnack('Campanha ativada', 'success');
-      else showSnack('Campanha desativada', 'neutral');
-      if (mounted()) await _load();
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
+    return list.act({
+      key: c.id,
+      send: () => api.setCampaignStatus(c.id, next),
+      done: next === 'A' ? 'Campanha ativada' : ['Campanha desativada', 'neutral'],
+    });
   };
 
-  const _clearContacts = async (c: CampaignModel) => {
-    let count: number;
-    try {
-      count = (await api.clearCampaignContacts(c.id, { dryRun: true })).wouldClear;
-    } catch (e) {
-      return showSnack(errorText(e), 'error');
-    }
-    if (!mounted()) return;
-    if (count === 0) return showSnack('A campanha já está sem contatos', 'neutral');
-    const s = pluralS(count);
-    const yes = await confirm({
-      title: 'Limpar todos os contatos?',
-      message:
-        `Os ${count} contato${s} da campanha "${c.name}" (números, atributos, gravações e logs) ` +
-        'serão apagados de forma permanente. A campanha continua existindo, pronta para um novo ' +
-        'mailing.\n\nEsta ação não pode ser desfeita.',
-      confirmLabel: 'Limpar tudo',
-      destructive: true,
+  const _clearContacts = (c: CampaignModel) =>
+    list.act({
+      key: c.id,
+      ask: async (q) => {
+        const count = (await api.clearCampaignContacts(c.id, { dryRun: true })).wouldClear;
+        if (count === 0) return q.say('A campanha já está sem contatos', 'neutral');
+        const s = pluralS(count);
+        const yes = await q.confirm({
+          title: 'Limpar todos os contatos?',
+          message:
+            `Os ${count} contato${s} da campanha "${c.name}" (números, atributos, gravações e logs) ` +
+            'serão apagados de forma permanente. A campanha continua existindo, pronta para um novo ' +
+            'mailing.\n\nEsta ação não pode ser desfeita.',
+          confirmLabel: 'Limpar tudo',
+          destructive: true,
+        });
+        return yes || undefined;
+      },
+      send: () => api.clearCampaignContacts(c.id),
+      done: ({ cleared }) => {
+        const r = pluralS(cleared);
+        return `${cleared} contato${r} removido${r}`;
+      },
     });
-    if (!yes || !mounted()) return;
-    try {
-      const { cleared } = await api.clearCampaignContacts(c.id);
-      const r = pluralS(cleared);
-      showSnack(`${cleared} contato${r} removido${r}`, 'success');
-      if (mounted()) await _load();
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-  };
 
   const _delete = (c: CampaignModel) =>
     list.remove({

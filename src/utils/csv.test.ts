@@ -16,7 +16,8 @@ describe('the CSV writer', () => {
     ['a quote', 'o "Zé"', '"o ""Zé"""'],
     ['a line feed', 'linha 1\nlinha 2', '"linha 1\nlinha 2"'],
     ['a carriage return inside', 'a\rb', '"a\rb"'],
-    ['a comma (not our separator)', 'Silva, Maria', 'Silva, Maria'],
+    ['a comma (the other separator)', 'Silva, Maria', '"Silva, Maria"'],
+    ['a formula after a comma', 'x,=1+1', '"x,=1+1"'],
     ['a formula', '=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")"'],
     ['a formula with +', '+SUM(A1)', "'+SUM(A1)"],
     ['a phone with +', '+5511999990000', "'+5511999990000"],
@@ -25,6 +26,13 @@ describe('the CSV writer', () => {
     ['a leading tab', '\tx', "'\tx"],
     ['a leading carriage return', '\r=1', '"\'\r=1"'],
     ['a sign later on', 'a=b+c', 'a=b+c'],
+    ['a formula behind a blank', ' =1+1', "' =1+1"],
+    ['a formula behind blanks and tabs', ' \t +1', "' \t +1"],
+    ['a formula behind a line feed', '\n=1+1', '"\'\n=1+1"'],
+    ['a formula behind CRLF and a blank', '\r\n @x', '"\'\r\n @x"'],
+    ['a formula behind a no-break space', '\u00a0=1', "'\u00a0=1"],
+    ['blanks only', '   ', '   '],
+    ['a word behind blanks', '  Ana', '  Ana'],
     ['a negative number (a number cell)', -5, '-5'],
   ])('%s', (_, value, written) => {
     expect(csvField(value)).toBe(written);

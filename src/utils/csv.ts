@@ -13,18 +13,26 @@ export const CSV_MIME = 'text/csv';
 /** A cell: text as it is (made safe), a number in its decimal form. */
 export type CsvValue = string | number;
 
-/** First characters that make a spreadsheet read a text cell as a formula. */
-const FORMULA_START = new Set(['=', '+', '-', '@', '\t', '\r']);
-const NEEDS_QUOTES = /[;"\r\n]/;
+/**
+ * A text a spreadsheet would run as a formula: one starting with "=", "+", "-" or "@", also behind
+ * blanks and line breaks (spreadsheets skip those before reading the sign), or starting with a tab
+ * or carriage return.
+ */
+const FORMULA = /^\s*[=+\-@]|^[\t\r]/;
+/**
+ * Quoted: the separator, the other separator (a reader that splits on "," must not see a cell
+ * boundary inside a field), a quote, a line break.
+ */
+const NEEDS_QUOTES = /[;,"\r\n]/;
 
 /**
  * One field: a text that a spreadsheet would run as a formula gets a leading apostrophe, so it
- * shows as the text it is ("'+5511999990000", "'=HYPERLINK(…)"); a field holding the separator,
- * a quote or a line break is quoted, its quotes doubled. Numbers are written as they are.
+ * shows as the text it is ("'+5511999990000", "'=HYPERLINK(…)", "' =1+1"); a field holding ";",
+ * ",", a quote or a line break is quoted, its quotes doubled. Numbers are written as they are.
  */
 export function csvField(value: CsvValue): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  const safe = FORMULA_START.has(value.charAt(0)) ? `'${value}` : value;
+  const safe = FORMULA.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 

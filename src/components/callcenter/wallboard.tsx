@@ -27,6 +27,7 @@ import {
   sameCall,
 } from '@/components/callcenter/live_panel_parts';
 import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useClock } from '@/hooks/use_polling';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import {
@@ -68,6 +69,7 @@ interface Props {
 export function Wallboard(props: Props) {
   const { status, agents, calls, busy, fullScreen } = props;
   const now = useClock(30_000);
+  const clock = usePbxClock();
   return (
     <View style={styles.page} testID="wallboard">
       {props.banner}
@@ -103,7 +105,7 @@ export function Wallboard(props: Props) {
           renderTile={({ agent }, grid) => (
             <AgentCell
               agent={agent}
-              loggedIn={loggedInText(agent.loginSince, now)}
+              loggedIn={loggedInText(agent.loginSince, now, clock)}
               fontSize={grid.fontSize}
               roomy={grid.tileWidth >= ROOMY_EMS * grid.fontSize}
               busy={busy}
