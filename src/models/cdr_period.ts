@@ -4,6 +4,7 @@
  * at the device's midnight, whatever zone the PBX writes its texts in; the PBX's texts of the two
  * ends come from its clock.
  */
+import type { PbxClock } from './pbx_clock';
 
 export type PeriodKind = 'all' | 'today' | 'yesterday' | 'days7' | 'days30' | 'custom';
 
@@ -16,14 +17,7 @@ export interface CdrPeriod {
 }
 
 /** The clock a period needs: the PBX's texts and the corrected time now. */
-export interface PeriodClock {
-  /** A PBX text as a real instant; undefined for garbage. */
-  instant(text: string): number | undefined;
-  /** A real instant as the PBX writes it. */
-  pbxText(ms: number): string;
-  /** Real time now (ms). */
-  now(): number;
-}
+export type PeriodClock = Pick<PbxClock, 'instant' | 'pbxText' | 'now'>;
 
 export interface PeriodRange {
   /** First instant of the period (ms). */

@@ -37,7 +37,6 @@ function call(ms: number): CallRecord {
     'from-pstn',
     '',
     '',
-    '',
   );
 }
 
@@ -115,7 +114,10 @@ async function readAll(
 
 /** The keys of the calls at or after `startMs`, as the PBX held them at the last read of its top. */
 const expected = (pbx: HeldHistory, startMs: number) =>
-  pbx.calls.slice(pbx.sinceTop).filter((c) => clock.instant(c.calldate)! >= startMs).map(callKey);
+  pbx.calls
+    .slice(pbx.sinceTop)
+    .filter((c) => clock.instant(c.calldate)! >= startMs)
+    .map(callKey);
 
 describe('PeriodReader', () => {
   it.each([

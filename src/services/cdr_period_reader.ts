@@ -122,6 +122,11 @@ export class PeriodReader {
     this.stopped = true;
   }
 
+  /** Lets a cancelled reader go on from where it stopped. */
+  resume(): void {
+    this.stopped = false;
+  }
+
   get cancelled(): boolean {
     return this.stopped;
   }
@@ -221,9 +226,10 @@ export class PeriodReader {
       if (lastMs !== undefined && lastMs < this.startMs) pass.done = true;
       onProgress?.({ read: this.read, covered: this.covered(pass.done) });
     }
-    // Pages still in flight are dropped when they answer.
+    // Pages still in flight are dropped when they answer; going on asks them again.
     for (const [, p] of pass.pages) p.answer.catch(() => undefined);
     pass.pages.clear();
+    pass.asked = pass.next;
     return foundUntil;
   }
 
