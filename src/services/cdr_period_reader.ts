@@ -57,6 +57,8 @@ export interface ReadProgress {
 }
 
 interface Pass {
+  /** A read of what arrived on top since an earlier one. */
+  newer: boolean;
   /** Stops at the first call with this key (not taken); undefined for a whole period. */
   until?: string;
   /** Key of the last call taken; undefined before the first page. */
@@ -86,8 +88,11 @@ interface Pass {
 
 export interface PeriodReaderOptions {
   inFlight?: number;
-  /** Told of every call taken, with its start; calls are taken newest first. */
-  onCall: (r: CallRecord, ms: number) => void;
+  /**
+   * Told of every call taken, with its start. A read takes its calls newest first; `newer` marks
+   * the calls of a later read from the top, which lie above every call taken before.
+   */
+  onCall: (r: CallRecord, ms: number, newer: boolean) => void;
 }
 
 /**
@@ -137,7 +142,7 @@ export class PeriodReader {
    */
   async run(onProgress?: (p: ReadProgress) => void): Promise<boolean> {
     if (this.head === undefined) {
-      this.whole ??= newPass(undefined);
+      this.whole ??= newPass(undefined, false);
       await this.drive(this.whole, onProgress);
       if (this.stopped) return true;
       this.head = this.whole.head ?? '';
@@ -156,7 +161,7 @@ export class PeriodReader {
   async readNewer(onProgress?: (p: ReadProgress) => void): Promise<boolean> {
     if (this.head === undefined) return true;
     // An empty history: everything on top now is new.
-    this.newer ??= newPass(this.head === '' ? undefined : this.head);
+    this.newer ??= newPass(this.head === '' ? undefined : this.head, true);
     const pass = this.newer;
     const found = await this.drive(pass, onProgress, 1);
     if (this.stopped) return true;
@@ -211,7 +216,7 @@ export class PeriodReader {
         if (ms !== undefined) {
           lastMs = ms;
           if (this.oldestMs === undefined || ms < this.oldestMs) this.oldestMs = ms;
-          this.options.onCall(r, ms);
+          this.options.onCall(r, ms, pass.newer);
         }
       }
       this.read += took;
@@ -294,8 +299,9 @@ export class PeriodReader {
   }
 }
 
-function newPass(until: string | undefined): Pass {
+function newPass(until: string | undefined, newer: boolean): Pass {
   return {
+    newer,
     until,
     anchorAt: 0,
     shift: 0,
