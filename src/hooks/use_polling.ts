@@ -26,6 +26,11 @@ export interface PollingOptions {
    * what the PBX says meanwhile); by default they wait for the action's end.
    */
   pollWhileBusy?: boolean;
+  /**
+   * False when the screen's opening read is made elsewhere: the first refresh then comes one
+   * interval after it opens (a return from the background still refreshes at once).
+   */
+  readOnOpen?: boolean;
 }
 
 export interface ActOptions {
@@ -144,7 +149,7 @@ export function usePolling<T>(
       timer = null;
     };
     if (isForeground()) {
-      void refresh();
+      if (optionsRef.current.readOnOpen !== false) void refresh();
       start();
     }
     const appState = AppState.addEventListener('change', (state) => {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ChangeFlash } from '@/components/change_flash';
 import { ActiveFilterChip } from '@/components/chips';
 import { DataTable, type TableColumn } from '@/components/data_table';
 import type { TablePlace } from '@/components/list_states';
@@ -24,6 +25,7 @@ import {
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
 import { useRecordList } from '@/hooks/use_record_list';
+import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import { useNav } from '@/navigation/use_nav';
@@ -179,6 +181,7 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
   const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
   // Reading the record's state through the board redraws this card when (only when) it changes.
   useSyncExternalStore(subscribe, () => ramal.status);
+  const changedAt = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
   const color = statusColor(ramal);
   return (
     <RecordCard
@@ -191,6 +194,7 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
       onDelete={() => onAction('delete', ramal)}
       busy={busy}
       rowHeight={CARD_ROW_HEIGHT}
+      overlay={<ChangeFlash changedAt={changedAt} testID={`flash-${ramal.extension}`} />}
       testID={`ramal-${ramal.extension}`}
     >
       <CardRow>
@@ -255,6 +259,8 @@ export function ExtensionsScreen() {
     { endOn401: true, records: (board: StatusBoard) => board.records },
   );
   const board = list.data ?? EMPTY_BOARD;
+  // While the list is on top, its states are read again now and then (drawn cards first).
+  useStateSweeps(list.data);
   const [filter, setFilter] = useState<StateFilter>(null);
   const shown = useStateFilter(board, filter);
 
