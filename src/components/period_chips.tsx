@@ -3,11 +3,12 @@
  * offered): a row of chips, and for "Personalizado" the start and end picked with the date and
  * time pickers. The call history and the report share it.
  */
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { PERIOD_LABELS, type CdrPeriod, type PeriodKind } from '@/models/cdr_period';
 import { palette, radius, space, text } from '@/theme';
+import { BottomSheet } from './bottom_sheet';
 import { FilterChips, type ChipEntry } from './chips';
 import { usePickers } from './pickers';
 
@@ -88,7 +89,7 @@ export function PeriodChips({
           accessibilityLabel={`Alterar período: de ${minuteText(period.from!)} até ${minuteText(period.to!)}`}
           testID="period-range"
         >
-          <Icon source="calendar-range" size={18} color={palette.primary} />
+          <Icon source="calendar" size={18} color={palette.primary} />
           <Text style={styles.rangeText} numberOfLines={1}>
             {`De ${minuteText(period.from!)} até ${minuteText(period.to!)}`}
           </Text>
@@ -99,7 +100,103 @@ export function PeriodChips({
   );
 }
 
+/** The period's caption on a compact selector: "Período" for "Todas", else the period. */
+export function periodCaption(period: CdrPeriod): string {
+  if (period.kind === 'all') return 'Período';
+  if (period.kind === 'custom' && period.from !== undefined && period.to !== undefined) {
+    return `${minuteText(period.from)} – ${minuteText(period.to)}`;
+  }
+  return PERIOD_LABELS[period.kind];
+}
+
+/**
+ * The period as one compact box (beside another filter) that opens a sheet with the choices;
+ * "Personalizado" chosen again opens its pickers again.
+ */
+export function PeriodSelector({
+  kinds,
+  period,
+  onChoose,
+}: {
+  kinds: readonly PeriodKind[];
+  period: CdrPeriod;
+  onChoose: (kind: PeriodKind) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const chosen = period.kind !== 'all';
+  const color = chosen ? palette.primary : palette.muted;
+  return (
+    <>
+      <Pressable
+        style={[styles.selector, chosen ? styles.selectorChosen : null]}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Período: ${chosen ? periodCaption(period) : PERIOD_LABELS.all}`}
+        testID="period-selector"
+      >
+        <Icon source="calendar" size={20} color={color} />
+        <Text style={[styles.selectorText, { color }]} numberOfLines={1}>
+          {periodCaption(period)}
+        </Text>
+        <Icon source="chevron-down" size={20} color={color} />
+      </Pressable>
+      <BottomSheet visible={open} onDismiss={() => setOpen(false)} testID="period-sheet">
+        <View style={styles.sheet} accessibilityRole="radiogroup">
+          <Text style={styles.sheetTitle}>Período</Text>
+          {kinds.map((k) => {
+            const on = period.kind === k;
+            return (
+              <Pressable
+                key={k}
+                style={styles.sheetRow}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(k);
+                }}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: on }}
+                aria-checked={on}
+                accessibilityLabel={PERIOD_LABELS[k]}
+              >
+                <Text style={[styles.sheetText, on ? styles.sheetOn : null]}>
+                  {PERIOD_LABELS[k]}
+                </Text>
+                {on ? <Icon source="check-circle" size={22} color={palette.success} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+      </BottomSheet>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 44,
+    paddingHorizontal: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: palette.soft,
+    backgroundColor: palette.soft,
+    flexShrink: 1,
+    maxWidth: '50%',
+  },
+  selectorChosen: { backgroundColor: palette.white, borderColor: palette.primary },
+  selectorText: { ...text.body, flexShrink: 1 },
+  sheet: { paddingHorizontal: space.xl, paddingBottom: space.md },
+  sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.sm },
+  sheetRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  sheetText: { ...text.body },
+  sheetOn: { fontWeight: '700' },
   box: { gap: space.xs },
   range: {
     flexDirection: 'row',

@@ -7,15 +7,24 @@ import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
 import { ListBody } from '@/components/list_states';
+import { PeriodSelector, usePeriodChoice } from '@/components/period_chips';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
+import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
 import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
+import {
+  HISTORY_PERIODS,
+  periodRange,
+  rangeKey,
+  type CdrPeriod,
+  type PeriodKind,
+} from '@/models/cdr_period';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
 import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
@@ -211,6 +220,8 @@ interface PanelProps {
   onDisposition: (value: Disposition) => void;
   onPickDid: () => void;
   onClearDid: () => void;
+  period: CdrPeriod;
+  onPeriod: (kind: PeriodKind) => void;
 }
 
 /** Search box, outcome chips and DID selector; keeps the text being typed to itself. */
@@ -224,13 +235,24 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
         value={p.disposition}
         onSelect={p.onDisposition}
         equalWidths
+        testID="disposition-chips"
       />
-      <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+      <View style={styles.filterRow}>
+        <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+        <PeriodSelector kinds={HISTORY_PERIODS} period={p.period} onChoose={p.onPeriod} />
+      </View>
     </View>
   );
 });
 
 const NO_DIDS: readonly DidCount[] = [];
+const ALL: CdrPeriod = { kind: 'all' };
+
+/** "{n} chamadas no período", and while the pages are still read, that it goes on. */
+export function periodCountText(count: number, reading: boolean): string {
+  const line = `${count} chamada${count === 1 ? '' : 's'} no período`;
+  return reading ? `${line} (lendo…)` : line;
+}
 
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
@@ -239,11 +261,23 @@ export function CdrScreen() {
   const [did, setDid] = useState('');
   const [details, setDetails] = useState<CallRecord | null>(null);
   const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
+  const [period, setPeriod] = useState<CdrPeriod>(ALL);
+  const [choosePeriod, periodHost] = usePeriodChoice(period);
+  const clock = usePbxClock();
+  // The ends are fixed when the period is chosen: "Hoje" stays the day it was chosen on.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const range = useMemo(() => periodRange(period, clock), [period]);
 
   const filter = { did, disposition, search };
   const calls = usePagedList(
     async (api, offset) => ({ items: await api.listCdr(filter, offset) }),
     { pageSize: CDR_PAGE_SIZE, key: JSON.stringify({ ...filter, round }), endOn401: true },
+  );
+  // With a period, the list is every call of it, read from the top until a page ends before it.
+  const inPeriod = useCdrPeriodList(
+    filter,
+    range,
+    JSON.stringify({ ...filter, round, period: rangeKey(range) }),
   );
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
@@ -258,7 +292,18 @@ export function CdrScreen() {
 
   const onPickDid = useCallback(() => void _pickDid(), [_pickDid]);
   const onClearDid = useCallback(() => setDid(''), []);
-  const onReload = useCallback(() => void _load(), [_load]);
+  const { reload: reloadPeriod } = inPeriod;
+  const onReload = useCallback(
+    () => (range ? reloadPeriod() : void _load()),
+    [range, reloadPeriod, _load],
+  );
+  const onPeriod = useCallback(
+    async (kind: PeriodKind) => {
+      const chosen = await choosePeriod(kind);
+      if (chosen) setPeriod(chosen);
+    },
+    [choosePeriod],
+  );
   const onCloseDetails = useCallback(() => setDetails(null), []);
   // The DID sheet's count is the whole of the export only when nothing else filters.
   const exporter = useCdrExport(calls.api);
@@ -268,8 +313,8 @@ export function CdrScreen() {
       ? dids.data?.find((d) => d.did === did)?.total
       : undefined;
   const onExport = useCallback(
-    () => startExport({ did, disposition, search }, didTotal),
-    [startExport, did, disposition, search, didTotal],
+    () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
+    [startExport, did, disposition, search, didTotal, range],
   );
   const actions = useMemo(
     () => [
@@ -284,7 +329,9 @@ export function CdrScreen() {
     ),
     [],
   );
-  const moreRow = calls.hasMore && calls.items.length > 0;
+  const moreRow = range
+    ? inPeriod.reading && inPeriod.items.length > 0
+    : calls.hasMore && calls.items.length > 0;
   const footer = useMemo(
     () =>
       moreRow ? (
@@ -310,13 +357,20 @@ export function CdrScreen() {
         onDisposition={setDisposition}
         onPickDid={onPickDid}
         onClearDid={onClearDid}
+        period={period}
+        onPeriod={onPeriod}
       />
+      {range && !inPeriod.loading ? (
+        <Text style={styles.periodCount} testID="period-count" accessibilityLiveRegion="polite">
+          {periodCountText(inPeriod.items.length, inPeriod.reading)}
+        </Text>
+      ) : null}
       <ListBody
-        loading={calls.loading}
-        error={calls.error}
-        onRetry={onReload}
+        loading={range ? inPeriod.loading : calls.loading}
+        error={range ? inPeriod.error : calls.error}
+        onRetry={range ? inPeriod.retry : onReload}
         errorView={ERROR_VIEW}
-        items={calls.items}
+        items={range ? inPeriod.items : calls.items}
         renderItem={renderItem}
         keyExtractor={rowKey}
         emptyIcon="phone-hangup"
@@ -326,19 +380,21 @@ export function CdrScreen() {
         renderBatch={3}
         windowSize={3}
         footer={footer}
-        scrollProps={calls.listProps}
+        scrollProps={range ? undefined : calls.listProps}
         bottomRoom={space.lg}
         testID="cdr-list"
       />
       <CallDetails record={details} onClose={onCloseDetails} />
       <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
       {exporter.host}
+      {periodHost}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  periodCount: { ...text.caption, paddingHorizontal: space.lg, paddingTop: space.sm },
   panel: {
     backgroundColor: palette.white,
     paddingHorizontal: space.lg,
@@ -346,7 +402,9 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
     gap: space.sm + space.xxs,
   },
+  filterRow: { flexDirection: 'row', gap: space.sm },
   didBox: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
