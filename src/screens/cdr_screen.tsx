@@ -1,13 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
-import { ListBody } from '@/components/list_states';
 import { PeriodSelector, usePeriodChoice } from '@/components/period_chips';
+import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
@@ -28,9 +27,6 @@ import {
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
 import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
-
-/** The title bar redraws only when its actions change, not with every page. */
-const MemoAppBar = memo(AppBar);
 
 /** Height of one call tile, the gap below it included (the list places rows without measuring). */
 export const CALL_ROW_HEIGHT = 80;
@@ -279,11 +275,23 @@ export function CdrScreen() {
     range,
     JSON.stringify({ ...filter, round, period: rangeKey(range) }),
   );
+  const { items: periodItems, loading: periodLoading, error: periodError } = inPeriod;
+  const { reading, retry: periodRetry, reload: periodReload } = inPeriod;
+  const periodSource = useMemo<ListSource<CallRecord>>(
+    () => ({
+      items: periodItems,
+      loading: periodLoading,
+      error: periodError,
+      hasMore: reading,
+      // After a failure "Tentar de novo" goes on from the failed page; otherwise all again.
+      reload: async () => (periodError ? periodRetry() : periodReload()),
+    }),
+    [periodItems, periodLoading, periodError, reading, periodRetry, periodReload],
+  );
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
 
   // A change of filters, or any submitted search, reads from the first page (the list's key).
-  const { reload: _load } = calls;
 
   const _pickDid = useCallback(async () => {
     const chosen = await openDids();
@@ -292,11 +300,6 @@ export function CdrScreen() {
 
   const onPickDid = useCallback(() => void _pickDid(), [_pickDid]);
   const onClearDid = useCallback(() => setDid(''), []);
-  const { reload: reloadPeriod } = inPeriod;
-  const onReload = useCallback(
-    () => (range ? reloadPeriod() : void _load()),
-    [range, reloadPeriod, _load],
-  );
   const onPeriod = useCallback(
     async (kind: PeriodKind) => {
       const chosen = await choosePeriod(kind);
@@ -317,11 +320,8 @@ export function CdrScreen() {
     [startExport, did, disposition, search, didTotal, range],
   );
   const actions = useMemo(
-    () => [
-      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
-      { icon: 'refresh', label: 'Atualizar', onPress: onReload },
-    ],
-    [onExport, onReload],
+    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
+    [onExport],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
@@ -329,72 +329,63 @@ export function CdrScreen() {
     ),
     [],
   );
-  const moreRow = range
-    ? inPeriod.reading && inPeriod.items.length > 0
-    : calls.hasMore && calls.items.length > 0;
-  const footer = useMemo(
-    () =>
-      moreRow ? (
-        <View style={styles.more} testID="cdr-more">
-          {/* The platform's spinner: drawn by the browser on the web, no script a frame. */}
-          <ActivityIndicator
-            color={palette.primary}
-            accessibilityLabel="Carregando mais chamadas"
-          />
-        </View>
-      ) : null,
-    [moreRow],
-  );
 
   return (
-    <View style={styles.page}>
-      <MemoAppBar title="Relatório de Chamadas" actions={actions} />
-      <FilterPanel
-        search={search}
-        disposition={disposition}
-        did={did}
-        onSearch={submit}
-        onDisposition={setDisposition}
-        onPickDid={onPickDid}
-        onClearDid={onClearDid}
-        period={period}
-        onPeriod={onPeriod}
-      />
-      {range && !inPeriod.loading ? (
-        <Text style={styles.periodCount} testID="period-count" accessibilityLiveRegion="polite">
-          {periodCountText(inPeriod.items.length, inPeriod.reading)}
-        </Text>
-      ) : null}
-      <ListBody
-        loading={range ? inPeriod.loading : calls.loading}
-        error={range ? inPeriod.error : calls.error}
-        onRetry={range ? inPeriod.retry : onReload}
-        errorView={ERROR_VIEW}
-        items={range ? inPeriod.items : calls.items}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        emptyIcon="phone-hangup"
-        emptyText="Nenhuma chamada encontrada"
-        onRefresh={onReload}
-        itemHeight={CALL_ROW_HEIGHT}
-        renderBatch={3}
-        windowSize={3}
-        footer={footer}
-        scrollProps={range ? undefined : calls.listProps}
-        bottomRoom={space.lg}
-        testID="cdr-list"
-      />
-      <CallDetails record={details} onClose={onCloseDetails} />
-      <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
-      {exporter.host}
-      {periodHost}
-    </View>
+    <RecordListScreen
+      title="Relatório de Chamadas"
+      actions={actions}
+      list={range ? periodSource : calls}
+      top={
+        <FilterPanel
+          search={search}
+          disposition={disposition}
+          did={did}
+          onSearch={submit}
+          onDisposition={setDisposition}
+          onPickDid={onPickDid}
+          onClearDid={onClearDid}
+          period={period}
+          onPeriod={onPeriod}
+        />
+      }
+      header={
+        range && !inPeriod.loading ? (
+          <Text style={styles.periodCount} testID="period-count" accessibilityLiveRegion="polite">
+            {periodCountText(inPeriod.items.length, inPeriod.reading)}
+          </Text>
+        ) : null
+      }
+      errorView={ERROR_VIEW}
+      renderItem={renderItem}
+      keyOf={rowKey}
+      emptyIcon="phone-hangup"
+      emptyText="Nenhuma chamada encontrada"
+      itemHeight={CALL_ROW_HEIGHT}
+      renderBatch={3}
+      windowSize={3}
+      more={MORE}
+      bottomRoom={space.lg}
+      hosts={
+        <>
+          <CallDetails record={details} onClose={onCloseDetails} />
+          <DidSheet
+            visible={didsShown}
+            dids={dids.data ?? NO_DIDS}
+            chosen={did}
+            choose={chooseDid}
+          />
+          {exporter.host}
+          {periodHost}
+        </>
+      }
+      testID="cdr-list"
+    />
   );
 }
 
+const MORE = { label: 'Carregando mais chamadas', testID: 'cdr-more' };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  periodCount: { ...text.caption, paddingHorizontal: space.lg, paddingTop: space.sm },
   panel: {
     backgroundColor: palette.white,
     paddingHorizontal: space.lg,
@@ -403,6 +394,7 @@ const styles = StyleSheet.create({
     gap: space.sm + space.xxs,
   },
   filterRow: { flexDirection: 'row', gap: space.sm },
+  periodCount: { ...text.caption },
   didBox: {
     flex: 1,
     flexDirection: 'row',
@@ -441,7 +433,6 @@ const styles = StyleSheet.create({
   muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
-  more: { height: 56, alignItems: 'center', justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
   sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
