@@ -171,17 +171,22 @@ export function PeriodSelector({
   );
 }
 
+/** The look of a filter's box that opens a choice (the DID, the period). */
+export const FILTER_BOX = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: space.sm,
+  minHeight: 44,
+  paddingHorizontal: space.md,
+  borderRadius: radius.md,
+  borderWidth: 1,
+  borderColor: palette.soft,
+  backgroundColor: palette.soft,
+} as const;
+
 const styles = StyleSheet.create({
   selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 44,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: palette.soft,
-    backgroundColor: palette.soft,
+    ...FILTER_BOX,
     flexShrink: 1,
     maxWidth: '50%',
   },

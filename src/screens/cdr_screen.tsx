@@ -5,7 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
-import { PeriodSelector, usePeriodChoice } from '@/components/period_chips';
+import { FILTER_BOX, PeriodSelector, usePeriodChoice } from '@/components/period_chips';
 import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
@@ -395,18 +395,7 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', gap: space.sm },
   periodCount: { ...text.caption },
-  didBox: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 44,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: palette.soft,
-    backgroundColor: palette.soft,
-  },
+  didBox: { ...FILTER_BOX, flex: 1 },
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },
