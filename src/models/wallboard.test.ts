@@ -75,6 +75,15 @@ describe('fitTiles', () => {
     expect(row).toBeGreaterThan(w - grid.columns);
   });
 
+  it.each([
+    // A few agents on a 1,440 and a 1,920 window: side by side, at the largest type.
+    [7, 830, 560, 4, 24],
+    [4, 1130, 700, 4, 24],
+    [1, 1130, 700, 1, 24],
+  ])('%i tiles in %i × %i stand in %i columns at %i px', (n, w, h, columns, font) => {
+    expect(fitTiles(n, w, h, { min: 7, max: 24 })).toMatchObject({ columns, fontSize: font });
+  });
+
   it('gives fewer tiles larger type, up to the largest size', () => {
     const many = fitTiles(200, 1150, 880, { min: 10, max: 24 });
     const few = fitTiles(20, 1150, 880, { min: 10, max: 24 });

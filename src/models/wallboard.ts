@@ -36,7 +36,7 @@ export interface TileGrid {
 
 /** The two-line tile drawn at `fontSize`: its least width and its height, in dp. */
 export function tileSize(fontSize: number): { minWidth: number; height: number } {
-  return { minWidth: Math.round(fontSize * 10), height: 2 * Math.round(fontSize * 1.25) + 10 };
+  return { minWidth: Math.round(fontSize * 8), height: 2 * Math.round(fontSize * 1.25) + 10 };
 }
 
 export const TILE_GAP = 4;
@@ -53,8 +53,9 @@ export function columnsOf(width: number, tileWidth: number, fontSize: number): T
 
 /**
  * The largest type size, from `fonts.max` down to `fonts.min`, at which `count` tiles fit in
- * `width` × `height` without scrolling, with as few columns as that needs; the smallest size in
- * as many columns as fit when even that is too big.
+ * `width` × `height` without scrolling, spread over as many columns as that size leaves room for
+ * (a few tiles stand side by side rather than in a column); the smallest size in as many columns
+ * as fit when even that is too big.
  */
 export function fitTiles(
   count: number,
@@ -66,11 +67,9 @@ export function fitTiles(
     const { minWidth, height: tileHeight } = tileSize(font);
     const widest = Math.max(1, Math.floor((width + TILE_GAP) / (minWidth + TILE_GAP)));
     const rowsThatFit = Math.floor((height + TILE_GAP) / (tileHeight + TILE_GAP));
-    if (rowsThatFit < 1) continue;
-    const columns = Math.max(1, Math.ceil(count / rowsThatFit));
-    if (columns <= widest) {
-      return { columns, tileWidth: widthOf(width, columns), fontSize: font };
-    }
+    if (rowsThatFit < 1 || widest * rowsThatFit < count) continue;
+    const columns = Math.max(1, Math.min(count, widest));
+    return { columns, tileWidth: widthOf(width, columns), fontSize: font };
   }
   return columnsOf(width, tileSize(fonts.min).minWidth, fonts.min);
 }
