@@ -9,9 +9,35 @@ function paperImportsInBrowser(api, options) {
   return web ? require('react-native-paper/babel')(api, options) : { visitor: {} };
 }
 
+/**
+ * Jest runs the code without native ES modules, where `import()` throws: there it becomes a
+ * `require` settled on a later tick, as the bundler's own `import()` of a module in the bundle.
+ */
+function importAsRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const settled = t.callExpression(
+          t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+          [],
+        );
+        const required = t.callExpression(t.identifier('require'), path.node.arguments);
+        path.replaceWith(
+          t.callExpression(t.memberExpression(settled, t.identifier('then')), [
+            t.arrowFunctionExpression([], required),
+          ]),
+        );
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  const production = api.cache.using(() => process.env.NODE_ENV === 'production');
-  return production
-    ? { presets: ['babel-preset-expo'], plugins: [paperImportsInBrowser] }
-    : { presets: ['babel-preset-expo'] };
+  const env = api.cache.using(() => process.env.NODE_ENV);
+  const plugins = [
+    ...(env === 'production' ? [paperImportsInBrowser] : []),
+    ...(env === 'test' ? [importAsRequire] : []),
+  ];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -10,9 +10,12 @@ import { callTile, callTiles, openCdr, scrollToEnd, waitForCalls } from './pages
 import { openDashboard, openModule } from './pages/dashboard';
 import { extensionCards } from './pages/extensions';
 import { cdrPageReads } from './pbx';
+import { bodyRows, columnTexts, table } from './pages/tables';
 
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 412, height: 915 };
+/** A table row's height. */
+const TABLE_ROW = 44;
 
 /** Every one of `tiles` lies wholly inside the window. */
 async function expectAllInView(page: Page, tiles: Locator, count: number): Promise<void> {
@@ -56,7 +59,7 @@ test('at 1440 × 900 every dashboard tile and all six hub tiles are in view', as
   await page.screenshot({ path: test.info().outputPath('hub-desktop.png') });
 });
 
-test('a record list stands in columns on the desktop and in one on the phone, switching in place', async ({
+test('the extensions are a table on the desktop and cards on the phone, switching in place', async ({
   page,
   simulator,
 }) => {
@@ -64,11 +67,11 @@ test('a record list stands in columns on the desktop and in one on the phone, sw
   await openDashboard(page, simulator.address);
   await openModule(page, 'Ramais');
   const cards = extensionCards(page);
-  await expect(cards.first()).toBeVisible();
-  expect(await columnsOf(cards)).toBeGreaterThanOrEqual(2);
-  const cardWidth = await cards.first().evaluate((el) => el.getBoundingClientRect().width);
-  expect(cardWidth).toBeGreaterThan(300);
-  expect(cardWidth).toBeLessThan(480);
+  const grid = table(page, 'Ramais');
+  await expect(bodyRows(grid).first()).toBeVisible();
+  await expect(cards).toHaveCount(0);
+  const tableBox = await grid.boundingBox();
+  expect(tableBox!.width).toBeGreaterThan(DESKTOP.width - 80);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('extensions-desktop.png') });
 
@@ -76,16 +79,18 @@ test('a record list stands in columns on the desktop and in one on the phone, sw
   await page.getByLabel('Buscar ramal ou nome').fill('20');
   await page.setViewportSize(PHONE);
   await expect.poll(() => columnsOf(cards)).toBe(1);
+  await expect(grid).toHaveCount(0);
   await expect(page.getByLabel('Buscar ramal ou nome')).toHaveValue('20');
   const phoneBox = await cards.first().boundingBox();
   expect(phoneBox!.width).toBeGreaterThan(PHONE.width - 60);
   await page.screenshot({ path: test.info().outputPath('extensions-phone.png') });
 
   await page.setViewportSize(DESKTOP);
-  await expect.poll(() => columnsOf(cards)).toBeGreaterThanOrEqual(2);
+  await expect(bodyRows(grid).first()).toBeVisible();
   await expect(page.getByLabel('Buscar ramal ou nome')).toHaveValue('20');
+  expect((await columnTexts(grid, 0)).every((n) => n.includes('20'))).toBe(true);
 
-  // Scrolled down on the phone, the card at the top stays at the top across both switches.
+  // Scrolled down on the phone, the extension at the top stays at the top across both switches.
   await page.getByTestId('extensions-search-clear').click();
   await page.setViewportSize(PHONE);
   await expect.poll(() => columnsOf(cards)).toBe(1);
@@ -99,13 +104,33 @@ test('a record list stands in columns on the desktop and in one on the phone, sw
   const atTop = await topOf();
   expect(atTop).toBeLessThan(20);
   await page.setViewportSize(DESKTOP);
-  await expect.poll(() => columnsOf(cards)).toBeGreaterThanOrEqual(2);
-  await expect.poll(topOf).toBeLessThan(atTop + 84);
-  await expect(top).toBeInViewport();
+  const row = bodyRows(grid).filter({
+    has: page.getByRole('gridcell', { name: '2010', exact: true }),
+  });
+  await expect(row).toBeInViewport();
+  const headerBottom = async () => {
+    const head = await grid.locator('[aria-rowindex="1"]').boundingBox();
+    return head!.y + head!.height;
+  };
+  expect((await row.boundingBox())!.y - (await headerBottom())).toBeLessThan(TABLE_ROW);
   await page.setViewportSize(PHONE);
   await expect.poll(() => columnsOf(cards)).toBe(1);
   await expect.poll(topOf).toBeLessThan(atTop + 84);
   await expect(top).toBeInViewport();
+});
+
+test('the other record lists stand in columns on the desktop and in one on the phone', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await openDashboard(page, simulator.address);
+  await openModule(page, 'Troncos');
+  const cards = page.getByTestId('card-title');
+  await expect(cards.first()).toBeVisible();
+  expect(await columnsOf(cards)).toBeGreaterThanOrEqual(2);
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => columnsOf(cards)).toBe(1);
 });
 
 test('at 412 × 915 the dashboard keeps two tiles a row in its phone layout', async ({

@@ -14,19 +14,21 @@ export class TokenAuthority {
   constructor(
     secret: string,
     private readonly user: string,
+    /** The PBX's clock, in ms: what "iat" and "exp" count from. */
+    private readonly now: () => number = Date.now,
   ) {
     this.key = secret ? new TextEncoder().encode(secret) : new Uint8Array(randomBytes(32));
   }
 
-  async issue(user: string, ttlSeconds: number): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
-    return new SignJWT({ name: user })
+  /** A token for `user` valid `ttlSeconds` from now; without "iat" when `withIat` is false. */
+  async issue(user: string, ttlSeconds: number, withIat = true): Promise<string> {
+    const now = Math.floor(this.now() / 1000);
+    const jwt = new SignJWT({ name: user })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user)
       .setIssuer('talvo-pbx-simulator')
-      .setIssuedAt(now)
-      .setExpirationTime(now + ttlSeconds)
-      .sign(this.key);
+      .setExpirationTime(now + ttlSeconds);
+    return (withIat ? jwt.setIssuedAt(now) : jwt).sign(this.key);
   }
 
   async check(authorization: string | undefined): Promise<TokenCheck> {
@@ -35,6 +37,7 @@ export class TokenAuthority {
     if (!match) return 'invalid';
     try {
       await jwtVerify(match[1], this.key, {
+        currentDate: new Date(this.now()),
         algorithms: ['HS256'],
         issuer: 'talvo-pbx-simulator',
         subject: this.user,

@@ -1,14 +1,17 @@
 /**
- * Time of the simulated PBX. It runs with real time, so what the PBX reports agrees with the
- * device's clock. Pushing it forward does not move "now": the call center lives through the extra
+ * Time of the simulated PBX. It runs with real time (or a fixed distance off it, --clock-skew), so
+ * what the PBX reports agrees with the device's clock unless told otherwise. Pushing it forward does not move "now": the call center lives through the extra
  * seconds at once, and everything already recorded moves that much into the past (see
  * CallCenter.age), as if the time had really gone by.
  */
 export class SimClock {
   private advanced = 0;
 
+  /** `skewMs`: how far this PBX's clock runs ahead of real time (--clock-skew). */
+  constructor(private readonly skewMs = 0) {}
+
   now(): number {
-    return Date.now();
+    return Date.now() + this.skewMs;
   }
 
   /** Counts time lived through by advancing. */
@@ -21,7 +24,7 @@ export class SimClock {
    * that advancing moves them on as well.
    */
   timeline(): number {
-    return Date.now() + this.advanced;
+    return this.now() + this.advanced;
   }
 
   get advancedMs(): number {

@@ -383,11 +383,19 @@ describe('memory', () => {
   );
 });
 
-/** One exchange written byte for byte: what the server answered before it closed (or 2 s). */
-function rawExchange(port: number, text: string, waitMs = 2000): Promise<string> {
+/**
+ * One exchange written byte for byte (from `localAddress`, another loopback address, when given):
+ * what the server answered before it closed (or 2 s).
+ */
+function rawExchange(
+  port: number,
+  text: string,
+  waitMs = 2000,
+  localAddress?: string,
+): Promise<string> {
   return new Promise((resolve) => {
     let out = '';
-    const socket = net.connect(port, '127.0.0.1', () => socket.write(text));
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress }, () => socket.write(text));
     const timer = setTimeout(() => socket.destroy(), waitMs);
     socket.on('data', (d) => (out += d.toString('utf8')));
     socket.on('error', () => undefined);
@@ -660,6 +668,61 @@ describe('connections', () => {
       expect(fourth).toBeLessThan(1_000);
       for (const s of open) s.destroy();
     } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  it('keeps one address holding slow bodies to its share, so another address is still answered', async () => {
+    // Scaled down from 500 sockets against caps of 500 and 50: 40 sockets against 12 and 5.
+    const capped = await startSimulator({
+      port: 0,
+      cdr: 10,
+      maxConnections: 12,
+      maxConnectionsPerAddress: 5,
+    });
+    const slow: net.Socket[] = [];
+    try {
+      const closed = await Promise.all(
+        Array.from(
+          { length: 40 },
+          () =>
+            new Promise<boolean>((resolve) => {
+              // A log-in (no token needed) whose body never comes whole.
+              const s = net.connect(capped.port, '127.0.0.1', () =>
+                s.write(
+                  'POST /pbxapi/authenticate HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ' +
+                    'application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\nuser=',
+                ),
+              );
+              slow.push(s);
+              s.on('data', () => undefined);
+              s.on('error', () => undefined);
+              s.on('close', () => resolve(true));
+              setTimeout(() => resolve(false), 1_000);
+            }),
+        ),
+      );
+      // Another address, four connections at a time (a browser keeps six), five rounds.
+      const answers: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const four = Array.from({ length: 4 }, () =>
+          rawExchange(
+            capped.port,
+            'GET /pbxapi/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+            1_000,
+            '127.0.0.2',
+          ),
+        );
+        answers.push(...(await Promise.all(four)).map(statusOf));
+      }
+      expect({
+        held: closed.filter((c) => !c).length,
+        otherRefused: answers.filter((status) => status !== 401).length,
+      }).toEqual({ held: 5, otherRefused: 0 });
+    } finally {
+      for (const s of slow) s.destroy();
       await capped.close();
     }
   });

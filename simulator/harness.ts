@@ -24,11 +24,19 @@ export interface SpawnOptions {
   env?: NodeJS.ProcessEnv;
   /** Turn on /_control (default true). */
   control?: boolean;
+  /** The zone the PBX writes its texts in: "-03:00" (an offset) or "America/Sao_Paulo". */
+  zone?: string;
+  /** Seconds the PBX's clock runs ahead of real time (negative: behind). */
+  clockSkew?: number;
   timeoutMs?: number;
 }
 
 export async function spawnSimulator(opts: SpawnOptions = {}): Promise<SpawnedSimulator> {
-  const { args = [], env = {}, control = true, timeoutMs = 30_000 } = opts;
+  const { env = {}, control = true, timeoutMs = 30_000 } = opts;
+  const args = [...(opts.args ?? [])];
+  if (opts.zone !== undefined)
+    args.push(/^[+-]/.test(opts.zone) ? '--utc-offset' : '--tz', opts.zone);
+  if (opts.clockSkew !== undefined) args.push('--clock-skew', String(opts.clockSkew));
   const child = spawn(
     process.execPath,
     [
@@ -120,8 +128,9 @@ export class ControlClient {
       .controllers;
   }
 
-  async setTokenTtl(seconds: number): Promise<void> {
-    await this.call('PUT', '/token-ttl', { seconds });
+  /** Tokens issued from now on last `seconds`; `iat: false` leaves "iat" out of them. */
+  async setTokenTtl(seconds: number, options: { iat?: boolean } = {}): Promise<void> {
+    await this.call('PUT', '/token-ttl', { seconds, ...options });
   }
 
   advance(seconds: number): Promise<ClockState> {

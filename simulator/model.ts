@@ -1,4 +1,5 @@
 /** Records kept by the simulated PBX, in the shape it sends them on the wire. */
+import type { SimZone } from './options';
 
 export interface Extension {
   extension: string;
@@ -196,14 +197,45 @@ export function nextId(data: PbxData, kind: string): number {
   return n;
 }
 
-/** Local date-time as the PBX writes it: YYYY-MM-DD HH:MM:SS. */
+/**
+ * The zone the PBX writes its texts in: the machine's (undefined), a fixed offset or a named
+ * zone. One per process, as a PBX has one.
+ */
+let writeZone: SimZone | undefined;
+let zoneFormat: Intl.DateTimeFormat | undefined;
+
+export function setWriteZone(zone: SimZone | undefined): void {
+  writeZone = zone;
+  zoneFormat =
+    zone && 'tz' in zone
+      ? new Intl.DateTimeFormat('en-US', {
+          timeZone: zone.tz,
+          hourCycle: 'h23',
+          year: 'numeric',
+          month: '2-digit',
+          day: '2-digit',
+          hour: '2-digit',
+          minute: '2-digit',
+          second: '2-digit',
+        })
+      : undefined;
+}
+
+/** Date-time as the PBX writes it, in its zone: YYYY-MM-DD HH:MM:SS. */
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms);
   const p = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  );
+  if (zoneFormat) {
+    const f: Record<string, string> = {};
+    for (const part of zoneFormat.formatToParts(new Date(ms))) f[part.type] = part.value;
+    return `${f.year}-${f.month}-${f.day} ${p(Number(f.hour) % 24)}:${f.minute}:${f.second}`;
+  }
+  const offset = writeZone && 'utcOffsetMinutes' in writeZone ? writeZone.utcOffsetMinutes : null;
+  const d = new Date(offset === null ? ms : ms + offset * 60_000);
+  return offset !== null
+    ? `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ` +
+        `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+    : `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
+        `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 export function formatDate(ms: number): string {

@@ -29,9 +29,20 @@ export interface SimulatorOptions {
   controllers?: string[];
   /** Open connections at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections from one address at most, under maxConnections; further ones are closed. */
+  maxConnectionsPerAddress: number;
   /** Browser origins allowed to read the API (CORS); the loopback origins when absent. */
   allowOrigins?: string[];
+  /**
+   * The zone the PBX writes its date-time texts in: minutes from UTC ("--utc-offset -03:00") or
+   * a zone name ("--tz America/Sao_Paulo"); the machine's zone when absent.
+   */
+  zone?: SimZone;
+  /** Seconds the PBX's clock runs ahead of real time (negative: behind). */
+  clockSkew: number;
 }
+
+export type SimZone = { utcOffsetMinutes: number } | { tz: string };
 
 export const DEFAULT_USER = 'admin';
 export const DEFAULT_PASSWORD = 'talvo123';
@@ -54,6 +65,8 @@ export function defaultOptions(): SimulatorOptions {
     control: false,
     scenario: 'seed',
     maxConnections: 500,
+    maxConnectionsPerAddress: 50,
+    clockSkew: 0,
   };
 }
 
@@ -75,8 +88,15 @@ const USAGE = `Uso: tsx simulator/main.ts [opções]
   --control           liga a API de controle /_control      PBXSIM_CONTROL=1
   --controllers A,B   módulos ligados (todos)
   --max-connections N conexões abertas ao mesmo tempo (500)
+  --max-connections-per-address N
+                      conexões abertas de um mesmo endereço (50)
   --allow-origin A,B  origens do navegador aceitas (CORS)   PBXSIM_ALLOW_ORIGIN
                       (só as deste computador, se omitido)
+  --utc-offset ±HH:MM fuso em que o PABX escreve datas e horas PBXSIM_UTC_OFFSET
+  --tz ZONA           o mesmo por nome (America/Sao_Paulo)   PBXSIM_TZ
+                      (o fuso deste computador, se omitidos)
+  --clock-skew S      relógio do PABX adiantado S segundos   PBXSIM_CLOCK_SKEW
+                      (negativo: atrasado; 0)
 
 Limites do que a API guarda (além deles, 409):
 ${Object.entries(CEILINGS)
@@ -113,6 +133,9 @@ export function parseOptions(
     ['PBXSIM_LATENCY', '--latency'],
     ['PBXSIM_WEB', '--web'],
     ['PBXSIM_ALLOW_ORIGIN', '--allow-origin'],
+    ['PBXSIM_UTC_OFFSET', '--utc-offset'],
+    ['PBXSIM_TZ', '--tz'],
+    ['PBXSIM_CLOCK_SKEW', '--clock-skew'],
   ];
   const pairs: [string, string | undefined][] = [];
   for (const [key, flag] of fromEnv)
@@ -178,6 +201,9 @@ export function parseOptions(
       case '--max-connections':
         o.maxConnections = int(flag, value, 1);
         break;
+      case '--max-connections-per-address':
+        o.maxConnectionsPerAddress = int(flag, value, 1);
+        break;
       case '--latency':
         o.latencyMs = int(flag, value, 0);
         break;
@@ -192,6 +218,25 @@ export function parseOptions(
           .split(',')
           .map((s) => s.trim())
           .filter(Boolean);
+        break;
+      case '--utc-offset': {
+        const m = /^(?:UTC)?([+-])(\d{1,2})(?::?(\d{2}))?$/i.exec(value.trim());
+        const minutes = m ? Number(m[2]) * 60 + Number(m[3] ?? 0) : NaN;
+        if (!m || Number(m[3] ?? 0) > 59 || minutes > 14 * 60)
+          throw new UsageError(`Valor inválido para ${flag}: ${value}`);
+        o.zone = { utcOffsetMinutes: m[1] === '-' ? -minutes : minutes };
+        break;
+      }
+      case '--tz':
+        try {
+          new Intl.DateTimeFormat('en-US', { timeZone: value });
+        } catch {
+          throw new UsageError(`Fuso desconhecido: ${value}`);
+        }
+        o.zone = { tz: value };
+        break;
+      case '--clock-skew':
+        o.clockSkew = int(flag, value, -7 * 86400);
         break;
       case '--allow-origin':
         o.allowOrigins = value

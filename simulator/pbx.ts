@@ -1,7 +1,7 @@
 /** The simulated PBX as one object: its data, its clock, its call center and its switches. */
 import { CallCenter } from './call_center';
 import { SimClock } from './clock';
-import type { PbxData } from './model';
+import { setWriteZone, type PbxData } from './model';
 import type { SimulatorOptions } from './options';
 import type { ScenarioName } from './seed';
 import { buildScenario } from './seed';
@@ -28,18 +28,22 @@ export const ALL_CONTROLLERS = [
 ] as const;
 
 export class Pbx {
-  readonly clock = new SimClock();
+  readonly clock: SimClock;
   data!: PbxData;
   cc!: CallCenter;
   scenario!: ScenarioName;
   seed!: number;
   controllers!: string[];
   tokenTtl!: number;
+  /** Whether tokens carry "iat" (some PBXs send only "exp"). */
+  tokenIat = true;
   /** Extension states a test has fixed, by number; they win over the simulated phones. */
   pinnedStates = new Map<string, number>();
   private ticker: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: SimulatorOptions) {
+    this.clock = new SimClock((options.clockSkew ?? 0) * 1000);
+    setWriteZone(options.zone);
     this.reset(options.scenario, options.seed);
   }
 
@@ -58,6 +62,7 @@ export class Pbx {
     this.cc = new CallCenter(this.data, this.clock, seed);
     this.controllers = [...(this.options.controllers ?? ALL_CONTROLLERS)];
     this.tokenTtl = this.options.tokenTtl;
+    this.tokenIat = true;
     this.pinnedStates = new Map();
   }
 

@@ -1,6 +1,6 @@
 /** The simulator's HTTP server: the PBX REST API below /pbxapi, test control, samples and the web app. */
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -60,7 +60,7 @@ export async function startSimulator(
 ): Promise<RunningSimulator> {
   const options: SimulatorOptions = { ...defaultOptions(), ...overrides };
   const pbx = new Pbx(options);
-  const tokens = new TokenAuthority(options.jwtSecret, options.user);
+  const tokens = new TokenAuthority(options.jwtSecret, options.user, () => pbx.clock.now());
   const throttle = new LoginThrottle();
   // The request log exists only for the test-control API that reads it.
   const log = options.control ? new RequestLog() : undefined;
@@ -86,6 +86,7 @@ export async function startSimulator(
     clientErrorHandler: answerClientError,
   });
   app.server.maxConnections = options.maxConnections;
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress);
   let port = options.port;
   const routes: { method: string; url: string }[] = [];
   app.addHook('onRoute', (route) => {
@@ -115,6 +116,8 @@ export async function startSimulator(
     // A browser keeps a preflight's answer per address (5 s without this), and every
     // extension's state has an address of its own.
     maxAge: PREFLIGHT_MAX_AGE_S,
+    // The console reads the PBX's time from it.
+    exposedHeaders: ['Date'],
   });
   registerSecurityHeaders(app, options.webDir);
 
@@ -201,7 +204,7 @@ export async function startSimulator(
 
   // --latency: an API answer leaves no sooner than that long after its request arrived. The work
   // itself happens meanwhile, as it would on a PBX at the far end of a slow link.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     const holdId = heldAnswers.get(request);
     if (holdId !== undefined) await holds.wait(holdId);
     const arrived = arrivals.get(request);
@@ -209,6 +212,8 @@ export async function startSimulator(
       const left = options.latencyMs - (performance.now() - arrived);
       if (left > 0) await sleep(left);
     }
+    // The answer's time by this PBX's clock, which may run off real time.
+    void reply.header('date', new Date(pbx.clock.now()).toUTCString());
     return payload;
   });
 
@@ -259,7 +264,7 @@ export async function startSimulator(
       return reply.code(401).send({ message: 'Usuário ou senha inválidos.' });
     }
     throttle.succeeded(user, request.ip);
-    const token = await tokens.issue(user, pbx.tokenTtl);
+    const token = await tokens.issue(user, pbx.tokenTtl, pbx.tokenIat);
     return { access_token: token, token_type: 'Bearer', expires_in: pbx.tokenTtl };
   });
 
@@ -322,6 +327,28 @@ export async function startSimulator(
       await app.close();
     },
   };
+}
+
+/**
+ * Closes a connection at once when its address already holds `cap` open ones, so that one
+ * address (say, a client holding slow bodies open) never takes the whole of maxConnections.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /** How long an idle keep-alive connection stays open. */

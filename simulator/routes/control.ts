@@ -109,12 +109,14 @@ export function registerControl(
   });
 
   app.put('/_control/token-ttl', async (request) => {
-    const seconds = objectBody(request).seconds;
+    const { seconds, iat } = objectBody(request);
     if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) {
       throw badRequest('"seconds" deve ser um inteiro positivo.');
     }
+    if (iat !== undefined && typeof iat !== 'boolean') throw badRequest('"iat" deve ser booleano.');
     pbx.tokenTtl = seconds;
-    return { seconds };
+    pbx.tokenIat = iat ?? true;
+    return { seconds, iat: pbx.tokenIat };
   });
 
   app.get('/_control/clock', async () => clock());

@@ -167,6 +167,16 @@ const ListCell = memo(
     sameRows(a.children, b.children),
 );
 
+/**
+ * Where the desktop table stands in the list: the record to show at its top as it is drawn (the
+ * one at the top of the cards before the switch), and what it reports as it scrolls, so that a
+ * switch back to the cards keeps the same record at the top.
+ */
+export interface TablePlace<T> {
+  top: T | undefined;
+  onTop: (item: T) => void;
+}
+
 interface ListBodyProps<T> {
   loading: boolean;
   error: string | null;
@@ -205,6 +215,11 @@ interface ListBodyProps<T> {
     FlatListProps<T>,
     'onScroll' | 'onLayout' | 'onContentSizeChange' | 'scrollEventThrottle'
   >;
+  /**
+   * The desktop body (a `DataTable` of `items`), drawn from desktop width on in place of the
+   * cards, below `header`; `empty` is the empty sentence, for the table to show in its rows' place.
+   */
+  table?: (items: readonly T[], empty: ReactElement | null, place: TablePlace<T>) => ReactElement;
   testID?: string;
 }
 
@@ -248,9 +263,33 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const listRef = useRef<FlatList<T | T[]>>(null);
   const scrolled = useRef(0);
   const drawnColumns = useRef(columns);
+  // The record at the top of the cards or the table, whichever was drawn last.
+  const topItem = useRef<T | undefined>(undefined);
+  const tableShown = desktop && !!props.table;
+  const wasTable = useRef(tableShown);
+  const cardsStart = useRef<number | undefined>(undefined);
+  if (wasTable.current !== tableShown) {
+    wasTable.current = tableShown;
+    const at = topItem.current === undefined ? -1 : items.indexOf(topItem.current);
+    cardsStart.current = !tableShown && at > 0 && itemHeight ? Math.floor(at / columns) : undefined;
+  }
+  if (loading) cardsStart.current = undefined;
+  // Back from the table: the cards scroll to the row of the record that was at its top.
+  useEffect(() => {
+    const row = cardsStart.current;
+    if (tableShown || row === undefined || !itemHeight) return;
+    cardsStart.current = undefined;
+    const offset = CONTENT_PADDING + headerHeight + row * itemHeight;
+    listRef.current?.scrollToOffset({ offset, animated: false });
+  }, [tableShown, itemHeight, headerHeight]);
+  const onTableTop = useCallback((item: T) => {
+    topItem.current = item;
+  }, []);
   useEffect(() => {
     const before = drawnColumns.current;
     drawnColumns.current = columns;
+    // Across the table and the cards the top record is kept instead (see topItem).
+    if (props.table) return;
     if (before === columns || scrolled.current <= 0) return;
     let offset = (scrolled.current * before) / columns;
     if (itemHeight) {
@@ -259,17 +298,34 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       offset = top + Math.floor((firstRow * before) / columns) * itemHeight;
     }
     listRef.current?.scrollToOffset({ offset, animated: false });
-  }, [columns, headerHeight, itemHeight]);
+  }, [columns, headerHeight, itemHeight, props.table]);
   const pagedOnScroll = props.scrollProps?.onScroll;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrolled.current = e.nativeEvent.contentOffset.y;
+      if (itemHeight) {
+        const row = Math.floor(
+          Math.max(0, scrolled.current - CONTENT_PADDING - headerHeight) / itemHeight,
+        );
+        topItem.current = items[row * columns];
+      }
       pagedOnScroll?.(e);
     },
-    [pagedOnScroll],
+    [pagedOnScroll, itemHeight, headerHeight, items, columns],
   );
   if (loading) return <CenteredSpinner />;
   if (error !== null) return <ErrorState text={error} onRetry={onRetry} {...props.errorView} />;
+  if (tableShown && props.table) {
+    const empty = props.emptyText ? (
+      <EmptyState icon={props.emptyIcon} text={props.emptyText} />
+    ) : null;
+    return (
+      <View style={styles.tablePage}>
+        {props.header ? <View style={styles.tableHeader}>{props.header}</View> : null}
+        {props.table(items, empty, { top: topItem.current, onTop: onTableTop })}
+      </View>
+    );
+  }
   const grid = columns > 1;
   const list = grid
     ? { data: rows, renderItem: renderRow, keyExtractor: rowKey }
@@ -346,6 +402,8 @@ const styles = StyleSheet.create({
   emptyText: { ...text.caption, marginTop: 12, fontSize: 15, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  tablePage: { flex: 1 },
+  tableHeader: { paddingHorizontal: CONTENT_PADDING, paddingTop: CONTENT_PADDING },
   gridCell: { flex: 1, flexBasis: 0, minWidth: 0 },
 });
 

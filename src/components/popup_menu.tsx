@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -28,6 +28,13 @@ interface Props<V extends string> {
   anchorSize?: number;
   disabled?: boolean;
   testID?: string;
+  /** Opens the menu from elsewhere (a right-click on the row it belongs to). */
+  ref?: Ref<PopupMenuHandle>;
+}
+
+export interface PopupMenuHandle {
+  /** Opens the menu at a point of the page, as a click on its button there would. */
+  openAt(x: number, y: number): void;
 }
 
 const MENU_WIDTH = 196;
@@ -53,6 +60,7 @@ export function PopupMenu<V extends string>({
   anchorSize,
   disabled,
   testID,
+  ref,
 }: Props<V>) {
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   const window = useWindowDimensions();
@@ -85,6 +93,14 @@ export function PopupMenu<V extends string>({
       if (width > 0) placeAt(left + width / 2, top + height / 2);
     });
   };
+
+  useImperativeHandle(ref, () => ({
+    openAt: (x: number, y: number) => {
+      if (disabled) return;
+      giveBack.current = keepFocus();
+      placeAt(x, y);
+    },
+  }));
 
   const close = () => {
     setAt(null);

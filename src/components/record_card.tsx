@@ -52,6 +52,12 @@ interface Props<V extends string> {
   buttons?: readonly CardButton[];
   /** Tapping the card (other than `onEdit`); without either the card is a plain box. */
   onPress?: () => void;
+  /** A long press on the tappable part (starts choosing records, where a list offers it). */
+  onLongPress?: () => void;
+  /** The card is chosen (a list choosing records): said to assistive technology. */
+  selected?: boolean;
+  /** Drawn over the card, clipped to it (`ChangeFlash`). */
+  overlay?: ReactNode;
   /** While its record's action runs the card is dimmed, untappable, its menu a spinner. */
   busy?: boolean;
   /** A fixed row height, the gap below the card included (for lists that skip measuring rows). */
@@ -75,6 +81,9 @@ export function RecordCard<V extends string>({
   menu: otherMenu,
   buttons,
   onPress = onEdit,
+  onLongPress,
+  selected,
+  overlay,
   busy = false,
   rowHeight,
   testID,
@@ -110,10 +119,12 @@ export function RecordCard<V extends string>({
         <Pressable
           style={({ pressed }) => [styles.main, pressed && styles.pressed]}
           onPress={onPress}
+          onLongPress={onLongPress}
           disabled={busy}
           accessibilityRole="button"
           accessibilityLabel={title}
           accessibilityState={{ disabled: busy, busy }}
+          aria-pressed={selected}
         >
           {content}
         </Pressable>
@@ -141,6 +152,7 @@ export function RecordCard<V extends string>({
           />
         </Hint>
       ))}
+      {overlay}
     </View>
   );
 }
@@ -160,7 +172,8 @@ const DELETE: MenuEntry<EditDelete> = {
   iconColor: palette.error,
 };
 
-function editDeleteMenu(
+/** The "Editar" / "Excluir" menu of a record (a card's, a table row's). */
+export function editDeleteMenu(
   label: string,
   onEdit: () => void,
   onDelete?: () => void,

@@ -55,6 +55,8 @@ interface Props<T, D> {
   windowSize?: number;
   /** The error view's look (see ErrorState). */
   errorView?: Parameters<typeof ListBody<T>>[0]['errorView'];
+  /** The desktop body in place of the cards (see ListBody's `table`). */
+  table?: Parameters<typeof ListBody<T>>[0]['table'];
   /** The screen's own dialogs. */
   hosts?: ReactNode;
   testID?: string;
@@ -122,6 +124,7 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
         itemHeight={props.itemHeight}
         windowSize={props.windowSize}
         extraData={list.deleting}
+        table={props.table}
         testID={props.testID}
       />
       <AddFab label={props.add.label} onPress={props.add.onPress} testID={props.add.testID} />

@@ -19,8 +19,8 @@ export interface Questions {
   confirm(options: ConfirmOptions): Promise<boolean>;
   choose<C>(options: ChoiceOptions<C>): Promise<C | undefined>;
   prompt(options: PromptOptions): Promise<string | undefined>;
-  /** A snack bar on the way (a notice such as "nothing to do" before answering undefined). */
-  say(text: string, kind?: SnackKind): void;
+  /** A snack bar on the way: `return q.say("Nada a fazer", 'neutral')` shows it and sends nothing. */
+  say(text: string, kind?: SnackKind): undefined;
   /** From now on the record shows busy: the question reads the PBX (a dry run) before it asks. */
   busy(): void;
 }
@@ -135,7 +135,13 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
       try {
         let answer = undefined as A;
         if (action.ask) {
-          const questions: Questions = { confirm, choose, prompt, say: tell, busy: showBusy };
+          const questions: Questions = {
+            confirm,
+            choose,
+            prompt,
+            say: (text, kind) => void tell(text, kind),
+            busy: showBusy,
+          };
           let asked: A | undefined;
           try {
             asked = await action.ask(questions);

@@ -1,13 +1,11 @@
 import { useCallback, type ReactElement } from 'react';
 import { usePauseChoice } from '@/components/callcenter/pause_sheet';
-import { useConfirm } from '@/components/confirm_dialog';
 import type { SnackKind } from '@/components/snack';
-import { useMounted } from '@/hooks/use_mounted';
+import { useAction, type Action } from '@/hooks/use_action';
 import type { Polled } from '@/hooks/use_polling';
 import type { AgentModel } from '@/models/callcenter_models';
 import type { CcLiveCall } from '@/models/cc_live_models';
 import type { ApiService } from '@/services/api_service';
-import { errorText } from '@/utils/error_text';
 import { fixMojibake } from '@/utils/text_fix';
 
 /** Who an action is for: the agent's number and the name its texts use. */
@@ -63,95 +61,100 @@ export interface AgentActions {
 }
 
 /**
- * The actions on call-center agents, each in one frame: its confirmation or pause choice first,
- * then the request through the screen's `act` (busy meanwhile, a refresh after), then a snack bar
- * with its failure, or with its outcome where the place announces outcomes.
+ * The actions on call-center agents, each one action (see `useAction`) locked by the agent's
+ * number: its confirmation or pause choice first, then the request through the screen's `act`
+ * (busy meanwhile, a refresh after), then a snack bar with its failure, or with its outcome where
+ * the place announces outcomes.
  */
 export function useAgentActions(
   { api, act }: Pick<Polled<unknown>, 'api' | 'act'>,
   showSnack: (text: string, kind?: SnackKind) => void,
   place: ActionPlace,
 ): AgentActions {
-  const mounted = useMounted();
-  const [confirm, confirmHost] = useConfirm();
+  const actions = useAction({ say: showSnack });
+  const { run } = actions;
   const [choosePause, pauseHost] = usePauseChoice(showSnack);
   const wording = WORDING[place];
 
-  const run = useCallback(
-    async <R,>(request: (api: ApiService) => Promise<R>, success?: (result: R) => string) => {
-      try {
-        const result = await act(request);
-        if (success && wording.announce) showSnack(success(result), 'success');
-      } catch (e) {
-        showSnack(errorText(e), 'error');
-      }
-    },
-    [act, showSnack, wording],
+  /** One action on the agent `number`: a second press while it runs sends nothing. */
+  const agentAction = useCallback(
+    <A, R>(
+      number: string,
+      step: Pick<Action<A, R>, 'ask' | 'progress'> & {
+        send: (api: ApiService, answer: A) => Promise<R>;
+        success?: (result: R, answer: A) => string;
+      },
+    ) =>
+      run<A, R>({
+        key: number,
+        ask: step.ask,
+        progress: step.progress,
+        send: (answer) => act((a) => step.send(a, answer)),
+        done: (result, answer) =>
+          step.success && wording.announce ? step.success(result, answer) : null,
+      }).then(() => undefined),
+    [act, run, wording],
   );
 
-  const hangup = async (number: string, message: string) => {
-    const yes = await confirm({
-      title: 'Derrubar chamada',
-      message,
-      confirmLabel: 'Derrubar',
-      destructive: true,
-      greyCancel: true,
+  const hangup = (number: string, message: string) =>
+    agentAction(number, {
+      ask: async (q) =>
+        (await q.confirm({
+          title: 'Derrubar chamada',
+          message,
+          confirmLabel: 'Derrubar',
+          destructive: true,
+          greyCancel: true,
+        })) || undefined,
+      progress: wording.hangingUp,
+      send: (a) => a.ccAgentAction(number, 'hangup'),
+      success: () => 'Chamada derrubada',
     });
-    if (!yes || !mounted()) return;
-    if (wording.hangingUp) showSnack(wording.hangingUp, 'progress');
-    await run(
-      (a) => a.ccAgentAction(number, 'hangup'),
-      () => 'Chamada derrubada',
-    );
-  };
 
   return {
     hangupAgent: ({ number, name }) =>
       hangup(number, `Encerrar a chamada atual de ${name} (agente ${number})?`),
     hangupCall: (call) => hangup(call.agent, wording.callQuestion(call)),
-    pause: async ({ number, name }) => {
-      const pauseType = await choosePause(api, wording.noPauses);
-      if (pauseType === undefined || !mounted()) return;
-      await run(
-        (a) => a.ccAgentAction(number, 'pause', { pauseType }),
-        () => `${name} em pausa: ${fixMojibake(pauseType)}`,
-      );
-    },
+    pause: ({ number, name }) =>
+      agentAction(number, {
+        ask: () => choosePause(api, wording.noPauses),
+        send: (a, pauseType: string) => a.ccAgentAction(number, 'pause', { pauseType }),
+        success: (_, pauseType) => `${name} em pausa: ${fixMojibake(pauseType)}`,
+      }),
     unpause: ({ number, name }) =>
-      run(
-        (a) => a.ccAgentAction(number, 'unpause'),
-        () => `${name} saiu da pausa`,
-      ),
-    logout: async ({ number, name }) => {
-      const yes = await confirm({
-        title: 'Deslogar agente',
-        message: `Deslogar ${name} (agente ${number}) do call center?`,
-        confirmLabel: 'Deslogar',
-        destructive: true,
-        greyCancel: true,
-      });
-      if (!yes) return;
-      await run(
-        (a) => a.ccAgentLogin(number, { action: 'logout' }),
-        () => `${name} deslogado`,
-      );
-    },
+      agentAction(number, {
+        send: (a) => a.ccAgentAction(number, 'unpause'),
+        success: () => `${name} saiu da pausa`,
+      }),
+    logout: ({ number, name }) =>
+      agentAction(number, {
+        ask: async (q) =>
+          (await q.confirm({
+            title: 'Deslogar agente',
+            message: `Deslogar ${name} (agente ${number}) do call center?`,
+            confirmLabel: 'Deslogar',
+            destructive: true,
+            greyCancel: true,
+          })) || undefined,
+        send: (a) => a.ccAgentLogin(number, { action: 'logout' }),
+        success: () => `${name} deslogado`,
+      }),
     // Only the live call screen offers it, and there the button itself shows the outcome.
-    hold: (agent, onHold) => run((a) => a.ccAgentAction(agent, onHold ? 'unhold' : 'hold')),
-    logIn: async ({ number, name, extension }) => {
-      showSnack(`Chamando ramal ${extension} para login de ${name}...`, 'progress');
-      await run(
-        (a) => a.ccAgentLogin(number),
-        (status) =>
+    hold: (agent, onHold) =>
+      agentAction(agent, { send: (a) => a.ccAgentAction(agent, onHold ? 'unhold' : 'hold') }),
+    logIn: ({ number, name, extension }) =>
+      agentAction(number, {
+        progress: `Chamando ramal ${extension} para login de ${name}...`,
+        send: (a) => a.ccAgentLogin(number),
+        success: (status) =>
           status === 'logged-in'
             ? `${name} já está logado`
             : `Login iniciado: o ramal ${extension} vai tocar`,
-      );
-    },
+      }),
     hosts: (
       <>
         {pauseHost}
-        {confirmHost}
+        {actions.hosts}
       </>
     ),
   };

@@ -6,7 +6,8 @@ import { useMounted } from '@/hooks/use_mounted';
 import type { Polled } from '@/hooks/use_polling';
 import { callOf, type CcLiveCall } from '@/models/cc_live_models';
 import { errorText } from '@/utils/error_text';
-import { addDays, callbackWindow, dateText } from '@/utils/local_time';
+import { pbxWindow } from '@/models/pbx_clock';
+import { addDays, dateText } from '@/utils/local_time';
 
 const sameCall = (a: CcLiveCall, b: CcLiveCall) => a.peer === b.peer && a.since === b.since;
 
@@ -46,7 +47,12 @@ export function useCallbackSchedule(
       if (!time || !mounted()) return;
       const startMinutes = time.hours * 60 + time.minutes;
       const date = dateText(day);
-      const choice = await askCallback({ who: target.name || target.peer, date, startMinutes });
+      const choice = await askCallback({
+        who: target.name || target.peer,
+        date,
+        startMinutes,
+        zoneNote: api.clock.zoneNote(),
+      });
       if (!choice || !mounted()) return;
       // The callback belongs to the call the agent is on now: it must still be the same one.
       let current: CcLiveCall | null;
@@ -61,7 +67,8 @@ export function useCallbackSchedule(
         showSnack('Sem chamada ativa para agendar', 'neutral');
         return;
       }
-      const window = callbackWindow(day, startMinutes, choice.windowMinutes);
+      // Chosen on the device's clock, sent in the PBX's texts.
+      const window = pbxWindow(api.clock, day, startMinutes, choice.windowMinutes);
       try {
         await act(
           (a) => a.scheduleAgentCall({ number: agent, ...window, sameAgent: choice.sameAgent }),

@@ -16,29 +16,14 @@ import {
   type PanelThresholds,
   type WatchedState,
 } from '@/models/queue_watch';
-import { StateBook, type InstantReader } from '@/models/time_in_state';
+import type { PbxClock } from '@/models/pbx_clock';
+import { StateBook } from '@/models/time_in_state';
 import { AccountStore } from '@/services/account_store';
 import { AlertSignal } from '@/services/alert_signal';
 import type { ApiService } from '@/services/api_service';
 import { Session } from '@/services/session';
-import { parseLocalStamp } from '@/utils/local_time';
 import { useMounted } from '@/hooks/use_mounted';
 import { useTicking } from '@/hooks/use_tick';
-
-/** The clock the panel reads PBX times with and takes "now" from. */
-export interface PanelClock extends InstantReader {
-  now(): number;
-}
-
-const deviceTime: PanelClock = {
-  instant: (text) => parseLocalStamp(text)?.getTime(),
-  now: () => Date.now(),
-};
-
-/** The active server's clock for the panel. */
-export function usePanelClock(): PanelClock {
-  return deviceTime;
-}
 
 /** The agents' states as seen, by server and agent, for the session. */
 export const agentStates = new StateBook();
@@ -51,15 +36,14 @@ Session.onEnd(() => {
 });
 
 /**
- * `read` noted in the book of agent states, with the moment it was sent; the answer carries the
- * server it came from (its API root), the key the book files it under.
+ * `read` noted in the book of agent states, with the moment it was sent (the PBX's time); the
+ * answer carries the server it came from (its API root), the key the book files it under.
  */
 export async function readNoted<T extends { agents: readonly CcOnlineAgent[] }>(
   api: ApiService,
   read: (api: ApiService) => Promise<T>,
-  clock: PanelClock = deviceTime,
 ): Promise<T & { server: string }> {
-  const sentAt = clock.now();
+  const sentAt = api.clock.now();
   const [data, server] = await Promise.all([read(api), api._base()]);
   agentStates.note(server, data.agents, sentAt);
   return { ...data, server };
@@ -86,7 +70,7 @@ export function usePanelAlerts(
   server: string | undefined,
   state: WatchedState | undefined,
   limits: PanelThresholds,
-  clock: PanelClock,
+  clock: PbxClock,
   shown: boolean,
 ): PanelAlert[] {
   const deps = state ? JSON.stringify([state, limits]) : '';

@@ -6,6 +6,7 @@ import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
 import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 
 export interface PollingOptions {
   /** Time between two timed refreshes. */
@@ -25,6 +26,11 @@ export interface PollingOptions {
    * what the PBX says meanwhile); by default they wait for the action's end.
    */
   pollWhileBusy?: boolean;
+  /**
+   * False when the screen's opening read is made elsewhere: the first refresh then comes one
+   * interval after it opens (a return from the background still refreshes at once).
+   */
+  readOnOpen?: boolean;
 }
 
 export interface ActOptions {
@@ -143,7 +149,7 @@ export function usePolling<T>(
       timer = null;
     };
     if (isForeground()) {
-      void refresh();
+      if (optionsRef.current.readOnOpen !== false) void refresh();
       start();
     }
     const appState = AppState.addEventListener('change', (state) => {
@@ -171,12 +177,17 @@ export function usePolling<T>(
   return { api, data, error, refresh, act, busy };
 }
 
-/** The current time, read again every `periodMs` while the screen is shown. */
+/**
+ * Real time now by the active PBX's clock (the device's clock corrected by its measured skew),
+ * read again every `periodMs` while the screen is shown.
+ */
 export function useClock(periodMs: number): number {
-  const [now, setNow] = useState(() => Date.now());
+  const clock = usePbxClock();
+  const [now, setNow] = useState(() => clock.now());
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), periodMs);
+    setNow(clock.now());
+    const timer = setInterval(() => setNow(clock.now()), periodMs);
     return () => clearInterval(timer);
-  }, [periodMs]);
+  }, [clock, periodMs]);
   return now;
 }

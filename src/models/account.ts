@@ -5,6 +5,11 @@ export class Account {
     readonly name: string,
     readonly baseUrl: string,
     readonly user: string,
+    /**
+     * The form's "Fuso horário do PABX": "" for "Automático" (worked out from the PBX's answers),
+     * else a fixed offset ("UTC-03:00") or a zone name ("America/Sao_Paulo").
+     */
+    readonly pbxZone: string = '',
   ) {}
 
   /** The address without scheme and trailing slashes, as shown wherever a server is named. */
@@ -13,15 +18,23 @@ export class Account {
   }
 
   withUser(user: string): Account {
-    return new Account(this.id, this.name, this.baseUrl, user);
+    return new Account(this.id, this.name, this.baseUrl, user, this.pbxZone);
   }
 
-  toJson(): { id: string; name: string; baseUrl: string; user: string } {
-    return { id: this.id, name: this.name, baseUrl: this.baseUrl, user: this.user };
+  /** The stored form; an account on "Automático" is stored without `pbxZone`, as before it existed. */
+  toJson(): { id: string; name: string; baseUrl: string; user: string; pbxZone?: string } {
+    const json = { id: this.id, name: this.name, baseUrl: this.baseUrl, user: this.user };
+    return this.pbxZone === '' ? json : { ...json, pbxZone: this.pbxZone };
   }
 
   static fromJson(json: Record<string, unknown>): Account {
     const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-    return new Account(String(json.id), text(json.name), text(json.baseUrl), text(json.user));
+    return new Account(
+      String(json.id),
+      text(json.name),
+      text(json.baseUrl),
+      text(json.user),
+      text(json.pbxZone),
+    );
   }
 }

@@ -1,5 +1,6 @@
 import { palette } from '@/theme';
 import type { CallRecord } from './cdr_model';
+import { localParts, type PbxClock } from './pbx_clock';
 
 /** A call's arrow: received, missed, or placed. */
 export type CallIcon = 'phone-outgoing' | 'phone-incoming' | 'phone-missed';
@@ -11,8 +12,24 @@ export function callLook(r: CallRecord): { color: string; icon: CallIcon } {
   return { color, icon: r.answered ? 'phone-incoming' : 'phone-missed' };
 }
 
+/**
+ * When the call began, on the device's clock: "DD/MM", "HH:MM" and "YYYY-MM-DD HH:MM:SS"; the
+ * PBX's own texts when its date does not read.
+ */
+export function callWhen(
+  r: CallRecord,
+  clock: PbxClock,
+): { day: string; time: string; full: string } {
+  const at = r.calldate.length < 19 ? undefined : clock.instant(r.calldate);
+  if (at === undefined) return { day: r.dateLabel, time: r.timeLabel, full: r.calldate };
+  return localParts(at);
+}
+
 /** The texts of a call tile: the other party, the route, when, and the chip (talk time or outcome). */
-export function callTileTexts(r: CallRecord): {
+export function callTileTexts(
+  r: CallRecord,
+  clock: PbxClock,
+): {
   party: string;
   route: string;
   when: string;
@@ -21,23 +38,25 @@ export function callTileTexts(r: CallRecord): {
   return {
     party: r.partyName || r.party,
     route: `${r.isInbound ? '↙' : '↗'} ${r.src} → ${r.dst}`,
-    when: `${r.dateLabel}  ${r.timeLabel}`,
+    when: whenText(callWhen(r, clock)),
     chip: r.talkLabel || r.statusLabel,
   };
 }
+
+const whenText = (w: { day: string; time: string }) => `${w.day}  ${w.time}`;
 
 /** The title of a call's details sheet. */
 export const detailTitle = (r: CallRecord) =>
   r.isInbound ? 'Chamada recebida' : 'Chamada realizada';
 
 /** The label and value rows of the details sheet, in their order; empty values show "—". */
-export function detailRows(r: CallRecord): [string, string][] {
+export function detailRows(r: CallRecord, clock: PbxClock): [string, string][] {
   const rows: [string, string, boolean][] = [
     ['Origem', r.src, true],
     ['Destino', r.dst, true],
     ['Nome', r.cnam, r.cnam !== ''],
     ['Número discado (DID)', r.did, r.did !== ''],
-    ['Data/Hora', r.calldate, true],
+    ['Data/Hora', callWhen(r, clock).full, true],
     ['Duração total', `${r.duration}s`, true],
     ['Tempo falado', `${r.billsec}s`, true],
     ['Status', r.statusLabel, true],

@@ -10,6 +10,7 @@ import {
   readText,
 } from './json_read';
 import { contactStatusLabel } from './contact_status';
+import { localDayAndTime, type PbxClock } from './pbx_clock';
 
 /** One agent of the call-center catalogue. */
 export class AgentModel {
@@ -342,4 +343,15 @@ export class FormFieldModel {
   toJson(): { etiqueta: string; tipo: string } {
     return { etiqueta: this.label, tipo: this.type };
   }
+}
+
+/**
+ * A scheduled call-back's card line: "Agendada · 2026-12-24 14:00" on the device's clock (the PBX
+ * writes its own), "Agendada" without a date.
+ */
+export function scheduleText(c: CampaignContact, clock: PbxClock): string {
+  if (c.scheduleDate === '') return 'Agendada';
+  if (c.scheduleTime === '') return `Agendada · ${c.scheduleDate}`;
+  const local = localDayAndTime(clock, c.scheduleDate, c.scheduleTime);
+  return `Agendada · ${local.date} ${local.time}`;
 }

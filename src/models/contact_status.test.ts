@@ -1,6 +1,7 @@
 import { palette } from '@/theme';
 import { CallRecord } from './cdr_model';
 import { callTileTexts } from './call_look';
+import { deviceClock } from './pbx_clock';
 import {
   CONTACT_FILTERS,
   _filterLabel,
@@ -50,7 +51,7 @@ describe('call tile texts', () => {
       disposition: 'ANSWERED',
       dcontext: 'from-pstn',
     });
-    expect(callTileTexts(inbound)).toEqual({
+    expect(callTileTexts(inbound, deviceClock)).toEqual({
       party: 'Maria Souza',
       route: '↙ 11987654321 → 2001',
       when: `${inbound.dateLabel}  ${inbound.timeLabel}`,
@@ -62,7 +63,7 @@ describe('call tile texts', () => {
       disposition: 'BUSY',
       dcontext: 'from-internal',
     });
-    expect(callTileTexts(busy)).toMatchObject({
+    expect(callTileTexts(busy, deviceClock)).toMatchObject({
       party: busy.party,
       route: '↗ 2001 → 11912345678',
       chip: busy.statusLabel,

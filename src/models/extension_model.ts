@@ -37,6 +37,14 @@ export class Ramal {
     return STATUS_LABELS.get(this.status) ?? `Status ${this.status}`;
   }
 
+  /** The channel technology of the dial string ("PJSIP/2001" → "PJSIP"); SIP when it is empty. */
+  get technology(): string {
+    const dial = this.dial.trim();
+    if (dial === '') return 'SIP';
+    const slash = dial.indexOf('/');
+    return (slash > 0 ? dial.substring(0, slash) : dial).toUpperCase();
+  }
+
   /** Online: a known state that is neither offline (4) nor unavailable (-1). */
   get isOnline(): boolean {
     return this.status !== undefined && this.status !== 4 && this.status !== -1;

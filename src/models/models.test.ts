@@ -80,6 +80,17 @@ describe('Ramal', () => {
     r.status = status;
     expect([r.statusLabel, r.isOnline]).toEqual([label, online]);
   });
+
+  it.each([
+    ['PJSIP/2001', 'PJSIP'],
+    ['sip/300', 'SIP'],
+    ['IAX2/trunk/9', 'IAX2'],
+    ['', 'SIP'],
+    ['  ', 'SIP'],
+    ['Local', 'LOCAL'],
+  ])('dial %j is of technology %j', (dial, tech) => {
+    expect(Ramal.fromJson({ extension: '1', dial }).technology).toBe(tech);
+  });
 });
 
 describe('TrunkModel', () => {

@@ -1,4 +1,5 @@
 import { CcLiveCall, CcOnlineAgent } from './cc_live_models';
+import { deviceClock } from './pbx_clock';
 import {
   TILE_GAP,
   columnsOf,
@@ -48,7 +49,7 @@ describe('loggedInText', () => {
     ['ISO with a T', '2026-12-20T13:20:10', ''],
     ['an impossible date', '2026-02-30 10:00:00', ''],
   ])('%s', (_case, since, expected) => {
-    expect(loggedInText(since, now)).toBe(expected);
+    expect(loggedInText(since, now, deviceClock)).toBe(expected);
   });
 });
 

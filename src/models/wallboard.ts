@@ -1,6 +1,6 @@
 /** The rules of the live panel's wallboard: tile order, log-in time, and the grid's size. */
 import type { CcLiveCall, CcOnlineAgent } from '@/models/cc_live_models';
-import { parseLocalStamp } from '@/utils/local_time';
+import type { PbxClock } from '@/models/pbx_clock';
 
 const STATE_ORDER: Record<string, number> = { em_chamada: 0, pausa: 1 };
 const stateRank = (a: CcOnlineAgent) => STATE_ORDER[a.estado] ?? 2;
@@ -16,13 +16,13 @@ export function wallboardOrder(agents: readonly CcOnlineAgent[]): CcOnlineAgent[
 }
 
 /**
- * How long ago the agent logged in: "há 2 h 10 min", "há 5 min" (whole minutes, a log-in in the
- * future counts as now); empty when `loginSince` is empty or not a local date-time.
+ * How long ago the agent logged in, by the PBX's clock: "há 2 h 10 min", "há 5 min" (whole
+ * minutes, a log-in in the future counts as now); empty when `loginSince` is not a PBX date-time.
  */
-export function loggedInText(loginSince: string, nowMs: number): string {
-  const at = parseLocalStamp(loginSince);
-  if (!at) return '';
-  const minutes = Math.max(0, Math.floor((nowMs - at.getTime()) / 60_000));
+export function loggedInText(loginSince: string, nowMs: number, clock: PbxClock): string {
+  const at = clock.instant(loginSince);
+  if (at === undefined || loginSince.length < 19) return '';
+  const minutes = Math.max(0, Math.floor((nowMs - at) / 60_000));
   const h = Math.floor(minutes / 60);
   return h > 0 ? `há ${h} h ${minutes % 60} min` : `há ${minutes} min`;
 }

@@ -1,4 +1,5 @@
 import { pathFor, restoredStack, SCREEN_LINKS, titleFor } from './linking';
+import { SCREENS } from './screen_list';
 import type { RouteName } from './routes';
 
 const record = { id: '1', name: 'x' };
@@ -89,6 +90,12 @@ describe('stack rebuilt from an address', () => {
       const stack = restoredStack(pathFor(name, params));
       expect(stack?.[0].name).toBe('Dashboard');
       expect(stack?.[stack.length - 1].name).toBe(name);
+    }
+  });
+
+  it('every screen a screen warms is a screen of the app', () => {
+    for (const entry of Object.values(SCREENS)) {
+      for (const other of 'warm' in entry ? entry.warm : []) expect(SCREENS).toHaveProperty(other);
     }
   });
 });

@@ -1,91 +1,27 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 import type { RootStackParamList, RouteName } from './routes';
+import { APP_TITLE, carriesRecord, SCREENS, type ScreenLink } from './screen_list';
+
+export { APP_TITLE };
 
 /**
- * The web console's addresses: one readable Portuguese path and one tab title per screen.
- *
- * - `page(path, title)`: a screen that opens from its address alone (lists, hubs, and screens
- *   whose params are `:name` segments of the path, such as `callcenter/painel/chamada/:agent`).
- * - `form(path, newTitle, editTitle)`: a create/edit form; with a record in its params the address
- *   ends in "/editar" instead of the last segment and the tab shows `editTitle`.
- * - `step(path, title)`: a screen that needs what its opener handed it (a record, a result to give
- *   back); a reload or a link there lands on the screen below it.
+ * The web console's addresses: one readable Portuguese path and one tab title per screen, read
+ * from the screens' entries (screen_list).
  *
  * A reload or a link rebuilds the stack from the path's prefixes: the dashboard, then every
  * `page` whose path begins the address (`/callcenter/campanhas/7/contatos` gives Painel,
  * CallCenter, Campanhas, Contatos of campaign 7).
  */
-interface ScreenLink {
-  path: string;
-  title: (params: Record<string, unknown> | undefined) => string;
-  /** Opens from the address alone. */
-  restorable: boolean;
-  /** Has an edit variant at ".../editar". */
-  form?: boolean;
-}
-
-const page = (path: string, title: string): ScreenLink => ({
-  path,
-  title: () => title,
-  restorable: true,
-});
-const form = (path: string, newTitle: string, editTitle: string): ScreenLink => ({
-  path,
-  title: (params) => (carriesRecord(params) ? editTitle : newTitle),
-  restorable: false,
-  form: true,
-});
-const step = (path: string, title: string): ScreenLink => ({
-  path,
-  title: () => title,
-  restorable: false,
-});
-
-export const APP_TITLE = 'TALVO PABX';
-
-export const SCREEN_LINKS: { [R in RouteName]: ScreenLink } = {
-  Bootstrap: step('', APP_TITLE),
-  Accounts: step('servidores', 'Servidores'),
-  AccountForm: form('servidores/novo', 'Novo Servidor', 'Editar Servidor'),
-  Login: step('entrar', 'Entrar'),
-  Dashboard: page('painel', 'Painel'),
-  ServerOverview: page('visao-geral', 'Visão geral'),
-  Extensions: page('ramais', 'Ramais'),
-  ExtensionForm: form('ramais/novo', 'Novo Ramal', 'Editar Ramal'),
-  ExtensionBulk: step('ramais/lote', 'Criar ramais em massa'),
-  Trunks: page('troncos', 'Troncos SIP'),
-  TrunkForm: form('troncos/novo', 'Novo Tronco SIP', 'Editar Tronco'),
-  Queues: page('filas', 'Filas'),
-  QueueForm: form('filas/nova', 'Nova Fila', 'Editar Fila'),
-  InboundRoutes: page('rotas-entrada', 'Rotas de Entrada'),
-  InboundRouteForm: form('rotas-entrada/nova', 'Nova Rota de Entrada', 'Editar Rota de Entrada'),
-  Cdr: page('chamadas', 'Relatório de Chamadas'),
-  CallCenter: page('callcenter', 'CallCenter'),
-  CcPanel: page('callcenter/painel', 'Painel CallCenter'),
-  CcLiveCall: page('callcenter/painel/chamada/:agent', 'Chamada ao vivo'),
-  CcAgents: page('callcenter/agentes', 'Agentes'),
-  CcAgentForm: form('callcenter/agentes/novo', 'Novo Agente', 'Editar Agente'),
-  CcBreaks: page('callcenter/pausas', 'Pausas'),
-  CcEngine: page('callcenter/motor', 'Motor do CallCenter'),
-  CcCampaigns: page('callcenter/campanhas', 'Campanhas'),
-  CcCampaignForm: form('callcenter/campanhas/nova', 'Nova Campanha', 'Editar Campanha'),
-  CcContacts: page('callcenter/campanhas/:campaignId/contatos', 'Contatos'),
-  CcContactDetail: step('callcenter/campanhas/:campaignId/contatos/detalhe', 'Detalhe do contato'),
-  CcMailingImport: step('callcenter/campanhas/:campaignId/importar', 'Importar mailing'),
-  CcForms: page('callcenter/formularios', 'Formulários'),
-  CcFormBuilder: form('callcenter/formularios/novo', 'Novo Formulário', 'Editar Formulário'),
-};
+export const SCREEN_LINKS = Object.fromEntries(
+  Object.entries(SCREENS).map(([name, entry]) => [name, entry.link]),
+) as { [R in RouteName]: ScreenLink };
 
 /** The screen every restored stack starts from: the session's first screen. */
 const HOME: RouteName = 'Dashboard';
 
 /** What a path segment may carry into a screen's params: plain ids and numbers, nothing else. */
 const SAFE_PARAM = /^[A-Za-z0-9_-]{1,64}$/;
-
-function carriesRecord(params: Record<string, unknown> | undefined): boolean {
-  return Object.values(params ?? {}).some((v) => typeof v === 'object' && v !== null);
-}
 
 function segments(path: string): string[] {
   return path.split(/[?#]/)[0].split('/').filter(Boolean);

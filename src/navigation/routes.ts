@@ -1,78 +1,28 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { SCREENS } from './screen_list';
 
-/** A record passed to a screen travels as its plain JSON form, so every param stays serialisable. */
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from './screen_list';
 
-/** Every screen and its params. `resultKey` is set by `pushForResult`, never by hand. */
+type Entries = typeof SCREENS;
+
+/** Every screen and its params (from its entry in screen_list). `resultKey` is set by `pushForResult`, never by hand. */
 export type RootStackParamList = {
-  Bootstrap: undefined;
-  Accounts: { firstRun: boolean };
-  AccountForm: { account?: JsonObject; resultKey?: string };
-  Login: undefined;
-  Dashboard: undefined;
-  ServerOverview: undefined;
-  Extensions: undefined;
-  ExtensionForm: { ramal?: JsonObject; suggested?: string; resultKey?: string };
-  ExtensionBulk: { firstNumber: number; resultKey?: string };
-
-  // Trunks, queues, inbound routes
-  Trunks: undefined;
-  TrunkForm: { trunk?: JsonObject; resultKey?: string } | undefined;
-
-  Queues: undefined;
-  QueueForm: { queue?: JsonObject; resultKey?: string } | undefined;
-
-  InboundRoutes: undefined;
-  InboundRouteForm: { route?: JsonObject; resultKey?: string } | undefined;
-
-  // Call history
-  Cdr: undefined;
-
-  // Call-center hub, live panel, live call
-  CallCenter: undefined;
-  CcPanel: undefined;
-  CcLiveCall: { agent: string; agentName?: string } | undefined;
-
-  // Agents, pause types, dialer engine
-  CcAgents: undefined;
-  CcAgentForm: { resultKey?: string } | undefined;
-
-  CcBreaks: undefined;
-
-  CcEngine: undefined;
-
-  // Campaigns, contacts, mailing import, forms
-  CcCampaigns: undefined;
-  CcCampaignForm: { resultKey?: string } | undefined;
-
-  /** Opened from an address, the campaign's name is not known. */
-  CcContacts: { campaignId: string; campaignName?: string };
-  CcContactDetail: { contact: JsonObject; campaignId?: string; campaignName?: string };
-
-  CcMailingImport: { campaignId: string; campaignName: string; resultKey?: string };
-
-  CcForms: undefined;
-  CcFormBuilder: { resultKey?: string } | undefined;
+  [R in keyof Entries]: Entries[R] extends { params: infer P } ? P : undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
 
 /**
- * What a screen opened with `pushForResult` answers with `finish`: the create and edit screens
- * answer true after a save. A screen missing here answers nothing; awaiting it only waits for it
- * to close.
+ * What a screen opened with `pushForResult` answers with `finish` (its entry's `result`): the
+ * create and edit screens answer true after a save. A screen without one answers nothing;
+ * awaiting it only waits for it to close.
  */
 export type RouteResults = {
-  AccountForm: boolean;
-  ExtensionForm: boolean;
-  ExtensionBulk: boolean;
-  TrunkForm: boolean;
-  QueueForm: boolean;
-  InboundRouteForm: boolean;
-  CcAgentForm: boolean;
-  CcCampaignForm: boolean;
-  CcMailingImport: boolean;
-  CcFormBuilder: boolean;
+  [R in keyof Entries as Entries[R] extends { result: unknown } ? R : never]: Entries[R] extends {
+    result: infer T;
+  }
+    ? T
+    : never;
 };
 
 /** The result type of `R`: what `finish` hands over; undefined when the screen closed otherwise. */

@@ -27,11 +27,7 @@ export function AccountsScreen({ route }: Props) {
   const [confirm, confirmHost] = useConfirm();
   // A first start draws what the bootstrap has just read; otherwise the list reads the stores.
   const handed = useHandedServers(firstRun);
-  const {
-    data,
-    loading,
-    reload: _load,
-  } = useLoad(() => AccountStore.saved(), { initial: handed });
+  const { data, loading, reload: _load } = useLoad(() => AccountStore.saved(), { initial: handed });
   const accounts = data?.accounts ?? [];
   const activeId = data?.activeId ?? null;
 

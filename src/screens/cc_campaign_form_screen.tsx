@@ -10,6 +10,7 @@ import { TextField } from '@/components/text_field';
 import { useFormBoot } from '@/hooks/use_form_boot';
 import { useFormSave } from '@/hooks/use_form_save';
 import { useMounted } from '@/hooks/use_mounted';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import type { CcFormModel } from '@/models/callcenter_models';
 import {
   channelsFrom,
@@ -17,6 +18,7 @@ import {
   retriesFrom,
   splitPhones,
 } from '@/models/campaign_inputs';
+import { pbxDayAndTime } from '@/models/pbx_clock';
 import type { QueueModel } from '@/models/queue_model';
 import type { TrunkModel } from '@/models/trunk_model';
 import type { ApiService } from '@/services/api_service';
@@ -68,6 +70,7 @@ export function CcCampaignFormScreen() {
   const [lastDay, setLastDay] = useState(() => new Date(Date.now() + THIRTY_DAYS_MS));
   const [startTime, setStartTime] = useState<TimeOfDay>({ hours: 8, minutes: 0 });
   const [endTime, setEndTime] = useState<TimeOfDay>({ hours: 18, minutes: 0 });
+  const zoneNote = usePbxClock().zoneNote();
 
   const chooseDay = async (label: string, current: Date, set: (d: Date) => void) => {
     const picked = await pickDate({ min: FIRST_DAY, max: LAST_DAY, initial: current, label });
@@ -83,6 +86,8 @@ export function CcCampaignFormScreen() {
     const queueNumber = queue?.extension ?? '';
     const problem = checkCampaignForm({ name, queue: queueNumber });
     if (problem) return showSnack(problem, 'error');
+    const start = pbxDayAndTime(api.clock, firstDay, startTime);
+    const end = pbxDayAndTime(api.clock, lastDay, endTime);
     await save(() =>
       api.createCampaign({
         name: name.trim(),
@@ -90,10 +95,11 @@ export function CcCampaignFormScreen() {
         trunk: trunk?.name,
         maxCanales: channelsFrom(channels),
         retries: retriesFrom(attempts),
-        datetimeInit: dayText(firstDay),
-        datetimeEnd: dayText(lastDay),
-        daytimeInit: timeText(startTime),
-        daytimeEnd: timeText(endTime),
+        // Chosen on the device's clock; the PBX takes them in its own.
+        datetimeInit: start.date,
+        datetimeEnd: end.date,
+        daytimeInit: start.time,
+        daytimeEnd: end.time,
         forms: formIds,
         phones: splitPhones(mailing),
       }),
@@ -164,6 +170,7 @@ export function CcCampaignFormScreen() {
             onPress={() => void chooseTime('Hora fim', endTime, setEndTime)}
           />
         </View>
+        {zoneNote ? <FormNote>{`Horários deste aparelho. ${zoneNote}`}</FormNote> : null}
         <View style={styles.tiles}>
           <View style={styles.half}>
             <TextField

@@ -4,9 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { GradientBox } from '@/components/gradient';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { CampaignContact } from '@/models/callcenter_models';
 import type { ContactAttr } from '@/models/cc_live_models';
 import { contactStatusLook } from '@/models/contact_status';
+import { localStamp } from '@/models/pbx_clock';
 import type { RootStackParamList } from '@/navigation/routes';
 import { palette, radius, space, text, type } from '@/theme';
 
@@ -128,11 +130,13 @@ function QuickStats({ contact: c }: { contact: CampaignContact }) {
 }
 
 function CallInfo({ contact: c }: { contact: CampaignContact }) {
+  const clock = usePbxClock();
   const rows = [
     { caption: 'Motivo da falha', value: c.failureCause, red: true },
-    { caption: 'Início', value: c.startTime, red: false },
-    { caption: 'Fim', value: c.endTime, red: false },
+    { caption: 'Início', value: localStamp(clock, c.startTime), red: false },
+    { caption: 'Fim', value: localStamp(clock, c.endTime), red: false },
   ].filter((r) => r.value !== '');
+  const zoneNote = c.startTime === '' ? undefined : clock.zoneNote(clock.instant(c.startTime));
   if (rows.length === 0) return null;
   return (
     <Section icon="information-outline" title="Informações da chamada">
@@ -142,6 +146,7 @@ function CallInfo({ contact: c }: { contact: CampaignContact }) {
           <Text style={[styles.infoValue, r.red ? styles.red : null]}>{r.value}</Text>
         </View>
       ))}
+      {zoneNote ? <Text style={styles.infoCaption}>{zoneNote}</Text> : null}
     </Section>
   );
 }

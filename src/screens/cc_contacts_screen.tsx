@@ -5,16 +5,16 @@ import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-n
 import { AppBar } from '@/components/app_bar';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
-import { useConfirm } from '@/components/confirm_dialog';
 import { ListBody } from '@/components/list_states';
 import { CardIcon, RecordCard } from '@/components/record_card';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
 import { StatusChip } from '@/components/status_chip';
-import { useMounted } from '@/hooks/use_mounted';
+import { useAction } from '@/hooks/use_action';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSearchText, useSubmittedSearch } from '@/hooks/use_submitted_search';
-import { ContactCounters, type CampaignContact } from '@/models/callcenter_models';
+import { ContactCounters, scheduleText, type CampaignContact } from '@/models/callcenter_models';
 import {
   CONTACT_COUNTERS,
   CONTACT_FILTERS,
@@ -29,7 +29,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
 import { palette, radius, space, text, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
@@ -40,14 +39,11 @@ const NO_COUNTERS = ContactCounters.fromJson({});
 export function CcContactsScreen({ route }: Props) {
   const { campaignId, campaignName } = route.params;
   const nav = useNav();
-  const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
   const [openSheet, chooseTarget, sheetVisible] = useSheetChoice<ContactStatus>();
   const [filter, setFilter] = useState<ContactFilter>('all');
   const { search, round, submit } = useSubmittedSearch();
   const searchField = useSearchText({ search, submit }, true);
-  const [bulkBusy, setBulkBusy] = useState(false);
 
   const list = usePagedList(
     async (api, offset) => {
@@ -66,51 +62,41 @@ export function CcContactsScreen({ route }: Props) {
     if (list.error !== null) showSnack(list.error, 'error');
   }, [list.error, showSnack]);
 
-  const _bulkChange = async () => {
-    if (counters.total === 0) return showSnack('Nenhum contato na campanha', 'neutral');
-    const to = await openSheet();
-    if (to === null || !mounted()) return;
-    const from = _filterLabel(filter);
-    setBulkBusy(true);
-    try {
-      let count: number;
-      try {
+  const bulk = useAction({ say: showSnack, reload });
+
+  const _bulkChange = () =>
+    bulk.run({
+      ask: async (q) => {
+        if (counters.total === 0) return q.say('Nenhum contato na campanha', 'neutral');
+        const to = await openSheet();
+        if (to === null) return undefined;
+        q.busy();
+        const from = _filterLabel(filter);
         const change = { fromStatus: filter, toStatus: to };
-        count = (await api.bulkSetContactsStatus(campaignId, change, { dryRun: true })).wouldAffect;
-      } catch (e) {
-        return showSnack(errorText(e), 'error');
-      }
-      if (!mounted()) return;
-      if (count === 0) return showSnack(`Nenhum contato em "${from}"`, 'neutral');
-      const s = pluralS(count);
-      const verb = count < 2 ? 'á' : 'ão';
-      const toLabel = contactStatusLabel(to);
-      const yes = await confirm({
-        title: 'Alterar em massa?',
-        message:
-          `${count} contato${s} de "${from}" ser${verb} alterado${s} para "${toLabel}".` +
-          (to === 'pending'
-            ? '\n\nOs contatos voltam para a fila do discador (tentativas e resultado zerados).'
-            : ''),
-        confirmLabel: 'Aplicar',
-      });
-      if (!yes || !mounted()) return;
-      try {
-        const done = await api.bulkSetContactsStatus(campaignId, {
-          fromStatus: filter,
-          toStatus: to,
+        const count = (await api.bulkSetContactsStatus(campaignId, change, { dryRun: true }))
+          .wouldAffect;
+        if (count === 0) return q.say(`Nenhum contato em "${from}"`, 'neutral');
+        const s = pluralS(count);
+        const verb = count < 2 ? 'á' : 'ão';
+        const toLabel = contactStatusLabel(to);
+        const yes = await q.confirm({
+          title: 'Alterar em massa?',
+          message:
+            `${count} contato${s} de "${from}" ser${verb} alterado${s} para "${toLabel}".` +
+            (to === 'pending'
+              ? '\n\nOs contatos voltam para a fila do discador (tentativas e resultado zerados).'
+              : ''),
+          confirmLabel: 'Aplicar',
         });
+        return yes ? change : undefined;
+      },
+      send: (change) => api.bulkSetContactsStatus(campaignId, change),
+      done: (done) => {
         const a = pluralS(done.affected);
         const reactivated = done.campaignReactivated ? ' · campanha reativada' : '';
-        showSnack(`${done.affected} contato${a} alterado${a}${reactivated}`, 'success');
-        if (mounted()) void reload();
-      } catch (e) {
-        showSnack(errorText(e), 'error');
-      }
-    } finally {
-      if (mounted()) setBulkBusy(false);
-    }
-  };
+        return `${done.affected} contato${a} alterado${a}${reactivated}`;
+      },
+    });
 
   const _showDetail = useCallback(
     (contact: CampaignContact) =>
@@ -128,7 +114,7 @@ export function CcContactsScreen({ route }: Props) {
             icon: 'playlist-check',
             label: 'Alterar status em massa',
             onPress: () => void _bulkChange(),
-            disabled: bulkBusy,
+            disabled: bulk.isBusy(),
           },
         ]}
       />
@@ -202,7 +188,7 @@ export function CcContactsScreen({ route }: Props) {
           );
         })}
       </BottomSheet>
-      {confirmHost}
+      {bulk.hosts}
       {snackHost}
     </View>
   );
@@ -243,10 +229,8 @@ function ContactCard({
   onPress: (c: CampaignContact) => void;
 }) {
   const look = contactStatusLook(c.status);
-  const schedule =
-    c.scheduleDate === ''
-      ? 'Agendada'
-      : `Agendada · ${c.scheduleDate}${c.scheduleTime ? ` ${c.scheduleTimeShort}` : ''}`;
+  const clock = usePbxClock();
+  const schedule = scheduleText(c, clock);
   return (
     <RecordCard
       leading={<CardIcon icon={look.icon} color={look.color} />}

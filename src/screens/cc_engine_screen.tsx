@@ -2,16 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
 import { BusyButton } from '@/components/busy_button';
-import { useConfirm } from '@/components/confirm_dialog';
 import { InfoBox } from '@/components/info_box';
 import { CenteredSpinner } from '@/components/list_states';
 import { useSnack, type SnackKind } from '@/components/snack';
 import { useLoad } from '@/hooks/use_load';
-import { useMounted } from '@/hooks/use_mounted';
-import { useRunning } from '@/hooks/use_running';
+import { useAction } from '@/hooks/use_action';
 import type { DialerAction } from '@/services/api_service';
 import { palette, radius, shapes, space, text, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
 
 const STOP_WARNING =
   'Isso desliga o motor (discador) do call center. Campanhas de saída param e o monitoramento é ' +
@@ -24,12 +21,7 @@ const ADMIN_NOTE =
 
 /** Whether the dialer engine of the call-center module runs; starts, stops and restarts it. */
 export function CcEngineScreen() {
-  const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
-  // One switch request at a time: a second tap before the answer sends nothing.
-  const switching = useRunning();
-  const busy = switching.running.size > 0;
   const {
     api,
     data: status,
@@ -39,37 +31,40 @@ export function CcEngineScreen() {
   } = useLoad((a) => a.getCcStatus(), {
     endOn401: true,
   });
+  // One switch request at a time: a second tap before the answer sends nothing.
+  const switching = useAction({ say: showSnack, reload });
+  const busy = switching.isBusy();
   // No status (the first read failed) counts as stopped.
   const running = status?.running === true;
 
-  /** Sends one switch request, reports its outcome and reads the status again in any case. */
-  const send = async (action: DialerAction, report: (state: string) => [string, SnackKind]) => {
-    if (!switching.start('dialer')) return;
-    try {
-      const state = await api.setCcDialer(action);
-      showSnack(...report(state));
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    } finally {
-      switching.done('dialer');
-    }
-    if (mounted()) await reload();
-  };
+  /** One switch request: its outcome, and the status read again in any case. */
+  const send = (
+    action: DialerAction,
+    report: (state: string) => [string, SnackKind],
+    ask?: () => Promise<true | undefined>,
+  ) =>
+    switching.run({
+      ask,
+      send: () => api.setCcDialer(action),
+      done: report,
+      thenOnFailure: 'reload',
+    });
 
-  const _toggle = async () => {
+  const _toggle = () => {
     const wasRunning = running;
-    if (wasRunning) {
-      const yes = await confirm({
+    const askStop = async () =>
+      (await switching.confirm({
         title: 'Desligar o módulo CallCenter',
         message: STOP_WARNING,
         confirmLabel: 'Desligar',
         destructive: true,
         greyCancel: true,
-      });
-      if (!yes || !mounted()) return;
-    }
-    await send(wasRunning ? 'stop' : 'start', (state) =>
-      state === 'running' ? ['Módulo iniciado', 'success'] : ['Módulo desligado', 'error'],
+      })) || undefined;
+    return send(
+      wasRunning ? 'stop' : 'start',
+      (state) =>
+        state === 'running' ? ['Módulo iniciado', 'success'] : ['Módulo desligado', 'error'],
+      wasRunning ? askStop : undefined,
     );
   };
 
@@ -128,7 +123,7 @@ export function CcEngineScreen() {
           <InfoBox text={ADMIN_NOTE} />
         </ScrollView>
       )}
-      {confirmHost}
+      {switching.hosts}
       {snackHost}
     </View>
   );

@@ -67,7 +67,8 @@ describe('CcLiveCallScreen', () => {
     expect(screen.getByText('Conceição')).toBeTruthy();
     expect(screen.queryByText('Segunda chamada')).toBeNull();
     // A start in the future counts as now.
-    expect(within(screen.getByTestId('badge-duração')).getByText('00:00')).toBeTruthy();
+    // Its start lies in the future: the duration says "agora", never a frozen 00:00.
+    expect(within(screen.getByTestId('badge-duração')).getByText('agora')).toBeTruthy();
     expect(within(screen.getByTestId('badge-status')).getByText('Em espera')).toBeTruthy();
     expect(screen.getByText('Nome do cliente')).toBeTruthy();
     expect(screen.getByText('E-mail')).toBeTruthy();

@@ -13,14 +13,15 @@ import { LiveActionBar, type LiveAction } from '@/components/callcenter/live_cal
 import { useSnack } from '@/components/snack';
 import { useAgentActions } from '@/hooks/use_agent_actions';
 import { useCallbackSchedule } from '@/hooks/use_callback_schedule';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useClock, usePolling } from '@/hooks/use_polling';
 import { callOf, type CcLiveCall, type ContactAttr } from '@/models/cc_live_models';
 import { fieldIcon, fieldLabel, shownFields } from '@/models/live_contact';
+import { elapsedText } from '@/models/pbx_clock';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
 import { palette, radius, space, text, type } from '@/theme';
-import { elapsedSince } from '@/utils/local_time';
 
 /** The live call screen's caption of a contact field (first letter in upper case). */
 export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field, true);
@@ -47,6 +48,7 @@ export function CcLiveCallScreen() {
   const actions = useAgentActions(polled, showSnack, 'liveCall');
   const [schedule, scheduleHosts] = useCallbackSchedule(polled, showSnack, agent);
   const now = useClock(1000);
+  const clock = usePbxClock();
   const call = data ?? null;
 
   const onAction = async (which: LiveAction) => {
@@ -69,7 +71,7 @@ export function CcLiveCallScreen() {
       {call ? (
         <>
           <ScrollView contentContainerStyle={styles.body}>
-            <CallCard call={call} elapsed={elapsedSince(call.since, now)} />
+            <CallCard call={call} elapsed={elapsedText(clock.instant(call.since), now)} />
             <ContactCard fields={call.fields} />
           </ScrollView>
           <LiveActionBar

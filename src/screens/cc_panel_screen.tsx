@@ -31,10 +31,10 @@ import {
   agentStates,
   readNoted,
   usePanelAlerts,
-  usePanelClock,
   usePanelLimits,
   useShown,
 } from '@/hooks/use_panel_watch';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { usePolling } from '@/hooks/use_polling';
 import type { CcLiveCall, CcOnlineAgent, CcStatus, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
@@ -136,8 +136,8 @@ export function CcPanelScreen() {
   const [chooseAgentEntry, agentSheetHost] = useAgentSheet();
   const [chooseLogin, loginHost] = useLoginChoice(showSnack);
   const [pulling, setPulling] = useState(false);
-  const clock = usePanelClock();
-  const polled = usePolling((a: ApiService) => readNoted(a, _readPanel, clock), {
+  const clock = usePbxClock();
+  const polled = usePolling((a: ApiService) => readNoted(a, _readPanel), {
     intervalMs: 5000,
     endOn401: true,
   });

@@ -6,6 +6,7 @@ import { CallRecord } from '@/models/cdr_model';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
 import { palette } from '@/theme';
 import { callLook, callsText, detailRows } from '@/models/call_look';
+import { deviceClock } from '@/models/pbx_clock';
 import { CALL_ROW_HEIGHT } from './cdr_screen';
 
 const env = withSimulator();
@@ -66,7 +67,7 @@ describe('call tiles and details', () => {
   });
 
   it('lists the details in their order, the optional rows only when they have a value', () => {
-    expect(detailRows(CallRecord.fromJson(INBOUND))).toEqual([
+    expect(detailRows(CallRecord.fromJson(INBOUND), deviceClock)).toEqual([
       ['Origem', '11987654321'],
       ['Destino', '2001'],
       ['Nome', 'Maria Souza'],
@@ -79,7 +80,7 @@ describe('call tiles and details', () => {
       ['Gravação', '2024/03/09/in-2001.wav'],
     ]);
     // A name equal to the caller's number is still shown here; empty values show a dash.
-    const rows = detailRows(CallRecord.fromJson({ ...BUSY_OUT, src: '', cnam: '2001' }));
+    const rows = detailRows(CallRecord.fromJson({ ...BUSY_OUT, src: '', cnam: '2001' }), deviceClock);
     expect(rows.map(([label]) => label)).toEqual([
       'Origem',
       'Destino',

@@ -12,6 +12,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { usePagedList } from '@/hooks/use_paged_list';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
 import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
@@ -51,7 +52,7 @@ const CallTile = memo(function CallTile({
   onPress: (record: CallRecord) => void;
 }) {
   const { color, icon } = callLook(record);
-  const texts = callTileTexts(record);
+  const texts = callTileTexts(record, usePbxClock());
   // Few pieces per tile: a long history mounts and unmounts fifty of them per page scrolled.
   return (
     <Pressable
@@ -88,17 +89,24 @@ const CallDetails = memo(function CallDetails({
   record: CallRecord | null;
   onClose: () => void;
 }) {
+  const clock = usePbxClock();
+  const zoneNote = record ? clock.zoneNote(clock.instant(record.calldate)) : undefined;
   return (
     <BottomSheet visible={record !== null} onDismiss={onClose} testID="cdr-details">
       {record ? (
         <View style={styles.sheetBody}>
           <Text style={styles.sheetTitle}>{detailTitle(record)}</Text>
-          {detailRows(record).map(([label, value]) => (
+          {detailRows(record, clock).map(([label, value]) => (
             <View key={label} style={styles.detail}>
               <Text style={styles.detailLabel}>{label}</Text>
               <Text style={styles.detailValue}>{value}</Text>
             </View>
           ))}
+          {zoneNote ? (
+            <Text style={styles.detailLabel} testID="cdr-zone-note">
+              {zoneNote}
+            </Text>
+          ) : null}
         </View>
       ) : null}
     </BottomSheet>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { Hint } from '@/components/hint';
@@ -11,6 +11,7 @@ import { useWideScreen } from '@/components/screen_column';
 import { ServerSwitchSheet, useServerSwitch } from '@/components/server_switch_sheet';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
+import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { RouteName } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { AccountStore } from '@/services/account_store';
@@ -86,10 +87,14 @@ export function _PulseDot() {
   return <View style={styles.pulseDot} testID="pulse-dot" />;
 }
 
-interface Overview {
-  total: number;
-  online: number;
+/** The ring of a board: it follows the board's online count as the sweeps change it. */
+function LiveRing({ board }: { board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
+  const online = useSyncExternalStore(subscribe, () => board.online);
+  return <OverviewRing online={online} total={board.records.length} />;
 }
+
+const EMPTY_BOARD = new StatusBoard([]);
 
 /** Home after log-in: greeting, server switch, the extensions overview and the module tiles. */
 export function DashboardScreen() {
@@ -102,14 +107,16 @@ export function DashboardScreen() {
   const [serverName, setServerName] = useState('');
   // The tiles keep what the server said last time when it cannot be asked.
   const modules = useLoad((api) => api.getControllers());
-  const overview = useLoad<Overview>(
+  const overview = useLoad<StatusBoard>(
     async (api, current) => {
       const board = new StatusBoard(await api.listExtensions());
       await loadStates(api, board, current);
-      return { total: board.records.length, online: board.online };
+      return board;
     },
     { endOn401: true },
   );
+  // While the dashboard is on top, the counters follow the states read again now and then.
+  useStateSweeps(overview.loading ? undefined : overview.data);
   const [switchSheet, quickSwitch] = useServerSwitch();
 
   const _load = useCallback(async () => {
@@ -217,7 +224,7 @@ export function DashboardScreen() {
               <Text style={styles.cardError}>{overview.error}</Text>
             </View>
           ) : (
-            <OverviewRing online={overview.data?.online ?? 0} total={overview.data?.total ?? 0} />
+            <LiveRing board={overview.data ?? EMPTY_BOARD} />
           )}
         </View>
 

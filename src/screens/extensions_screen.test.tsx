@@ -4,6 +4,7 @@ import { Ramal } from '@/models/extension_model';
 import { AccountStore } from '@/services/account_store';
 import { HOST_CONNECTIONS } from '@/services/http_pool';
 import { currentRoutes, renderStack } from '@/test_support/render_app';
+import { StateChanges } from '@/services/extension_states';
 import { StatusBoard, _suggestNextExtension } from './extensions_screen';
 import { BASE, BASE_NAME, withSignedInPbx } from '@/test_support/screen_setup';
 
@@ -68,6 +69,54 @@ describe('StatusBoard', () => {
     board.set(a, -1);
     expect(board.online).toBe(1);
     expect(board.onlineFlips).toBe(3);
+  });
+});
+
+describe('state changes', () => {
+  // Each row: the states read one after the other (one per tick of a clock that starts at 1000
+  // and steps by 1000), and the moment seen as the last change (undefined: none yet).
+  it.each<[string, number[], number | undefined]>([
+    ['one read is no change', [0], undefined],
+    ['the same state again is no change', [0, 0, 0], undefined],
+    ['a different state is a change at its read', [0, 4], 2000],
+    ['the latest change counts', [0, 4, 4, 0], 4000],
+    ['unreadable (-1) after a state is a change', [16, -1], 2000],
+  ])('%s', (_, reads, since) => {
+    let clock = 0;
+    const ramal = Ramal.fromJson({ extension: '300' });
+    const board = new StatusBoard([ramal], () => (clock += 1000));
+    board.follow(new StateChanges());
+    for (const status of reads) board.set(ramal, status);
+    expect(board.changedAt(ramal)).toBe(since);
+  });
+
+  it('carries what was seen into the next read of the list, and wakes the card only on a change', () => {
+    const changes = new StateChanges();
+    const first = new StatusBoard([Ramal.fromJson({ extension: '300' })], () => 10);
+    first.follow(changes);
+    first.set(first.records[0], 0);
+    // A new read of the list: new records, the same PBX.
+    const second = new StatusBoard([Ramal.fromJson({ extension: '300' })], () => 20);
+    second.follow(changes);
+    const card = jest.fn();
+    second.subscribeCard(second.records[0], card);
+    second.set(second.records[0], 4);
+    expect(second.changedAt(second.records[0])).toBe(20);
+    expect(card).toHaveBeenCalledTimes(1);
+    second.set(second.records[0], 4);
+    expect(card).toHaveBeenCalledTimes(1);
+    // A board that follows nothing has no moments.
+    expect(new StatusBoard(second.records).changedAt(second.records[0])).toBeUndefined();
+  });
+
+  it('asks the drawn records first, each group in list order', () => {
+    const records = ['1', '2', '3', '4', '5'].map((n) => Ramal.fromJson({ extension: n }));
+    const board = new StatusBoard(records);
+    board.subscribeCard(records[3], () => undefined);
+    const gone = board.subscribeCard(records[0], () => undefined);
+    board.subscribeCard(records[2], () => undefined);
+    gone();
+    expect(board.drawnFirst().map((r) => r.extension)).toEqual(['3', '4', '1', '2', '5']);
   });
 });
 

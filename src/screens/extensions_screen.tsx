@@ -6,13 +6,18 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { ChangeFlash } from '@/components/change_flash';
 import { ActiveFilterChip } from '@/components/chips';
+import { DataTable, type TableColumn } from '@/components/data_table';
+import type { TablePlace } from '@/components/list_states';
 import {
   CardLine,
   CardRow,
+  editDeleteMenu,
   NumberBadge,
   RecordCard,
   type EditDelete,
@@ -20,6 +25,7 @@ import {
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
 import { useRecordList } from '@/hooks/use_record_list';
+import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
 import { useNav } from '@/navigation/use_nav';
@@ -34,6 +40,8 @@ const EMPTY_BOARD = new StatusBoard([]);
 /** Height of one card row, the gap below it included (the list skips measuring rows). */
 export const CARD_ROW_HEIGHT = 84;
 const SUMMARY_HEIGHT = 92;
+/** Below the table's last row: room for the floating button. */
+const BOTTOM_ROOM = 80;
 /**
  * The number proposed for a new extension: the largest number of 1 or more plus 1, else 100.
  * Numbers that do not read as decimal integers count as 0.
@@ -173,6 +181,7 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
   const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
   // Reading the record's state through the board redraws this card when (only when) it changes.
   useSyncExternalStore(subscribe, () => ramal.status);
+  const changedAt = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
   const color = statusColor(ramal);
   return (
     <RecordCard
@@ -185,6 +194,7 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
       onDelete={() => onAction('delete', ramal)}
       busy={busy}
       rowHeight={CARD_ROW_HEIGHT}
+      overlay={<ChangeFlash changedAt={changedAt} testID={`flash-${ramal.extension}`} />}
       testID={`ramal-${ramal.extension}`}
     >
       <CardRow>
@@ -194,6 +204,47 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
     </RecordCard>
   );
 });
+
+/** The state column of the desktop table: a dot and the label, redrawn as the state arrives. */
+const StateCell = memo(function StateCell({ ramal, board }: { ramal: Ramal; board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  useSyncExternalStore(subscribe, () => ramal.status);
+  return (
+    <View style={styles.stateCell}>
+      <View style={[styles.stateDot, { backgroundColor: statusColor(ramal) }]} />
+      <Text style={styles.stateText} numberOfLines={1}>
+        {ramal.statusLabel}
+      </Text>
+    </View>
+  );
+});
+
+function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
+  return [
+    { key: 'ramal', title: 'Ramal', width: 120, sort: 'number', text: (r) => r.extension },
+    { key: 'nome', title: 'Nome', flex: 3, sort: 'text', text: (r) => r.name },
+    { key: 'tecnologia', title: 'Tecnologia', flex: 1, sort: 'text', text: (r) => r.technology },
+    {
+      key: 'estado',
+      title: 'Estado',
+      flex: 1.5,
+      sort: 'text',
+      sortValue: (r) => (r.status === undefined ? undefined : r.statusLabel),
+      render: (r) => <StateCell ramal={r} board={board} />,
+    },
+    {
+      key: 'desde',
+      title: 'Desde',
+      flex: 1.5,
+      sort: 'date',
+      text: () => '—',
+      sortValue: () => undefined,
+    },
+  ];
+}
+
+const extensionKey = (r: Ramal) => r.extension;
+const extensionLabel = (r: Ramal) => `Ramal ${r.extension}`;
 
 /** Every extension of the PBX with its live state, a summary of how many are online. */
 export function ExtensionsScreen() {
@@ -208,6 +259,8 @@ export function ExtensionsScreen() {
     { endOn401: true, records: (board: StatusBoard) => board.records },
   );
   const board = list.data ?? EMPTY_BOARD;
+  // While the list is on top, its states are read again now and then (drawn cards first).
+  useStateSweeps(list.data);
   const [filter, setFilter] = useState<StateFilter>(null);
   const shown = useStateFilter(board, filter);
 
@@ -266,6 +319,43 @@ export function ExtensionsScreen() {
     [board, deleting, onAction],
   );
 
+  const columns = useMemo(() => extensionColumns(board), [board]);
+  // Sorted by state, the rows move when who is online changes (settled, as for the filter).
+  const flips = useDeferredValue(
+    useSyncExternalStore(
+      useCallback((fn: () => void) => board.subscribeSummary(fn), [board]),
+      () => board.onlineFlips,
+    ),
+  );
+  const menuOf = useCallback(
+    (r: Ramal) =>
+      editDeleteMenu(
+        `Opções do ramal ${r.extension}`,
+        () => onAction('edit', r),
+        () => onAction('delete', r),
+      ),
+    [onAction],
+  );
+  const onOpen = useCallback((r: Ramal) => onAction('edit', r), [onAction]);
+  const table = (items: readonly Ramal[], empty: ReactElement | null, place: TablePlace<Ramal>) => (
+    <DataTable
+      top={place.top}
+      onTop={place.onTop}
+      label="Ramais"
+      columns={columns}
+      rows={items}
+      keyOf={extensionKey}
+      rowLabel={extensionLabel}
+      onOpen={onOpen}
+      menu={menuOf}
+      busy={deleting}
+      extraData={flips}
+      empty={empty}
+      bottomRoom={BOTTOM_ROOM}
+      testID="extensions-table"
+    />
+  );
+
   return (
     <RecordListScreen
       title="Ramais"
@@ -304,6 +394,7 @@ export function ExtensionsScreen() {
       // worth below keeps as many cards drawn ahead of the scroll as before it.
       windowSize={9}
       add={{ label: 'Novo ramal', onPress: () => void _openForm(), testID: 'new-extension' }}
+      table={table}
       testID="extensions-list"
     />
   );
@@ -329,4 +420,7 @@ const styles = StyleSheet.create({
   figureButton: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: radius.lg },
   figureOn: { backgroundColor: palette.soft },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
+  stateCell: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
+  stateDot: { width: 10, height: 10, borderRadius: radius.pill },
+  stateText: { ...text.body, flexShrink: 1 },
 });

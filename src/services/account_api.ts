@@ -3,6 +3,7 @@ import { AccountStore } from './account_store';
 import { ApiException } from './api/api_exception';
 import { ApiService } from './api_service';
 import { SecureStore } from './secure_store';
+import { serverClocks } from './server_clock';
 
 /** Why an `AccountApi` has no token: nothing to log in with, or a log-in that failed. */
 export type LoginFailure =
@@ -35,6 +36,7 @@ export class AccountApi extends ApiService {
   }
 
   protected override address(): Promise<string | null> {
+    serverClocks.for(this.account.baseUrl).useSetting(this.account.pbxZone);
     return Promise.resolve(this.account.baseUrl);
   }
 

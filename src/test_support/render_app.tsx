@@ -12,6 +12,7 @@ import { navigationRef } from '@/navigation/nav_ref';
 import { settleResults } from '@/navigation/results';
 import { RootNavigator } from '@/navigation/root_navigator';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
+import { preloadEveryScreen } from '@/navigation/screens';
 import { buildTalvoTheme } from '@/theme';
 
 const metrics = {
@@ -22,6 +23,9 @@ const metrics = {
 export { memoryStores } from './memory_stores';
 
 let navState: NavigationState | undefined;
+
+// The screens' code is ready before a test draws one, as on the phone once the app has started.
+beforeAll(() => preloadEveryScreen());
 
 /** Closes the screen on top, as the device's back button does. */
 export function pressBack(): void {

@@ -17,6 +17,8 @@ export interface CallbackAsk {
   date: string;
   /** Minutes since midnight. */
   startMinutes: number;
+  /** "Horário do PABX: …" when the PBX's zone differs from the device's, else undefined. */
+  zoneNote?: string;
 }
 
 export interface CallbackChoice {
@@ -68,6 +70,11 @@ function CallbackBody({
             </Text>
           </View>
         </View>
+        {ask.zoneNote ? (
+          <Text style={styles.caption} testID="callback-zone">
+            {`Horários deste aparelho. ${ask.zoneNote}`}
+          </Text>
+        ) : null}
         <Text style={styles.caption}>Intervalo da janela</Text>
         <FilterChips
           entries={CALLBACK_WINDOWS.map((n) => ({ value: n, label: `${n} min` }))}

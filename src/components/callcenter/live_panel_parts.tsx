@@ -5,14 +5,15 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
 import { isWaiting } from '@/models/queue_watch';
-import type { InstantReader, StateTime } from '@/models/time_in_state';
+import type { PbxClock } from '@/models/pbx_clock';
+import type { StateTime } from '@/models/time_in_state';
 import { palette, radius, space, text, toneOf, type } from '@/theme';
 import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
-import { StateText, WaitText, type NowSource } from '@/components/callcenter/supervision_parts';
+import { StateText, WaitText } from '@/components/callcenter/supervision_parts';
 
 /** The clock tiles read a call's start with and take "now" from. */
-export type TileClock = InstantReader & NowSource;
+export type TileClock = PbxClock;
 
 /** The same time in state (a new object comes with every refresh). */
 export const sameTime = (a: StateTime | undefined, b: StateTime | undefined) =>

@@ -4,7 +4,7 @@ import { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { DEFAULT_THRESHOLDS, agentCounts, queueBands, waitingFirst } from '@/models/queue_watch';
 import { StateBook, timeInState } from '@/models/time_in_state';
 import { renderPiece } from '@/test_support/render_piece';
-import { parseLocalStamp } from '@/utils/local_time';
+import { deviceClock } from '@/models/pbx_clock';
 import { Wallboard } from './wallboard';
 
 // Counts the tile menus drawn, by label: one per tile render.
@@ -65,7 +65,7 @@ jest.mock('@/hooks/use_tick', () => {
 
 // Stable handlers and clock, as the panel hands them.
 const noop = () => undefined;
-const clock = { instant: (t: string) => parseLocalStamp(t)?.getTime(), now: () => Date.now() };
+const clock = deviceClock;
 const book = new StateBook();
 
 function board(agents: CcOnlineAgent[], calls: CcLiveCall[] = []) {

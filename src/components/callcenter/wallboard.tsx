@@ -140,7 +140,7 @@ export function Wallboard(props: Props) {
               agent={agent}
               time={timeOf(agent)}
               clock={clock}
-              loggedIn={loggedInText(agent.loginSince, now)}
+              loggedIn={loggedInText(agent.loginSince, now, clock)}
               fontSize={grid.fontSize}
               busy={busy}
               onEntry={props.onAgentEntry}

@@ -1,6 +1,8 @@
 import { isJsonObject, readList, textOf } from '@/models/json_read';
+import { deviceClock, type PbxClock } from '@/models/pbx_clock';
 import { AccountStore } from '@/services/account_store';
 import { SecureStore } from '@/services/secure_store';
+import { serverClocks, type ServerClock } from '@/services/server_clock';
 import { sessionGeneration } from '@/services/session_state';
 import { Storage } from '@/services/storage';
 import { ApiException } from './api_exception';
@@ -42,11 +44,25 @@ export const TOO_MANY_LOGINS =
 const RENEW_MARGIN = 30;
 
 /**
- * True once a JWT is near its "exp": 30 s before it, or half the token's lifetime ("exp" − "iat")
- * before it when that is shorter, so a PBX issuing 30-second tokens is asked for a new one every
- * 15 s rather than before every request. Tokens of another shape never count as expired.
+ * When each token of this run arrived, in seconds of the PBX's clock: the lifetime of a token
+ * without "iat". Only the last few are kept.
  */
-export function _isExpired(token: string): boolean {
+const receipts = new Map<string, number>();
+const MAX_RECEIPTS = 16;
+
+function noteReceipt(token: string, pbxSeconds: number): void {
+  receipts.set(token, pbxSeconds);
+  if (receipts.size > MAX_RECEIPTS) receipts.delete(receipts.keys().next().value as string);
+}
+
+/**
+ * True once a JWT is near its "exp" by the PBX's clock (`nowMs`, the device's clock corrected by
+ * the skew measured against the PBX): 30 s before it, or half the token's lifetime before it when
+ * that is shorter, so a PBX issuing 30-second tokens is asked for a new one every 15 s rather
+ * than before every request. The lifetime is "exp" − "iat", or "exp" − the moment the token
+ * arrived when it carries no "iat". Tokens of another shape never count as expired.
+ */
+export function _isExpired(token: string, nowMs: number = Date.now()): boolean {
   const parts = token.split('.');
   if (parts.length !== 3) return false;
   try {
@@ -58,9 +74,10 @@ export function _isExpired(token: string): boolean {
     if (!isJsonObject(claims)) return false;
     const { exp, iat } = claims;
     if (!isWholeNumber(exp)) return false;
-    const lifetime = isWholeNumber(iat) && exp > iat ? exp - iat : Infinity;
+    const issued = isWholeNumber(iat) ? iat : receipts.get(token);
+    const lifetime = issued !== undefined && exp > issued ? exp - issued : Infinity;
     const margin = Math.min(RENEW_MARGIN, lifetime / 2);
-    return Math.floor(Date.now() / 1000) >= exp - margin;
+    return Math.floor(nowMs / 1000) >= exp - margin;
   } catch {
     return false;
   }
@@ -81,6 +98,40 @@ export class ApiCore {
   /** The session this client works for; it is over once the app's generation moves on. */
   private generation = sessionGeneration();
   private addressGeneration = sessionGeneration();
+  /** The address whose clock this client reads and teaches: the last one a request went to. */
+  private clockAddress: string | null = null;
+
+  /**
+   * The PBX's clock: its texts ↔ real instants, and real time now. It follows what the client
+   * learns from the PBX's answers; before the first request it is the active server's (or the
+   * device's own clock).
+   */
+  readonly clock: PbxClock = {
+    instant: (text) => this.currentClock().instant(text),
+    pbxText: (ms) => this.currentClock().pbxText(ms),
+    now: () => this.currentClock().now(),
+    zoneNote: (ms) => this.currentClock().zoneNote(ms),
+  };
+
+  private currentClock(): PbxClock {
+    return (this.serverClock() ?? serverClocks.active())?.snapshot() ?? deviceClock;
+  }
+
+  /** This client's server's entry of the clock registry, once its address is known. */
+  protected serverClock(): ServerClock | null {
+    return this.clockAddress === null ? null : serverClocks.for(this.clockAddress);
+  }
+
+  /** Learns from an answer's `Date` header. */
+  protected noteAnswer(res: WireResponse): void {
+    const { date, sentAt, receivedAt } = res.timing;
+    this.serverClock()?.noteDate(date, sentAt, receivedAt);
+  }
+
+  /** Texts of events the PBX reports as begun: they tell its zone. */
+  noteStarted(texts: readonly string[]): void {
+    this.serverClock()?.noteStarted(texts);
+  }
 
   /** Whether the session this client was made in (or last logged in to) has ended. */
   protected sessionEnded(): boolean {
@@ -95,7 +146,12 @@ export class ApiCore {
       this.addressGeneration = now;
       this.baseUrl = null;
     }
-    this.baseUrl ??= await Storage.getBaseUrl();
+    if (this.baseUrl === null) {
+      const account = await AccountStore.active();
+      this.baseUrl = account?.baseUrl ?? null;
+      if (account) serverClocks.for(account.baseUrl).useSetting(account.pbxZone);
+      serverClocks.setActive(this.baseUrl);
+    }
     return this.baseUrl;
   }
 
@@ -103,6 +159,7 @@ export class ApiCore {
   async _base(): Promise<string> {
     const address = await this.address();
     if (!address) throw new ApiException('URL do PABX não configurada.');
+    this.clockAddress = address;
     let url = address.trim();
     if (url.endsWith('/')) url = url.slice(0, -1);
     return url.endsWith('/pbxapi') ? url : `${url}/pbxapi`;
@@ -142,6 +199,7 @@ export class ApiCore {
       if (e instanceof RefusedAnswer) throw new ApiException(e.message);
       throw new ApiException('Não foi possível conectar ao PABX. Verifique a URL/porta.');
     }
+    this.noteAnswer(res);
     if (res.status === 429) throw new ApiException(TOO_MANY_LOGINS, 429);
     if (res.status !== 200) throw new ApiException('Usuário ou senha inválidos.', res.status);
     const json = parseJson(res.text());
@@ -149,6 +207,7 @@ export class ApiCore {
     const raw = json.access_token;
     const token = raw === undefined || raw === null ? '' : textOf(raw);
     if (token === '') throw new ApiException('Resposta de autenticação inválida.');
+    noteReceipt(token, Math.floor(this.clock.now() / 1000));
     return token;
   }
 
@@ -166,7 +225,7 @@ export class ApiCore {
       throw new ApiException(LOGIN_AGAIN, 401);
     }
     this.token ??= await this.storedToken();
-    if (this.token && !_isExpired(this.token)) return this.token;
+    if (this.token && !_isExpired(this.token, this.clock.now())) return this.token;
     const renewed = await this._reauth();
     if (renewed) {
       this.token = renewed;
@@ -218,13 +277,15 @@ export class ApiCore {
     const headers = this._authHeaders(token);
     if (req.body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const query = req.query ? formBody(req.query) : '';
-    return send({
+    const res = await send({
       method: req.method,
       url: `${root}/${req.path}${query ? `?${query}` : ''}`,
       headers,
       body: req.body === undefined ? undefined : JSON.stringify(req.body),
       timeout: req.timeout,
     });
+    this.noteAnswer(res);
+    return res;
   }
 
   /** Sends one request and judges its answer by `rule`: the accepted answer, or the rule's error. */

@@ -88,12 +88,17 @@ export const callCenterApi = {
 
   /** `_getList` cccontrol/calls. */
   async getCcLiveCalls(api: ApiCore): Promise<CcLiveCall[]> {
-    return mapObjects(await api._getList({ path: 'cccontrol/calls' }), CcLiveCall.fromJson);
+    const calls = mapObjects(await api._getList({ path: 'cccontrol/calls' }), CcLiveCall.fromJson);
+    api.noteStarted(calls.map((c) => c.since));
+    return calls;
   },
 
   /** `_getList` cccontrol/agents. */
   async getCcOnlineAgents(api: ApiCore): Promise<CcOnlineAgent[]> {
-    return mapObjects(await api._getList({ path: 'cccontrol/agents' }), CcOnlineAgent.fromJson);
+    const path = 'cccontrol/agents';
+    const agents = mapObjects(await api._getList({ path }), CcOnlineAgent.fromJson);
+    api.noteStarted(agents.map((a) => a.loginSince));
+    return agents;
   },
 
   /** POST cccontrol {action} (30 s): the engine's new state ("running" when it runs). */

@@ -31,7 +31,10 @@ export const cdrApi = {
       timeout: 25,
     } as const;
     const reply = await api.call(req, { fails: 'Erro ao listar chamadas', expires: true });
-    return reply.records(CallRecord.fromJson);
+    const records = reply.records(CallRecord.fromJson);
+    // The newest calls are on the first page: they tell the PBX's zone.
+    if (offset === 0) api.noteStarted(records.map((r) => r.calldate));
+    return records;
   },
 
   /** GET cdr?list=dids (20 s); any status but 200, or an empty body, gives an empty list. */

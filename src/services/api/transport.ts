@@ -43,6 +43,15 @@ export interface WireRequest {
   timeout: number;
 }
 
+/** The PBX's `Date` header (null when absent or unreadable) and the device's send and receipt times. */
+export interface AnswerTiming {
+  date: string | null;
+  sentAt: number;
+  receivedAt: number;
+}
+
+const NO_TIMING: AnswerTiming = { date: null, sentAt: 0, receivedAt: 0 };
+
 /** A whole answer: status, content type and the body bytes. */
 export class WireResponse {
   constructor(
@@ -54,6 +63,8 @@ export class WireResponse {
      * only when a text is shown, not for each of a thousand answers read.
      */
     private readonly secrets: () => readonly string[] = () => [],
+    /** When it went and came back (device clock) and the PBX's `Date` header, for its clock. */
+    readonly timing: AnswerTiming = NO_TIMING,
   ) {}
 
   /**
@@ -107,6 +118,7 @@ export async function send(req: WireRequest): Promise<WireResponse> {
     );
   });
   const exchange = (async () => {
+    const sentAt = Date.now();
     const res = await doFetch(req.url, {
       method: req.method,
       headers: req.headers,
@@ -115,10 +127,13 @@ export async function send(req: WireRequest): Promise<WireResponse> {
       redirect: 'manual',
       signal: controller.signal,
     });
+    const receivedAt = Date.now();
     refuseRedirect(req.url, res);
     const bytes = await readCapped(res, MAX_ANSWER_BYTES);
     const type = res.headers.get('content-type') ?? '';
-    return new WireResponse(res.status, type, bytes, () => requestSecrets(req));
+    // Cross-origin, the browser shows the header only when the PBX exposes it.
+    const timing = { date: res.headers.get('date'), sentAt, receivedAt };
+    return new WireResponse(res.status, type, bytes, () => requestSecrets(req), timing);
   })();
   try {
     // The race also covers a fetch that ignores the abort signal.

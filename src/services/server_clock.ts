@@ -1,0 +1,186 @@
+/**
+ * What this console has learned of each PBX's clock, per server address: how far the device's
+ * clock is from the PBX's (the `Date` header of its answers) and which zone the PBX writes its
+ * texts in (the form's "Fuso horário do PABX", else worked out from its newest texts). Every API
+ * client of that address shares one entry; screens read the active server's through
+ * `usePbxClock`, other code through `api.clock`.
+ */
+import {
+  inferOffsetMinutes,
+  makePbxClock,
+  parsePbxZone,
+  type PbxClock,
+  type PbxZone,
+} from '@/models/pbx_clock';
+
+/** A skew that moved by more than this since it was measured is measured again. */
+const DRIFT_MS = 2000;
+
+const MONTHS: Record<string, number> = {
+  Jan: 0,
+  Feb: 1,
+  Mar: 2,
+  Apr: 3,
+  May: 4,
+  Jun: 5,
+  Jul: 6,
+  Aug: 7,
+  Sep: 8,
+  Oct: 9,
+  Nov: 10,
+  Dec: 11,
+};
+
+/** An HTTP date ("Sun, 06 Nov 1994 08:49:37 GMT") as ms since the epoch; undefined otherwise. */
+export function parseHttpDate(text: string): number | undefined {
+  const m = /^[A-Z][a-z]{2}, (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/.exec(
+    text.trim(),
+  );
+  if (!m) return undefined;
+  const month = MONTHS[m[2]];
+  const [day, year, h, min, s] = [m[1], m[3], m[4], m[5], m[6]].map(Number);
+  if (month === undefined || day < 1 || day > 31 || h > 23 || min > 59 || s > 60) return undefined;
+  return Date.UTC(year, month, day, h, min, s);
+}
+
+/** One server's clock as learned so far. */
+export class ServerClock {
+  /** PBX time − device time, once an answer's `Date` header was read. */
+  private skewMs: number | undefined;
+  /** The zone the newest PBX texts show (Automático); raised as newer texts arrive. */
+  private inferred: number | undefined;
+  /** The zone the user set for this server; null for "Automático". */
+  private setting: PbxZone | null = null;
+  private settingText = '';
+  private current: PbxClock | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  /** The clock as known now; the same object until something is learned. */
+  snapshot(): PbxClock {
+    this.current ??= makePbxClock(this.zone(), this.skewMs ?? 0);
+    return this.current;
+  }
+
+  /** The device clock corrected by the skew measured so far. */
+  now(): number {
+    return Date.now() + (this.skewMs ?? 0);
+  }
+
+  /** Whether the device's distance to the PBX's clock has been measured. */
+  get measured(): boolean {
+    return this.skewMs !== undefined;
+  }
+
+  private zone(): PbxZone {
+    if (this.setting) return this.setting;
+    return this.inferred === undefined
+      ? { kind: 'device' }
+      : { kind: 'offset', minutes: this.inferred };
+  }
+
+  private changed(): void {
+    this.current = undefined;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The account's "Fuso horário do PABX" text ("" = Automático). */
+  useSetting(text: string): void {
+    if (text === this.settingText) return;
+    this.settingText = text;
+    this.setting = parsePbxZone(text) ?? null;
+    this.changed();
+  }
+
+  /**
+   * An answer's `Date` header (`header`, seconds truncated), the request sent at `sentAt` and its
+   * answer read at `receivedAt` (device clock). The skew is kept while it explains the header.
+   */
+  noteDate(header: string | null, sentAt: number, receivedAt: number): void {
+    if (!header) return;
+    const at = parseHttpDate(header);
+    if (at === undefined) return;
+    // The PBX wrote the header between sending and receipt, some time within its second.
+    const low = at - receivedAt;
+    const high = at + 1000 - sentAt;
+    if (
+      this.skewMs !== undefined &&
+      this.skewMs >= low - DRIFT_MS &&
+      this.skewMs <= high + DRIFT_MS
+    ) {
+      return;
+    }
+    this.skewMs = Math.round(at + 500 - (sentAt + receivedAt) / 2);
+    this.changed();
+  }
+
+  /** Texts the PBX gave as events already begun (`since`, `login_since`, `calldate`). */
+  noteStarted(texts: readonly string[]): void {
+    if (texts.length === 0) return;
+    const offset = inferOffsetMinutes(texts, this.now());
+    if (offset === undefined || (this.inferred !== undefined && offset <= this.inferred)) return;
+    this.inferred = offset;
+    if (!this.setting) this.changed();
+  }
+
+  /** Forgets what was learned (a new session measures again). */
+  reset(): void {
+    this.skewMs = undefined;
+    this.inferred = undefined;
+    this.changed();
+  }
+}
+
+const clocks = new Map<string, ServerClock>();
+let activeKey: string | null = null;
+const activeListeners = new Set<() => void>();
+
+/** The address as a key: trimmed, without trailing slashes or "/pbxapi". */
+function keyOf(address: string): string {
+  return address
+    .trim()
+    .replace(/\/+$/, '')
+    .replace(/\/pbxapi$/, '');
+}
+
+export const serverClocks = {
+  /** The entry of a server address, made on first use. */
+  for(address: string): ServerClock {
+    const key = keyOf(address);
+    let clock = clocks.get(key);
+    if (!clock) {
+      clock = new ServerClock();
+      clocks.set(key, clock);
+    }
+    return clock;
+  },
+
+  /** The active server's address, as the API client last read it. */
+  setActive(address: string | null): void {
+    const key = address === null ? null : keyOf(address);
+    if (key === activeKey) return;
+    activeKey = key;
+    for (const listener of [...activeListeners]) listener();
+  },
+
+  /** The active server's entry, or null before any address was read. */
+  active(): ServerClock | null {
+    return activeKey === null ? null : serverClocks.for(activeKey);
+  },
+
+  /** Called when the active server changes. */
+  subscribeActive(listener: () => void): () => void {
+    activeListeners.add(listener);
+    return () => activeListeners.delete(listener);
+  },
+
+  /** Forgets every server (tests). */
+  clear(): void {
+    clocks.clear();
+    serverClocks.setActive(null);
+  },
+};
