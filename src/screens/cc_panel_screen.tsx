@@ -221,9 +221,17 @@ export function CcPanelScreen() {
       case 'error':
         return <ErrorBanner text={item.text} />;
       case 'alerts':
-        return <AlertLines alerts={item.alerts} />;
+        return (
+          <View style={styles.watch}>
+            <AlertLines alerts={item.alerts} />
+          </View>
+        );
       case 'bands':
-        return <QueueBands bands={bands} counts={counts} limits={limits} clock={clock} />;
+        return (
+          <View style={styles.watch}>
+            <QueueBands bands={bands} counts={counts} limits={limits} clock={clock} />
+          </View>
+        );
       case 'engine':
         return <EngineCard running={data?.status.running ?? false} />;
       case 'counters':
@@ -339,6 +347,7 @@ export function CcPanelScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  watch: { marginBottom: space.md },
   body: {
     padding: space.lg,
     // Room under the last tile for the floating button.

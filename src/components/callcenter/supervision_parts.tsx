@@ -71,7 +71,7 @@ export const WaitText = memo(function WaitText({
     String(since),
   );
   return (
-    <Text style={[styles.wait, style]} numberOfLines={1} testID="queue-wait">
+    <Text style={[style, styles.wait]} numberOfLines={1} testID="queue-wait">
       {shown}
     </Text>
   );

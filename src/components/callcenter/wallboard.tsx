@@ -49,8 +49,12 @@ import {
 import type { StateTime } from '@/models/time_in_state';
 import {
   TILE_GAP,
-  tileSize,
   fitTiles,
+  fontForColumns,
+  lineFont,
+  lineHeightOf,
+  tilePad,
+  tileSize,
   keyedCalls,
   loggedInText,
   wallboardOrder,
@@ -58,12 +62,10 @@ import {
 } from '@/models/wallboard';
 import { palette, radius, space, text } from '@/theme';
 
-/**
- * The type sizes a grid picks from: in a window up to the size that still leaves four agent
- * columns at 1,440 px, in full screen larger still.
- */
-const WINDOW_FONTS = { min: 7, max: 24 };
+/** The type sizes a grid picks from. */
 const WALL_FONTS = { min: 7, max: 32 };
+/** In a window a grid keeps room for this many tiles side by side; full screen lets type grow. */
+const WINDOW_ACROSS = 4;
 
 type CallEntry = 'open' | 'hangup';
 
@@ -194,9 +196,19 @@ function Pane<T extends { key: string }>({
     const { width, height } = e.nativeEvent.layout;
     setArea((was) => (was?.width === width && was.height === height ? was : { width, height }));
   };
-  const grid: TileGrid | null = area
-    ? fitTiles(count, area.width, area.height, fullScreen ? WALL_FONTS : WINDOW_FONTS)
-    : null;
+  let grid: TileGrid | null = null;
+  if (area) {
+    const fonts = fullScreen
+      ? WALL_FONTS
+      : {
+          min: WALL_FONTS.min,
+          max: Math.max(
+            WALL_FONTS.min,
+            Math.min(WALL_FONTS.max, fontForColumns(area.width, WINDOW_ACROSS)),
+          ),
+        };
+    grid = fitTiles(count, area.width, area.height, fonts);
+  }
   return (
     <View style={[styles.pane, share]}>
       <SectionTitle title={title} count={count} />
@@ -208,7 +220,7 @@ function Pane<T extends { key: string }>({
           onLayout={onLayout}
           testID={`${testID}-area`}
           // A scroll bar would take width from the tiles that fit without it.
-          showsVerticalScrollIndicator={!fullScreen}
+          showsVerticalScrollIndicator={false}
         >
           {grid ? (
             <View style={styles.grid} testID={testID}>
@@ -227,13 +239,14 @@ function Pane<T extends { key: string }>({
 
 /** The look of a compact tile at one type size: its texts, its icons, its fixed height. */
 function tileLook(fontSize: number) {
-  const lineHeight = Math.round(fontSize * 1.25);
+  const lineHeight = lineHeightOf(fontSize);
+  const small = lineFont(fontSize);
   return {
     name: { ...text.title, fontSize, lineHeight },
-    line: { ...text.caption, fontSize: Math.max(10, fontSize - 1), lineHeight },
+    line: { ...text.caption, fontSize: small, lineHeight: lineHeightOf(small) },
     // Icons and the menu button stay within one line.
     icon: lineHeight,
-    box: { height: tileSize(fontSize).height },
+    box: { height: tileSize(fontSize).height, paddingVertical: tilePad(fontSize) },
   };
 }
 
@@ -405,7 +418,6 @@ const styles = StyleSheet.create({
   tile: {
     justifyContent: 'center',
     overflow: 'hidden',
-    paddingVertical: space.xs,
     paddingLeft: space.sm,
     paddingRight: space.xxs,
     backgroundColor: palette.white,
