@@ -36,7 +36,7 @@ import {
 } from '@/hooks/use_panel_watch';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { usePolling } from '@/hooks/use_polling';
-import type { CcLiveCall, CcOnlineAgent, CcStatus, ContactAttr } from '@/models/cc_live_models';
+import type { CcLiveCall, CcOnlineAgent, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
 import {
   agentCounts,
@@ -48,25 +48,8 @@ import {
 import { timeInState } from '@/models/time_in_state';
 import { keyedCalls } from '@/models/wallboard';
 import { useNav } from '@/navigation/use_nav';
-import type { ApiService } from '@/services/api_service';
-import { isExpired } from '@/services/session';
+import type { CcPanelReading } from '@/services/api_service';
 import { palette, space } from '@/theme';
-import { joinAll } from '@/utils/join_all';
-
-export interface _PanelData {
-  status: CcStatus;
-  agents: CcOnlineAgent[];
-  calls: CcLiveCall[];
-}
-
-/** The three reads of one refresh, all or nothing; an expired log-in wins over other failures. */
-export async function _readPanel(api: ApiService): Promise<_PanelData> {
-  const [status, agents, calls] = await joinAll<[CcStatus, CcOnlineAgent[], CcLiveCall[]]>(
-    [api.getCcStatus(), api.getCcOnlineAgents(), api.getCcLiveCalls()],
-    isExpired,
-  );
-  return { status, agents, calls };
-}
 
 /** The panel's caption of a contact field. */
 export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field);
@@ -88,7 +71,7 @@ type PanelRow = { key: string } & (
  * calls.
  */
 function panelRows(
-  data: _PanelData | undefined,
+  data: CcPanelReading | undefined,
   error: string | null,
   alerts: readonly PanelAlert[],
 ): PanelRow[] {
@@ -137,7 +120,7 @@ export function CcPanelScreen() {
   const [chooseLogin, loginHost] = useLoginChoice(showSnack);
   const [pulling, setPulling] = useState(false);
   const clock = usePbxClock();
-  const polled = usePolling((a: ApiService) => readNoted(a, _readPanel), {
+  const polled = usePolling((api) => readNoted(api, (a) => a.readCcPanel()), {
     intervalMs: 5000,
     endOn401: true,
   });
