@@ -144,7 +144,14 @@ export function registerControl(
       }
       return n;
     };
-    return pbx.cc.load(count('agents'), count('calls'));
+    const age = body.callAge;
+    if (
+      age !== undefined &&
+      (typeof age !== 'number' || !Number.isInteger(age) || age < 0 || age > 86_400)
+    ) {
+      throw badRequest('"callAge" deve ser um inteiro de 0 a 86400.');
+    }
+    return pbx.cc.load(count('agents'), count('calls'), age);
   });
 
   // A caller waiting in a queue with no agent, placed with a known wait (stories on waiting calls).
@@ -338,7 +345,8 @@ export function registerControl(
   });
 
   // Adds calls newer than every other (each a minute apart, the first newest): an exact caller
-  // name or outcome for a story. Unnamed fields take an answered inbound call's values.
+  // name or outcome for a story. Unnamed fields take an answered inbound call's values. A call
+  // with "ago" (seconds before now) starts then instead and takes its place among the others.
   app.post('/_control/cdr', async (request) => {
     const calls = objectBody(request).calls;
     if (!Array.isArray(calls) || calls.some((c) => typeof c !== 'object' || c === null)) {
@@ -348,8 +356,15 @@ export function registerControl(
     const added = (calls as Partial<CdrRecord>[]).map((c, i): CdrRecord => {
       const src = c.src ?? '11999990000';
       const cnam = c.cnam ?? src;
+      const ago = (c as { ago?: unknown }).ago;
+      if (ago !== undefined && (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0)) {
+        throw badRequest('"ago" deve ser um número de segundos não negativo.');
+      }
       return {
-        at: newest + (calls.length - i) * 60_000,
+        at:
+          typeof ago === 'number'
+            ? pbx.clock.now() - Math.round(ago * 1000)
+            : newest + (calls.length - i) * 60_000,
         clid: `"${cnam}" <${src}>`,
         src,
         dst: c.dst ?? '200',
@@ -360,7 +375,7 @@ export function registerControl(
         duration: c.duration ?? 30,
         billsec: c.billsec ?? 20,
         disposition: c.disposition ?? 'ANSWERED',
-        uniqueid: `${Math.floor(newest / 1000)}.x${i}`,
+        uniqueid: `${Math.floor(newest / 1000)}.x${pbx.data.cdr.length + i}`,
         did: c.did ?? '',
         cnum: src,
         cnam,
@@ -372,6 +387,10 @@ export function registerControl(
     const cdr = pbx.data.cdr;
     const kept = added.concat(cdr.slice(0, Math.max(0, CEILINGS.cdr - added.length)));
     kept.length = Math.min(kept.length, CEILINGS.cdr);
+    // Calls placed at an age take their place among the others, newest first.
+    if ((calls as { ago?: unknown }[]).some((c) => c.ago !== undefined)) {
+      kept.sort((a, b) => b.at - a.at);
+    }
     cdr.length = 0;
     for (const record of kept) cdr.push(record);
     return { records: cdr.length };

@@ -5,16 +5,25 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
-import { RecordListScreen } from '@/components/record_list';
+import { FILTER_BOX, PeriodSelector, usePeriodChoice } from '@/components/period_chips';
+import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
+import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
 import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
+import {
+  HISTORY_PERIODS,
+  periodRange,
+  rangeKey,
+  type CdrPeriod,
+  type PeriodKind,
+} from '@/models/cdr_period';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
 import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
@@ -207,6 +216,8 @@ interface PanelProps {
   onDisposition: (value: Disposition) => void;
   onPickDid: () => void;
   onClearDid: () => void;
+  period: CdrPeriod;
+  onPeriod: (kind: PeriodKind) => void;
 }
 
 /** Search box, outcome chips and DID selector; keeps the text being typed to itself. */
@@ -220,13 +231,24 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
         value={p.disposition}
         onSelect={p.onDisposition}
         equalWidths
+        testID="disposition-chips"
       />
-      <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+      <View style={styles.filterRow}>
+        <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+        <PeriodSelector kinds={HISTORY_PERIODS} period={p.period} onChoose={p.onPeriod} />
+      </View>
     </View>
   );
 });
 
 const NO_DIDS: readonly DidCount[] = [];
+const ALL: CdrPeriod = { kind: 'all' };
+
+/** "{n} chamadas no período", and while the pages are still read, that it goes on. */
+export function periodCountText(count: number, reading: boolean): string {
+  const line = `${count} chamada${count === 1 ? '' : 's'} no período`;
+  return reading ? `${line} (lendo…)` : line;
+}
 
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
@@ -235,11 +257,36 @@ export function CdrScreen() {
   const [did, setDid] = useState('');
   const [details, setDetails] = useState<CallRecord | null>(null);
   const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
+  const [period, setPeriod] = useState<CdrPeriod>(ALL);
+  const [choosePeriod, periodHost] = usePeriodChoice(period);
+  const clock = usePbxClock();
+  // The ends are fixed when the period is chosen: "Hoje" stays the day it was chosen on.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const range = useMemo(() => periodRange(period, clock), [period]);
 
   const filter = { did, disposition, search };
   const calls = usePagedList(
     async (api, offset) => ({ items: await api.listCdr(filter, offset) }),
     { pageSize: CDR_PAGE_SIZE, key: JSON.stringify({ ...filter, round }), endOn401: true },
+  );
+  // With a period, the list is every call of it, read from the top until a page ends before it.
+  const inPeriod = useCdrPeriodList(
+    filter,
+    range,
+    JSON.stringify({ ...filter, round, period: rangeKey(range) }),
+  );
+  const { items: periodItems, loading: periodLoading, error: periodError } = inPeriod;
+  const { reading, retry: periodRetry, reload: periodReload } = inPeriod;
+  const periodSource = useMemo<ListSource<CallRecord>>(
+    () => ({
+      items: periodItems,
+      loading: periodLoading,
+      error: periodError,
+      hasMore: reading,
+      // After a failure "Tentar de novo" goes on from the failed page; otherwise all again.
+      reload: async () => (periodError ? periodRetry() : periodReload()),
+    }),
+    [periodItems, periodLoading, periodError, reading, periodRetry, periodReload],
   );
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
@@ -253,6 +300,13 @@ export function CdrScreen() {
 
   const onPickDid = useCallback(() => void _pickDid(), [_pickDid]);
   const onClearDid = useCallback(() => setDid(''), []);
+  const onPeriod = useCallback(
+    async (kind: PeriodKind) => {
+      const chosen = await choosePeriod(kind);
+      if (chosen) setPeriod(chosen);
+    },
+    [choosePeriod],
+  );
   const onCloseDetails = useCallback(() => setDetails(null), []);
   // The DID sheet's count is the whole of the export only when nothing else filters.
   const exporter = useCdrExport(calls.api);
@@ -262,8 +316,8 @@ export function CdrScreen() {
       ? dids.data?.find((d) => d.did === did)?.total
       : undefined;
   const onExport = useCallback(
-    () => startExport({ did, disposition, search }, didTotal),
-    [startExport, did, disposition, search, didTotal],
+    () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
+    [startExport, did, disposition, search, didTotal, range],
   );
   const actions = useMemo(
     () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
@@ -280,7 +334,7 @@ export function CdrScreen() {
     <RecordListScreen
       title="Relatório de Chamadas"
       actions={actions}
-      list={calls}
+      list={range ? periodSource : calls}
       top={
         <FilterPanel
           search={search}
@@ -290,7 +344,16 @@ export function CdrScreen() {
           onDisposition={setDisposition}
           onPickDid={onPickDid}
           onClearDid={onClearDid}
+          period={period}
+          onPeriod={onPeriod}
         />
+      }
+      header={
+        range && !inPeriod.loading ? (
+          <Text style={styles.periodCount} testID="period-count" accessibilityLiveRegion="polite">
+            {periodCountText(inPeriod.items.length, inPeriod.reading)}
+          </Text>
+        ) : null
       }
       errorView={ERROR_VIEW}
       renderItem={renderItem}
@@ -312,6 +375,7 @@ export function CdrScreen() {
             choose={chooseDid}
           />
           {exporter.host}
+          {periodHost}
         </>
       }
       testID="cdr-list"
@@ -329,17 +393,9 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
     gap: space.sm + space.xxs,
   },
-  didBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 44,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: palette.soft,
-    backgroundColor: palette.soft,
-  },
+  filterRow: { flexDirection: 'row', gap: space.sm },
+  periodCount: { ...text.caption },
+  didBox: { ...FILTER_BOX, flex: 1 },
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },

@@ -29,6 +29,7 @@ import { useRecordList } from '@/hooks/use_record_list';
 import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
+import { localParts } from '@/models/pbx_clock';
 import { useNav } from '@/navigation/use_nav';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
@@ -246,6 +247,31 @@ const StateCell = memo(function StateCell({ ramal, board }: { ramal: Ramal; boar
   );
 });
 
+/** "DD/MM HH:MM:SS" on the device's clock, or "—" before this console saw a change. */
+export function sinceText(ms: number | undefined): string {
+  if (ms === undefined) return '—';
+  const { day, full } = localParts(ms);
+  return `${day} ${full.substring(11)}`;
+}
+
+/** When this console saw the state of the row change, redrawn with each change. */
+const SinceCell = memo(function SinceCell({ ramal, board }: { ramal: Ramal; board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  const at = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
+  return (
+    <Text style={styles.stateText} numberOfLines={1} testID={`since-${ramal.extension}`}>
+      {sinceText(at)}
+    </Text>
+  );
+});
+
+/** A table row's light when its state changes. */
+const RowFlash = memo(function RowFlash({ ramal, board }: { ramal: Ramal; board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  const at = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
+  return <ChangeFlash changedAt={at} testID={`flash-${ramal.extension}`} />;
+});
+
 function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
   return [
     { key: 'ramal', title: 'Ramal', width: 120, sort: 'number', text: (r) => r.extension },
@@ -264,8 +290,8 @@ function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
       title: 'Desde',
       flex: 1.5,
       sort: 'date',
-      text: () => '—',
-      sortValue: () => undefined,
+      sortValue: (r) => board.changedAt(r),
+      render: (r) => <SinceCell ramal={r} board={board} />,
     },
   ];
 }
@@ -385,6 +411,7 @@ export function ExtensionsScreen() {
       rowLabel={extensionLabel}
       onOpen={onOpen}
       menu={menuOf}
+      overlay={(r) => <RowFlash ramal={r} board={board} />}
       busy={deleting}
       selection={selecting ? { ...selection.table, clickSelects: true } : selection.table}
       extraData={flips}
