@@ -247,7 +247,10 @@ export class ControlClient {
     return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;
   }
 
-  /** Adds these calls before every other (the first newest); answers how many there are. */
+  /**
+   * Adds these calls before every other (the first newest), or, those given an `at` (ms), at that
+   * moment in time order; answers how many there are.
+   */
   async addCdr(calls: Array<Record<string, string | number>>): Promise<number> {
     return (await this.call<{ records: number }>('POST', '/cdr', { calls })).records;
   }

@@ -339,17 +339,22 @@ export function registerControl(
 
   // Adds calls newer than every other (each a minute apart, the first newest): an exact caller
   // name or outcome for a story. Unnamed fields take an answered inbound call's values.
+  // A call with "at" (ms since the epoch) begins then instead, and takes its place in time order.
   app.post('/_control/cdr', async (request) => {
     const calls = objectBody(request).calls;
     if (!Array.isArray(calls) || calls.some((c) => typeof c !== 'object' || c === null)) {
       throw badRequest('"calls" deve ser uma lista de objetos.');
+    }
+    const dated = (calls as Partial<CdrRecord>[]).filter((c) => c.at !== undefined);
+    if (dated.some((c) => typeof c.at !== 'number' || !Number.isFinite(c.at))) {
+      throw badRequest('"at" deve ser um instante em ms.');
     }
     const newest = Math.max(pbx.clock.now(), pbx.data.cdr[0]?.at ?? 0);
     const added = (calls as Partial<CdrRecord>[]).map((c, i): CdrRecord => {
       const src = c.src ?? '11999990000';
       const cnam = c.cnam ?? src;
       return {
-        at: newest + (calls.length - i) * 60_000,
+        at: c.at ?? newest + (calls.length - i) * 60_000,
         clid: `"${cnam}" <${src}>`,
         src,
         dst: c.dst ?? '200',
@@ -371,6 +376,7 @@ export function registerControl(
     // never spread into a call (a long list would overflow the stack).
     const cdr = pbx.data.cdr;
     const kept = added.concat(cdr.slice(0, Math.max(0, CEILINGS.cdr - added.length)));
+    if (dated.length > 0) kept.sort((a, b) => b.at - a.at);
     kept.length = Math.min(kept.length, CEILINGS.cdr);
     cdr.length = 0;
     for (const record of kept) cdr.push(record);

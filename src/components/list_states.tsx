@@ -274,14 +274,23 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     cardsStart.current = !tableShown && at > 0 && itemHeight ? Math.floor(at / columns) : undefined;
   }
   if (loading) cardsStart.current = undefined;
-  // Back from the table: the cards scroll to the row of the record that was at its top.
-  useEffect(() => {
-    const row = cardsStart.current;
-    if (tableShown || row === undefined || !itemHeight) return;
-    cardsStart.current = undefined;
-    const offset = CONTENT_PADDING + headerHeight + row * itemHeight;
-    listRef.current?.scrollToOffset({ offset, animated: false });
-  }, [tableShown, itemHeight, headerHeight]);
+  // Back from the table: the cards scroll to the row of the record that was at its top, once
+  // their content is laid out that far.
+  const pagedOnSize = props.scrollProps?.onContentSizeChange;
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      const row = cardsStart.current;
+      if (row !== undefined && itemHeight) {
+        const offset = CONTENT_PADDING + headerHeight + row * itemHeight;
+        if (height >= offset) {
+          cardsStart.current = undefined;
+          listRef.current?.scrollToOffset({ offset, animated: false });
+        }
+      }
+      pagedOnSize?.(width, height);
+    },
+    [pagedOnSize, itemHeight, headerHeight],
+  );
   const onTableTop = useCallback((item: T) => {
     topItem.current = item;
   }, []);
@@ -364,6 +373,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
       {...props.scrollProps}
       ref={listRef}
       onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
       style={props.scrollProps ? PAGED_STYLE : undefined}
       testID={props.testID}

@@ -1,12 +1,13 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppBar } from '@/components/app_bar';
+import { CallTable } from '@/components/call_table';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
-import { ListBody } from '@/components/list_states';
+import { ListBody, type TablePlace } from '@/components/list_states';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
@@ -232,6 +233,10 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
 
 const NO_DIDS: readonly DidCount[] = [];
 
+/** Why the desktop table does not sort: the calls held are pages of the history, not all of it. */
+export const CDR_SORT_NOTE =
+  'Na ordem do PABX, as mais recentes primeiro: a ordenação pelas colunas vale só para um período lido por inteiro.';
+
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
   const { search, round, submit } = useSubmittedSearch();
@@ -299,6 +304,25 @@ export function CdrScreen() {
     [moreRow],
   );
 
+  const clock = usePbxClock();
+  const { listProps } = calls;
+  const table = useCallback(
+    (items: readonly CallRecord[], empty: ReactElement | null, place: TablePlace<CallRecord>) => (
+      <CallTable
+        calls={items}
+        clock={clock}
+        onOpen={setDetails}
+        sortable={false}
+        note={CDR_SORT_NOTE}
+        footer={footer}
+        empty={empty}
+        place={place}
+        scrollProps={listProps}
+      />
+    ),
+    [clock, footer, listProps],
+  );
+
   return (
     <View style={styles.page}>
       <MemoAppBar title="Relatório de Chamadas" actions={actions} />
@@ -328,6 +352,7 @@ export function CdrScreen() {
         footer={footer}
         scrollProps={calls.listProps}
         bottomRoom={space.lg}
+        table={table}
         testID="cdr-list"
       />
       <CallDetails record={details} onClose={onCloseDetails} />
