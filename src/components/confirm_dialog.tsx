@@ -223,11 +223,15 @@ export function useChoiceDialog<T>(): [
   ReactElement,
 ] {
   const {
-    state: options,
+    state: asked,
     opened,
     open: choose,
     close: answer,
   } = useDialogAnswer<ChoiceOptions<T>, T>();
+  // A dialog that closes fades out as it was: its texts and buttons stay until it is gone.
+  const last = useRef(asked);
+  if (asked !== null) last.current = asked;
+  const options = last.current;
 
   const cancel = (
     <DialogButton
@@ -264,7 +268,7 @@ export function useChoiceDialog<T>(): [
   ) : (
     <Portal>
       <AppDialog
-        visible={placed && options !== null}
+        visible={placed && asked !== null}
         onDismiss={() => answer(undefined)}
         onConfirm={main ? () => answer(main.value) : undefined}
         testID={options?.testID ?? 'choice-dialog'}

@@ -32,6 +32,7 @@ import {
   type SortValue,
 } from '@/models/table_sort';
 import { palette, radius, space, text, tint } from '@/theme';
+import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
 
@@ -464,23 +465,31 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     ({ item, index }: { item: T; index: number }) => {
       const key = keyOf(item);
       return (
-        <Row
-          row={item}
-          index={index}
-          columns={columns}
-          height={rowHeight}
-          focused={index === focusRow}
-          takeFocus={takeFocus}
-          selected={selected ? selected.has(key) : undefined}
-          busy={!!busy?.has(key)}
-          label={rowLabel(item)}
-          handlers={handlers}
-          extraData={extraData}
-        />
+        <RecordKey value={key}>
+          <Row
+            row={item}
+            index={index}
+            columns={columns}
+            height={rowHeight}
+            focused={index === focusRow}
+            takeFocus={takeFocus}
+            selected={selected ? selected.has(key) : undefined}
+            busy={!!busy?.has(key)}
+            label={rowLabel(item)}
+            handlers={handlers}
+            extraData={extraData}
+          />
+        </RecordKey>
       );
     },
     [keyOf, columns, rowHeight, focusRow, selected, busy, rowLabel, extraData],
   );
+
+  // A menu open on a row opens again when the list is read anew and the row drawn again.
+  const memory = useMenuMemoryOfList();
+  useEffect(() => {
+    memory.keep(new Set(rows.map(keyOf)));
+  }, [rows, keyOf, memory]);
 
   const allKeys = selection?.onAll ? shown.map(keyOf) : [];
   const chosenShown = selected ? allKeys.filter((k) => selected.has(k)).length : 0;
@@ -539,29 +548,33 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
             <View role="columnheader" aria-label="Ações" style={[styles.cell, styles.menuCell]} />
           ) : null}
         </View>
-        <FlatList
-          ref={list}
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          extraData={handlers}
-          getItemLayout={(_data, index) => ({
-            length: rowHeight,
-            offset: rowHeight * index,
-            index,
-          })}
-          initialNumToRender={Math.ceil(900 / rowHeight)}
-          initialScrollIndex={startAt > 0 ? startAt : undefined}
-          windowSize={5}
-          ListFooterComponent={props.footer ? box(props.footer) : null}
-          ListEmptyComponent={props.empty ? box(props.empty) : null}
-          {...props.scrollProps}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
-          style={styles.body}
-          contentContainerStyle={props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined}
-        />
+        <MenuMemoryProvider memory={memory}>
+          <FlatList
+            ref={list}
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            extraData={handlers}
+            getItemLayout={(_data, index) => ({
+              length: rowHeight,
+              offset: rowHeight * index,
+              index,
+            })}
+            initialNumToRender={Math.ceil(900 / rowHeight)}
+            initialScrollIndex={startAt > 0 ? startAt : undefined}
+            windowSize={5}
+            ListFooterComponent={props.footer ? box(props.footer) : null}
+            ListEmptyComponent={props.empty ? box(props.empty) : null}
+            {...props.scrollProps}
+            onScroll={onScroll}
+            onLayout={onLayout}
+            scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
+            style={styles.body}
+            contentContainerStyle={
+              props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined
+            }
+          />
+        </MenuMemoryProvider>
       </View>
     </View>
   );

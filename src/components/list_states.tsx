@@ -27,6 +27,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
 import { palette, radius, space, text } from '@/theme';
+import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { useWideScreen } from './screen_column';
 
 const CONTENT_PADDING = 16;
@@ -127,10 +128,17 @@ export function EmptyState({ icon, text }: { icon: string; text: string }) {
 function sameProps(a: object, b: object): boolean {
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.is(a[k as keyof object], b[k as keyof object]));
+  return keys.every((k) =>
+    k === 'children'
+      ? sameRows(a[k as keyof object], b[k as keyof object])
+      : Object.is(a[k as keyof object], b[k as keyof object]),
+  );
 }
 
-/** Two row elements of the same component with the same props draw the same row. */
+/**
+ * Two row elements of the same component with the same props draw the same row (children
+ * compared the same way: a row wrapped in a provider of its record's key).
+ */
 function sameRow(a: ReactNode, b: ReactNode): boolean {
   if (Object.is(a, b)) return true;
   if (!isValidElement(a) || !isValidElement(b)) return false;
@@ -224,6 +232,31 @@ interface ListBodyProps<T> {
 }
 
 /**
+ * The row keys of a list from its records' own keys (an id, a number), so that a record keeps its
+ * card when a read adds or removes others before it. A key missing or repeated (a PBX may answer
+ * records without an id, or the same number twice) gets its occurrence after it ("7", "7#2").
+ */
+export function useRecordKeys<T>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+): (item: T, index: number) => string {
+  const keys = useMemo(() => {
+    const seen = new Map<string, number>();
+    const byItem = new Map<T, string>();
+    for (const item of items) {
+      const own = keyOf(item);
+      const n = (seen.get(own) ?? 0) + 1;
+      seen.set(own, n);
+      if (!byItem.has(item)) byItem.set(item, n === 1 ? own : `${own}#${n}`);
+    }
+    return byItem;
+    // keyOf is read for the records of this read only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [items]);
+  return useCallback((item: T, index: number) => keys.get(item) ?? `#${index}`, [keys]);
+}
+
+/**
  * The body of every list screen: spinner on the first read, error with retry, empty sentence inside
  * the scrollable list (so that pull-to-refresh still works), or the list. At desktop width the
  * screen takes the whole window and the cards stand in a grid of columns about
@@ -236,7 +269,17 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const { width } = useWindowDimensions();
   const columns = gridColumns(width, desktop);
   const rows = useMemo(() => (columns > 1 ? intoRows(items, columns) : []), [items, columns]);
-  const { renderItem, keyExtractor } = props;
+  const { keyExtractor } = props;
+  const baseRender = props.renderItem;
+  // Each record's card knows its key: a menu open on it stays open when the list draws it anew.
+  const memory = useMenuMemoryOfList();
+  const renderItem = useCallback<ListRenderItem<T>>(
+    (info) => <RecordKey value={keyExtractor(info.item, info.index)}>{baseRender(info)}</RecordKey>,
+    [baseRender, keyExtractor],
+  );
+  useEffect(() => {
+    memory.keep(new Set(items.map((item, index) => keyExtractor(item, index))));
+  }, [items, keyExtractor, memory]);
   const renderRow = useCallback<ListRenderItem<T[]>>(
     ({ item: row, index, separators }) => (
       <View style={styles.gridRow}>
@@ -252,11 +295,8 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     ),
     [columns, keyExtractor, renderItem],
   );
-  const rowKey = useCallback(
-    (row: T[], index: number) =>
-      row.map((item, i) => keyExtractor(item, index * columns + i)).join('|'),
-    [columns, keyExtractor],
-  );
+  // Rows are places in the grid: a record that stays in its row keeps its card.
+  const rowKey = useCallback((_row: T[], index: number) => `row-${index}`, []);
   // A resize that changes the columns keeps the card at the top of the view at the top: with
   // fixed row heights exactly (the row that holds it), otherwise as near as the heights allow (the
   // rows above it are as many times fewer, or more, as the columns are more, or fewer).
@@ -340,44 +380,46 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     ? { data: rows, renderItem: renderRow, keyExtractor: rowKey }
     : { data: items, renderItem, keyExtractor };
   return (
-    <FlatList<T | T[]>
-      {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
-      extraData={props.extraData}
-      ListHeaderComponent={props.header}
-      ListFooterComponent={props.footer}
-      ListEmptyComponent={
-        props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
-      }
-      contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={!!props.refreshing}
-          onRefresh={props.onRefresh}
-          colors={[palette.primary]}
-          tintColor={palette.primary}
-        />
-      }
-      getItemLayout={
-        itemHeight
-          ? (_data, index) => ({
-              length: itemHeight,
-              offset: CONTENT_PADDING + headerHeight + itemHeight * index,
-              index,
-            })
-          : undefined
-      }
-      CellRendererComponent={ListCell}
-      initialNumToRender={12}
-      windowSize={props.windowSize ?? 7}
-      maxToRenderPerBatch={props.renderBatch}
-      {...props.scrollProps}
-      ref={listRef}
-      onScroll={onScroll}
-      onContentSizeChange={onContentSizeChange}
-      scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
-      style={props.scrollProps ? PAGED_STYLE : undefined}
-      testID={props.testID}
-    />
+    <MenuMemoryProvider memory={memory}>
+      <FlatList<T | T[]>
+        {...(list as Pick<FlatListProps<T | T[]>, 'data' | 'renderItem' | 'keyExtractor'>)}
+        extraData={props.extraData}
+        ListHeaderComponent={props.header}
+        ListFooterComponent={props.footer}
+        ListEmptyComponent={
+          props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
+        }
+        contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={!!props.refreshing}
+            onRefresh={props.onRefresh}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
+        getItemLayout={
+          itemHeight
+            ? (_data, index) => ({
+                length: itemHeight,
+                offset: CONTENT_PADDING + headerHeight + itemHeight * index,
+                index,
+              })
+            : undefined
+        }
+        CellRendererComponent={ListCell}
+        initialNumToRender={12}
+        windowSize={props.windowSize ?? 7}
+        maxToRenderPerBatch={props.renderBatch}
+        {...props.scrollProps}
+        ref={listRef}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
+        style={props.scrollProps ? PAGED_STYLE : undefined}
+        testID={props.testID}
+      />
+    </MenuMemoryProvider>
   );
 }
 

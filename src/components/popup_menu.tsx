@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,6 +9,7 @@ import {
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
 import { palette, radius, text } from '@/theme';
+import { useRememberedMenu } from './menu_memory';
 
 export interface MenuEntry<V extends string> {
   value: V;
@@ -71,12 +72,35 @@ export function PopupMenu<V extends string>({
     (entry as Focusable | null)?.focus?.();
   }, []);
 
+  const remembered = useRememberedMenu();
+  const show = (next: { x: number; y: number } | null) => {
+    setAt(next);
+    remembered.tell(next !== null);
+  };
+
   const placeAt = (x: number, y: number) => {
     const menuHeight = entries.length * ENTRY_HEIGHT + 16;
     const left = Math.max(8, Math.min(x - MENU_WIDTH + 16, window.width - MENU_WIDTH - 8));
     const top = y + 12 + menuHeight > window.height - 8 ? Math.max(8, y - menuHeight - 12) : y + 12;
-    setAt({ x: left, y: top });
+    show({ x: left, y: top });
   };
+
+  // Open on this record before its card was drawn anew (a list read again, a grid row that
+  // changed): open again, under the button where the card now stands.
+  const reopen = useRef(remembered.wasOpen);
+  useEffect(() => {
+    if (!reopen.current) return;
+    reopen.current = false;
+    const frame = requestAnimationFrame(() =>
+      anchor.current?.measureInWindow((left, top, width, height) => {
+        if (width > 0) placeAt(left + width / 2, top + height / 2);
+        else remembered.tell(false);
+      }),
+    );
+    return () => cancelAnimationFrame(frame);
+    // Once, as the card is drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // Placed at the touch point, so no layout measuring is needed (it opens at once, everywhere).
   // A key press has no point: then under the button, once it has been measured.
@@ -103,12 +127,12 @@ export function PopupMenu<V extends string>({
   }));
 
   const close = () => {
-    setAt(null);
+    show(null);
     giveBack.current();
   };
 
   const choose = (value: V) => {
-    setAt(null);
+    show(null);
     onSelect(value);
   };
 
@@ -131,7 +155,7 @@ export function PopupMenu<V extends string>({
         <Portal>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={() => setAt(null)}
+            onPress={() => show(null)}
             accessibilityRole="button"
             accessibilityLabel="Fechar menu"
           />

@@ -5,7 +5,7 @@ import type { RecordList } from '@/hooks/use_record_list';
 import { palette, space } from '@/theme';
 import { AppBar, type AppBarAction } from './app_bar';
 import { AddFab } from './fab';
-import { ListBody } from './list_states';
+import { ListBody, useRecordKeys } from './list_states';
 import { SearchField } from './search_field';
 
 /** How a list held whole on the device is searched (see `useListSearch`). */
@@ -32,7 +32,7 @@ interface Props<T, D> {
    */
   search?: ListSearch<T>;
   renderItem: ListRenderItem<T>;
-  /** The record's id or number (ids may be missing or repeated: the row key adds its place). */
+  /** The record's id or number (ids may be missing or repeated: see `useRecordKeys`). */
   keyOf: (item: T) => string;
   emptyIcon: string;
   /** The sentence of an empty list; an empty text shows nothing at all. */
@@ -92,6 +92,8 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
       </>
     ) : null;
   const nothingFound = searched && search.searching;
+  const shown = searched ? search.found : all;
+  const keyExtractor = useRecordKeys(shown, props.keyOf);
   return (
     <View style={styles.page}>
       <AppBar
@@ -109,9 +111,9 @@ export function RecordListScreen<T, D>(props: Props<T, D>): ReactElement {
         error={list.error}
         onRetry={reload}
         errorView={props.errorView}
-        items={searched ? search.found : all}
+        items={shown}
         renderItem={props.renderItem}
-        keyExtractor={(item, index) => `${index}:${props.keyOf(item)}`}
+        keyExtractor={keyExtractor}
         emptyIcon={nothingFound ? 'magnify' : props.emptyIcon}
         emptyText={
           nothingFound

@@ -1,4 +1,5 @@
 import type { Account } from './account';
+import { offsetText } from './pbx_clock';
 
 /** What the server form holds while it is typed. */
 export interface AccountFormFields {
@@ -23,4 +24,36 @@ export function addressToStore(typed: string, editing: Account | null): string {
   if (address.startsWith('http://') || address.startsWith('https://')) return address;
   const scheme = editing?.baseUrl.startsWith('https://') ? 'https://' : 'http://';
   return scheme + address;
+}
+
+/** The zones of Brazil first, by the name users know them by. */
+const BRAZIL_ZONES: readonly [string, string][] = [
+  ['America/Sao_Paulo', 'Brasília'],
+  ['America/Manaus', 'Amazonas'],
+  ['America/Cuiaba', 'Mato Grosso'],
+  ['America/Rio_Branco', 'Acre'],
+  ['America/Noronha', 'Fernando de Noronha'],
+];
+
+/** Every distance from UTC a zone uses today, in minutes. */
+const OFFSETS = [
+  -720, -660, -600, -570, -540, -480, -420, -360, -300, -240, -210, -180, -120, -60, 0, 60, 120,
+  180, 210, 240, 270, 300, 330, 345, 360, 390, 420, 480, 525, 540, 570, 600, 630, 660, 720, 765,
+  780, 840,
+];
+
+/**
+ * The choices of "Fuso horário do PABX": "Automático" (value ""), the zones of Brazil, every
+ * fixed offset, and the stored value when it is none of these (a zone typed elsewhere).
+ */
+export function pbxZoneEntries(current: string): { value: string; label: string }[] {
+  const entries = [
+    { value: '', label: 'Automático' },
+    ...BRAZIL_ZONES.map(([zone, name]) => ({ value: zone, label: `${name} (${zone})` })),
+    ...OFFSETS.map((minutes) => ({ value: offsetText(minutes), label: offsetText(minutes) })),
+  ];
+  if (current !== '' && !entries.some((e) => e.value === current)) {
+    entries.push({ value: current, label: current });
+  }
+  return entries;
 }

@@ -1,13 +1,19 @@
 import { useId, useState } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
+import { DropDownField } from '@/components/drop_down';
 import { FieldHint } from '@/components/field_hint';
 import { FormScreen } from '@/components/form_screen';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useFormSave } from '@/hooks/use_form_save';
 import { Account } from '@/models/account';
-import { addressToStore, validateAccountForm, type AccountFormErrors } from '@/models/account_form';
+import {
+  addressToStore,
+  pbxZoneEntries,
+  validateAccountForm,
+  type AccountFormErrors,
+} from '@/models/account_form';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AccountStore } from '@/services/account_store';
 import { space } from '@/theme';
@@ -20,8 +26,10 @@ export function AccountFormScreen({ route }: Props) {
   const [showSnack, snackHost] = useSnack();
   const [name, setName] = useState(editing?.name ?? '');
   const [address, setAddress] = useState(editing?.displayUrl ?? '');
+  const [pbxZone, setPbxZone] = useState(editing?.pbxZone ?? '');
   const [errors, setErrors] = useState<AccountFormErrors>({});
   const hintId = `address-hint${useId()}`;
+  const zoneHintId = `zone-hint${useId()}`;
   // The button is disabled while saving, but Enter in the address field is not: the save hook
   // starts one write at a time, so a second press starts nothing.
   const [saving, save] = useFormSave((text) => showSnack(text, 'error'));
@@ -33,7 +41,13 @@ export function AccountFormScreen({ route }: Props) {
     await save(async () => {
       const id = editing?.id ?? String(Date.now());
       await AccountStore.upsert(
-        new Account(id, name.trim(), addressToStore(address, editing), editing?.user ?? ''),
+        new Account(
+          id,
+          name.trim(),
+          addressToStore(address, editing),
+          editing?.user ?? '',
+          pbxZone,
+        ),
       );
       const all = await AccountStore.all();
       const activeId = await AccountStore.activeId();
@@ -74,6 +88,17 @@ export function AccountFormScreen({ route }: Props) {
       />
       <FieldHint id={hintId}>
         Informe host:porta ou o endereço completo http(s)://host:porta
+      </FieldHint>
+      <DropDownField
+        label="Fuso horário do PABX"
+        icon="clock-outline"
+        entries={pbxZoneEntries(pbxZone)}
+        value={pbxZone}
+        onSelect={setPbxZone}
+        testID="account-zone"
+      />
+      <FieldHint id={zoneHintId}>
+        Automático: o console descobre o fuso e o relógio do PABX pelas respostas dele
       </FieldHint>
       <BusyButton
         label="Salvar servidor"

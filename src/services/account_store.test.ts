@@ -42,6 +42,14 @@ describe('Account', () => {
       '{"id":"1","name":"PBX 1","baseUrl":"http://10.0.0.1:18180","user":""}',
     );
   });
+
+  it('keeps the PBX zone with the account; one stored without it is on "Automático"', () => {
+    const stored = { id: '1', name: 'N', baseUrl: 'http://h:1', user: 'u' };
+    expect(Account.fromJson(stored).pbxZone).toBe('');
+    const fixed = new Account('1', 'N', 'http://h:1', 'u', 'America/Sao_Paulo');
+    expect(Account.fromJson(fixed.toJson())).toEqual(fixed);
+    expect(fixed.withUser('v').pbxZone).toBe('America/Sao_Paulo');
+  });
 });
 
 describe('AccountStore', () => {
