@@ -32,10 +32,7 @@ export const rowWith = (grid: Locator, text: string) =>
 
 /** Scrolls the table's rows to their very end, as a user's fling would. */
 export async function scrollTableToEnd(grid: Locator): Promise<void> {
-  await grid.evaluate((el) => {
-    const scroller = [...el.querySelectorAll<HTMLElement>('*')].find(
-      (e) => e.scrollHeight > e.clientHeight && getComputedStyle(e).overflowY !== 'visible',
-    );
-    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  await grid.locator('[data-testid$="-rows"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
   });
 }

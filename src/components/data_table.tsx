@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -126,6 +127,13 @@ interface Props<T, V extends string> {
   >;
   testID?: string;
 }
+
+/**
+ * The browser's scroll anchoring would move the rows under the pointer as the window's width
+ * changes; the table keeps its own place.
+ */
+const NO_ANCHOR =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : undefined;
 
 /** Something on the page that can take the keyboard's focus. */
 interface Focusable {
@@ -438,17 +446,39 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
 
   const onSort = useCallback((key: string) => setSort((now) => nextSort(now, key)), []);
 
+  // Drawn with `top` at the top: scrolled there once the rows are laid out that far; until then
+  // the table reports no top of its own.
   const [startAt] = useState(() => (props.top === undefined ? -1 : shown.indexOf(props.top)));
+  const started = useRef(startAt <= 0);
+  // A list being taken away still sends a last scroll event (at 0): it is no place of the user's.
+  const shownNow = useRef(true);
+  useEffect(() => {
+    shownNow.current = true;
+    return () => {
+      shownNow.current = false;
+    };
+  }, []);
   const pagedOnScroll = props.scrollProps?.onScroll;
   const { onTop } = props;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       view.current.offset = e.nativeEvent.contentOffset.y;
       const top = shown[Math.floor(view.current.offset / rowHeight)];
-      if (top !== undefined) onTop?.(top);
+      if (started.current && shownNow.current && top !== undefined) onTop?.(top);
       pagedOnScroll?.(e);
     },
     [pagedOnScroll, onTop, shown, rowHeight],
+  );
+  const pagedOnSize = props.scrollProps?.onContentSizeChange;
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      if (!started.current && height >= startAt * rowHeight) {
+        started.current = true;
+        list.current?.scrollToOffset({ offset: startAt * rowHeight, animated: false });
+      }
+      pagedOnSize?.(width, height);
+    },
+    [pagedOnSize, startAt, rowHeight],
   );
   const pagedOnLayout = props.scrollProps?.onLayout;
   const onLayout = useCallback(
@@ -561,15 +591,16 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
               index,
             })}
             initialNumToRender={Math.ceil(900 / rowHeight)}
-            initialScrollIndex={startAt > 0 ? startAt : undefined}
             windowSize={5}
             ListFooterComponent={props.footer ? box(props.footer) : null}
             ListEmptyComponent={props.empty ? box(props.empty) : null}
             {...props.scrollProps}
             onScroll={onScroll}
             onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
             scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
-            style={styles.body}
+            style={[styles.body, NO_ANCHOR]}
+            testID={props.testID ? `${props.testID}-rows` : undefined}
             contentContainerStyle={
               props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined
             }

@@ -352,7 +352,8 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrolled.current = e.nativeEvent.contentOffset.y;
-      if (itemHeight) {
+      // Not while the table is shown: the cards taken away still send a last scroll event (at 0).
+      if (itemHeight && !wasTable.current) {
         const row = Math.floor(
           Math.max(0, scrolled.current - CONTENT_PADDING - headerHeight) / itemHeight,
         );
