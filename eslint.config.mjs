@@ -2,7 +2,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', 'dist-*/', '.expo/', 'coverage/', 'test-results/', 'playwright-report/', 'bench/blank_app/', '*.config.js', 'babel.config.js'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      '.expo/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+      'bench/blank_app/',
+      '*.config.js',
+      'babel.config.js',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
@@ -10,7 +23,10 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': ['error', { allow: ['error'] }],
     },
   },
@@ -30,6 +46,51 @@ export default tseslint.config(
           selector:
             "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toHaveLength'][callee.object.arguments.0.callee.property.name=/^(query|get|find)AllBy/]",
           message: 'In waitFor, compare the count (.length) rather than the list of elements.',
+        },
+      ],
+    },
+  },
+  // Layers point down: the records and rules (models/) and the device and server steps
+  // (services/) know nothing of the screens, their hooks, their pieces or the navigator. What a
+  // service needs from above (the navigator's stack reset) is handed to it by a callback.
+  {
+    files: ['src/models/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/services/**',
+                '**/hooks/**',
+                '**/navigation/**',
+                '**/components/**',
+                '**/screens/**',
+              ],
+              message:
+                'models/ imports nothing from services/, hooks/, navigation/, components/ or screens/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/hooks/**', '**/navigation/**', '**/components/**', '**/screens/**'],
+              message:
+                'services/ imports nothing from hooks/, navigation/, components/ or screens/.',
+            },
+          ],
         },
       ],
     },

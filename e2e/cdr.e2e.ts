@@ -159,7 +159,7 @@ test('the details of an inbound answered call with a name and a recording', asyn
   const calls = (await client.get<{ results: Wire[] }>('cdr?limit=500&offset=0')).json.results;
   const call = calls.find(
     (c) =>
-      c.dcontext !== 'from-internal' &&
+      !['from-internal', 'ext-local'].includes(String(c.dcontext)) &&
       c.disposition === 'ANSWERED' &&
       c.cnam !== c.src &&
       c.recordingfile !== '',

@@ -97,3 +97,26 @@ test('the dashboard counters follow the states while it is shown', async ({ page
   });
   await expect(page.getByText(`${extensions - online + 3} Offline`, { exact: true })).toBeVisible();
 });
+
+test('at a desk the table row of a changed state lights up and says since when', async ({
+  page,
+  simulator,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 1440, height: 900 });
+  await steadyExtensionStates(simulator);
+  const seen = watchExtensions(page);
+  await openExtensions(page, simulator);
+  const { total: extensions } = await pbxOverview(simulator);
+  await expect.poll(() => seen.states.size).toBe(extensions);
+  const [going] = [...seen.states].filter(([, s]) => isOnline(s)).map(([n]) => n);
+  const since = page.getByTestId(`since-${going}`);
+  // Before any change the column has nothing to say.
+  await expect(since).toHaveText('—');
+  await simulator.control.pinExtensionStates({ [going]: 4 });
+  await expect(page.getByTestId(`flash-${going}`)).toBeVisible({ timeout: SHOWN_WITHIN });
+  await expect(since).toHaveText(/^\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+  const row = page.getByRole('row').filter({ has: since });
+  await expect(row.getByText('Offline', { exact: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/shots-desk/live-row-1440.png' });
+});

@@ -38,16 +38,18 @@ test.describe('the call history table', () => {
   }) => {
     const now = Date.now();
     const year = new Date(now).getFullYear();
+    // The exact age: the PBX then writes the very second asked for.
+    const agoOf = (at: Date) => (now - at.getTime()) / 1000;
     await simulator.control.keepCdr(5);
     // A call a minute ago and two of last year, added out of order: they take their places in time.
     await simulator.control.addCdr([
-      { at: now - 60_000, src: '1130000000', cnam: 'Agora' },
+      { ago: 60, src: '1130000000', cnam: 'Agora' },
       {
-        at: new Date(year - 1, 11, 31, 23, 58, 10).getTime(),
+        ago: agoOf(new Date(year - 1, 11, 31, 23, 58, 10)),
         src: '1130000001',
         cnam: 'Ano velho',
       },
-      { at: new Date(year - 1, 5, 2, 9, 0, 5).getTime(), src: '1130000002', cnam: 'Junho' },
+      { ago: agoOf(new Date(year - 1, 5, 2, 9, 0, 5)), src: '1130000002', cnam: 'Junho' },
     ]);
     await openCdr(page, simulator.address);
     const grid = table(page, 'Chamadas');

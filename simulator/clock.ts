@@ -6,6 +6,8 @@
  */
 export class SimClock {
   private advanced = 0;
+  /** Every advance since the start, resets included. */
+  private livedThrough = 0;
 
   /** `skewMs`: how far this PBX's clock runs ahead of real time (--clock-skew). */
   constructor(private readonly skewMs = 0) {}
@@ -16,7 +18,10 @@ export class SimClock {
 
   /** Counts time lived through by advancing. */
   noteAdvance(ms: number): void {
-    if (ms > 0) this.advanced += ms;
+    if (ms > 0) {
+      this.advanced += ms;
+      this.livedThrough += ms;
+    }
   }
 
   /**
@@ -25,6 +30,14 @@ export class SimClock {
    */
   timeline(): number {
     return this.now() + this.advanced;
+  }
+
+  /**
+   * Real time plus every advance since the start: like the timeline, but never back, not even
+   * on a reset (for what must not come back to life, such as a failed log-in's minute).
+   */
+  lived(): number {
+    return Date.now() + this.livedThrough;
   }
 
   get advancedMs(): number {

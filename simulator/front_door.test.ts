@@ -5,12 +5,22 @@
  * origins with user info, the framework's own error answers and the secrets a log could keep.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import type * as JoseModule from 'jose';
 import { request } from 'undici';
 import { TokenAuthority } from './auth';
 import { PbxClient, spawnSimulator } from './harness';
-import { BODY_TOO_LARGE, CEILINGS, LOGIN_FAILURES, LOGIN_WINDOW_MS, LoginThrottle } from './limits';
+import {
+  ADDRESS_FAILURES,
+  BODY_TOO_LARGE,
+  CEILINGS,
+  LOGIN_FAILURES,
+  LOGIN_WINDOW_MS,
+  LoginThrottle,
+  USER_FIRST_DELAY_MS,
+  USER_GUESSES,
+} from './limits';
 import { nodeRequire } from './node_require';
 import type { RunningSimulator } from './server';
 import { startSimulator } from './server';
@@ -471,6 +481,112 @@ describe('log-in throttle under a flood', () => {
     }
     process.stdout.write(`guesses at admin: ${(guesses / minutes).toFixed(0)} a minute\n`);
     expect(guesses / minutes).toBeLessThanOrEqual(LOGIN_FAILURES);
+  });
+});
+
+/** Keep-alive connections per loopback address, three each (150 addresses stay under the 500 cap). */
+const addressAgents = new Map<string, http.Agent>();
+afterAll(() => addressAgents.forEach((agent) => agent.destroy()));
+
+/** A log-in sent from `address` (127.x.y.z): its status, and the PBX's time when it came back. */
+function loginFrom(
+  target: RunningSimulator,
+  address: string,
+  user: string,
+  password: string,
+): Promise<{ status: number; at: number }> {
+  let agent = addressAgents.get(address);
+  if (!agent) {
+    agent = new http.Agent({ keepAlive: true, maxSockets: 3 });
+    addressAgents.set(address, agent);
+  }
+  const body = new URLSearchParams({ user, password }).toString();
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: target.port,
+        path: '/pbxapi/authenticate',
+        method: 'POST',
+        localAddress: address,
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, at: target.pbx.clock.timeline() }));
+      },
+    );
+    req.on('error', () => resolve({ status: 0, at: target.pbx.clock.timeline() }));
+    req.end(body);
+  });
+}
+
+describe('log-in throttle across addresses', () => {
+  let flooded: RunningSimulator;
+  beforeEach(async () => {
+    flooded = await startSimulator({ port: 0, cdr: 10 });
+  });
+  afterEach(async () => {
+    for (const agent of addressAgents.values()) agent.destroy();
+    addressAgents.clear();
+    await flooded.close();
+  });
+
+  it('still lets the admin in from a fresh address after 10,000 failures from 100 addresses fill the table', async () => {
+    // Every address fails as often as it may (100 a minute) under invented names.
+    await Promise.all(
+      Array.from({ length: 100 }, async (_, a) => {
+        for (let i = 0; i < ADDRESS_FAILURES; i++) {
+          await loginFrom(flooded, `127.0.1.${a + 1}`, `inventado${a}-${i}`, 'x');
+        }
+      }),
+    );
+    const admin = await loginFrom(flooded, '127.0.2.1', 'admin', 'talvo123');
+    expect(admin.status).toBe(200);
+    // The flood's own addresses stay locked.
+    expect((await loginFrom(flooded, '127.0.1.1', 'admin', 'talvo123')).status).toBe(429);
+  });
+
+  it('checks at most ten guesses a minute at one user from 150 addresses; the admin comes in at once', async () => {
+    expect((await loginFrom(flooded, '127.0.0.1', 'admin', 'talvo123')).status).toBe(200);
+    // Scaled down from 1,500 addresses: 150, sending 500 guesses at once, once a minute for three.
+    const answers: { status: number; at: number }[] = [];
+    for (let minute = 0; minute < 3; minute++) {
+      const guesses = Array.from({ length: 500 }, (_, i) =>
+        loginFrom(flooded, `127.0.3.${(i % 150) + 1}`, 'admin', `chute${minute}-${i}`),
+      );
+      const started = performance.now();
+      const admin = await loginFrom(flooded, '127.0.0.1', 'admin', 'talvo123');
+      // Not held for a turn (a turn waits a second or more).
+      expect([admin.status, performance.now() - started < USER_FIRST_DELAY_MS]).toEqual([
+        200,
+        true,
+      ]);
+      // The guesses that wait for their turn are let through by moving the PBX's clock on.
+      let done = false;
+      const all = Promise.all(guesses).finally(() => (done = true));
+      for (let step = 0; step < 6; step++) {
+        if (!done) await new Promise((r) => setTimeout(r, 200));
+        flooded.pbx.advance(10_000);
+      }
+      answers.push(...(await all));
+    }
+    const checked = answers
+      .filter((a) => a.status === 401)
+      .map((a) => a.at)
+      .sort((a, b) => a - b);
+    expect(answers.filter((a) => a.status !== 401 && a.status !== 429)).toEqual([]);
+    // No minute holds more than ten (the clock moves in steps of 10 s: a margin of one step).
+    const crowded = checked.filter(
+      (at, i) =>
+        i + USER_GUESSES < checked.length &&
+        checked[i + USER_GUESSES] - at < LOGIN_WINDOW_MS - 10_000,
+    );
+    expect({ checked: checked.length > 0, crowded }).toEqual({ checked: true, crowded: [] });
+    process.stdout.write(
+      `1,500 guesses at admin over 3 minutes: ${checked.length} checked, the rest 429\n`,
+    );
   });
 });
 

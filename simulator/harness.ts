@@ -141,9 +141,16 @@ export class ControlClient {
     return this.call('GET', '/clock');
   }
 
-  /** Puts `agents` agents online at once and keeps at least `calls` calls in progress. */
-  loadCallCenter(agents: number, calls: number): Promise<{ online: number; calls: number }> {
-    return this.call('POST', '/call-center/load', { agents, calls });
+  /**
+   * Puts `agents` agents online at once and keeps at least `calls` calls in progress; with
+   * `callAge`, the calls it starts began that many seconds ago (and last 15 minutes more).
+   */
+  loadCallCenter(
+    agents: number,
+    calls: number,
+    options: { callAge?: number } = {},
+  ): Promise<{ online: number; calls: number }> {
+    return this.call('POST', '/call-center/load', { agents, calls, ...options });
   }
 
   /**
@@ -247,10 +254,7 @@ export class ControlClient {
     return (await this.call<{ records: number }>('PUT', '/cdr', { records })).records;
   }
 
-  /**
-   * Adds these calls before every other (the first newest), or, those given an `at` (ms), at that
-   * moment in time order; answers how many there are.
-   */
+  /** Adds these calls before every other (the first newest); answers how many there are. */
   async addCdr(calls: Array<Record<string, string | number>>): Promise<number> {
     return (await this.call<{ records: number }>('POST', '/cdr', { calls })).records;
   }

@@ -77,86 +77,144 @@ export const LOGIN_FAILURES = 10;
 /** How many failed log-ins one address may have within the window, whatever the user names. */
 export const ADDRESS_FAILURES = 100;
 export const LOGIN_WINDOW_MS = 60_000;
-/** Pairs of user and address (and addresses) remembered at most. */
+/** Pairs of user and address (and addresses, and users) remembered at most. */
 export const TRACKED_PAIRS = 10_000;
+/** Guesses at one user, from every address together, checked within the window at most. */
+export const USER_GUESSES = LOGIN_FAILURES;
+/**
+ * Failures of a user from other addresses than the one trying that leave it checked at once;
+ * beyond them each guess waits longer than the one before.
+ */
+export const USER_FREE_FAILURES = 3;
+/** The first wait; each further failure doubles it. */
+export const USER_FIRST_DELAY_MS = 1_000;
+/** The longest a log-in is held for its turn; a turn further out answers 429 at once. */
+export const USER_MAX_WAIT_MS = 30_000;
+/** Addresses remembered per user as having logged in successfully. */
+const KNOWN_ADDRESSES = 1_000;
 
 /**
- * Failed log-ins per user and address, and per address. After LOGIN_FAILURES failures of a pair
- * (or ADDRESS_FAILURES of an address, under any names) within LOGIN_WINDOW_MS, the pair (or the
- * address) is refused with 429 until the oldest of them leaves the window; a success clears the
- * pair. The tables are bounded without ever forgetting a failure still inside the window: when
- * one is full of such entries, a log-in that would need a new entry is refused instead.
+ * Failed log-ins per user and address, per address, and per user from every address.
+ *
+ * After LOGIN_FAILURES failures of a pair (or ADDRESS_FAILURES of an address, under any names)
+ * within LOGIN_WINDOW_MS, the pair (or the address) is refused with 429 until the oldest of them
+ * leaves the window; a success clears the pair.
+ *
+ * Guesses at one user from any number of addresses take turns (`turn`): while the user has fewer
+ * than USER_FREE_FAILURES failures within the window from other addresses than the one trying,
+ * its guess is checked at once; past them each guess waits for its turn, twice as long after the
+ * last one as the one before it, and no more than USER_GUESSES turns (the pair's own failures
+ * included) fall inside any window. A log-in waits at most USER_MAX_WAIT_MS; one whose turn lies further out answers
+ * 429 naming when to come back. An address that has logged in successfully as the user before
+ * never waits for a turn, so a flood of guesses from elsewhere never keeps the owner out.
+ *
+ * Every table is bounded: when one is full, the entries with the fewest failures in the window
+ * leave first, so a lock (many failures) outlives a flood of single failures under invented
+ * names, and a log-in is never refused because a table is full.
  */
 export class LoginThrottle {
-  private readonly pairs = new FailureTable();
-  private readonly addresses = new FailureTable();
+  private readonly pairs: FailureTable;
+  private readonly addresses: FailureTable;
+  private readonly users: FailureTable;
+  /** Per user, the addresses it logged in from, the most recent last. */
+  private readonly known = new Map<string, Map<string, true>>();
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly capacity = TRACKED_PAIRS,
-  ) {}
+    capacity = TRACKED_PAIRS,
+  ) {
+    this.pairs = new FailureTable(capacity);
+    this.addresses = new FailureTable(capacity);
+    this.users = new FailureTable(capacity);
+  }
 
-  /** Throws 429 while the pair or its address is locked out, or when it cannot be counted. */
+  /** Throws 429 while the pair or its address is locked out. */
   check(user: string, address: string): void {
     const now = this.now();
-    const key = pairKey(user, address);
     const locked = [
-      this.pairs.lockedUntil(key, LOGIN_FAILURES, now),
+      this.pairs.lockedUntil(pairKey(user, address), LOGIN_FAILURES, now),
       this.addresses.lockedUntil(address, ADDRESS_FAILURES, now),
     ].filter((t): t is number => t !== undefined);
-    const full =
-      !this.pairs.has(key, now, this.capacity) || !this.addresses.has(address, now, this.capacity);
-    if (locked.length === 0 && !full) return;
-    const until = locked.length > 0 ? Math.max(...locked) : now + LOGIN_WINDOW_MS;
-    const seconds = Math.max(1, Math.ceil((until - now) / 1000));
-    throw new ApiError(429, `Muitas tentativas de login falharam. Tente de novo em ${seconds} s.`, {
-      'retry-after': String(seconds),
-    });
+    if (locked.length > 0) throw tooMany(Math.max(...locked) - now);
   }
 
-  failed(user: string, address: string): void {
+  /**
+   * Waits for this guess's turn at the user (at once for an address the user logged in from
+   * before), and answers the moment booked for it, to hand to `failed` or `succeeded`; throws
+   * 429 when the turn lies more than USER_MAX_WAIT_MS ahead.
+   */
+  async turn(user: string, address: string): Promise<number | undefined> {
+    if (this.known.get(user)?.has(address)) return undefined;
     const now = this.now();
-    this.pairs.add(pairKey(user, address), now);
-    this.addresses.add(address, now);
+    const booked = this.users.times(user, now);
+    // This address's own failures are the pair's to limit; the others' make this one wait.
+    const others = booked.length - this.pairs.times(pairKey(user, address), now).length;
+    let at = now;
+    if (others >= USER_FREE_FAILURES) {
+      const doublings = Math.min(others - USER_FREE_FAILURES, 16);
+      at = Math.max(at, booked[booked.length - 1] + USER_FIRST_DELAY_MS * 2 ** doublings);
+    }
+    if (booked.length >= USER_GUESSES) {
+      at = Math.max(at, booked[booked.length - USER_GUESSES] + LOGIN_WINDOW_MS);
+    }
+    if (at - now > USER_MAX_WAIT_MS) throw tooMany(at - now - USER_MAX_WAIT_MS);
+    this.users.add(user, at, now);
+    while (this.now() < at) await sleep(Math.min(250, at - this.now()));
+    return at;
   }
 
-  succeeded(user: string, address: string): void {
+  /** Counts a failure; `booked` is what `turn` answered for this guess. */
+  failed(user: string, address: string, booked?: number): void {
+    const now = this.now();
+    this.pairs.add(pairKey(user, address), now, now);
+    this.addresses.add(address, now, now);
+    if (booked === undefined) this.users.add(user, now, now);
+  }
+
+  /** Clears the pair, gives back the user's turn and remembers the address as the user's. */
+  succeeded(user: string, address: string, booked?: number): void {
     this.pairs.delete(pairKey(user, address));
+    if (booked !== undefined) this.users.remove(user, booked);
+    let addresses = this.known.get(user);
+    if (!addresses) {
+      if (this.known.size >= TRACKED_PAIRS) this.known.delete(this.known.keys().next().value!);
+      addresses = new Map();
+      this.known.set(user, addresses);
+    }
+    addresses.delete(address);
+    addresses.set(address, true);
+    if (addresses.size > KNOWN_ADDRESSES) addresses.delete(addresses.keys().next().value!);
   }
 }
 
+function tooMany(ms: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return new ApiError(429, `Muitas tentativas de login falharam. Tente de novo em ${seconds} s.`, {
+    'retry-after': String(seconds),
+  });
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
- * Times of failures per key, each list holding only those still inside the window. Keys are kept
- * in the order of their latest failure, so the expired ones are always at the front.
+ * Times of failures (and of booked turns, which may lie ahead) per key, oldest first, each list
+ * holding only those still inside the window. Holds at most `capacity` keys: a new key finding it
+ * full makes room by dropping the keys whose times have all left the window, then those with the
+ * fewest times (a batch at once, so that a flood of new keys costs little per key).
  */
 class FailureTable {
   private readonly entries = new Map<string, number[]>();
 
+  constructor(private readonly capacity: number) {}
+
   /** When the key's lock ends, or undefined when it has fewer than `limit` recent failures. */
   lockedUntil(key: string, limit: number, now: number): number | undefined {
-    const recent = this.recent(key, now);
+    const recent = this.times(key, now);
     return recent.length >= limit ? recent[recent.length - limit] + LOGIN_WINDOW_MS : undefined;
   }
 
-  /** Whether a failure of the key can be counted: it has an entry, or there is room for one. */
-  has(key: string, now: number, capacity: number): boolean {
-    if (this.entries.has(key) || this.entries.size < capacity) return true;
-    this.sweep(now);
-    return this.entries.size < capacity;
-  }
-
-  add(key: string, now: number): void {
-    const recent = this.recent(key, now);
-    recent.push(now);
-    this.entries.delete(key);
-    this.entries.set(key, recent);
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
-  }
-
-  private recent(key: string, now: number): number[] {
+  /** The key's times inside the window (and ahead), oldest first. */
+  times(key: string, now: number): number[] {
     const since = now - LOGIN_WINDOW_MS;
     const list = this.entries.get(key);
     if (!list) return [];
@@ -166,12 +224,51 @@ class FailureTable {
     return kept;
   }
 
-  /** Drops the keys whose failures have all left the window. */
-  private sweep(now: number): void {
+  add(key: string, at: number, now: number): void {
+    const recent = this.times(key, now);
+    if (recent.length === 0 && this.entries.size >= this.capacity) this.makeRoom(now);
+    let i = recent.length;
+    while (i > 0 && recent[i - 1] > at) i--;
+    recent.splice(i, 0, at);
+    // Kept in the order of their latest activity: among equals, the quietest leave first.
+    this.entries.delete(key);
+    this.entries.set(key, recent);
+  }
+
+  /** Takes one time back (a booked turn that ended in a success). */
+  remove(key: string, at: number): void {
+    const list = this.entries.get(key);
+    const i = list?.indexOf(at) ?? -1;
+    if (!list || i < 0) return;
+    list.splice(i, 1);
+    if (list.length === 0) this.entries.delete(key);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  private makeRoom(now: number): void {
     const since = now - LOGIN_WINDOW_MS;
-    for (const [key, list] of this.entries) {
-      if (list[list.length - 1] > since) break;
-      this.entries.delete(key);
+    // forEach, not for…of: the test build's iterator helpers make a loop over every key slow.
+    const byCount = new Map<number, string[]>();
+    this.entries.forEach((list, key) => {
+      if (list[list.length - 1] <= since) {
+        this.entries.delete(key);
+        return;
+      }
+      const keys = byCount.get(list.length);
+      if (keys) keys.push(key);
+      else byCount.set(list.length, [key]);
+    });
+    const excess = this.entries.size - this.capacity + 1;
+    if (excess <= 0) return;
+    // The fewest times first, and among equals the quietest (the map's order).
+    let left = Math.max(excess, Math.ceil(this.capacity / 100));
+    const counts = Array.from(byCount.keys()).sort((a, b) => a - b);
+    for (let c = 0; c < counts.length && left > 0; c++) {
+      const keys = byCount.get(counts[c])!;
+      for (let k = 0; k < keys.length && left > 0; k++, left--) this.entries.delete(keys[k]);
     }
   }
 }

@@ -456,7 +456,8 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
     ] as const);
     const ext = rng.pick(exts);
     const billsec = disposition === 'ANSWERED' ? Math.round(rng.exp(150)) + 3 : 0;
-    const duration = billsec + rng.int(2, 25);
+    // Callers from outside wait in line before they are answered or give up.
+    const duration = billsec + (kind === 'in' ? rng.int(2, 45) : rng.int(2, 25));
     const uniqueid = `${Math.floor(at / 1000)}.${i}`;
     const caller = personName(rng);
     let rec: CdrRecord;
@@ -495,7 +496,8 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
         clid: `"${ext.name}" <${ext.extension}>`,
         src: ext.extension,
         dst,
-        dcontext: 'from-internal',
+        // A call between two extensions stays in the local extensions' dial plan.
+        dcontext: outside ? 'from-internal' : 'ext-local',
         channel: `PJSIP/${ext.extension}-${rng.digits(8)}`,
         dstchannel: `PJSIP/${outside ? 'vivo' : dst}-${rng.digits(8)}`,
         lastapp: 'Dial',

@@ -61,7 +61,8 @@ export async function startSimulator(
   const options: SimulatorOptions = { ...defaultOptions(), ...overrides };
   const pbx = new Pbx(options);
   const tokens = new TokenAuthority(options.jwtSecret, options.user, () => pbx.clock.now());
-  const throttle = new LoginThrottle();
+  // On the PBX's own timeline, so that a test moves a lock's minute along by advancing the clock.
+  const throttle = new LoginThrottle(() => pbx.clock.lived());
   // The request log exists only for the test-control API that reads it.
   const log = options.control ? new RequestLog() : undefined;
   const faults = new FaultList();
@@ -257,13 +258,14 @@ export async function startSimulator(
     const password = typeof body.password === 'string' ? body.password : '';
     if (!user || !password) return reply.code(400).send({ message: 'Informe usuário e senha.' });
     throttle.check(user, request.ip);
+    const booked = await throttle.turn(user, request.ip);
     const userOk = sameSecret(user, options.user);
     const passOk = sameSecret(password, options.password);
     if (!userOk || !passOk) {
-      throttle.failed(user, request.ip);
+      throttle.failed(user, request.ip, booked);
       return reply.code(401).send({ message: 'Usuário ou senha inválidos.' });
     }
-    throttle.succeeded(user, request.ip);
+    throttle.succeeded(user, request.ip, booked);
     const token = await tokens.issue(user, pbx.tokenTtl, pbx.tokenIat);
     return { access_token: token, token_type: 'Bearer', expires_in: pbx.tokenTtl };
   });

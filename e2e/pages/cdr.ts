@@ -20,8 +20,18 @@ export const callTiles = (page: Page) => page.locator('[data-testid^="call-"]');
 export const moreRow = (page: Page) => page.getByTestId('cdr-more');
 export const searchBox = (page: Page) => page.getByLabel('Buscar por número ou nome');
 export const clearSearch = (page: Page) => page.getByLabel('Limpar busca');
+/** An outcome chip (the period has a "Todas" of its own). */
 export const chip = (page: Page, label: 'Todas' | 'Atendidas' | 'Perdidas') =>
-  page.getByRole('radio', { name: label, exact: true });
+  page.getByTestId('disposition-chips').getByRole('radio', { name: label, exact: true });
+
+/** Chooses a period ("Todas", "Hoje", "7 dias", …) in the period's sheet. */
+export async function choosePeriod(page: Page, label: string): Promise<void> {
+  await page.getByTestId('period-selector').click();
+  await page.getByTestId('period-sheet').getByRole('radio', { name: label, exact: true }).click();
+  await expect(page.getByTestId('period-sheet')).toHaveCount(0);
+}
+/** "{n} chamadas no período" once a period is chosen. */
+export const periodCount = (page: Page) => page.getByTestId('period-count');
 export const didSelector = (page: Page) => page.getByTestId('did-selector');
 export const didSheet = (page: Page) => page.getByTestId('did-sheet');
 export const detailsSheet = (page: Page) => page.getByTestId('cdr-details');

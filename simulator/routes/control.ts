@@ -144,7 +144,14 @@ export function registerControl(
       }
       return n;
     };
-    return pbx.cc.load(count('agents'), count('calls'));
+    const age = body.callAge;
+    if (
+      age !== undefined &&
+      (typeof age !== 'number' || !Number.isInteger(age) || age < 0 || age > 86_400)
+    ) {
+      throw badRequest('"callAge" deve ser um inteiro de 0 a 86400.');
+    }
+    return pbx.cc.load(count('agents'), count('calls'), age);
   });
 
   // A caller waiting in a queue with no agent, placed with a known wait (stories on waiting calls).
@@ -338,23 +345,26 @@ export function registerControl(
   });
 
   // Adds calls newer than every other (each a minute apart, the first newest): an exact caller
-  // name or outcome for a story. Unnamed fields take an answered inbound call's values.
-  // A call with "at" (ms since the epoch) begins then instead, and takes its place in time order.
+  // name or outcome for a story. Unnamed fields take an answered inbound call's values. A call
+  // with "ago" (seconds before now) starts then instead and takes its place among the others.
   app.post('/_control/cdr', async (request) => {
     const calls = objectBody(request).calls;
     if (!Array.isArray(calls) || calls.some((c) => typeof c !== 'object' || c === null)) {
       throw badRequest('"calls" deve ser uma lista de objetos.');
     }
-    const dated = (calls as Partial<CdrRecord>[]).filter((c) => c.at !== undefined);
-    if (dated.some((c) => typeof c.at !== 'number' || !Number.isFinite(c.at))) {
-      throw badRequest('"at" deve ser um instante em ms.');
-    }
     const newest = Math.max(pbx.clock.now(), pbx.data.cdr[0]?.at ?? 0);
     const added = (calls as Partial<CdrRecord>[]).map((c, i): CdrRecord => {
       const src = c.src ?? '11999990000';
       const cnam = c.cnam ?? src;
+      const ago = (c as { ago?: unknown }).ago;
+      if (ago !== undefined && (typeof ago !== 'number' || !Number.isFinite(ago) || ago < 0)) {
+        throw badRequest('"ago" deve ser um número de segundos não negativo.');
+      }
       return {
-        at: c.at ?? newest + (calls.length - i) * 60_000,
+        at:
+          typeof ago === 'number'
+            ? pbx.clock.now() - Math.round(ago * 1000)
+            : newest + (calls.length - i) * 60_000,
         clid: `"${cnam}" <${src}>`,
         src,
         dst: c.dst ?? '200',
@@ -365,7 +375,7 @@ export function registerControl(
         duration: c.duration ?? 30,
         billsec: c.billsec ?? 20,
         disposition: c.disposition ?? 'ANSWERED',
-        uniqueid: `${Math.floor(newest / 1000)}.x${i}`,
+        uniqueid: `${Math.floor(newest / 1000)}.x${pbx.data.cdr.length + i}`,
         did: c.did ?? '',
         cnum: src,
         cnam,
@@ -376,8 +386,11 @@ export function registerControl(
     // never spread into a call (a long list would overflow the stack).
     const cdr = pbx.data.cdr;
     const kept = added.concat(cdr.slice(0, Math.max(0, CEILINGS.cdr - added.length)));
-    if (dated.length > 0) kept.sort((a, b) => b.at - a.at);
     kept.length = Math.min(kept.length, CEILINGS.cdr);
+    // Calls placed at an age take their place among the others, newest first.
+    if ((calls as { ago?: unknown }[]).some((c) => c.ago !== undefined)) {
+      kept.sort((a, b) => b.at - a.at);
+    }
     cdr.length = 0;
     for (const record of kept) cdr.push(record);
     return { records: cdr.length };

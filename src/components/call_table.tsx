@@ -100,10 +100,8 @@ interface Props {
   /** False while the rows are not a whole period: they keep the PBX's order; `note` says why. */
   sortable: boolean;
   note: string | null;
-  footer: ReactElement | null;
   empty: ReactElement | null;
   place: TablePlace<CallRecord>;
-  scrollProps: Parameters<typeof DataTable<CallRecord>>[0]['scrollProps'];
 }
 
 /** The call history from desktop width on: a row per call, newest at the top as the PBX lists them. */
@@ -119,11 +117,11 @@ export const CallTable = memo(function CallTable(p: Props) {
       onOpen={p.onOpen}
       sortable={p.sortable}
       note={p.note}
-      footer={p.footer}
+      footer={p.place.footer}
       empty={p.empty}
       top={p.place.top}
       onTop={p.place.onTop}
-      scrollProps={p.scrollProps}
+      scrollProps={p.place.scrollProps}
       testID="cdr-table"
     />
   );

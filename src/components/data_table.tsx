@@ -102,6 +102,8 @@ interface Props<T, V extends string> {
   onOpen?: (row: T) => void;
   /** The row's menu, on its last cell and on a right-click. */
   menu?: (row: T) => CardMenu<V> | undefined;
+  /** Drawn over the row, clipped to it (a `ChangeFlash`). */
+  overlay?: (row: T) => ReactNode;
   selection?: TableSelection;
   /** Rows whose action runs: dimmed, their menu a spinner. */
   busy?: ReadonlySet<string>;
@@ -146,6 +148,7 @@ interface Handlers<T> {
   toggleBox: (index: number, shift: boolean) => void;
   focusAt: (index: number) => void;
   menuOf: (row: T) => CardMenu<string> | undefined;
+  overlayOf: (row: T) => ReactNode;
 }
 
 /** Whether Shift was held (a click on the web carries the mouse event). */
@@ -273,6 +276,7 @@ function RowInner<T>({
           )}
         </View>
       ) : null}
+      {handlers.current.overlayOf(row)}
     </Pressable>
   );
 }
@@ -413,6 +417,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     },
     focusAt: (index) => setFocus((now) => (now === index ? now : index)),
     menuOf: (row) => props.menu?.(row) as CardMenu<string> | undefined,
+    overlayOf: (row) => props.overlay?.(row) ?? null,
   };
 
   const pageRows = () => Math.max(1, Math.floor(view.current.height / rowHeight) - 1);

@@ -183,6 +183,9 @@ const ListCell = memo(
 export interface TablePlace<T> {
   top: T | undefined;
   onTop: (item: T) => void;
+  /** The list's spinner row and scroll watchers when it is read page by page. */
+  footer: ReactElement | null;
+  scrollProps: ListBodyProps<T>['scrollProps'];
 }
 
 interface ListBodyProps<T> {
@@ -195,6 +198,8 @@ interface ListBodyProps<T> {
   emptyIcon: string;
   /** The sentence of an empty list; an empty text shows nothing at all. */
   emptyText: string;
+  /** Drawn in place of the icon and sentence of an empty list. */
+  emptyView?: ReactElement;
   /** Pull-to-refresh; on the web build pulling does nothing, the screens offer a refresh button too. */
   onRefresh: () => void;
   refreshing?: boolean;
@@ -363,16 +368,22 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     },
     [pagedOnScroll, itemHeight, headerHeight, items, columns],
   );
+  const emptyView =
+    props.emptyView ??
+    (props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null);
   if (loading) return <CenteredSpinner />;
   if (error !== null) return <ErrorState text={error} onRetry={onRetry} {...props.errorView} />;
   if (tableShown && props.table) {
-    const empty = props.emptyText ? (
-      <EmptyState icon={props.emptyIcon} text={props.emptyText} />
-    ) : null;
+    const empty = emptyView;
     return (
       <View style={styles.tablePage}>
         {props.header ? <View style={styles.tableHeader}>{props.header}</View> : null}
-        {props.table(items, empty, { top: topItem.current, onTop: onTableTop })}
+        {props.table(items, empty, {
+          top: topItem.current,
+          onTop: onTableTop,
+          footer: props.footer ?? null,
+          scrollProps: props.scrollProps,
+        })}
       </View>
     );
   }
@@ -387,9 +398,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
         extraData={props.extraData}
         ListHeaderComponent={props.header}
         ListFooterComponent={props.footer}
-        ListEmptyComponent={
-          props.emptyText ? <EmptyState icon={props.emptyIcon} text={props.emptyText} /> : null
-        }
+        ListEmptyComponent={emptyView}
         contentContainerStyle={[styles.content, { paddingBottom: props.bottomRoom ?? 96 }]}
         refreshControl={
           <RefreshControl

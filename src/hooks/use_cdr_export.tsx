@@ -14,18 +14,38 @@ import { useSnack } from '@/components/snack';
 import { useMounted } from '@/hooks/use_mounted';
 import { cdrCsvHead, cdrCsvLines, cdrFileName } from '@/models/cdr_export';
 import type { CallRecord } from '@/models/cdr_model';
+import type { PeriodRange } from '@/models/cdr_period';
 import { AccountStore } from '@/services/account_store';
 import type { ApiService } from '@/services/api_service';
 import { CDR_PAGE_SIZE, type CdrFilter } from '@/services/api/cdr_api';
 import { saveTextFile } from '@/services/file_save';
 import { PagedExport } from '@/services/paged_export';
+import { PeriodExport } from '@/services/period_export';
 import { Session } from '@/services/session';
 import { sessionGeneration } from '@/services/session_state';
 import { errorText } from '@/utils/error_text';
 import { countS as s } from '@/utils/plural';
 
-/** A new export of the calls of `filter`; `total` when the whole count is known beforehand. */
-export function cdrExport(api: ApiService, filter: CdrFilter): PagedExport<CallRecord> {
+/** What an export reads and holds: the pieces of the file and the calls read so far. */
+interface ExportJob {
+  readonly pieces: string[];
+  readonly rows: number;
+  readonly cancelled: boolean;
+  cancel(): void;
+  run(onPage: (rows: number) => void): Promise<void>;
+}
+
+/** A new export of the calls of `filter`, of the period `range` when there is one. */
+export function cdrExport(api: ApiService, filter: CdrFilter, range?: PeriodRange): ExportJob {
+  if (range) {
+    return new PeriodExport(
+      (offset) => api.listCdr(filter, offset),
+      api.clock,
+      range,
+      cdrCsvLines,
+      cdrCsvHead(),
+    );
+  }
   return new PagedExport<CallRecord>(
     async (offset) => ({ items: await api.listCdr(filter, offset) }),
     cdrCsvLines,
@@ -35,7 +55,7 @@ export function cdrExport(api: ApiService, filter: CdrFilter): PagedExport<CallR
 }
 
 interface Running {
-  job: PagedExport<CallRecord>;
+  job: ExportJob;
   total?: number;
 }
 
@@ -46,7 +66,7 @@ interface Running {
  * novo", which continues from it; a 401 ends the session as the screen's own reads do.
  */
 export function useCdrExport(api: ApiService): {
-  start: (filter: CdrFilter, total?: number) => void;
+  start: (filter: CdrFilter, total?: number, range?: PeriodRange) => void;
   host: ReactElement;
 } {
   const mounted = useMounted();
@@ -93,9 +113,9 @@ export function useCdrExport(api: ApiService): {
   };
 
   const start = useCallback(
-    (filter: CdrFilter, total?: number) => {
+    (filter: CdrFilter, total?: number, range?: PeriodRange) => {
       if (current.current) return;
-      const run = { job: cdrExport(api, filter), total };
+      const run = { job: cdrExport(api, filter, range), total };
       current.current = run;
       void drive(run);
     },

@@ -8,6 +8,9 @@ import { errorText } from '@/utils/error_text';
 import { useApi } from '@/hooks/use_api';
 import { drawNow } from '@/hooks/draw_now';
 import { useMounted } from '@/hooks/use_mounted';
+import { hasNextPage, type Page } from '@/models/page';
+
+export { hasNextPage, type Page };
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const NEAR_END_PX = 300;
@@ -20,29 +23,6 @@ export const RETRY_MAX_MS = 15_000;
  * scroll settles, 100 ms later); one a frame on the phone.
  */
 const SCROLL_THROTTLE_MS = Platform.OS === 'web' ? 1 : 16;
-
-export interface Page<T, E = undefined> {
-  items: T[];
-  /** How many records match in all, when the server says. */
-  total?: number;
-  /** What a first page brings beside its records (the counters of a campaign's contacts). */
-  extras?: E;
-}
-
-/**
- * A short or empty page is the last; so is the one that reaches the total the server gave. Without
- * a total only a page of exactly the size asked for may have more behind it: a server that ignores
- * the limit and sends everything would otherwise be read again and again.
- */
-export function hasNextPage(
-  page: Page<unknown, unknown>,
-  offset: number,
-  pageSize: number,
-): boolean {
-  if (page.items.length === 0 || page.items.length < pageSize) return false;
-  if (page.total === undefined) return page.items.length === pageSize;
-  return offset + page.items.length < page.total;
-}
 
 export interface PagedOptions {
   pageSize: number;

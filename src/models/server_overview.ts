@@ -2,8 +2,8 @@
  * One saved server as the overview of every server shows it: what its last read found, or why
  * it could not be read, with what the user can do about it.
  */
-import type { LoginFailure } from '@/services/account_api';
-import { ApiException } from '@/services/api/api_exception';
+import { ApiException } from './api_exception';
+import type { LoginFailure } from './login_failure';
 import type { CcStatus } from './cc_live_models';
 
 /** The call-center figures of a server whose module list has the call center. */

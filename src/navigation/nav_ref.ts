@@ -3,6 +3,7 @@ import {
   createNavigationContainerRef,
   StackActions,
 } from '@react-navigation/native';
+import { Session } from '@/services/session';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The app's one navigation container, for the moves that services make (log-in, switch, log-out). */
@@ -13,6 +14,12 @@ export function resetStackTo(name: RouteName): void {
   if (!navigationRef.isReady()) return;
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
 }
+
+// The session's log-in, switch and log-out move the screens of this container.
+Session.attachNavigator({
+  resetTo: resetStackTo,
+  current: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+});
 
 /**
  * Leaves `routes` as the whole stack, bottom first. Each screen above the first is pushed once the

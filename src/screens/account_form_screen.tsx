@@ -15,7 +15,7 @@ import {
   type AccountFormErrors,
 } from '@/models/account_form';
 import type { RootStackParamList } from '@/navigation/routes';
-import { AccountStore } from '@/services/account_store';
+import { Session } from '@/services/session';
 import { space } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'AccountForm'>;
@@ -40,7 +40,7 @@ export function AccountFormScreen({ route }: Props) {
     if (Object.keys(found).length > 0) return;
     await save(async () => {
       const id = editing?.id ?? String(Date.now());
-      await AccountStore.upsert(
+      await Session.saveAccount(
         new Account(
           id,
           name.trim(),
@@ -49,9 +49,6 @@ export function AccountFormScreen({ route }: Props) {
           pbxZone,
         ),
       );
-      const all = await AccountStore.all();
-      const activeId = await AccountStore.activeId();
-      if (!activeId || all.length === 1) await AccountStore.setActive(id);
     });
   };
 

@@ -13,8 +13,6 @@ import { useHandedServers } from '@/hooks/use_start_read';
 import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { AccountStore } from '@/services/account_store';
-import { SecureStore } from '@/services/secure_store';
 import { Session } from '@/services/session';
 import { palette, radius, space, text, type } from '@/theme';
 
@@ -27,7 +25,7 @@ export function AccountsScreen({ route }: Props) {
   const [confirm, confirmHost] = useConfirm();
   // A first start draws what the bootstrap has just read; otherwise the list reads the stores.
   const handed = useHandedServers(firstRun);
-  const { data, loading, reload: _load } = useLoad(() => AccountStore.saved(), { initial: handed });
+  const { data, loading, reload: _load } = useLoad(() => Session.saved(), { initial: handed });
   const accounts = data?.accounts ?? [];
   const activeId = data?.activeId ?? null;
 
@@ -51,8 +49,7 @@ export function AccountsScreen({ route }: Props) {
       destructive: true,
     });
     if (!yes) return;
-    await SecureStore.clear(account.id);
-    await AccountStore.remove(account.id);
+    await Session.removeAccount(account);
     await _load();
   };
 

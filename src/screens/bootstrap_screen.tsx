@@ -7,7 +7,6 @@ import { openedStack } from '@/navigation/linking';
 import { resetStackThrough } from '@/navigation/nav_ref';
 import { startScreenReady } from '@/navigation/screens';
 import { useNav } from '@/navigation/use_nav';
-import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { palette } from '@/theme';
 
@@ -25,7 +24,7 @@ function BootstrapScreen() {
 
   useEffect(() => {
     const _decide = async () => {
-      const saved = await AccountStore.saved();
+      const saved = await Session.saved();
       if (!mounted()) return;
       if (saved.accounts.length === 0) {
         await startScreenReady('Accounts');

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { AppBar } from '@/components/app_bar';
+import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
 import { FilterChips } from '@/components/chips';
-import { ListBody } from '@/components/list_states';
+import { RecordListScreen } from '@/components/record_list';
 import { CardIcon, RecordCard } from '@/components/record_card';
 import { SearchField } from '@/components/search_field';
 import { useSnack } from '@/components/snack';
@@ -104,95 +103,96 @@ export function CcContactsScreen({ route }: Props) {
     [nav, campaignId, campaignName],
   );
 
+  const bulkAction = [
+    {
+      icon: 'playlist-check',
+      label: 'Alterar status em massa',
+      onPress: () => void _bulkChange(),
+      disabled: bulk.isBusy(),
+    },
+  ];
+
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Contatos"
-        subtitle={campaignName}
-        actions={[
-          {
-            icon: 'playlist-check',
-            label: 'Alterar status em massa',
-            onPress: () => void _bulkChange(),
-            disabled: bulk.isBusy(),
-          },
-        ]}
-      />
-      <CountersBar counters={counters} />
-      <View style={styles.filters}>
-        <FilterChips
-          entries={CONTACT_FILTERS}
-          value={filter}
-          onSelect={_setStatus}
-          testID="contact-filters"
-        />
-      </View>
-      <View style={styles.search}>
-        <SearchField
-          hint="Buscar por telefone ou nome"
-          slashFocus
-          {...searchField}
-          testID="contact-search"
-        />
-      </View>
-      <Divider />
-      <ListBody
-        loading={list.loading}
-        error={null}
-        onRetry={() => void reload()}
-        items={list.items}
-        keyExtractor={(c, i) => `${i}:${c.phone}`}
-        renderItem={({ item }) => <ContactCard contact={item} onPress={_showDetail} />}
-        emptyIcon="account-multiple-outline"
-        emptyText="Nenhum contato neste filtro"
-        onRefresh={() => void reload()}
-        footer={
-          list.hasMore ? (
-            <ActivityIndicator
-              style={styles.more}
-              color={palette.primary}
-              accessibilityLabel="Carregando mais contatos"
-              testID="more-spinner"
+    <RecordListScreen
+      title="Contatos"
+      subtitle={campaignName}
+      actions={bulkAction}
+      noRefresh
+      // A failed first page leaves the list empty; the snack bar says why.
+      list={{ ...list, error: null }}
+      top={
+        <>
+          <CountersBar counters={counters} />
+          <View style={styles.filters}>
+            <FilterChips
+              entries={CONTACT_FILTERS}
+              value={filter}
+              onSelect={_setStatus}
+              testID="contact-filters"
             />
-          ) : null
-        }
-        scrollProps={list.listProps}
-        itemHeight={CONTACT_ROW_HEIGHT}
-        bottomRoom={space.xxl}
-        testID="contacts-list"
-      />
-      <BottomSheet visible={sheetVisible} onDismiss={() => chooseTarget(null)} testID="bulk-sheet">
-        <View style={styles.sheetHead}>
-          <Icon source="playlist-check" size={24} color={palette.primary} />
-          <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
-        </View>
-        {CONTACT_STATUSES.map((t) => {
-          const look = contactStatusLook(t);
-          return (
-            <TouchableRipple
-              key={t}
-              onPress={() => chooseTarget(t)}
-              accessibilityRole="button"
-              style={styles.sheetRow}
-            >
-              <View style={styles.sheetRowInner}>
-                <Icon source={look.icon} size={24} color={look.color} />
-                <View style={styles.sheetTexts}>
-                  <Text style={styles.sheetLabel}>{contactStatusLabel(t)}</Text>
-                  {t === 'pending' ? (
-                    <Text style={styles.sheetSub}>Zera tentativas/resultado para rediscar</Text>
-                  ) : null}
-                </View>
-              </View>
-            </TouchableRipple>
-          );
-        })}
-      </BottomSheet>
-      {bulk.hosts}
-      {snackHost}
-    </View>
+          </View>
+          <View style={styles.search}>
+            <SearchField
+              hint="Buscar por telefone ou nome"
+              slashFocus
+              {...searchField}
+              testID="contact-search"
+            />
+          </View>
+          <Divider />
+        </>
+      }
+      keyOf={contactKey}
+      renderItem={({ item }) => <ContactCard contact={item} onPress={_showDetail} />}
+      emptyIcon="account-multiple-outline"
+      emptyText="Nenhum contato neste filtro"
+      more={MORE}
+      itemHeight={CONTACT_ROW_HEIGHT}
+      bottomRoom={space.xxl}
+      hosts={
+        <>
+          <BottomSheet
+            visible={sheetVisible}
+            onDismiss={() => chooseTarget(null)}
+            testID="bulk-sheet"
+          >
+            <View style={styles.sheetHead}>
+              <Icon source="playlist-check" size={24} color={palette.primary} />
+              <Text style={styles.sheetTitle}>{`Alterar "${_filterLabel(filter)}" para…`}</Text>
+            </View>
+            {CONTACT_STATUSES.map((t) => {
+              const look = contactStatusLook(t);
+              return (
+                <TouchableRipple
+                  key={t}
+                  onPress={() => chooseTarget(t)}
+                  accessibilityRole="button"
+                  style={styles.sheetRow}
+                >
+                  <View style={styles.sheetRowInner}>
+                    <Icon source={look.icon} size={24} color={look.color} />
+                    <View style={styles.sheetTexts}>
+                      <Text style={styles.sheetLabel}>{contactStatusLabel(t)}</Text>
+                      {t === 'pending' ? (
+                        <Text style={styles.sheetSub}>Zera tentativas/resultado para rediscar</Text>
+                      ) : null}
+                    </View>
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </BottomSheet>
+          {bulk.hosts}
+          {snackHost}
+        </>
+      }
+      testID="contacts-list"
+    />
   );
 }
+
+const MORE = { label: 'Carregando mais contatos', testID: 'more-spinner' };
+const contactKey = (c: CampaignContact) => c.phone;
 
 function CountersBar({ counters }: { counters: ContactCounters }) {
   return (
@@ -272,7 +272,6 @@ function ContactCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   // A horizontal scroller in a column would shrink to nothing under the list's flex.
   pillsBar: { flexGrow: 0, flexShrink: 0 },
   pills: { gap: space.sm, paddingHorizontal: space.lg, paddingTop: space.md },
@@ -288,7 +287,6 @@ const styles = StyleSheet.create({
   pillWord: { ...text.caption },
   filters: { paddingHorizontal: space.lg, paddingTop: space.md },
   search: { paddingHorizontal: space.lg, paddingVertical: space.md },
-  more: { marginVertical: space.lg },
   badge: { marginRight: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   grey: { ...text.caption },

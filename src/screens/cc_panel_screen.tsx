@@ -25,29 +25,12 @@ import { useAgentActions } from '@/hooks/use_agent_actions';
 import { useFullScreen } from '@/hooks/use_full_screen';
 import { useMounted } from '@/hooks/use_mounted';
 import { usePolling } from '@/hooks/use_polling';
-import type { CcLiveCall, CcOnlineAgent, CcStatus, ContactAttr } from '@/models/cc_live_models';
+import type { CcLiveCall, CcOnlineAgent, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
 import { keyedCalls } from '@/models/wallboard';
 import { useNav } from '@/navigation/use_nav';
-import type { ApiService } from '@/services/api_service';
-import { isExpired } from '@/services/session';
+import type { CcPanelReading } from '@/services/api_service';
 import { palette, space } from '@/theme';
-import { joinAll } from '@/utils/join_all';
-
-export interface _PanelData {
-  status: CcStatus;
-  agents: CcOnlineAgent[];
-  calls: CcLiveCall[];
-}
-
-/** The three reads of one refresh, all or nothing; an expired log-in wins over other failures. */
-export async function _readPanel(api: ApiService): Promise<_PanelData> {
-  const [status, agents, calls] = await joinAll<[CcStatus, CcOnlineAgent[], CcLiveCall[]]>(
-    [api.getCcStatus(), api.getCcOnlineAgents(), api.getCcLiveCalls()],
-    isExpired,
-  );
-  return { status, agents, calls };
-}
 
 /** The panel's caption of a contact field. */
 export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field);
@@ -63,7 +46,7 @@ type PanelRow = { key: string } & (
 );
 
 /** The panel's list, top to bottom: banner, engine, counters, agents, calls. */
-function panelRows(data: _PanelData | undefined, error: string | null): PanelRow[] {
+function panelRows(data: CcPanelReading | undefined, error: string | null): PanelRow[] {
   const agents = data?.agents ?? [];
   const calls = data?.calls ?? [];
   const rows: PanelRow[] = [];
@@ -106,7 +89,7 @@ export function CcPanelScreen() {
   const [chooseAgentEntry, agentSheetHost] = useAgentSheet();
   const [chooseLogin, loginHost] = useLoginChoice(showSnack);
   const [pulling, setPulling] = useState(false);
-  const polled = usePolling(_readPanel, { intervalMs: 5000, endOn401: true });
+  const polled = usePolling((api) => api.readCcPanel(), { intervalMs: 5000, endOn401: true });
   const { api, data, error, refresh, busy } = polled;
   const actions = useAgentActions(polled, showSnack, 'panel');
   const loading = data === undefined && error === null;

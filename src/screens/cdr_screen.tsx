@@ -1,28 +1,34 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppBar } from '@/components/app_bar';
-import { CallTable } from '@/components/call_table';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { CallTable } from '@/components/call_table';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
-import { ListBody, type TablePlace } from '@/components/list_states';
+import type { TablePlace } from '@/components/list_states';
+import { FILTER_BOX, PeriodSelector, usePeriodChoice } from '@/components/period_chips';
+import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
 import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
+import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
 import { callLook, callsText, callTileTexts, detailRows, detailTitle } from '@/models/call_look';
 import type { CallRecord, DidCount } from '@/models/cdr_model';
+import {
+  HISTORY_PERIODS,
+  periodRange,
+  rangeKey,
+  type CdrPeriod,
+  type PeriodKind,
+} from '@/models/cdr_period';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
 import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
-
-/** The title bar redraws only when its actions change, not with every page. */
-const MemoAppBar = memo(AppBar);
 
 /** Height of one call tile, the gap below it included (the list places rows without measuring). */
 export const CALL_ROW_HEIGHT = 80;
@@ -212,6 +218,8 @@ interface PanelProps {
   onDisposition: (value: Disposition) => void;
   onPickDid: () => void;
   onClearDid: () => void;
+  period: CdrPeriod;
+  onPeriod: (kind: PeriodKind) => void;
 }
 
 /** Search box, outcome chips and DID selector; keeps the text being typed to itself. */
@@ -225,17 +233,30 @@ const FilterPanel = memo(function FilterPanel(p: PanelProps) {
         value={p.disposition}
         onSelect={p.onDisposition}
         equalWidths
+        testID="disposition-chips"
       />
-      <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+      <View style={styles.filterRow}>
+        <DidSelector did={p.did} onOpen={p.onPickDid} onClear={p.onClearDid} />
+        <PeriodSelector kinds={HISTORY_PERIODS} period={p.period} onChoose={p.onPeriod} />
+      </View>
     </View>
   );
 });
 
 const NO_DIDS: readonly DidCount[] = [];
+const ALL: CdrPeriod = { kind: 'all' };
 
-/** Why the desktop table does not sort: the calls held are pages of the history, not all of it. */
+/** "{n} chamadas no período", and while the pages are still read, that it goes on. */
+export function periodCountText(count: number, reading: boolean): string {
+  const line = `${count} chamada${count === 1 ? '' : 's'} no período`;
+  return reading ? `${line} (lendo…)` : line;
+}
+
+/** Why the desktop table does not sort by its columns: the calls held are not a whole period. */
 export const CDR_SORT_NOTE =
-  'Na ordem do PABX, as mais recentes primeiro: a ordenação pelas colunas vale só para um período lido por inteiro.';
+  'Na ordem do PABX, as mais recentes primeiro. Escolha um período para ordenar pelas colunas.';
+export const CDR_SORT_READING =
+  'Lendo o período, na ordem do PABX: a ordenação pelas colunas fica disponível ao fim da leitura.';
 
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
@@ -244,17 +265,41 @@ export function CdrScreen() {
   const [did, setDid] = useState('');
   const [details, setDetails] = useState<CallRecord | null>(null);
   const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
+  const [period, setPeriod] = useState<CdrPeriod>(ALL);
+  const [choosePeriod, periodHost] = usePeriodChoice(period);
+  const clock = usePbxClock();
+  // The ends are fixed when the period is chosen: "Hoje" stays the day it was chosen on.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const range = useMemo(() => periodRange(period, clock), [period]);
 
   const filter = { did, disposition, search };
   const calls = usePagedList(
     async (api, offset) => ({ items: await api.listCdr(filter, offset) }),
     { pageSize: CDR_PAGE_SIZE, key: JSON.stringify({ ...filter, round }), endOn401: true },
   );
+  // With a period, the list is every call of it, read from the top until a page ends before it.
+  const inPeriod = useCdrPeriodList(
+    filter,
+    range,
+    JSON.stringify({ ...filter, round, period: rangeKey(range) }),
+  );
+  const { items: periodItems, loading: periodLoading, error: periodError } = inPeriod;
+  const { reading, retry: periodRetry, reload: periodReload } = inPeriod;
+  const periodSource = useMemo<ListSource<CallRecord>>(
+    () => ({
+      items: periodItems,
+      loading: periodLoading,
+      error: periodError,
+      hasMore: reading,
+      // After a failure "Tentar de novo" goes on from the failed page; otherwise all again.
+      reload: async () => (periodError ? periodRetry() : periodReload()),
+    }),
+    [periodItems, periodLoading, periodError, reading, periodRetry, periodReload],
+  );
   // A failed DID list only leaves the picker empty.
   const dids = useLoad((api) => api.listCdrDids());
 
   // A change of filters, or any submitted search, reads from the first page (the list's key).
-  const { reload: _load } = calls;
 
   const _pickDid = useCallback(async () => {
     const chosen = await openDids();
@@ -263,7 +308,13 @@ export function CdrScreen() {
 
   const onPickDid = useCallback(() => void _pickDid(), [_pickDid]);
   const onClearDid = useCallback(() => setDid(''), []);
-  const onReload = useCallback(() => void _load(), [_load]);
+  const onPeriod = useCallback(
+    async (kind: PeriodKind) => {
+      const chosen = await choosePeriod(kind);
+      if (chosen) setPeriod(chosen);
+    },
+    [choosePeriod],
+  );
   const onCloseDetails = useCallback(() => setDetails(null), []);
   // The DID sheet's count is the whole of the export only when nothing else filters.
   const exporter = useCdrExport(calls.api);
@@ -273,15 +324,12 @@ export function CdrScreen() {
       ? dids.data?.find((d) => d.did === did)?.total
       : undefined;
   const onExport = useCallback(
-    () => startExport({ did, disposition, search }, didTotal),
-    [startExport, did, disposition, search, didTotal],
+    () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
+    [startExport, did, disposition, search, didTotal, range],
   );
   const actions = useMemo(
-    () => [
-      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
-      { icon: 'refresh', label: 'Atualizar', onPress: onReload },
-    ],
-    [onExport, onReload],
+    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
+    [onExport],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
@@ -289,81 +337,83 @@ export function CdrScreen() {
     ),
     [],
   );
-  const moreRow = calls.hasMore && calls.items.length > 0;
-  const footer = useMemo(
-    () =>
-      moreRow ? (
-        <View style={styles.more} testID="cdr-more">
-          {/* The platform's spinner: drawn by the browser on the web, no script a frame. */}
-          <ActivityIndicator
-            color={palette.primary}
-            accessibilityLabel="Carregando mais chamadas"
-          />
-        </View>
-      ) : null,
-    [moreRow],
-  );
 
-  const clock = usePbxClock();
-  const { listProps } = calls;
+  // The desktop table sorts by a column only over a whole period: pages of the history are not all
+  // of it, and a period still being read would reorder under the reader's eyes.
+  const periodRead = !!range && !inPeriod.loading && !inPeriod.reading && !inPeriod.error;
+  const sortNote = periodRead ? null : range ? CDR_SORT_READING : CDR_SORT_NOTE;
   const table = useCallback(
     (items: readonly CallRecord[], empty: ReactElement | null, place: TablePlace<CallRecord>) => (
       <CallTable
         calls={items}
         clock={clock}
         onOpen={setDetails}
-        sortable={false}
-        note={CDR_SORT_NOTE}
-        footer={footer}
+        sortable={periodRead}
+        note={sortNote}
         empty={empty}
         place={place}
-        scrollProps={listProps}
       />
     ),
-    [clock, footer, listProps],
+    [clock, periodRead, sortNote],
   );
 
   return (
-    <View style={styles.page}>
-      <MemoAppBar title="Relatório de Chamadas" actions={actions} />
-      <FilterPanel
-        search={search}
-        disposition={disposition}
-        did={did}
-        onSearch={submit}
-        onDisposition={setDisposition}
-        onPickDid={onPickDid}
-        onClearDid={onClearDid}
-      />
-      <ListBody
-        loading={calls.loading}
-        error={calls.error}
-        onRetry={onReload}
-        errorView={ERROR_VIEW}
-        items={calls.items}
-        renderItem={renderItem}
-        keyExtractor={rowKey}
-        emptyIcon="phone-hangup"
-        emptyText="Nenhuma chamada encontrada"
-        onRefresh={onReload}
-        itemHeight={CALL_ROW_HEIGHT}
-        renderBatch={3}
-        windowSize={3}
-        footer={footer}
-        scrollProps={calls.listProps}
-        bottomRoom={space.lg}
-        table={table}
-        testID="cdr-list"
-      />
-      <CallDetails record={details} onClose={onCloseDetails} />
-      <DidSheet visible={didsShown} dids={dids.data ?? NO_DIDS} chosen={did} choose={chooseDid} />
-      {exporter.host}
-    </View>
+    <RecordListScreen
+      title="Relatório de Chamadas"
+      actions={actions}
+      list={range ? periodSource : calls}
+      top={
+        <FilterPanel
+          search={search}
+          disposition={disposition}
+          did={did}
+          onSearch={submit}
+          onDisposition={setDisposition}
+          onPickDid={onPickDid}
+          onClearDid={onClearDid}
+          period={period}
+          onPeriod={onPeriod}
+        />
+      }
+      header={
+        range && !inPeriod.loading ? (
+          <Text style={styles.periodCount} testID="period-count" accessibilityLiveRegion="polite">
+            {periodCountText(inPeriod.items.length, inPeriod.reading)}
+          </Text>
+        ) : null
+      }
+      errorView={ERROR_VIEW}
+      renderItem={renderItem}
+      keyOf={rowKey}
+      emptyIcon="phone-hangup"
+      emptyText="Nenhuma chamada encontrada"
+      itemHeight={CALL_ROW_HEIGHT}
+      renderBatch={3}
+      windowSize={3}
+      more={MORE}
+      bottomRoom={space.lg}
+      table={table}
+      hosts={
+        <>
+          <CallDetails record={details} onClose={onCloseDetails} />
+          <DidSheet
+            visible={didsShown}
+            dids={dids.data ?? NO_DIDS}
+            chosen={did}
+            choose={chooseDid}
+          />
+          {exporter.host}
+          {periodHost}
+        </>
+      }
+      testID="cdr-list"
+    />
   );
 }
 
+const MORE = { label: 'Carregando mais chamadas', testID: 'cdr-more' };
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   panel: {
     backgroundColor: palette.white,
     paddingHorizontal: space.lg,
@@ -371,17 +421,9 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
     gap: space.sm + space.xxs,
   },
-  didBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 44,
-    paddingHorizontal: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: palette.soft,
-    backgroundColor: palette.soft,
-  },
+  filterRow: { flexDirection: 'row', gap: space.sm },
+  periodCount: { ...text.caption },
+  didBox: { ...FILTER_BOX, flex: 1 },
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },
@@ -408,7 +450,6 @@ const styles = StyleSheet.create({
   muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
-  more: { height: 56, alignItems: 'center', justifyContent: 'center' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
   sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },

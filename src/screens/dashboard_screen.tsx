@@ -14,10 +14,8 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { RouteName } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { AccountStore } from '@/services/account_store';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
-import { Storage } from '@/services/storage';
 import { palette, radius, space, text, tint, type } from '@/theme';
 
 type ModuleRoute = Extract<
@@ -125,14 +123,11 @@ export function DashboardScreen() {
 
   useEffect(() => {
     // A store that cannot be read leaves the greeting as it starts.
-    Storage.getUser()
-      .then((name) => {
-        if (mounted()) setUserName(name ?? 'admin');
-      })
-      .catch(() => undefined);
-    AccountStore.active()
+    Session.activeAccount()
       .then((account) => {
-        if (mounted() && account) setServerName(account.name);
+        if (!mounted()) return;
+        setUserName(account?.user ?? 'admin');
+        if (account) setServerName(account.name);
       })
       .catch(() => undefined);
   }, [mounted]);

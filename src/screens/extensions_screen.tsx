@@ -9,7 +9,7 @@ import {
   type ReactElement,
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { ChangeFlash } from '@/components/change_flash';
 import { ActiveFilterChip } from '@/components/chips';
 import { DataTable, type TableColumn } from '@/components/data_table';
@@ -24,10 +24,12 @@ import {
 } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { StatusChip } from '@/components/status_chip';
+import { useExtensionSelection } from '@/hooks/use_extension_selection';
 import { useRecordList } from '@/hooks/use_record_list';
 import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { Ramal } from '@/models/extension_model';
 import { parseDecimalInt } from '@/models/json_read';
+import { localParts } from '@/models/pbx_clock';
 import { useNav } from '@/navigation/use_nav';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
@@ -169,15 +171,26 @@ function useStateFilter(board: StatusBoard, filter: StateFilter): readonly Ramal
   }, [board, filter, settled]);
 }
 
+/** What a card does beyond editing and deleting: a long press chooses it, a tap while choosing. */
+type CardAction = EditDelete | 'choose' | 'toggle';
+
 interface CardProps {
   ramal: Ramal;
   board: StatusBoard;
   busy: boolean;
-  onAction: (action: EditDelete, ramal: Ramal) => void;
+  /** The list is choosing: undefined when not, else whether this card is chosen. */
+  chosen: boolean | undefined;
+  onAction: (action: CardAction, ramal: Ramal) => void;
 }
 
 /** One extension; redrawn only when its own state arrives (or when the list is replaced). */
-const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction }: CardProps) {
+const ExtensionCard = memo(function ExtensionCard({
+  ramal,
+  board,
+  busy,
+  chosen,
+  onAction,
+}: CardProps) {
   const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
   // Reading the record's state through the board redraws this card when (only when) it changes.
   useSyncExternalStore(subscribe, () => ramal.status);
@@ -190,8 +203,23 @@ const ExtensionCard = memo(function ExtensionCard({ ramal, board, busy, onAction
       }
       title={ramal.name || `Ramal ${ramal.extension}`}
       menuLabel={`Opções do ramal ${ramal.extension}`}
-      onEdit={() => onAction('edit', ramal)}
-      onDelete={() => onAction('delete', ramal)}
+      // While choosing, a tap chooses and the menu gives way to the box.
+      onEdit={chosen === undefined ? () => onAction('edit', ramal) : undefined}
+      onDelete={chosen === undefined ? () => onAction('delete', ramal) : undefined}
+      onPress={chosen === undefined ? undefined : () => onAction('toggle', ramal)}
+      onLongPress={chosen === undefined ? () => onAction('choose', ramal) : undefined}
+      selected={chosen}
+      trailing={
+        chosen === undefined ? undefined : (
+          <View style={styles.chooseBox} testID={`chosen-${ramal.extension}`}>
+            <Icon
+              source={chosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={24}
+              color={chosen ? palette.primary : palette.muted}
+            />
+          </View>
+        )
+      }
       busy={busy}
       rowHeight={CARD_ROW_HEIGHT}
       overlay={<ChangeFlash changedAt={changedAt} testID={`flash-${ramal.extension}`} />}
@@ -219,6 +247,31 @@ const StateCell = memo(function StateCell({ ramal, board }: { ramal: Ramal; boar
   );
 });
 
+/** "DD/MM HH:MM:SS" on the device's clock, or "—" before this console saw a change. */
+export function sinceText(ms: number | undefined): string {
+  if (ms === undefined) return '—';
+  const { day, full } = localParts(ms);
+  return `${day} ${full.substring(11)}`;
+}
+
+/** When this console saw the state of the row change, redrawn with each change. */
+const SinceCell = memo(function SinceCell({ ramal, board }: { ramal: Ramal; board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  const at = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
+  return (
+    <Text style={styles.stateText} numberOfLines={1} testID={`since-${ramal.extension}`}>
+      {sinceText(at)}
+    </Text>
+  );
+});
+
+/** A table row's light when its state changes. */
+const RowFlash = memo(function RowFlash({ ramal, board }: { ramal: Ramal; board: StatusBoard }) {
+  const subscribe = useCallback((fn: () => void) => board.subscribeCard(ramal, fn), [board, ramal]);
+  const at = useSyncExternalStore(subscribe, () => board.changedAt(ramal));
+  return <ChangeFlash changedAt={at} testID={`flash-${ramal.extension}`} />;
+});
+
 function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
   return [
     { key: 'ramal', title: 'Ramal', width: 120, sort: 'number', text: (r) => r.extension },
@@ -237,8 +290,8 @@ function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
       title: 'Desde',
       flex: 1.5,
       sort: 'date',
-      text: () => '—',
-      sortValue: () => undefined,
+      sortValue: (r) => board.changedAt(r),
+      render: (r) => <SinceCell ramal={r} board={board} />,
     },
   ];
 }
@@ -299,24 +352,34 @@ export function ExtensionsScreen() {
     });
 
   // The cards keep one handler for their whole life; it reaches the latest screen functions.
-  const actions = useRef({ _openForm, _confirmDelete });
-  actions.current = { _openForm, _confirmDelete };
-  const onAction = useCallback((action: EditDelete, ramal: Ramal) => {
-    if (action === 'edit') void actions.current._openForm(ramal);
-    else void actions.current._confirmDelete(ramal);
+  const selection = useExtensionSelection({
+    records: board.records,
+    say: list.showSnack,
+    reload: list.reload,
+  });
+  const actions = useRef({ _openForm, _confirmDelete, selection });
+  actions.current = { _openForm, _confirmDelete, selection };
+  const onAction = useCallback((action: CardAction, ramal: Ramal) => {
+    const now = actions.current;
+    if (action === 'edit') void now._openForm(ramal);
+    else if (action === 'delete') void now._confirmDelete(ramal);
+    else if (action === 'choose') now.selection.startWith(ramal.extension);
+    else now.selection.toggle(ramal.extension);
   }, []);
 
   const { deleting } = list;
+  const { selecting, selected } = selection;
   const renderItem = useCallback(
     ({ item }: { item: Ramal }) => (
       <ExtensionCard
         ramal={item}
         board={board}
         busy={deleting.has(item.extension)}
+        chosen={selecting ? selected.has(item.extension) : undefined}
         onAction={onAction}
       />
     ),
-    [board, deleting, onAction],
+    [board, deleting, onAction, selecting, selected],
   );
 
   const columns = useMemo(() => extensionColumns(board), [board]);
@@ -348,7 +411,9 @@ export function ExtensionsScreen() {
       rowLabel={extensionLabel}
       onOpen={onOpen}
       menu={menuOf}
+      overlay={(r) => <RowFlash ramal={r} board={board} />}
       busy={deleting}
+      selection={selecting ? { ...selection.table, clickSelects: true } : selection.table}
       extraData={flips}
       empty={empty}
       bottomRoom={BOTTOM_ROOM}
@@ -362,6 +427,7 @@ export function ExtensionsScreen() {
       list={list}
       actions={[
         { icon: 'playlist-plus', label: 'Criar em massa', onPress: () => void _openBulk() },
+        { icon: 'playlist-check', label: 'Selecionar', onPress: selection.toggleSelecting },
       ]}
       endActions={[{ icon: 'logout', label: 'Sair', onPress: () => void Session.end() }]}
       renderItem={renderItem}
@@ -376,15 +442,24 @@ export function ExtensionsScreen() {
         emptyText: 'Nenhum ramal encontrado',
         testID: 'extensions-search',
       }}
-      header={
-        filter ? (
+      header={(found) => {
+        const bar = selection.bar(found);
+        const chip = filter ? (
           <ActiveFilterChip
             label={filter}
             onClear={() => setFilter(null)}
             testID="extensions-filter"
           />
-        ) : null
-      }
+        ) : null;
+        return bar || chip ? (
+          <>
+            {chip}
+            {bar}
+          </>
+        ) : null;
+      }}
+      extraData={selected}
+      hosts={selection.hosts}
       listHeader={{
         element: <SummaryBar board={board} filter={filter} onFilter={setFilter} />,
         height: SUMMARY_HEIGHT,
@@ -419,6 +494,7 @@ const styles = StyleSheet.create({
   figureCaptionOn: { color: palette.primary, fontWeight: '700' },
   figureButton: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: radius.lg },
   figureOn: { backgroundColor: palette.soft },
+  chooseBox: { paddingHorizontal: space.sm },
   divider: { width: 1, height: 40, backgroundColor: palette.outline },
   stateCell: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
   stateDot: { width: 10, height: 10, borderRadius: radius.pill },

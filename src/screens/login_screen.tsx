@@ -2,8 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BusyButton } from '@/components/busy_button';
-import { CredentialsForm } from '@/components/credentials_form';
+import { CredentialsForm, FIELDS_SUBMIT, SubmitButton } from '@/components/credentials_form';
 import { TalvoLogo } from '@/components/logo';
 import { ServerLine } from '@/components/server_line';
 import { PasswordField } from '@/components/password_field';
@@ -14,9 +13,6 @@ import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
 import { validateLogin, type LoginFormErrors } from '@/models/login_form';
 import { useNav } from '@/navigation/use_nav';
-import { AccountStore } from '@/services/account_store';
-import { BiometricService } from '@/services/biometric_service';
-import { SecureStore } from '@/services/secure_store';
 import { Session } from '@/services/session';
 import { palette, radius, space, text, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
@@ -64,13 +60,13 @@ export function LoginScreen() {
     if (!current || busyRef.current) return;
     let started = false;
     try {
-      const credentials = await SecureStore.getCredentials(current.id);
+      const credentials = await Session.keptLogIn(current.id);
       if (!mounted()) return;
       if (!credentials) {
         _err('Nenhuma credencial salva para este servidor.');
         return;
       }
-      if (!(await BiometricService.authenticate()) || !mounted() || busyRef.current) return;
+      if (!(await Session.biometricCheck()) || !mounted() || busyRef.current) return;
       started = true;
       setBusyBoth(true);
       await client.login(credentials.user, credentials.password);
@@ -83,11 +79,7 @@ export function LoginScreen() {
   }, [client, mounted, _err, _go, setBusyBoth]);
 
   const _initBiometrics = useCallback(
-    async (id: string) => {
-      const enabled = await SecureStore.isEnabled(id);
-      const available = await BiometricService.isAvailable();
-      if (!mounted()) return;
-      const ready = enabled && available;
+    (ready: boolean) => {
       setBiometricReady(ready);
       if (autoStart.current) clearTimeout(autoStart.current);
       autoStart.current = ready
@@ -101,15 +93,15 @@ export function LoginScreen() {
   );
 
   const _restore = useCallback(async () => {
-    const active = await AccountStore.active();
+    const active = await Session.activeAccount();
     if (!mounted()) return;
     if (!active) {
       nav.replace('Accounts', { firstRun: true });
       return;
     }
-    const rememberStored = await SecureStore.isRemember(active.id);
-    const credentials = await SecureStore.getCredentials(active.id);
+    const start = await Session.logInStart(active.id);
     if (!mounted()) return;
+    const { remember: rememberStored, credentials } = start;
     const before = accountRef.current;
     if (before && (before.id !== active.id || before.baseUrl !== active.baseUrl)) {
       // The client keeps the address it read first: a server changed under it makes it read again.
@@ -124,7 +116,7 @@ export function LoginScreen() {
       setUser(credentials.user);
       setPassword(credentials.password);
     }
-    await _initBiometrics(active.id);
+    _initBiometrics(start.biometric);
   }, [mounted, nav, _initBiometrics]);
 
   useEffect(() => {
@@ -146,8 +138,7 @@ export function LoginScreen() {
     const name = user.trim();
     try {
       await client.login(name, password);
-      await SecureStore.saveCredentials(current.id, name, password);
-      await SecureStore.setRemember(current.id, remember);
+      await Session.rememberLogIn(current.id, name, password, remember);
       _go();
     } catch (e) {
       _err(errorText(e));
@@ -207,7 +198,7 @@ export function LoginScreen() {
               id={`username${fieldId}`}
               error={errors.user}
               testID="login-user"
-              onSubmitEditing={submit}
+              onSubmitEditing={FIELDS_SUBMIT ? submit : undefined}
             />
             <PasswordField
               label="Senha"
@@ -220,7 +211,7 @@ export function LoginScreen() {
               textContentType="password"
               id={`password${fieldId}`}
               testID="login-password"
-              onSubmitEditing={submit}
+              onSubmitEditing={FIELDS_SUBMIT ? submit : undefined}
             />
 
             <TouchableRipple
@@ -243,7 +234,7 @@ export function LoginScreen() {
               </View>
             </TouchableRipple>
 
-            <BusyButton
+            <SubmitButton
               label="Entrar"
               busyLabel="Entrando..."
               icon="login"

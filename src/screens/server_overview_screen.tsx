@@ -7,7 +7,6 @@ import { useWideScreen } from '@/components/screen_column';
 import { ServerCard } from '@/components/server_card';
 import { useMounted } from '@/hooks/use_mounted';
 import { useServerOverview } from '@/hooks/use_server_overview';
-import { AccountStore } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { palette, space, text } from '@/theme';
 
@@ -35,7 +34,7 @@ export function ServerOverviewScreen() {
   const [pulling, setPulling] = useState(false);
 
   useEffect(() => {
-    AccountStore.activeId()
+    Session.activeId()
       .then((id) => {
         if (mounted()) setActiveId(id);
       })

@@ -1,17 +1,12 @@
 import type { Account } from '@/models/account';
+import type { LoginFailure } from '@/models/login_failure';
 import { AccountStore } from './account_store';
 import { ApiException } from './api/api_exception';
 import { ApiService } from './api_service';
 import { SecureStore } from './secure_store';
 import { serverClocks } from './server_clock';
 
-/** Why an `AccountApi` has no token: nothing to log in with, or a log-in that failed. */
-export type LoginFailure =
-  | { kind: 'noCredentials' }
-  /** The PBX answered the log-in and refused it (its status). */
-  | { kind: 'refused'; status: number | undefined; message: string }
-  /** The log-in never got an answer (time-out, no connection, redirect). */
-  | { kind: 'unreachable'; message: string };
+export type { LoginFailure };
 
 /**
  * A client bound to one saved server, whether it is the active one or not: its address, the
@@ -35,9 +30,10 @@ export class AccountApi extends ApiService {
     return false;
   }
 
-  protected override address(): Promise<string | null> {
+  protected override async address(): Promise<string | null> {
     serverClocks.for(this.account.baseUrl).useSetting(this.account.pbxZone);
-    return Promise.resolve(this.account.baseUrl);
+    await serverClocks.restore(this.account.baseUrl);
+    return this.account.baseUrl;
   }
 
   protected override async storedToken(): Promise<string | null> {

@@ -3,7 +3,7 @@
  * page are dropped as soon as its lines are written. The paging rules are the lists' own
  * (`hasNextPage`); a failed page stays where it was, and `run` again continues from it.
  */
-import { hasNextPage, type Page } from '@/hooks/use_paged_list';
+import { hasNextPage, type Page } from '@/models/page';
 
 /** A page that came back the same as the one before: the server does not move on. */
 export const STUCK_PAGE = 'O PABX devolveu a mesma página de novo; a exportação foi interrompida.';

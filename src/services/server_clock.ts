@@ -12,6 +12,13 @@ import {
   type PbxClock,
   type PbxZone,
 } from '@/models/pbx_clock';
+import { backends } from './backends';
+
+/**
+ * The zone last worked out for each server address, kept on the device so that a screen opened
+ * straight after a start (before any live call or call history is read) already knows it.
+ */
+const ZONES_KEY = 'pbx_zones_v1';
 
 /** A skew that moved by more than this since it was measured is measured again. */
 const DRIFT_MS = 2000;
@@ -49,6 +56,10 @@ export class ServerClock {
   private skewMs: number | undefined;
   /** The zone the newest PBX texts show (Automático); raised as newer texts arrive. */
   private inferred: number | undefined;
+  /** The zone was kept from an earlier run: the first reading of this run replaces it. */
+  private kept = false;
+  /** Told when the worked-out zone changes. */
+  onInferred: ((minutes: number) => void) | undefined;
   /** The zone the user set for this server; null for "Automático". */
   private setting: PbxZone | null = null;
   private settingText = '';
@@ -122,8 +133,20 @@ export class ServerClock {
   noteStarted(texts: readonly string[]): void {
     if (texts.length === 0) return;
     const offset = inferOffsetMinutes(texts, this.now());
-    if (offset === undefined || (this.inferred !== undefined && offset <= this.inferred)) return;
+    if (offset === undefined) return;
+    if (this.kept) this.kept = false;
+    else if (this.inferred !== undefined && offset <= this.inferred) return;
+    if (offset === this.inferred) return;
     this.inferred = offset;
+    this.onInferred?.(offset);
+    if (!this.setting) this.changed();
+  }
+
+  /** A zone worked out in an earlier run, used until this run reads the PBX's texts. */
+  keep(minutes: number): void {
+    if (this.inferred !== undefined) return;
+    this.inferred = minutes;
+    this.kept = true;
     if (!this.setting) this.changed();
   }
 
@@ -136,6 +159,26 @@ export class ServerClock {
 }
 
 const clocks = new Map<string, ServerClock>();
+/** Addresses whose kept zone was read in this run. */
+const restored = new Map<string, Promise<void>>();
+
+async function readKept(): Promise<Record<string, unknown>> {
+  try {
+    const kept: unknown = JSON.parse((await backends.prefs.getItem(ZONES_KEY)) ?? '{}');
+    return kept !== null && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps one address's worked-out zone; a failed write only costs the next start a guess. */
+function writeKept(key: string, minutes: number): void {
+  void (async () => {
+    const kept = await readKept();
+    kept[key] = minutes;
+    await backends.prefs.setItem(ZONES_KEY, JSON.stringify(kept));
+  })().catch(() => undefined);
+}
 let activeKey: string | null = null;
 const activeListeners = new Set<() => void>();
 
@@ -154,9 +197,30 @@ export const serverClocks = {
     let clock = clocks.get(key);
     if (!clock) {
       clock = new ServerClock();
+      clock.onInferred = (minutes) => writeKept(key, minutes);
       clocks.set(key, clock);
     }
     return clock;
+  },
+
+  /** Reads, once per run, the zone an earlier run worked out for this address. */
+  restore(address: string): Promise<void> {
+    const key = keyOf(address);
+    let done = restored.get(key);
+    if (!done) {
+      done = readKept().then((kept) => {
+        const minutes = kept[key];
+        if (
+          typeof minutes === 'number' &&
+          Number.isInteger(minutes) &&
+          Math.abs(minutes) <= 14 * 60
+        ) {
+          serverClocks.for(key).keep(minutes);
+        }
+      });
+      restored.set(key, done);
+    }
+    return done;
   },
 
   /** The active server's address, as the API client last read it. */
@@ -181,6 +245,7 @@ export const serverClocks = {
   /** Forgets every server (tests). */
   clear(): void {
     clocks.clear();
+    restored.clear();
     serverClocks.setActive(null);
   },
 };

@@ -1,10 +1,10 @@
-import { navigationRef, resetStackTo } from '@/navigation/nav_ref';
-import type { RouteName } from '@/navigation/routes';
-import { AccountStore } from './account_store';
+import type { Account } from '@/models/account';
+import { AccountStore, type SavedServers } from './account_store';
+import { BiometricService } from './biometric_service';
 import { ApiException } from './api/api_exception';
 import { _isExpired } from './api/api_core';
 import { ApiService } from './api_service';
-import { SecureStore } from './secure_store';
+import { SecureStore, type Credentials } from './secure_store';
 import { Storage } from './storage';
 import { nextSessionGeneration, sessionGeneration } from './session_state';
 import { announceEnd, onEndElsewhere } from './session_tabs';
@@ -12,6 +12,21 @@ import { announceEnd, onEndElsewhere } from './session_tabs';
 /** The server no longer accepts this log-in. */
 export function isExpired(e: unknown): boolean {
   return e instanceof ApiException && e.statusCode === 401;
+}
+
+/**
+ * How the session moves the screens: the app's navigator registers it (`Session.attachNavigator`).
+ * `resetTo` leaves one screen alone on the stack; `current` names the screen on top.
+ */
+export interface SessionNavigator {
+  resetTo(screen: 'Login' | 'Dashboard'): void;
+  current(): string | undefined;
+}
+
+let navigator: SessionNavigator = { resetTo: () => undefined, current: () => undefined };
+
+function resetStackTo(screen: 'Login' | 'Dashboard'): void {
+  navigator.resetTo(screen);
 }
 
 const listeners = new Set<() => void>();
@@ -34,6 +49,11 @@ function notifyEnded(): void {
  * the stack, so nothing behind it keeps talking to the server.
  */
 export const Session = {
+  /** The navigator the session's moves (log-in, switch, log-out) reset. */
+  attachNavigator(next: SessionNavigator): void {
+    navigator = next;
+  },
+
   /**
    * Ends the session; callers arriving while it is being ended share that one run. With
    * `generation` (read when the failed request began) a late answer of a session that has
@@ -118,6 +138,81 @@ export const Session = {
     resetStackTo('Dashboard');
   },
 
+  // The store steps of the screens: what is saved on this device about its servers and log-ins.
+
+  /** The servers saved on this device and which one is active. */
+  saved(): Promise<SavedServers> {
+    return AccountStore.saved();
+  },
+
+  /** The id of the active server, or null when none is. */
+  activeId(): Promise<string | null> {
+    return AccountStore.activeId();
+  },
+
+  /** The active server, or null when none is. */
+  activeAccount(): Promise<Account | null> {
+    return AccountStore.active();
+  },
+
+  /**
+   * Saves a server, new or edited; it becomes the active one when no server is active or it is
+   * the only one saved.
+   */
+  async saveAccount(account: Account): Promise<void> {
+    await AccountStore.upsert(account);
+    const all = await AccountStore.all();
+    const activeId = await AccountStore.activeId();
+    if (!activeId || all.length === 1) await AccountStore.setActive(account.id);
+  },
+
+  /**
+   * Removes a server from this device: the log-in kept for it (credentials, the biometric and
+   * "Lembrar senha" choices) first, then the server with its token. The PBX is not touched.
+   */
+  async removeAccount(account: Account): Promise<void> {
+    await SecureStore.clear(account.id);
+    await AccountStore.remove(account.id);
+  },
+
+  /**
+   * After a password log-in to `accountId`: keeps the credentials (the silent log-in and the
+   * biometric unlock use them) and whether the log-in screen fills them in next time.
+   */
+  async rememberLogIn(
+    accountId: string,
+    user: string,
+    password: string,
+    remember: boolean,
+  ): Promise<void> {
+    await SecureStore.saveCredentials(accountId, user, password);
+    await SecureStore.setRemember(accountId, remember);
+  },
+
+  /**
+   * What the log-in screen of `accountId` starts from: the "Lembrar senha" choice, the
+   * credentials to fill in (only when remembered) and whether the biometric unlock is offered.
+   */
+  async logInStart(
+    accountId: string,
+  ): Promise<{ remember: boolean; credentials: Credentials | null; biometric: boolean }> {
+    const remember = await SecureStore.isRemember(accountId);
+    const credentials = remember ? await SecureStore.getCredentials(accountId) : null;
+    const biometric =
+      (await SecureStore.isEnabled(accountId)) && (await BiometricService.isAvailable());
+    return { remember, credentials, biometric };
+  },
+
+  /** The credentials kept for `accountId`, which the biometric unlock logs in with. */
+  keptLogIn(accountId: string): Promise<Credentials | null> {
+    return SecureStore.getCredentials(accountId);
+  },
+
+  /** The device's identity check before a biometric unlock; answers whether it passed. */
+  biometricCheck(): Promise<boolean> {
+    return BiometricService.authenticate();
+  },
+
   /** Called whenever a session ends; answers the function that stops listening. */
   onEnd(listener: () => void): () => void {
     listeners.add(listener);
@@ -128,12 +223,7 @@ export const Session = {
 };
 
 /** The screens before a session begins. */
-const PRE_SESSION: ReadonlySet<string> = new Set<RouteName>([
-  'Bootstrap',
-  'Accounts',
-  'AccountForm',
-  'Login',
-]);
+const PRE_SESSION: ReadonlySet<string> = new Set(['Bootstrap', 'Accounts', 'AccountForm', 'Login']);
 
 /**
  * Ends the session here: clients of the old one stop, the log-in is left alone on the stack, and
@@ -154,7 +244,7 @@ function endSession(here: boolean): Promise<void> {
     notifyEnded();
     // A tab told from elsewhere that is not inside a session (at its log-in or its server list)
     // is left where it is.
-    if (here || !PRE_SESSION.has(navigationRef.getCurrentRoute()?.name ?? 'Bootstrap')) {
+    if (here || !PRE_SESSION.has(navigator.current() ?? 'Bootstrap')) {
       resetStackTo('Login');
     }
     if (here) announceEnd();

@@ -149,7 +149,10 @@ export class ApiCore {
     if (this.baseUrl === null) {
       const account = await AccountStore.active();
       this.baseUrl = account?.baseUrl ?? null;
-      if (account) serverClocks.for(account.baseUrl).useSetting(account.pbxZone);
+      if (account) {
+        serverClocks.for(account.baseUrl).useSetting(account.pbxZone);
+        await serverClocks.restore(account.baseUrl);
+      }
       serverClocks.setActive(this.baseUrl);
     }
     return this.baseUrl;
