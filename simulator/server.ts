@@ -14,6 +14,7 @@ import {
   BODY_LIMIT,
   BODY_TOO_LARGE,
   LoginThrottle,
+  checkKeyLengths,
   checkTextLengths,
   parseJsonBody,
 } from './limits';
@@ -222,6 +223,7 @@ export async function startSimulator(
     const entry = logEntries.get(request);
     if (entry && log) log.setBody(entry, loggedBody(request.body));
     checkTextLengths(request.body);
+    checkKeyLengths(request.body);
   });
 
   app.addHook('onResponse', async (request, reply) => {

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BusyButton } from '@/components/busy_button';
-import { CredentialsForm } from '@/components/credentials_form';
+import { CredentialsForm, FIELDS_SUBMIT, SubmitButton } from '@/components/credentials_form';
 import { TalvoLogo } from '@/components/logo';
 import { ServerLine } from '@/components/server_line';
 import { PasswordField } from '@/components/password_field';
@@ -199,7 +198,7 @@ export function LoginScreen() {
               id={`username${fieldId}`}
               error={errors.user}
               testID="login-user"
-              onSubmitEditing={submit}
+              onSubmitEditing={FIELDS_SUBMIT ? submit : undefined}
             />
             <PasswordField
               label="Senha"
@@ -212,7 +211,7 @@ export function LoginScreen() {
               textContentType="password"
               id={`password${fieldId}`}
               testID="login-password"
-              onSubmitEditing={submit}
+              onSubmitEditing={FIELDS_SUBMIT ? submit : undefined}
             />
 
             <TouchableRipple
@@ -235,7 +234,7 @@ export function LoginScreen() {
               </View>
             </TouchableRipple>
 
-            <BusyButton
+            <SubmitButton
               label="Entrar"
               busyLabel="Entrando..."
               icon="login"
