@@ -9,7 +9,15 @@ import { expect, test as base } from './fixtures';
 import type { Simulator } from './fixtures';
 import { WEB_DIR } from './global_setup';
 import { agentActions, pbxCalls, pbxClient } from './pbx';
-import { callTile, callTiles, detailsSheet, searchFor, waitForCalls } from './pages/cdr';
+import {
+  callTile,
+  callTiles,
+  choosePeriod,
+  detailsSheet,
+  periodCount,
+  searchFor,
+  waitForCalls,
+} from './pages/cdr';
 import { liveAction, openLiveCall } from './pages/cc_live_call';
 import { openPanel, snack } from './pages/cc_panel';
 import { pickDay, pickTime } from './pages/pickers';
@@ -106,6 +114,19 @@ function shownIn(zone: string, ms: number): { day: string; time: string; date: s
     time: `${parts.hour}:${parts.minute}`,
     date: `${parts.year}-${parts.month}-${parts.day}`,
   };
+}
+
+/** The real instant of midnight starting `date` ("YYYY-MM-DD") in `zone`. */
+function startOfDayIn(zone: string, date: string): number {
+  const wall = Date.parse(`${date}T00:00:00Z`);
+  // The zone's offset at about that time, looked up twice across a change of summer time.
+  let at = wall;
+  for (let i = 0; i < 2; i++) {
+    const shown = shownIn(zone, at);
+    const asUtc = Date.parse(`${shown.date}T${shown.time}:00Z`);
+    at = wall - (asUtc - at);
+  }
+  return at;
 }
 
 /** "há 37 min", "há 1 h 14 min". */
@@ -233,7 +254,9 @@ for (const setup of [
       test.use({ viewport: { width: 1440, height: 900 } });
 
       test('the wallboard says how long ago each agent logged in', async ({ page, simulator }) => {
-        await simulator.control.loadCallCenter(4, 0);
+        // Two of them on calls begun a minute ago: a live call's start tells a PBX behind the
+        // device's zone (log-ins alone, which may be hours old, only tell one ahead of it).
+        await simulator.control.loadCallCenter(4, 2, { callAge: 60 });
         const client = await pbxClient(simulator);
         const agents = (await client.get('cccontrol/agents')).json.results as {
           number: string;
@@ -255,6 +278,46 @@ for (const setup of [
           agents.some((a) => Date.now() - realInstant(a.login_since, setup) > 30 * 60_000),
         ).toBe(true);
       });
+    });
+
+    test('"Hoje" of the call history is the user\'s day, from their own midnight', async ({
+      page,
+      simulator,
+    }) => {
+      // Two calls, two minutes either side of the user's last midnight.
+      // The console's time is the PBX's (its Date header), and so is the control API's "ago".
+      const consoleNow = Date.now() + setup.clockSkew * 1000;
+      const today = shownIn(setup.browserZone, consoleNow);
+      const midnight = startOfDayIn(setup.browserZone, today.date);
+      const sinceMidnight = (consoleNow - midnight) / 1000;
+      test.skip(sinceMidnight < 300, 'too close to midnight');
+      await simulator.control.addCdr([
+        { src: '11955550001', ago: sinceMidnight - 120 },
+        { src: '11955550002', ago: sinceMidnight + 120 },
+      ]);
+      await simulator.control.loadCallCenter(2, 1, { callAge: 60 });
+      const client = await pbxClient(simulator);
+      const all: { calldate: string; src: string }[] = [];
+      for (let offset = 0; ; offset += 500) {
+        const page = (await client.get(`cdr?limit=500&offset=${offset}`)).json.results as {
+          calldate: string;
+          src: string;
+        }[];
+        all.push(...page);
+        if (page.length < 500) break;
+      }
+      const inToday = all.filter((c) => shownInstant(c.calldate, setup) >= midnight);
+      expect(inToday.some((c) => c.src === '11955550001')).toBe(true);
+      expect(inToday.some((c) => c.src === '11955550002')).toBe(false);
+
+      await openPanel(page, simulator.address);
+      await page.goto('/chamadas');
+      await waitForCalls(page);
+      await choosePeriod(page, 'Hoje');
+      await expect(periodCount(page)).toHaveText(
+        `${inToday.length} chamada${inToday.length === 1 ? '' : 's'} no período`,
+        { timeout: 20_000 },
+      );
     });
 
     test("the call history shows each call at the user's own time", async ({ page, simulator }) => {

@@ -5,6 +5,7 @@
 import { ApiException } from './api_exception';
 import type { LoginFailure } from './login_failure';
 import type { CcStatus } from './cc_live_models';
+import { TAP, tap } from '@/utils/pointer_words';
 
 /** The call-center figures of a server whose module list has the call center. */
 export interface CallCenterFigures {
@@ -105,14 +106,14 @@ export function readingTexts(reading: ServerReading): { title: string; hint: str
     case 'needsCredentials':
       return {
         title: 'Credenciais necessárias',
-        hint: 'Nenhuma senha guardada para este servidor. Toque para entrar.',
+        hint: `Nenhuma senha guardada para este servidor. ${TAP} para entrar.`,
       };
     case 'refused':
       return {
         title: 'Sessão recusada',
-        hint: `${reading.detail} A senha guardada não vale mais: toque para entrar de novo.`,
+        hint: `${reading.detail} A senha guardada não vale mais: ${tap} para entrar de novo.`,
       };
     case 'failed':
-      return { title: 'Erro na leitura', hint: `${reading.detail} Toque em "Atualizar".` };
+      return { title: 'Erro na leitura', hint: `${reading.detail} ${TAP} em "Atualizar".` };
   }
 }
