@@ -5,7 +5,9 @@
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { detailsSheet, openCdr } from './pages/cdr';
+import { openContacts } from './pages/cc_contacts';
 import { openExtensions } from './pages/extensions';
+import { pbxClient, replaceCampaigns } from './pbx';
 import { bodyRows, columnTexts, header, table } from './pages/tables';
 
 const DESKTOP = { width: 1440, height: 900 };
@@ -104,4 +106,39 @@ test.describe('the call history table', () => {
     await page.keyboard.press('Home');
     await expect(grid.locator('[aria-rowindex="2"]')).toBeFocused();
   });
+});
+
+test('the contacts table sorts on its columns and opens a contact with Enter', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  const [id] = await replaceCampaigns(simulator, [{ name: 'Mesa', estatus: 'A' }]);
+  const client = await pbxClient(simulator);
+  await client.post('ccmailing', {
+    id_campaign: id,
+    clear: false,
+    contacts: [
+      { telefone: '81987654321', nome: 'Zélia Prado' },
+      { telefone: '1133334444', nome: 'álvaro Lima' },
+      { telefone: '21999998888', nome: 'Bruno Reis' },
+    ],
+  });
+  await openContacts(page, simulator.address, 'Mesa');
+  const grid = table(page, 'Contatos');
+  await expect(bodyRows(grid)).toHaveCount(3);
+  await header(grid, 'Nome').getByRole('button').click();
+  expect(await columnTexts(grid, 0)).toEqual(['álvaro Lima', 'Bruno Reis', 'Zélia Prado']);
+  await header(grid, 'Telefone').getByRole('button').click();
+  await header(grid, 'Telefone').getByRole('button').click();
+  await expect(header(grid, 'Telefone')).toHaveAttribute('aria-sort', 'descending');
+  expect(await columnTexts(grid, 1)).toEqual(['81987654321', '21999998888', '1133334444']);
+  await expectAccessible(page, 'tabela');
+  await page.screenshot({ path: test.info().outputPath('contacts-table.png') });
+
+  await bodyRows(grid).first().focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  const detail = page.getByTestId('contact-header').filter({ visible: true });
+  await expect(detail.getByText('Bruno Reis', { exact: true })).toBeVisible();
 });

@@ -292,6 +292,16 @@ export async function startSimulator(
   });
   if (log) await app.register(async (control) => registerControl(control, pbx, log, faults, holds));
 
+  // ---- the sample mailings ------------------------------------------------------------------
+  // They hold no PBX data: served to anyone, without a token, to open or to paste as a CSV link.
+  app.get('/samples/*', async (request, reply) => {
+    const sample = await readSampleFile(request.url.split('?')[0]);
+    if (sample.status !== 200) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
+    }
+    return reply.type('text/csv; charset=utf-8').send(sample.body);
+  });
+
   // ---- the web app --------------------------------------------------------------------------
   const webDir = path.resolve(options.webDir);
   const webBuilt = fs.existsSync(path.join(webDir, 'index.html'));

@@ -420,10 +420,6 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
     return { results: { ...result, cleared: clear && had > 0 } };
   });
 
-  for (const [pathname, csv] of Object.entries(SAMPLE_FILES)) {
-    app.get(pathname, async (_request, reply) => reply.type('text/csv; charset=utf-8').send(csv));
-  }
-
   // ---- forms --------------------------------------------------------------------------------
   app.get('/pbxapi/ccforms', async () => ({
     results: [...pbx.data.forms.values()].map((f) => ({

@@ -1,9 +1,11 @@
 // First: the simulator set-up loads undici beside Node's own streams (see real_network).
-import { withSignedInPbx } from '@/test_support/screen_setup';
+import { saveServer, withSignedInPbx } from '@/test_support/screen_setup';
 import { screen, waitFor, within, type userEvent } from '@testing-library/react-native';
 import { PbxClient } from '../../simulator/harness';
 import type { HoldSpec } from '../../simulator/traffic';
 import type { RouteName, RootStackParamList } from '@/navigation/routes';
+import { setBackends } from '@/services/backends';
+import { MemoryBackend } from '@/services/kv_backend';
 import { renderStack } from '@/test_support/render_app';
 
 jest.setTimeout(40_000);
@@ -422,5 +424,39 @@ describe('every action: a second press while its request runs sends nothing, its
     } finally {
       await held.end();
     }
+  });
+});
+
+/** A device store whose removals wait until the test lets them go, as a slow key store would. */
+class HeldRemovals extends MemoryBackend {
+  removed: string[] = [];
+  private open = () => {};
+  private readonly gate = new Promise<void>((resolve) => {
+    this.open = resolve;
+  });
+  async removeItem(key: string): Promise<void> {
+    this.removed.push(key);
+    await this.gate;
+    await super.removeItem(key);
+  }
+  release() {
+    this.open();
+  }
+}
+
+describe('the server removal', () => {
+  it('a second press while the device store removes sends nothing; the card is busy', async () => {
+    await saveServer('2', 'Filial', 'http://10.0.0.9:8080/', 'admin');
+    const secure = new HeldRemovals();
+    setBackends(env.stores.prefs, secure);
+    const { user } = renderStack([['Accounts', { firstRun: false }]]);
+    const press = viaMenu(/^account-2$/, 'Remover', 'Remover');
+    await press(user, true);
+    await waitFor(() => expect(secure.removed.length).toBeGreaterThan(0));
+    expect(cardBusy(/^account-2$/)()).toBe(true);
+    await press(user, false);
+    secure.release();
+    await waitFor(() => expect(screen.queryByText('Filial')).not.toBeOnTheScreen());
+    expect(secure.removed.filter((k) => k === 'token_2')).toHaveLength(1);
   });
 });
