@@ -9,6 +9,8 @@ import { ModuleTile, TileGrid } from '@/components/module_tile';
 import { OverviewRing } from '@/components/overview_ring';
 import { useWideScreen } from '@/components/screen_column';
 import { ServerSwitchSheet, useServerSwitch } from '@/components/server_switch_sheet';
+import { TodayBand } from '@/components/today_band';
+import { useTodayFigures } from '@/hooks/use_cdr_report';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useStateSweeps } from '@/hooks/use_state_sweeps';
@@ -20,7 +22,7 @@ import { palette, radius, space, text, tint, type } from '@/theme';
 
 type ModuleRoute = Extract<
   RouteName,
-  'Extensions' | 'Trunks' | 'InboundRoutes' | 'Queues' | 'CallCenter' | 'Cdr'
+  'Extensions' | 'Trunks' | 'InboundRoutes' | 'Queues' | 'CallCenter' | 'Cdr' | 'CdrReport'
 >;
 
 export interface _Module {
@@ -31,6 +33,8 @@ export interface _Module {
   route: ModuleRoute;
   /** Read the overview again when the module screen closes. */
   reload: boolean;
+  /** The tile's own name where two tiles share a controller key (test id and list key). */
+  id?: string;
 }
 
 export interface _Category {
@@ -69,6 +73,14 @@ export const CATEGORIES: readonly _Category[] = [
     title: 'Relatórios',
     modules: [
       { title: 'Chamadas', icon: 'file-chart-outline', key: 'cdr', route: 'Cdr', reload: false },
+      {
+        title: 'Indicadores',
+        icon: 'chart-bar',
+        key: 'cdr',
+        id: 'indicadores',
+        route: 'CdrReport',
+        reload: false,
+      },
     ],
   },
 ];
@@ -116,6 +128,10 @@ export function DashboardScreen() {
   // While the dashboard is on top, the counters follow the states read again now and then.
   useStateSweeps(overview.loading ? undefined : overview.data);
   const [switchSheet, quickSwitch] = useServerSwitch();
+  const controllerSet = modules.data;
+  const reports = !modules.loading && moduleAvailable(controllerSet ?? new Set<string>(), 'cdr');
+  // Today's figures wait for the overview's own reads, then follow every minute while shown.
+  const today = useTodayFigures(reports && !overview.loading);
 
   const _load = useCallback(async () => {
     await Promise.all([modules.reload(), overview.reload()]);
@@ -223,20 +239,24 @@ export function DashboardScreen() {
           )}
         </View>
 
+        {reports ? (
+          <TodayBand today={today.data} error={today.error} onOpen={() => nav.push('CdrReport')} />
+        ) : null}
+
         <View style={desktop ? styles.sections : null}>
           {CATEGORIES.map((category) => (
             <View key={category.title} style={styles.section}>
               <Text style={styles.sectionTitle}>{category.title}</Text>
               <TileGrid
                 items={category.modules}
-                keyOf={(m) => m.key}
+                keyOf={(m) => m.id ?? m.key}
                 renderTile={(m) => (
                   <ModuleTile
                     title={m.title}
                     icon={m.icon}
                     available={moduleAvailable(controllers, m.key)}
                     onPress={() => void openModule(m)}
-                    testID={`module-${m.key}`}
+                    testID={`module-${m.id ?? m.key}`}
                   />
                 )}
               />
