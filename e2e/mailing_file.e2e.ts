@@ -81,7 +81,10 @@ test('2,500 rows with 3 bad ones: the preview counts them, 3 batches go, the PBX
   const result = resultDialog(page);
   await expect(
     result.getByText(
-      'Importados: 2497\nIgnorados: 0\nEnviados em 3 lotes\nMailing anterior foi limpo',
+      'Importados: 2497\nIgnorados: 0\nEnviados em 3 lotes\nMailing anterior foi limpo\n' +
+        // The lines the file left out, with their reasons, as the preview listed them.
+        'Linhas ignoradas no arquivo: 3\nLinha 11: sem telefone\n' +
+        'Linha 101: telefone inválido "21 9ABC-0000"\nLinha 1001: telefone repetido (linha 2)',
       { exact: true },
     ),
   ).toBeVisible({ timeout: 30_000 });

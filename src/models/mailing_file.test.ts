@@ -4,6 +4,8 @@ import {
   utf8Length,
   countOf,
   fileMailing,
+  IGNORED_IN_RESULT,
+  ignoredInResult,
   guessMapping,
   mailingBatches,
   type MailingMapping,
@@ -118,4 +120,21 @@ it.each([
   ['', 0],
 ])('countOf(%j) = %i', (text, count) => {
   expect(countOf(text)).toBe(count);
+});
+
+describe('ignoredInResult', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ line: i + 2, reason: 'sem telefone' }));
+  it.each<[number, string[]]>([
+    [0, []],
+    [1, ['Linhas ignoradas no arquivo: 1', 'Linha 2: sem telefone']],
+  ])('%i left out', (n, expected) => expect(ignoredInResult(rows(n))).toEqual(expected));
+
+  it('lists the first twenty and counts the others', () => {
+    const said = ignoredInResult(rows(25));
+    expect(said[0]).toBe('Linhas ignoradas no arquivo: 25');
+    expect(said.slice(1, -1)).toHaveLength(IGNORED_IN_RESULT);
+    expect(said.at(-2)).toBe('Linha 21: sem telefone');
+    expect(said.at(-1)).toBe('… e mais 5');
+  });
 });

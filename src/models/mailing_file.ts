@@ -120,3 +120,22 @@ export function mailingBatches<T>(contacts: readonly T[]): T[][] {
 
 /** A count the PBX sent as a number or a text; 0 when it is not a whole number. */
 export const countOf = (value: string) => (/^\d+$/.test(value.trim()) ? Number(value) : 0);
+
+/** Ignored rows the import's result lists one by one; the rest it counts. */
+export const IGNORED_IN_RESULT = 20;
+
+/**
+ * What the import's result says of the file's rows left out on the device (they were never
+ * sent): "Linhas ignoradas no arquivo: 3", then "Linha 4: sem telefone" and so on, the first
+ * `IGNORED_IN_RESULT` of them, and "… e mais {n}" for the others. Nothing when none was.
+ */
+export function ignoredInResult(ignored: readonly IgnoredRow[]): string[] {
+  if (ignored.length === 0) return [];
+  const listed = ignored.slice(0, IGNORED_IN_RESULT).map((r) => `Linha ${r.line}: ${r.reason}`);
+  const more = ignored.length - listed.length;
+  return [
+    `Linhas ignoradas no arquivo: ${ignored.length}`,
+    ...listed,
+    ...(more > 0 ? [`… e mais ${more}`] : []),
+  ];
+}

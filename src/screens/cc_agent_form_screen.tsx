@@ -18,12 +18,9 @@ import {
   type AgentFormFields,
   type AgentFormMode,
 } from '@/models/agent_form';
-import type { AgentModel } from '@/models/callcenter_models';
 import type { Ramal } from '@/models/extension_model';
 import type { QueueModel } from '@/models/queue_model';
-import type { ApiService } from '@/services/api_service';
 import { palette, space, type } from '@/theme';
-import { errorText } from '@/utils/error_text';
 
 const MODES: readonly TabEntry<AgentFormMode>[] = [
   { value: 'existing', label: 'Ramal existente' },
@@ -31,47 +28,10 @@ const MODES: readonly TabEntry<AgentFormMode>[] = [
 ];
 
 /** What the form reads when it opens; each list as far as its own read went. */
-export interface Catalogues {
-  extensions: Ramal[];
-  queues: QueueModel[];
-  agents: AgentModel[];
-  /** The text of the first failed read, if any. */
-  failure: string | null;
-}
-
-/**
- * Reads the extensions, the queues and the agents one after the other. A failed read leaves its
- * own list empty and the others as read, so that (say) the agents still serve duplicate detection
- * when the queues could not be read.
- */
-export async function _boot(api: ApiService): Promise<Catalogues> {
-  const out: Catalogues = { extensions: [], queues: [], agents: [], failure: null };
-  const step = async <T,>(read: () => Promise<T>, keep: (value: T) => void) => {
-    try {
-      keep(await read());
-    } catch (e) {
-      out.failure ??= errorText(e);
-    }
-  };
-  await step(
-    () => api.listExtensions(),
-    (v) => (out.extensions = v),
-  );
-  await step(
-    () => api.listQueues(),
-    (v) => (out.queues = v),
-  );
-  await step(
-    () => api.listAgents(),
-    (v) => (out.agents = v),
-  );
-  return out;
-}
-
 /** Creates an agent on an existing extension, or on a new one created first. */
 export function CcAgentFormScreen() {
   const [showSnack, snackHost] = useSnack();
-  const { api, data, loading } = useLoad(_boot);
+  const { api, data, loading } = useLoad((api) => api.agentFormCatalogues());
   const [mode, setMode] = useState<AgentFormMode>('existing');
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');

@@ -1,10 +1,12 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { CallTable } from '@/components/call_table';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
+import type { TablePlace } from '@/components/list_states';
 import { FILTER_BOX, PeriodSelector, usePeriodChoice } from '@/components/period_chips';
 import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
@@ -251,6 +253,12 @@ export function periodCountText(count: number, reading: boolean): string {
   return reading ? `${line} (lendo…)` : line;
 }
 
+/** Why the desktop table does not sort by its columns: the calls held are not a whole period. */
+export const CDR_SORT_NOTE =
+  'Na ordem do PABX, as mais recentes primeiro. Escolha um período para ordenar pelas colunas.';
+export const CDR_SORT_READING =
+  'Lendo o período, na ordem do PABX: a ordenação pelas colunas fica disponível ao fim da leitura.';
+
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
   const { search, round, submit } = useSubmittedSearch();
@@ -335,6 +343,25 @@ export function CdrScreen() {
     [],
   );
 
+  // The desktop table sorts by a column only over a whole period: pages of the history are not all
+  // of it, and a period still being read would reorder under the reader's eyes.
+  const periodRead = !!range && !inPeriod.loading && !inPeriod.reading && !inPeriod.error;
+  const sortNote = periodRead ? null : range ? CDR_SORT_READING : CDR_SORT_NOTE;
+  const table = useCallback(
+    (items: readonly CallRecord[], empty: ReactElement | null, place: TablePlace<CallRecord>) => (
+      <CallTable
+        calls={items}
+        clock={clock}
+        onOpen={setDetails}
+        sortable={periodRead}
+        note={sortNote}
+        empty={empty}
+        place={place}
+      />
+    ),
+    [clock, periodRead, sortNote],
+  );
+
   return (
     <RecordListScreen
       title="Relatório de Chamadas"
@@ -370,6 +397,7 @@ export function CdrScreen() {
       windowSize={3}
       more={MORE}
       bottomRoom={space.lg}
+      table={table}
       hosts={
         <>
           <CallDetails record={details} onClose={onCloseDetails} />

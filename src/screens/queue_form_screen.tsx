@@ -14,28 +14,9 @@ import { QueueModel } from '@/models/queue_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
 import { palette, space, text } from '@/theme';
-import { errorText } from '@/utils/error_text';
+import { TAP } from '@/utils/pointer_words';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QueueForm'>;
-
-interface Boot {
-  extensions: Ramal[];
-  /** The queue as the PBX has it now (editing), when it answered with one. */
-  fresh: QueueModel | null;
-  /** Why the fresh queue could not be read; the extensions read before it stay. */
-  failure: string | null;
-}
-
-/** Extensions first, then, when editing, the queue as it is now. */
-async function _bootstrap(api: ApiService, editing: QueueModel | null): Promise<Boot> {
-  const extensions = await api.listExtensions();
-  if (!editing) return { extensions, fresh: null, failure: null };
-  try {
-    return { extensions, fresh: await api.getQueue(editing.extension), failure: null };
-  } catch (e) {
-    return { extensions, fresh: null, failure: errorText(e) };
-  }
-}
 
 /** Creates a queue, or edits one's name, caller-name prefix and static members. */
 export function QueueFormScreen({ route }: Props) {
@@ -43,7 +24,7 @@ export function QueueFormScreen({ route }: Props) {
     () => (route.params?.queue ? QueueModel.fromJson(route.params.queue) : null),
     [route.params?.queue],
   );
-  const boot = useFormBoot((api) => _bootstrap(api, editing));
+  const boot = useFormBoot((api) => api.queueFormStart(editing));
 
   return (
     <FormScreen
@@ -118,7 +99,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
         onChangeText={setPrefix}
       />
       <FormHeading right={`${selected.length} selecionado(s)`}>Agentes (ramais)</FormHeading>
-      <Text style={styles.hint}>Toque para adicionar/remover ramais da fila</Text>
+      <Text style={styles.hint}>{`${TAP} para adicionar/remover ramais da fila`}</Text>
       {extensions.length === 0 ? (
         <Text style={styles.none}>Nenhum ramal disponível</Text>
       ) : (

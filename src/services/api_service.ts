@@ -24,8 +24,11 @@ export type {
   TrunkDraft,
   TrunkEdit,
 } from './api/admin_api';
+export type { QueueFormStart } from './api/admin_api';
 export type {
   AgentAction,
+  AgentFormCatalogues,
+  CcPanelReading,
   AgentCallSchedule,
   AgentDraft,
   BreakDraft,

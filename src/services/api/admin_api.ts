@@ -13,6 +13,16 @@ import { TrunkModel } from '@/models/trunk_model';
 import type { ApiCore } from './api_core';
 import { CREATED } from './api_core';
 import { seg } from './transport';
+import { errorText } from '@/utils/error_text';
+
+/** What the queue form opens with. */
+export interface QueueFormStart {
+  extensions: Ramal[];
+  /** The queue as the PBX has it now (editing), when it answered with one. */
+  fresh: QueueModel | null;
+  /** Why the fresh queue could not be read; the extensions read before it stay. */
+  failure: string | null;
+}
 
 /** What the extension form sends; the number is fixed when editing. */
 export interface ExtensionDraft {
@@ -188,6 +198,20 @@ export const adminApi = {
     const req = { method: 'GET', path: `queues/${seg(extension)}`, timeout: 20 } as const;
     const reply = await api.optional(req);
     return reply?.records(QueueModel.fromJson)[0] ?? null;
+  },
+
+  /**
+   * What the queue form opens with: the extensions, then, when editing, the queue as the PBX has
+   * it now. A failed read of the queue keeps the extensions and says why (`failure`).
+   */
+  async queueFormStart(api: ApiCore, editing: QueueModel | null): Promise<QueueFormStart> {
+    const extensions = await adminApi.listExtensions(api);
+    if (!editing) return { extensions, fresh: null, failure: null };
+    try {
+      return { extensions, fresh: await adminApi.getQueue(api, editing.extension), failure: null };
+    } catch (e) {
+      return { extensions, fresh: null, failure: errorText(e) };
+    }
   },
 
   /** POST queues {name, ring_strategy "ringall", timeout "15", cid_name_prefix, static_members} (90 s). */

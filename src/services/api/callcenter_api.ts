@@ -3,6 +3,8 @@
  * logged-in agent, agent log-in, and the agent and pause-type catalogues.
  */
 import { AgentModel, BreakModel } from '@/models/callcenter_models';
+import type { Ramal } from '@/models/extension_model';
+import type { QueueModel } from '@/models/queue_model';
 import { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import type { JsonObject } from '@/models/json_read';
 import {
@@ -18,6 +20,9 @@ import { CREATED } from './api_core';
 import { ApiException } from './api_exception';
 import type { Reply, StatusRule } from './reply';
 import { seg } from './transport';
+import { errorText } from '@/utils/error_text';
+import { joinAll } from '@/utils/join_all';
+import { adminApi } from './admin_api';
 
 /** What the screens ask of a logged-in agent. */
 export type AgentAction = 'hangup' | 'pause' | 'unpause' | 'hold' | 'unhold';
@@ -55,6 +60,24 @@ export interface BreakDraft {
 /** An edited pause type; its type is never changed. */
 export type BreakEdit = Omit<BreakDraft, 'tipo'> & { id: string };
 
+/** One refresh of the live panel: the module state, the agents logged in, the calls. */
+export interface CcPanelReading {
+  status: CcStatus;
+  agents: CcOnlineAgent[];
+  calls: CcLiveCall[];
+}
+
+/** What the agent form chooses from and checks against. */
+export interface AgentFormCatalogues {
+  extensions: Ramal[];
+  queues: QueueModel[];
+  agents: AgentModel[];
+  /** The text of the first failed read, if any. */
+  failure: string | null;
+}
+
+const expiredLogIn = (e: unknown) => e instanceof ApiException && e.statusCode === 401;
+
 type EnvelopeOutcome = { ok: true; result: JsonObject } | { ok: false; failure: unknown };
 
 /** Reads {"results": {"result": {"failure": …, "status": …}}} of a 200 answer. */
@@ -89,8 +112,24 @@ export const callCenterApi = {
   /** `_getList` cccontrol/calls. */
   async getCcLiveCalls(api: ApiCore): Promise<CcLiveCall[]> {
     const calls = mapObjects(await api._getList({ path: 'cccontrol/calls' }), CcLiveCall.fromJson);
-    api.noteStarted(calls.map((c) => c.since));
+    api.noteStarted(
+      calls.map((c) => c.since),
+      true,
+    );
     return calls;
+  },
+
+  /** The live panel's three reads of one refresh, all or nothing; an expired log-in wins over other failures. */
+  async readCcPanel(api: ApiCore): Promise<CcPanelReading> {
+    const [status, agents, calls] = await joinAll<[CcStatus, CcOnlineAgent[], CcLiveCall[]]>(
+      [
+        callCenterApi.getCcStatus(api),
+        callCenterApi.getCcOnlineAgents(api),
+        callCenterApi.getCcLiveCalls(api),
+      ],
+      expiredLogIn,
+    );
+    return { status, agents, calls };
   },
 
   /** `_getList` cccontrol/agents. */
@@ -159,6 +198,35 @@ export const callCenterApi = {
   },
 
   // Agent catalogue
+
+  /**
+   * The agent form's catalogues: the extensions, the queues and the agents, read one after the
+   * other. A failed read leaves its own list empty and the others as read, so that (say) the
+   * agents still serve duplicate detection when the queues could not be read.
+   */
+  async agentFormCatalogues(api: ApiCore): Promise<AgentFormCatalogues> {
+    const out: AgentFormCatalogues = { extensions: [], queues: [], agents: [], failure: null };
+    const step = async <T>(read: () => Promise<T>, keep: (value: T) => void) => {
+      try {
+        keep(await read());
+      } catch (e) {
+        out.failure ??= errorText(e);
+      }
+    };
+    await step(
+      () => adminApi.listExtensions(api),
+      (v) => (out.extensions = v),
+    );
+    await step(
+      () => adminApi.listQueues(api),
+      (v) => (out.queues = v),
+    );
+    await step(
+      () => callCenterApi.listAgents(api),
+      (v) => (out.agents = v),
+    );
+    return out;
+  },
 
   /** `_getList` ccagents. */
   async listAgents(api: ApiCore): Promise<AgentModel[]> {
