@@ -1,10 +1,10 @@
 /**
  * "Hoje" in one band: calls, answer rate, missed inbound calls and service level of the day so
- * far (see `useTodayFigures`). Pressing it opens the full report.
+ * far (see `useTodayFigures`). The "Indicadores" tile opens the full report.
  */
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 import type { TodayFigures } from '@/hooks/use_cdr_report';
 import { percentText } from '@/models/cdr_report_export';
 import { palette, radius, space, text, type } from '@/theme';
@@ -12,11 +12,11 @@ import { palette, radius, space, text, type } from '@/theme';
 export const TodayBand = memo(function TodayBand({
   today,
   error,
-  onOpen,
+  style,
 }: {
   today: TodayFigures | undefined;
   error: string | null;
-  onOpen: () => void;
+  style?: StyleProp<ViewStyle>;
 }) {
   const v = today?.values;
   // A failed read shows as dashes: the overview card above already says what went wrong.
@@ -32,17 +32,13 @@ export const TodayBand = memo(function TodayBand({
     ],
   ];
   return (
-    <Pressable
-      style={styles.band}
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Hoje: ${cells.map(([, l, val]) => `${l} ${val}`).join(', ')}. Abrir Indicadores`}
+    <View
+      style={[styles.band, style]}
+      accessible
+      accessibilityLabel={`Hoje: ${cells.map(([, l, val]) => `${l} ${val}`).join(', ')}`}
       testID="today-band"
     >
-      <View style={styles.head}>
-        <Text style={styles.title}>Hoje</Text>
-        <Icon source="chevron-right" size={20} color={palette.primary} />
-      </View>
+      <Text style={styles.title}>Hoje</Text>
       <View style={styles.cells}>
         {cells.map(([key, label, value]) => (
           <View key={key} style={styles.cell} testID={`today-${key}`}>
@@ -53,7 +49,7 @@ export const TodayBand = memo(function TodayBand({
           </View>
         ))}
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -66,8 +62,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.sm,
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  title: { ...text.title, fontWeight: '800', flex: 1 },
+  title: { ...text.title, fontWeight: '800' },
   cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm },
   cell: { flexBasis: '25%', flexGrow: 1, minWidth: 120 },
   value: { fontSize: type.headline, fontWeight: '800', color: palette.ink },

@@ -127,36 +127,50 @@ export interface TodayFigures {
 
 /**
  * Today's figures for a band: the first refresh reads today, each later one (every minute while
- * the screen is shown, none while it is hidden) only the newer pages. Two pages in flight, so
- * that the screen's own reads go first. `enabled` false (the screen still reading what it
- * needs) asks nothing yet.
+ * `enabled`, none while the app is in the background) only the newer pages. Two pages in flight.
+ * `enabled` false (the screen still reading what it needs, or covered by another) asks nothing;
+ * the first read waits a moment after it turns true, so that the screen's own reads go first,
+ * and coming back reads once at once.
  */
 export function useTodayFigures(enabled = true): { data?: TodayFigures; error: string | null } {
   const started = useRef(false);
   const reading = useRef<CdrReport | null>(null);
-  const enabledRef = useRef(false);
-  enabledRef.current = enabled && started.current;
+  const last = useRef<TodayFigures | undefined>(undefined);
+  const on = useRef(false);
+  on.current = enabled && started.current;
   // Leaving the screen stops the read after its pages in flight; the next visit goes on.
   useEffect(() => () => reading.current?.cancel(), []);
   const polled = usePolling<TodayFigures | undefined>(
     async (api) => {
-      if (!enabledRef.current) return undefined;
+      if (!on.current) return last.current;
       const range = periodRange({ kind: 'today' }, api.clock)!;
       const account = (await Session.activeId()) ?? '';
       const r = cdrReport(api, account, range, { did: '' }, { inFlight: 2 });
       reading.current = r;
       await r.update();
-      return { values: r.figures.values(SL_DEFAULT_SECONDS), slSeconds: SL_DEFAULT_SECONDS };
+      last.current = {
+        values: r.figures.values(SL_DEFAULT_SECONDS),
+        slSeconds: SL_DEFAULT_SECONDS,
+      };
+      return last.current;
     },
     { intervalMs: TODAY_REFRESH_MS },
   );
   const { refresh } = polled;
   useEffect(() => {
-    if (!enabled || started.current) return;
-    // The screen's own reads have just ended; the states it follows may be read again at once.
+    if (!enabled) {
+      // Covered by another screen: a read under way stops after its pages in flight.
+      reading.current?.cancel();
+      return;
+    }
+    if (started.current) {
+      on.current = true;
+      void refresh();
+      return;
+    }
     const timer = setTimeout(() => {
       started.current = true;
-      enabledRef.current = true;
+      on.current = true;
       void refresh();
     }, TODAY_START_MS);
     return () => clearTimeout(timer);

@@ -385,30 +385,35 @@ export function CdrReportScreen() {
               <Card title="Resultado das chamadas" wide={wide} testID="chart-outcomes">
                 <Donut slices={view.outcomes} testID="outcomes" />
               </Card>
-              <Card title="DIDs mais chamados" wide={wide} testID="chart-dids">
-                <RankedBars
-                  rows={rankRows(view.dids)}
-                  color={palette.primary}
-                  empty="Nenhuma chamada de entrada com DID."
-                  testID="dids"
-                />
-              </Card>
-              <Card title="Ramais por chamadas" wide={wide} testID="chart-ext-calls">
-                <RankedBars
-                  rows={rankRows(view.byCalls)}
-                  color={palette.accent}
-                  empty="Nenhuma chamada."
-                  testID="ext-calls"
-                />
-              </Card>
-              <Card title="Ramais por tempo falado" wide={wide} testID="chart-ext-talk">
-                <RankedBars
-                  rows={rankRows(view.byTalk, true)}
-                  color={palette.success}
-                  empty="Nenhuma chamada."
-                  testID="ext-talk"
-                />
-              </Card>
+              {(
+                [
+                  [
+                    'DIDs mais chamados',
+                    'dids',
+                    rankRows(view.dids),
+                    palette.primary,
+                    'Nenhuma chamada de entrada com DID.',
+                  ],
+                  [
+                    'Ramais por chamadas',
+                    'ext-calls',
+                    rankRows(view.byCalls),
+                    palette.accent,
+                    'Nenhuma chamada.',
+                  ],
+                  [
+                    'Ramais por tempo falado',
+                    'ext-talk',
+                    rankRows(view.byTalk, true),
+                    palette.success,
+                    'Nenhuma chamada.',
+                  ],
+                ] as const
+              ).map(([title, id, rows, color, empty]) => (
+                <Card key={id} title={title} wide={wide} testID={`chart-${id}`}>
+                  <RankedBars rows={rows} color={color} empty={empty} testID={id} />
+                </Card>
+              ))}
               <Card title="Espera das chamadas atendidas" wide={wide} testID="chart-waits">
                 <BarChart
                   bars={waitBars}

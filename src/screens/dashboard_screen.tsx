@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { Hint } from '@/components/hint';
@@ -131,7 +132,8 @@ export function DashboardScreen() {
   const controllerSet = modules.data;
   const reports = !modules.loading && moduleAvailable(controllerSet ?? new Set<string>(), 'cdr');
   // Today's figures wait for the overview's own reads, then follow every minute while shown.
-  const today = useTodayFigures(reports && !overview.loading);
+  const focused = useIsFocused();
+  const today = useTodayFigures(reports && !overview.loading && focused);
 
   const _load = useCallback(async () => {
     await Promise.all([modules.reload(), overview.reload()]);
@@ -225,23 +227,28 @@ export function DashboardScreen() {
           </GradientBox>
         </View>
 
-        <View style={styles.card} testID="overview-card">
-          {overview.loading ? (
-            <View style={styles.cardCenter}>
-              <ActivityIndicator accessibilityLabel="Carregando" color={palette.primary} />
-            </View>
-          ) : overview.error !== null ? (
-            <View style={styles.cardCenter}>
-              <Text style={styles.cardError}>{overview.error}</Text>
-            </View>
-          ) : (
-            <LiveRing board={overview.data ?? EMPTY_BOARD} />
-          )}
+        <View style={desktop ? styles.topRowDesktop : null}>
+          <View style={[styles.card, desktop ? styles.cardDesktop : null]} testID="overview-card">
+            {overview.loading ? (
+              <View style={styles.cardCenter}>
+                <ActivityIndicator accessibilityLabel="Carregando" color={palette.primary} />
+              </View>
+            ) : overview.error !== null ? (
+              <View style={styles.cardCenter}>
+                <Text style={styles.cardError}>{overview.error}</Text>
+              </View>
+            ) : (
+              <LiveRing board={overview.data ?? EMPTY_BOARD} />
+            )}
+          </View>
+          {reports ? (
+            <TodayBand
+              today={today.data}
+              error={today.error}
+              style={desktop ? styles.bandDesktop : null}
+            />
+          ) : null}
         </View>
-
-        {reports ? (
-          <TodayBand today={today.data} error={today.error} onOpen={() => nav.push('CdrReport')} />
-        ) : null}
 
         <View style={desktop ? styles.sections : null}>
           {CATEGORIES.map((category) => (
@@ -336,6 +343,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0px 8px 24px ${tint.primarySoft}`,
   },
+  // At desktop width the day's figures stand beside the overview, over the header's edge.
+  topRowDesktop: { flexDirection: 'row', marginHorizontal: space.lg, gap: space.lg },
+  cardDesktop: { flex: 1, marginHorizontal: 0 },
+  bandDesktop: { flex: 1, marginHorizontal: 0, marginTop: -44, justifyContent: 'center' },
   cardCenter: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
   cardError: { ...text.body, color: palette.error, textAlign: 'center' },
   section: { marginTop: 22, paddingHorizontal: space.lg },
