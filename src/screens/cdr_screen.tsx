@@ -111,7 +111,7 @@ const CallDetails = memo(function CallDetails({
             </View>
           ))}
           {zoneNote ? (
-            <Text style={styles.detailLabel} testID="cdr-zone-note">
+            <Text style={styles.zoneNote} testID="cdr-zone-note">
               {zoneNote}
             </Text>
           ) : null}
@@ -460,6 +460,7 @@ const styles = StyleSheet.create({
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
   detailLabel: { ...text.body, width: 150, color: palette.muted },
+  zoneNote: { ...text.body, color: palette.muted, marginTop: space.sm },
   detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',
