@@ -176,3 +176,54 @@ test.describe('bad files send nothing', () => {
     });
   }
 });
+
+test('what the PBX would refuse stays out: a huge column name, long values, each named in the preview', async ({
+  page,
+  simulator,
+}) => {
+  const [id] = await replaceCampaigns(simulator, [{ name: 'Limites', estatus: 'A' }]);
+  const hugeColumn = 'Coluna'.repeat(135_000); // 810,000 characters
+  const csv =
+    [
+      `telefone;nome;plano;${hugeColumn}`,
+      '11988880001;Ana;ouro;x',
+      `11988880002;${'N'.repeat(2_000_000)};prata;y`,
+      `11988880003;Bia;${'p'.repeat(1_001)};z`,
+      '11988880004;Caio;bronze;w',
+    ].join('\r\n') + '\r\n';
+
+  await openFileSource(page, simulator, 'Limites');
+  await chooseFile(page, () => pickButton(page).click(), 'grande.csv', csv);
+  await expect(preview(page).getByText('2 contatos, 2 linhas ignoradas')).toBeVisible();
+  await expect(
+    preview(page).getByText(
+      'Coluna não importada: ColunaColunaColunaColunaColunaColunaColu… (810.000 caracteres) ' +
+        '(nome com mais de 100 caracteres)',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(
+    preview(page).getByText('Linha 3: nome com mais de 1.000 caracteres', { exact: true }),
+  ).toBeVisible();
+  await expect(
+    preview(page).getByText('Linha 4: campo "plano" com mais de 1.000 caracteres', { exact: true }),
+  ).toBeVisible();
+  await expect(preview(page).getByText('Campos adicionais: plano', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await expect(
+    resultDialog(page).getByText('Importados: 2\nIgnorados: 0', { exact: false }),
+  ).toBeVisible();
+  const posts = await imports(simulator);
+  expect(posts.map((p) => [p.status, Number(p.headers['content-length']) < 4096])).toEqual([
+    [200, true],
+  ]);
+  const client = await pbxClient(simulator);
+  const held = await client.get<{ results: { phone: string; attributes: { label: string }[] }[] }>(
+    `cccontacts?id_campaign=${id}&status=all&limit=500&offset=0`,
+  );
+  expect(held.json.results.map((c) => [c.phone, c.attributes.map((a) => a.label)]).sort()).toEqual([
+    ['11988880001', ['plano']],
+    ['11988880004', ['plano']],
+  ]);
+});
