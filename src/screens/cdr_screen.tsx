@@ -14,6 +14,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
+import { useNav } from '@/navigation/use_nav';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
@@ -327,9 +328,13 @@ export function CdrScreen() {
     () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
     [startExport, did, disposition, search, didTotal, range],
   );
+  const nav = useNav();
   const actions = useMemo(
-    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
-    [onExport],
+    () => [
+      { icon: 'chart-bar', label: 'Indicadores', onPress: () => nav.push('CdrReport') },
+      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
+    ],
+    [onExport, nav],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
