@@ -21,6 +21,11 @@ import {
 import { liveAction, openLiveCall } from './pages/cc_live_call';
 import { openPanel, snack } from './pages/cc_panel';
 import { pickDay, pickTime } from './pages/pickers';
+import { chooseServer } from './pages/accounts';
+import { openApp } from './pages/bootstrap';
+import { waitForOverview } from './pages/dashboard';
+import { logIn } from './pages/login';
+import { expectAccessible } from './a11y';
 import { spawnSimulator, type SpawnedSimulator } from '../simulator/harness';
 
 interface PbxClockSetup {
@@ -347,3 +352,51 @@ for (const setup of [
     });
   });
 }
+
+test.describe('a PBX in São Paulo seen from UTC, its zone set in the server form', () => {
+  const setup = {
+    browserZone: 'UTC',
+    zone: 'America/Sao_Paulo',
+    pbxOffsetMinutes: -180,
+    clockSkew: 0,
+  };
+  test.use({ setup, timezoneId: setup.browserZone });
+
+  test('the call history is right before any live call says where the PBX is', async ({
+    page,
+    simulator,
+  }) => {
+    // A quiet PBX: its last call ten minutes ago, nobody on a call.
+    await simulator.control.addCdr([{ src: '11955550003', ago: 600 }]);
+    const client = await pbxClient(simulator);
+    const call = (
+      (await client.get('cdr?limit=1&offset=0&search=11955550003')).json.results as {
+        calldate: string;
+      }[]
+    )[0];
+
+    await openApp(page);
+    await page.getByText('Cadastrar servidor', { exact: true }).click();
+    await page.getByLabel('Nome do servidor').fill('PABX SP');
+    await page.getByLabel('URL do PABX com porta').fill(simulator.address);
+    await page.getByTestId('account-zone').click();
+    await page.getByText('Brasília (America/Sao_Paulo)', { exact: true }).click();
+    await expect(page.getByTestId('account-zone')).toContainText('Brasília (America/Sao_Paulo)');
+    await expectAccessible(page, 'fuso');
+    await page.getByText('Salvar servidor', { exact: true }).click();
+    await chooseServer(page, 'PABX SP');
+    await logIn(page, 'admin', 'talvo123');
+    await waitForOverview(page);
+
+    await page.goto('/chamadas');
+    await waitForCalls(page);
+    await searchFor(page, '11955550003');
+    await expect(callTiles(page)).toHaveCount(1);
+    const when = shownIn(setup.browserZone, shownInstant(call.calldate, setup));
+    await expect(callTile(page, 0)).toContainText(`${when.day}  ${when.time}`);
+    await callTile(page, 0).click();
+    await expect(page.getByTestId('cdr-zone-note').filter({ visible: true })).toHaveText(
+      'Horário do PABX: UTC-03:00',
+    );
+  });
+});
