@@ -353,7 +353,6 @@ export type StoredKind =
   | 'forms'
   | 'campaigns';
 
-
 const overBudget = (what: string) => new ApiError(409, `Limite do simulador atingido: ${what}.`);
 const kb = (bytes: number) => `${(bytes / 1024).toLocaleString('pt-BR')} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toLocaleString('pt-BR')} MB`;
