@@ -118,6 +118,7 @@ test.describe('the call history table', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await expect(page.getByTestId('call-6')).toContainText(`31/12/${year - 1}`);
     await expect(page.getByTestId('call-0')).not.toContainText(`/${year}`);
+    await page.screenshot({ path: test.info().outputPath('cdr-phone-last-year.png') });
   });
 
   test('the keyboard moves the focus row and Enter opens the call’s details', async ({
