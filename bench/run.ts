@@ -15,7 +15,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca ramais-ao-vivo chamadas chamadas-csv callcenter visao-geral]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca ramais-ao-vivo chamadas chamadas-csv callcenter visao-geral leituras]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -32,6 +32,7 @@ import { runCcLongRun } from './cc_longrun';
 import { runCdrExport } from './cdr_export';
 import { runCdrScroll } from './cdr_scroll';
 import { runServerOverview } from './server_overview';
+import { runSimLoad } from './sim_load';
 import { runStartup } from './startup';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
 import { pageStateRound } from './state_round';
@@ -448,6 +449,7 @@ const CASES: Record<string, () => Promise<void>> = {
   'chamadas-csv': runCdrExport,
   callcenter: runCcLongRun,
   'visao-geral': runServerOverview,
+  leituras: runSimLoad,
 };
 
 async function runCases(names: string[]): Promise<void> {

@@ -45,7 +45,7 @@ test('at 1440 × 900 every dashboard tile and all six hub tiles are in view', as
 }) => {
   await page.setViewportSize(DESKTOP);
   await openDashboard(page, simulator.address);
-  await expectAllInView(page, page.locator('[data-testid^="module-"]'), 6);
+  await expectAllInView(page, page.locator('[data-testid^="module-"]'), 7);
   const width = await page
     .getByTestId('module-extensions')
     .evaluate((el) => el.getBoundingClientRect().width);

@@ -21,6 +21,13 @@ import {
 import { liveAction, openLiveCall } from './pages/cc_live_call';
 import { openPanel, snack } from './pages/cc_panel';
 import { pickDay, pickTime } from './pages/pickers';
+import { chooseServer } from './pages/accounts';
+import { pickDayOf, pickTimeOf, snack as campaignSnack } from './pages/cc_campaigns';
+import { pickEntry } from './pages/form_pieces';
+import { openApp } from './pages/bootstrap';
+import { waitForOverview } from './pages/dashboard';
+import { logIn } from './pages/login';
+import { expectAccessible } from './a11y';
 import { spawnSimulator, type SpawnedSimulator } from '../simulator/harness';
 
 interface PbxClockSetup {
@@ -347,3 +354,90 @@ for (const setup of [
     });
   });
 }
+
+test.describe('a PBX in São Paulo seen from UTC, its zone set in the server form', () => {
+  const setup = {
+    browserZone: 'UTC',
+    zone: 'America/Sao_Paulo',
+    pbxOffsetMinutes: -180,
+    clockSkew: 0,
+  };
+  test.use({ setup, timezoneId: setup.browserZone });
+
+  test('the call history is right before any live call says where the PBX is', async ({
+    page,
+    simulator,
+  }) => {
+    // A quiet PBX: its last call ten minutes ago, nobody on a call.
+    await simulator.control.addCdr([{ src: '11955550003', ago: 600 }]);
+    const client = await pbxClient(simulator);
+    const call = (
+      (await client.get('cdr?limit=1&offset=0&search=11955550003')).json.results as {
+        calldate: string;
+      }[]
+    )[0];
+
+    await openApp(page);
+    await page.getByText('Cadastrar servidor', { exact: true }).click();
+    await page.getByLabel('Nome do servidor').fill('PABX SP');
+    await page.getByLabel('URL do PABX com porta').fill(simulator.address);
+    await page.getByTestId('account-zone').click();
+    await page.getByText('Brasília (America/Sao_Paulo)', { exact: true }).click();
+    await expect(page.getByTestId('account-zone')).toContainText('Brasília (America/Sao_Paulo)');
+    await expectAccessible(page, 'fuso');
+    await page.getByText('Salvar servidor', { exact: true }).click();
+    await chooseServer(page, 'PABX SP');
+    await logIn(page, 'admin', 'talvo123');
+    await waitForOverview(page);
+
+    await page.goto('/chamadas');
+    await waitForCalls(page);
+    await searchFor(page, '11955550003');
+    await expect(callTiles(page)).toHaveCount(1);
+    const when = shownIn(setup.browserZone, shownInstant(call.calldate, setup));
+    await expect(callTile(page, 0)).toContainText(`${when.day}  ${when.time}`);
+    await callTile(page, 0).click();
+    await expect(page.getByTestId('cdr-zone-note').filter({ visible: true })).toHaveText(
+      'Horário do PABX: UTC-03:00',
+    );
+  });
+});
+
+test.describe('a campaign planned in São Paulo for a PBX on UTC', () => {
+  const setup = {
+    browserZone: 'America/Sao_Paulo',
+    zone: '+00:00',
+    pbxOffsetMinutes: 0,
+    clockSkew: 0,
+  };
+  test.use({ setup, timezoneId: setup.browserZone });
+
+  test("its daily hours go out in the PBX's hours, and the form says whose hours it shows", async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.control.loadCallCenter(2, 1, { callAge: 60 });
+    await openPanel(page, simulator.address);
+    await page.goto('/callcenter/campanhas');
+    await page.getByText('Nova campanha', { exact: true }).click();
+    await expect(page.getByTestId('campaign-zone').filter({ visible: true })).toHaveText(
+      'Horários deste aparelho. Horário do PABX: UTC+00:00',
+    );
+    await page.getByLabel('Nome da campanha', { exact: true }).fill('Fuso');
+    await pickEntry(page, 'Fila', '611 · ');
+    await pickDayOf(page, 'Início', '02/03/2027');
+    await pickDayOf(page, 'Fim', '31/03/2027');
+    await pickTimeOf(page, 'Hora início', '10', '30');
+    // 22:00 in São Paulo is 01:00 of the next day on the PBX.
+    await pickTimeOf(page, 'Hora fim', '22', '0');
+    await page.getByText('Criar campanha', { exact: true }).click();
+    await expect(campaignSnack(page, 'Campanha criada')).toBeVisible();
+    const [post] = await simulator.requests({ method: 'POST', path: '/pbxapi/cccampaigns' });
+    expect(post.body).toMatchObject({
+      datetime_init: '2027-03-02',
+      datetime_end: '2027-04-01',
+      daytime_init: '13:30',
+      daytime_end: '01:00',
+    });
+  });
+});

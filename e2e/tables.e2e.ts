@@ -4,11 +4,12 @@
  */
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { detailsSheet, openCdr } from './pages/cdr';
+import { placeCalls, mixedCalls } from './call_set';
+import { choosePeriod, detailsSheet, openCdr, periodCount } from './pages/cdr';
 import { openContacts } from './pages/cc_contacts';
 import { openExtensions } from './pages/extensions';
 import { pbxClient, replaceCampaigns } from './pbx';
-import { bodyRows, columnTexts, header, table } from './pages/tables';
+import { bodyRows, columnTexts, header, rowWith, table } from './pages/tables';
 
 const DESKTOP = { width: 1440, height: 900 };
 
@@ -16,19 +17,60 @@ test('sorting the extensions by "Ramal" puts the numbers in numeric order', asyn
   page,
   simulator,
 }) => {
+  await simulator.control.setExtensions(
+    ['2037', '301', '1000', '300', '2001', '302'].map((extension) => ({
+      extension,
+      name: `Ramal de teste ${extension}`,
+    })),
+  );
+  await page.setViewportSize(DESKTOP);
+  await openExtensions(page, simulator);
+  const grid = table(page, 'Ramais');
+  await expect(bodyRows(grid)).toHaveCount(6);
+  // As the PBX's list comes, by number as text; then by number as a number, both ways.
+  expect(await columnTexts(grid, 0)).toEqual(['1000', '2001', '2037', '300', '301', '302']);
+  await header(grid, 'Ramal').getByRole('button').click();
+  await expect(header(grid, 'Ramal')).toHaveAttribute('aria-sort', 'ascending');
+  expect(await columnTexts(grid, 0)).toEqual(['300', '301', '302', '1000', '2001', '2037']);
+  await header(grid, 'Ramal').getByRole('button').click();
+  await expect(header(grid, 'Ramal')).toHaveAttribute('aria-sort', 'descending');
+  expect(await columnTexts(grid, 0)).toEqual(['2037', '2001', '1000', '302', '301', '300']);
+  await expectAccessible(page, 'tabela');
+});
+
+test('the seeded extensions as a table at 1440 × 900', async ({ page, simulator }) => {
   await page.setViewportSize(DESKTOP);
   await openExtensions(page, simulator);
   const grid = table(page, 'Ramais');
   await expect(bodyRows(grid).first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots-tables/extensions-before-sort.png' });
   await header(grid, 'Ramal').getByRole('button').click();
-  await expect(header(grid, 'Ramal')).toHaveAttribute('aria-sort', 'ascending');
-  const numbers = await columnTexts(grid, 0);
-  expect(numbers.slice(0, 3)).toEqual(['300', '301', '302']);
-  const asNumbers = numbers.map(Number);
-  expect(asNumbers).toEqual([...asNumbers].sort((a, b) => a - b));
-  await expectAccessible(page, 'tabela');
-  await page.screenshot({ path: '/tmp/shots-tables/extensions-table.png' });
+  expect((await columnTexts(grid, 0)).slice(0, 3)).toEqual(['300', '301', '302']);
+  await page.screenshot({ path: test.info().outputPath('extensions-table.png') });
+
+  // A right-click on a row opens its menu at the pointer; "Editar" opens the form.
+  await rowWith(grid, '301').click({ button: 'right' });
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await expectAccessible(page, 'menu da tabela');
+  await page.keyboard.press('Escape');
+  await expect(menu).toHaveCount(0);
+
+  // Space chooses the focus row; Shift+click on a row's box chooses every row down to it.
+  await rowWith(grid, '300').focus();
+  await page.keyboard.press('Space');
+  await expect(rowWith(grid, '300')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await expect(rowWith(grid, '301')).toHaveAttribute('aria-selected', 'true');
+  await page.getByLabel('Selecionar Ramal 304').click({ modifiers: ['Shift'] });
+  for (const n of ['300', '301', '302', '303', '304']) {
+    await expect(rowWith(grid, n)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(rowWith(grid, '305')).toHaveAttribute('aria-selected', 'false');
+
+  await page.getByLabel('Opções do ramal 302').click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
+  await expect(page.getByText('Ramal 302', { exact: true })).toBeVisible();
 });
 
 test.describe('the call history table', () => {
@@ -141,4 +183,30 @@ test('the contacts table sorts on its columns and opens a contact with Enter', a
   await page.keyboard.press('Enter');
   const detail = page.getByTestId('contact-header').filter({ visible: true });
   await expect(detail.getByText('Bruno Reis', { exact: true })).toBeVisible();
+});
+
+test('the call history sorts by a column once a period is wholly read', async ({
+  page,
+  simulator,
+}) => {
+  await page.setViewportSize(DESKTOP);
+  await placeCalls(simulator, mixedCalls(60, 200));
+  await openCdr(page, simulator.address);
+  const grid = table(page, 'Chamadas');
+  await expect(bodyRows(grid).first()).toBeVisible({ timeout: 15_000 });
+  await expect(grid.getByTestId('sort-origem')).toHaveCount(0);
+  await choosePeriod(page, '7 dias');
+  await expect(periodCount(page)).toHaveText('60 chamadas no período');
+  await expect(page.getByTestId('cdr-table-note')).toHaveCount(0);
+  await grid.getByTestId('sort-falado').click();
+  await expect(header(grid, 'Tempo falado')).toHaveAttribute('aria-sort', 'ascending');
+  const talk = (await columnTexts(grid, 8)).map((t) => {
+    const [m, sec] = t.split(':').map(Number);
+    return m * 60 + sec;
+  });
+  expect(talk).toEqual([...talk].sort((a, b) => a - b));
+  // Another period is read afresh: in the PBX's order again until it is whole.
+  await choosePeriod(page, 'Todas');
+  await expect(page.getByTestId('cdr-table-note')).toContainText('Escolha um período');
+  await expect(grid.getByTestId('sort-falado')).toHaveCount(0);
 });

@@ -14,6 +14,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
+import { useNav } from '@/navigation/use_nav';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
@@ -110,7 +111,7 @@ const CallDetails = memo(function CallDetails({
             </View>
           ))}
           {zoneNote ? (
-            <Text style={styles.detailLabel} testID="cdr-zone-note">
+            <Text style={styles.zoneNote} testID="cdr-zone-note">
               {zoneNote}
             </Text>
           ) : null}
@@ -327,9 +328,13 @@ export function CdrScreen() {
     () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
     [startExport, did, disposition, search, didTotal, range],
   );
+  const nav = useNav();
   const actions = useMemo(
-    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
-    [onExport],
+    () => [
+      { icon: 'chart-bar', label: 'Indicadores', onPress: () => nav.push('CdrReport') },
+      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
+    ],
+    [onExport, nav],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
@@ -455,6 +460,7 @@ const styles = StyleSheet.create({
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
   detailLabel: { ...text.body, width: 150, color: palette.muted },
+  zoneNote: { ...text.body, color: palette.muted, marginTop: space.sm },
   detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',
