@@ -157,6 +157,7 @@ interface Handlers<T> {
   press: (index: number, shift: boolean) => void;
   toggleBox: (index: number, shift: boolean) => void;
   focusAt: (index: number) => void;
+  blur: () => void;
   menuOf: (row: T) => CardMenu<string> | undefined;
   overlayOf: (row: T) => ReactNode;
 }
@@ -179,6 +180,8 @@ interface RowProps<T> {
   columns: readonly TableColumn<T>[];
   height: number;
   focused: boolean;
+  /** The focus row is tinted only while the keyboard's focus is in the table. */
+  focusShown: boolean;
   /** The focus row takes the page's focus as it is drawn (after a key moved it). */
   takeFocus: RefObject<boolean>;
   selected: boolean | undefined;
@@ -195,6 +198,7 @@ function RowInner<T>({
   columns,
   height,
   focused,
+  focusShown,
   takeFocus,
   selected,
   busy,
@@ -226,13 +230,15 @@ function RowInner<T>({
       tabIndex={focused ? 0 : -1}
       onPress={(e) => handlers.current.press(index, shiftOf(e))}
       onFocus={() => handlers.current.focusAt(index)}
+      onBlur={() => handlers.current.blur()}
       disabled={busy}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.row,
         { height },
+        (state as { hovered?: boolean }).hovered ? styles.hovered : null,
         selected ? styles.selected : null,
-        focused ? styles.focusRow : null,
-        pressed ? styles.pressed : null,
+        focused && focusShown ? styles.focusRow : null,
+        state.pressed ? styles.pressed : null,
         busy ? styles.busy : null,
       ]}
       testID={`row-${index}`}
@@ -380,6 +386,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
   }, [rows, columns, active, extraData, settledTick]);
 
   const [focus, setFocus] = useState(0);
+  const [focusIn, setFocusIn] = useState(false);
   const focusRow = Math.min(focus, Math.max(0, shown.length - 1));
   const takeFocus = useRef(false);
   const anchor = useRef<number | null>(null);
@@ -436,7 +443,11 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       setFocus(index);
       choose(index, shift);
     },
-    focusAt: (index) => setFocus((now) => (now === index ? now : index)),
+    focusAt: (index) => {
+      setFocus(index);
+      setFocusIn(true);
+    },
+    blur: () => setFocusIn(false),
     menuOf: (row) => props.menu?.(row) as CardMenu<string> | undefined,
     overlayOf: (row) => props.overlay?.(row) ?? null,
   };
@@ -528,6 +539,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
             columns={columns}
             height={rowHeight}
             focused={index === focusRow}
+            focusShown={focusIn}
             takeFocus={takeFocus}
             selected={selected ? selected.has(key) : undefined}
             busy={!!busy?.has(key)}
@@ -538,7 +550,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
         </RecordKey>
       );
     },
-    [keyOf, columns, rowHeight, focusRow, selected, busy, rowLabel, extraData],
+    [keyOf, columns, rowHeight, focusRow, focusIn, selected, busy, rowLabel, extraData],
   );
 
   // A menu open on a row opens again when the list is read anew and the row drawn again.
@@ -688,6 +700,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     userSelect: 'none',
   },
+  /** Under the pointer, on the web. */
+  hovered: { backgroundColor: palette.page },
   focusRow: { backgroundColor: tint.primaryFaint },
   selected: { backgroundColor: tint.primaryLight },
   pressed: { backgroundColor: palette.soft },
