@@ -238,7 +238,7 @@ export function useChoiceDialog<T>(): [
       key="cancel"
       label="Cancelar"
       onPress={() => answer(undefined)}
-      color={options?.cancelColor ?? palette.muted}
+      color={options?.cancelColor ?? palette.mutedText}
     />
   );
   const buttons = [
@@ -308,7 +308,7 @@ export function confirmChoice(o: ConfirmOptions): ChoiceOptions<true> {
     title: o.title,
     message: o.message,
     choices: [{ label: o.confirmLabel, value: true, filled: true, destructive: o.destructive }],
-    cancelColor: o.greyCancel ? palette.muted : palette.primary,
+    cancelColor: o.greyCancel ? palette.mutedText : palette.primary,
     testID: 'confirm-dialog',
   };
 }

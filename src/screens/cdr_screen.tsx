@@ -180,17 +180,21 @@ function DidSelector({
   onClear: () => void;
 }) {
   const color = did ? palette.primary : palette.muted;
+  // "Limpar DID" stands beside the button that opens the choice, not inside it.
   return (
-    <Pressable
-      style={[styles.didBox, did ? styles.didChosen : null]}
-      onPress={onOpen}
-      accessibilityRole="button"
-      testID="did-selector"
-    >
-      <Icon source="dialpad" size={20} color={color} />
-      <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
-        {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
-      </Text>
+    <View style={[styles.didBox, did ? styles.didChosen : null]}>
+      <Pressable
+        style={styles.didOpen}
+        onPress={onOpen}
+        accessibilityRole="button"
+        testID="did-selector"
+      >
+        <Icon source="dialpad" size={20} color={color} />
+        <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
+          {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
+        </Text>
+        {did ? null : <Icon source="chevron-down" size={20} color={color} />}
+      </Pressable>
       {did ? (
         <IconButton
           icon="close"
@@ -200,10 +204,8 @@ function DidSelector({
           accessibilityLabel="Limpar DID"
           style={styles.didClear}
         />
-      ) : (
-        <Icon source="chevron-down" size={20} color={color} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -395,7 +397,15 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', gap: space.sm },
   periodCount: { ...text.caption },
-  didBox: { ...FILTER_BOX, flex: 1 },
+  didBox: { ...FILTER_BOX, flex: 1, paddingLeft: 0 },
+  didOpen: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingLeft: space.md,
+  },
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },
@@ -426,7 +436,7 @@ const styles = StyleSheet.create({
   sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { ...text.body, width: 150, color: palette.muted },
+  detailLabel: { ...text.body, width: 150, color: palette.mutedText },
   detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
-import { palette, radius, space, text, toneOf, type } from '@/theme';
+import { palette, radius, space, text, tintOf, toneOf, type } from '@/theme';
 import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
 
@@ -43,7 +43,7 @@ export function EngineCard({ running }: { running: boolean }) {
       style={[
         styles.card,
         styles.engine,
-        { backgroundColor: `${color}0F`, borderColor: `${color}40` },
+        { backgroundColor: tintOf(color, 0.06), borderColor: tintOf(color, 0.25) },
       ]}
       testID="engine-card"
     >
@@ -200,10 +200,14 @@ function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
   const color = callColor(call);
   const fields = shownFields(call.fields);
   const canEnd = !call.inbound && call.agent !== '';
+  const open = call.agent !== '' ? () => onOpen(call) : undefined;
+  // The whole tile opens the call for a pointer; for the keyboard and screen readers the call's
+  // name is the button, beside "Derrubar" rather than around it.
   return (
     <Pressable
-      onPress={call.agent !== '' ? () => onOpen(call) : undefined}
-      accessibilityRole={call.agent !== '' ? 'button' : undefined}
+      onPress={open}
+      accessible={false}
+      tabIndex={-1}
       style={[styles.card, styles.callTile]}
       testID="call-tile"
     >
@@ -215,14 +219,19 @@ function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
             color={color}
           />
         </View>
-        <View style={styles.grow}>
+        <Pressable
+          onPress={open}
+          disabled={!open}
+          accessibilityRole={open ? 'button' : undefined}
+          style={styles.grow}
+        >
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {callTitle(call)}
           </Text>
           <Text style={styles.caption} numberOfLines={1}>
             {callSubtitle(call)}
           </Text>
-        </View>
+        </Pressable>
         {call.onHold ? <StatusChip label="hold" color={palette.amber} /> : null}
         {canEnd ? (
           <Hint title="Derrubar">
@@ -307,7 +316,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     marginBottom: space.sm,
   },
-  emptyText: { ...text.body, color: palette.muted, flex: 1 },
+  emptyText: { ...text.body, color: palette.mutedText, flex: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
