@@ -135,8 +135,15 @@ test.describe('at 1440 × 900', () => {
       new MutationObserver((records) => {
         for (const r of records) {
           const at = r.target instanceof Element ? r.target : r.target.parentElement;
-          // Moving a tile is a change of the grid itself; the log-in time counts by the minute.
-          if (at === grid || at?.closest('[data-testid="login-since"]')) continue;
+          // Moving a tile is a change of the grid itself; the log-in time counts by the minute,
+          // the time in state by the second.
+          if (
+            at === grid ||
+            at?.closest('[data-testid="login-since"]') ||
+            at?.closest('[data-testid="state-time"]')
+          ) {
+            continue;
+          }
           touched.add(at?.closest('[data-testid^="agent-"]')?.getAttribute('data-testid') ?? '?');
         }
       }).observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -218,12 +225,12 @@ test.describe('at 412 × 915', () => {
   });
 });
 
-// 200 agents need a PBX with that many, which also serves the app: one for these stories alone.
+// 300 agents need a PBX with that many, which also serves the app: one for these stories alone.
 const bigTest = test.extend<object, { big: SpawnedSimulator }>({
   big: [
     async ({}, provide) => {
       const sim = await spawnSimulator({
-        args: ['--extensions', '260', '--agents', '201', '--web', WEB_DIR],
+        args: ['--extensions', '360', '--agents', '301', '--web', WEB_DIR],
       });
       await provide(sim);
       await sim.close();
@@ -247,8 +254,11 @@ bigTest.describe('a full call center at 1920 × 1080', () => {
         200,
       );
       await expect(callTiles(page)).toHaveCount(100);
-      // Not all in view before: tiles of the usual size scroll.
-      expect((await tilesOutOfView(page)).scrolls).toBe(true);
+      // In the window already every tile is in view.
+      await expect.poll(async () => tilesOutOfView(page)).toEqual({ outside: 0, scrolls: false });
+      const windowFont = await typeSizes(
+        wallboardGrid(page, 'agents').locator('[data-testid^="agent-"]'),
+      );
 
       await page.getByLabel('Tela cheia').click();
       await expect(page.getByLabel('Sair da tela cheia')).toBeVisible();
@@ -263,12 +273,53 @@ bigTest.describe('a full call center at 1920 × 1080', () => {
         wallboardGrid(page, 'agents').locator('[data-testid^="agent-"]'),
       );
       const callFont = await typeSizes(callTiles(page));
-      console.log(`tela cheia 1920×1080: agentes ${font}, chamadas ${callFont}`);
+      console.log(
+        `1920×1080: agentes ${windowFont} na janela, ${font} em tela cheia; chamadas ${callFont}`,
+      );
+      // Full screen gives the tiles more room: their type is at least as large.
+      expect(parseFloat(font)).toBeGreaterThanOrEqual(parseFloat(windowFont));
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/wallboard-1920-full.png` });
       await expectAccessible(page, 'wallboard em tela cheia');
 
       await page.keyboard.press('Escape');
       await expect(page.getByLabel('Tela cheia')).toBeVisible();
+    },
+  );
+});
+
+bigTest.describe('the wallboard at 1920 × 1080, in the window', () => {
+  bigTest.use({ viewport: { width: 1920, height: 1080 } });
+
+  bigTest(
+    '4, 40 and 300 agents: every tile in view, no scrolling; large type for a few',
+    async ({ page, big }) => {
+      bigTest.setTimeout(120_000);
+      await big.control.reset('seed');
+      const agents = wallboardGrid(page, 'agents').locator('[data-testid^="agent-"]');
+      let opened = false;
+      for (const [count, least] of [
+        [4, 24],
+        [40, 12],
+        [300, 7],
+      ] as const) {
+        await big.control.loadCallCenter(count, Math.min(20, Math.floor(count / 2)));
+        if (!opened) {
+          await openPanel(page, big.url.replace(/^http:\/\//, ''));
+          opened = true;
+        } else {
+          await refreshPanel(page);
+        }
+        await expect(agents).toHaveCount(count);
+        await expect.poll(async () => tilesOutOfView(page)).toEqual({ outside: 0, scrolls: false });
+        const [name] = (await typeSizes(agents)).split('/');
+        console.log(`${count} agentes na janela: nomes a ${name}`);
+        expect(parseFloat(name)).toBeGreaterThanOrEqual(least);
+        // Every tile says its agent's number and state with its time.
+        await expect(agents.first()).toContainText(/03\d\d/);
+        await expect(agents.first().getByTestId('state-time')).toHaveText(/ · /);
+        await page.screenshot({ path: `/tmp/shots-wallboard/wallboard-1920-${count}.png` });
+      }
+      await expect(page.getByLabel('Sair da tela cheia')).toHaveCount(0);
     },
   );
 });

@@ -67,3 +67,41 @@ test('the address field says it takes host:port or a full http(s) address, and b
   await addServer(page, 'Filial', 'filial.empresa.com.br:18180');
   await expect(page.getByText('filial.empresa.com.br:18180', { exact: true })).toBeVisible();
 });
+
+test('Enter in the password field and a click on "Entrar" each submit the form once and log in once', async ({
+  page,
+  simulator,
+}) => {
+  await addServerAndChoose(page, 'PABX MATRIZ', simulator.address);
+  const { user, password } = loginFields(page);
+  // What a password manager looks at: named inputs and a submit button of the same form.
+  const form = await password.evaluate((el: HTMLInputElement) => ({
+    names: [...(el.form?.querySelectorAll('input') ?? [])].map((i) => i.name),
+    submit: el.form?.querySelector('button[type="submit"]')?.getAttribute('data-testid'),
+  }));
+  expect(form).toEqual({ names: ['username', 'password'], submit: 'login-submit' });
+  // Every submit event the page sees, from here on.
+  const submits = async () => page.evaluate(() => (window as { submits?: number }).submits ?? 0);
+  await page.evaluate(() => {
+    document.addEventListener('submit', () => {
+      const w = window as { submits?: number };
+      w.submits = (w.submits ?? 0) + 1;
+    });
+  });
+
+  await user.fill('admin');
+  await password.fill('talvo123');
+  // Typing draws the inputs again: they keep their names.
+  expect(await password.evaluate((el: HTMLInputElement) => el.name)).toBe('password');
+  await password.press('Enter');
+  await expect(page.getByText('Bem-vindo,', { exact: true })).toBeVisible();
+  expect(await submits()).toBe(1);
+  expect(await simulator.requests({ path: '/pbxapi/authenticate' })).toHaveLength(1);
+
+  await page.getByLabel('Sair').click();
+  await password.fill('talvo123');
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.getByText('Bem-vindo,', { exact: true })).toBeVisible();
+  expect(await submits()).toBe(2);
+  expect(await simulator.requests({ path: '/pbxapi/authenticate' })).toHaveLength(2);
+});

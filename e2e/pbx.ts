@@ -143,3 +143,25 @@ export async function contactPageReads(simulator: Simulator) {
     (r) => r.query as Record<string, string>,
   );
 }
+
+/** A caller waiting `waitSeconds` already in `queue`, no agent; answers the call's `since`. */
+export async function placeWaitingCall(
+  simulator: Simulator,
+  queue: string,
+  waitSeconds: number,
+  peer?: string,
+): Promise<string> {
+  return (await simulator.control.queueCall({ queue, waitSeconds, peer })).since;
+}
+
+/** Pauses a logged-in agent on the PBX's side, as another supervisor or the agent would. */
+export async function pauseOnPbx(simulator: Simulator, number: string, pause: string) {
+  const answer = await (
+    await pbxClient(simulator)
+  ).post('ccagentaction', {
+    number,
+    action: 'pause',
+    pause_type: pause,
+  });
+  if (answer.json.results?.result?.failure) throw new Error(JSON.stringify(answer.json));
+}

@@ -14,6 +14,10 @@ test('a new queue with 2002 then 2001 sends them in that order, "ringall" and 15
   await expect(
     page.getByText('O número da fila é atribuído automaticamente pelo PABX.', { exact: true }),
   ).toBeVisible();
+  // In a browser one clicks.
+  await expect(
+    page.getByText('Clique para adicionar/remover ramais da fila', { exact: true }),
+  ).toBeVisible();
   await page.getByLabel('Nome da fila').fill('Retenção');
   await toggleChip(page, '2002 · ').click();
   await toggleChip(page, '2001 · ').click();

@@ -2,8 +2,8 @@ import { manifestProblems, requestedPermissions } from './check_android_manifest
 
 /** A release manifest as `expo prebuild` writes it, with the parts under test swapped in. */
 function manifest({
-  permissions = ['INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
-  removed = ['SYSTEM_ALERT_WINDOW', 'VIBRATE'],
+  permissions = ['INTERNET', 'USE_BIOMETRIC', 'USE_FINGERPRINT', 'VIBRATE'],
+  removed = ['SYSTEM_ALERT_WINDOW'],
   application = 'android:allowBackup="false" android:usesCleartextTraffic="true"',
 } = {}): string {
   const uses = [
@@ -30,6 +30,7 @@ describe('release manifest check', () => {
       'android.permission.INTERNET',
       'android.permission.USE_BIOMETRIC',
       'android.permission.USE_FINGERPRINT',
+      'android.permission.VIBRATE',
     ]);
   });
 

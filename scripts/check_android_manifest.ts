@@ -13,11 +13,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-/** The permissions the app asks for: network, and the fingerprint / biometric prompt. */
+/**
+ * The permissions the app asks for: network, the fingerprint / biometric prompt, and vibration
+ * (the live panel's warnings while the app is open).
+ */
 export const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
 ];
 
 const ROOT = path.resolve(__dirname, '..');

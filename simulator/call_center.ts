@@ -74,6 +74,8 @@ export class CallCenter {
   private nextInboundAt = 0;
   /** Calls kept in progress while agents are free (test load); 0 leaves traffic to itself. */
   private callFloor = 0;
+  /** Set by a load that asks it: new calls began this many seconds ago and last 15 min more. */
+  private callAge: number | undefined;
   /**
    * A floor at work (the demo): free agents take pauses of the configured types and come back,
    * and callers now and then arrive together, so that some wait in the queue.
@@ -149,8 +151,9 @@ export class CallCenter {
    * least `calls` calls in progress while free agents are left (as calls end, new ones take their
    * place). Half of the new calls come from active campaigns with their contact's data.
    */
-  load(agents: number, calls: number): { online: number; calls: number } {
+  load(agents: number, calls: number, callAge?: number): { online: number; calls: number } {
     this.catchUp();
+    this.callAge = callAge;
     const wanted = [...this.data.agents.values()]
       .filter((a) => a.estatus === 'A' && this.data.extensions.has(agentExtension(a.number)))
       .sort((a, b) => a.number.localeCompare(b.number))
@@ -191,7 +194,8 @@ export class CallCenter {
         ? contacts.find(({ contact }) => !busy.has(contact.id))
         : undefined;
       if (pick) busy.add(pick.contact.id);
-      const since = t - this.rng.int(0, 300) * 1000;
+      const age = this.callAge ?? this.rng.int(0, 300);
+      const since = t - age * 1000;
       const call: LiveCall = {
         id,
         uniqueid: `${Math.floor(since / 1000)}.${id}`,
@@ -207,7 +211,7 @@ export class CallCenter {
         phase: 'talking',
         until: 0,
         outcome: 'answer',
-        talkSeconds: this.talkTime(),
+        talkSeconds: this.callAge === undefined ? this.talkTime() : 900,
         campaignId: pick ? pick.c.id : '',
         contactId: pick ? pick.contact.id : 0,
         did: '',

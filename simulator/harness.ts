@@ -141,9 +141,16 @@ export class ControlClient {
     return this.call('GET', '/clock');
   }
 
-  /** Puts `agents` agents online at once and keeps at least `calls` calls in progress. */
-  loadCallCenter(agents: number, calls: number): Promise<{ online: number; calls: number }> {
-    return this.call('POST', '/call-center/load', { agents, calls });
+  /**
+   * Puts `agents` agents online at once and keeps at least `calls` calls in progress; with
+   * `callAge`, the calls it starts began that many seconds ago (and last 15 minutes more).
+   */
+  loadCallCenter(
+    agents: number,
+    calls: number,
+    options: { callAge?: number } = {},
+  ): Promise<{ online: number; calls: number }> {
+    return this.call('POST', '/call-center/load', { agents, calls, ...options });
   }
 
   /**

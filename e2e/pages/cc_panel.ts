@@ -103,3 +103,97 @@ export async function typeSizes(tiles: Locator): Promise<string> {
       .join('/');
   });
 }
+
+/** A queue's band above the grids ("Fila 610"). */
+export function queueBand(page: Page, queue: string): Locator {
+  return page.getByTestId(`queue-band-${queue}`).filter({ visible: true });
+}
+
+/** The colour level of a queue's band: "ok", "amber" or "red". */
+export async function bandLevel(page: Page, queue: string): Promise<string | null> {
+  return queueBand(page, queue).getAttribute('data-level');
+}
+
+/** An agent tile's state with its time ("Pausa: Almoço · 00:40"). */
+export function stateTime(page: Page, number: string): Locator {
+  return agentTile(page, number).getByTestId('state-time');
+}
+
+/** Waits, frame by frame, until the agent's state reads exactly `expected` (a one-second text). */
+export async function waitForStateText(
+  page: Page,
+  number: string,
+  expected: string,
+): Promise<void> {
+  await page.waitForFunction(
+    ([n, text]) =>
+      [...document.querySelectorAll(`[data-testid="agent-${n}"] [data-testid="state-time"]`)].some(
+        (el) => el.textContent === text,
+      ),
+    [number, expected] as const,
+    { polling: 'raf', timeout: 60_000 },
+  );
+}
+
+/** The warnings' lines in the panel's band. */
+export function alertLines(page: Page): Locator {
+  return page.getByTestId('panel-alerts').filter({ visible: true });
+}
+
+/** Leaves the panel for the hub and opens it again. */
+export async function reopenPanel(page: Page): Promise<void> {
+  await page.getByLabel('Voltar').filter({ visible: true }).click();
+  await page.getByTestId('hub-CcPanel').filter({ visible: true }).click();
+  await expect(
+    page.getByText('Painel CallCenter', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+}
+
+/**
+ * Counts the notifications the page builds (`window.__notified`), for a browser context whose
+ * notifications are granted; `setHidden` makes the page report itself hidden or shown, as a tab
+ * in the background does.
+ */
+export async function watchNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notified: string[]; __hidden: boolean };
+    w.__notified = [];
+    w.__hidden = false;
+    const Real = window.Notification;
+    class Counted extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        // Counted before it is built: a browser that refuses to show it still was asked.
+        w.__notified.push(options?.body ?? title);
+        super(title, options);
+      }
+    }
+    Object.defineProperty(Counted, 'permission', { get: () => Real.permission });
+    window.Notification = Counted as typeof Notification;
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (w.__hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { get: () => w.__hidden });
+  });
+}
+
+export const notified = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __notified: string[] }).__notified);
+
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    (window as unknown as { __hidden: boolean }).__hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+/** Sets fields of the sheet "Alertas do painel" (by their labels) and saves. */
+export async function setPanelLimits(page: Page, fields: Record<string, string>): Promise<void> {
+  await page.getByLabel('Alertas do painel').filter({ visible: true }).click();
+  const sheet = page.getByTestId('alert-settings');
+  for (const [label, value] of Object.entries(fields)) await sheet.getByLabel(label).fill(value);
+  await sheet.getByTestId('alert-settings-save').click();
+  await expect(page.getByTestId('snackbar').filter({ visible: true })).toHaveText('Alertas salvos');
+  await expect(sheet).toHaveCount(0);
+}
+
+export const MIN_AVAILABLE = 'Agentes disponíveis com chamadas aguardando: mínimo';

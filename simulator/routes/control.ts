@@ -144,7 +144,14 @@ export function registerControl(
       }
       return n;
     };
-    return pbx.cc.load(count('agents'), count('calls'));
+    const age = body.callAge;
+    if (
+      age !== undefined &&
+      (typeof age !== 'number' || !Number.isInteger(age) || age < 0 || age > 86_400)
+    ) {
+      throw badRequest('"callAge" deve ser um inteiro de 0 a 86400.');
+    }
+    return pbx.cc.load(count('agents'), count('calls'), age);
   });
 
   // A caller waiting in a queue with no agent, placed with a known wait (stories on waiting calls).

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -32,6 +33,7 @@ import {
   type SortValue,
 } from '@/models/table_sort';
 import { palette, radius, space, text, tint } from '@/theme';
+import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
 
@@ -127,6 +129,13 @@ interface Props<T, V extends string> {
   >;
   testID?: string;
 }
+
+/**
+ * The browser's scroll anchoring would move the rows under the pointer as the window's width
+ * changes; the table keeps its own place.
+ */
+const NO_ANCHOR =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : undefined;
 
 /** Something on the page that can take the keyboard's focus. */
 interface Focusable {
@@ -442,17 +451,39 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
 
   const onSort = useCallback((key: string) => setSort((now) => nextSort(now, key)), []);
 
+  // Drawn with `top` at the top: scrolled there once the rows are laid out that far; until then
+  // the table reports no top of its own.
   const [startAt] = useState(() => (props.top === undefined ? -1 : shown.indexOf(props.top)));
+  const started = useRef(startAt <= 0);
+  // A list being taken away still sends a last scroll event (at 0): it is no place of the user's.
+  const shownNow = useRef(true);
+  useEffect(() => {
+    shownNow.current = true;
+    return () => {
+      shownNow.current = false;
+    };
+  }, []);
   const pagedOnScroll = props.scrollProps?.onScroll;
   const { onTop } = props;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       view.current.offset = e.nativeEvent.contentOffset.y;
       const top = shown[Math.floor(view.current.offset / rowHeight)];
-      if (top !== undefined) onTop?.(top);
+      if (started.current && shownNow.current && top !== undefined) onTop?.(top);
       pagedOnScroll?.(e);
     },
     [pagedOnScroll, onTop, shown, rowHeight],
+  );
+  const pagedOnSize = props.scrollProps?.onContentSizeChange;
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      if (!started.current && height >= startAt * rowHeight) {
+        started.current = true;
+        list.current?.scrollToOffset({ offset: startAt * rowHeight, animated: false });
+      }
+      pagedOnSize?.(width, height);
+    },
+    [pagedOnSize, startAt, rowHeight],
   );
   const pagedOnLayout = props.scrollProps?.onLayout;
   const onLayout = useCallback(
@@ -469,23 +500,31 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     ({ item, index }: { item: T; index: number }) => {
       const key = keyOf(item);
       return (
-        <Row
-          row={item}
-          index={index}
-          columns={columns}
-          height={rowHeight}
-          focused={index === focusRow}
-          takeFocus={takeFocus}
-          selected={selected ? selected.has(key) : undefined}
-          busy={!!busy?.has(key)}
-          label={rowLabel(item)}
-          handlers={handlers}
-          extraData={extraData}
-        />
+        <RecordKey value={key}>
+          <Row
+            row={item}
+            index={index}
+            columns={columns}
+            height={rowHeight}
+            focused={index === focusRow}
+            takeFocus={takeFocus}
+            selected={selected ? selected.has(key) : undefined}
+            busy={!!busy?.has(key)}
+            label={rowLabel(item)}
+            handlers={handlers}
+            extraData={extraData}
+          />
+        </RecordKey>
       );
     },
     [keyOf, columns, rowHeight, focusRow, selected, busy, rowLabel, extraData],
   );
+
+  // A menu open on a row opens again when the list is read anew and the row drawn again.
+  const memory = useMenuMemoryOfList();
+  useEffect(() => {
+    memory.keep(new Set(rows.map(keyOf)));
+  }, [rows, keyOf, memory]);
 
   const allKeys = selection?.onAll ? shown.map(keyOf) : [];
   const chosenShown = selected ? allKeys.filter((k) => selected.has(k)).length : 0;
@@ -544,29 +583,34 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
             <View role="columnheader" aria-label="Ações" style={[styles.cell, styles.menuCell]} />
           ) : null}
         </View>
-        <FlatList
-          ref={list}
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          extraData={handlers}
-          getItemLayout={(_data, index) => ({
-            length: rowHeight,
-            offset: rowHeight * index,
-            index,
-          })}
-          initialNumToRender={Math.ceil(900 / rowHeight)}
-          initialScrollIndex={startAt > 0 ? startAt : undefined}
-          windowSize={5}
-          ListFooterComponent={props.footer ? box(props.footer) : null}
-          ListEmptyComponent={props.empty ? box(props.empty) : null}
-          {...props.scrollProps}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
-          style={styles.body}
-          contentContainerStyle={props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined}
-        />
+        <MenuMemoryProvider memory={memory}>
+          <FlatList
+            ref={list}
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            extraData={handlers}
+            getItemLayout={(_data, index) => ({
+              length: rowHeight,
+              offset: rowHeight * index,
+              index,
+            })}
+            initialNumToRender={Math.ceil(900 / rowHeight)}
+            windowSize={5}
+            ListFooterComponent={props.footer ? box(props.footer) : null}
+            ListEmptyComponent={props.empty ? box(props.empty) : null}
+            {...props.scrollProps}
+            onScroll={onScroll}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
+            style={[styles.body, NO_ANCHOR]}
+            testID={props.testID ? `${props.testID}-rows` : undefined}
+            contentContainerStyle={
+              props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined
+            }
+          />
+        </MenuMemoryProvider>
       </View>
     </View>
   );

@@ -52,6 +52,8 @@ export interface Action<A, R> {
   then?: Follow | ((result: R) => Follow);
   /** After a failure: `'reload'` for a screen that shows the state the PBX ends in either way. */
   thenOnFailure?: 'reload' | 'none';
+  /** How a failure of a question or of the request reads (its own text by default). */
+  failure?: (text: string) => string;
 }
 
 export interface ActionOptions {
@@ -124,6 +126,10 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
       };
       let keep = false;
       const { say: tell } = follow.current;
+      const failed = (e: unknown) => {
+        const text = errorText(e);
+        tell(action.failure ? action.failure(text) : text, 'error');
+      };
       const then = async (next: Follow) => {
         if (!mounted()) return;
         if (next === 'reload') await follow.current.reload?.();
@@ -146,7 +152,7 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
           try {
             asked = await action.ask(questions);
           } catch (e) {
-            if (mounted()) tell(errorText(e), 'error');
+            if (mounted()) failed(e);
             return false;
           }
           if (asked === undefined || !mounted()) return false;
@@ -159,7 +165,7 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
           result = await action.send(answer);
         } catch (e) {
           if (!mounted()) return false;
-          tell(errorText(e), 'error');
+          failed(e);
           if (action.thenOnFailure === 'reload') await then('reload');
           return false;
         }

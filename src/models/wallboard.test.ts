@@ -4,6 +4,7 @@ import {
   TILE_GAP,
   columnsOf,
   fitTiles,
+  fontForColumns,
   keyedCalls,
   loggedInText,
   tileSize,
@@ -74,6 +75,21 @@ describe('fitTiles', () => {
     const row = grid.columns * grid.tileWidth + (grid.columns - 1) * TILE_GAP;
     expect(row).toBeLessThanOrEqual(w);
     expect(row).toBeGreaterThan(w - grid.columns);
+  });
+
+  it.each([
+    // A few agents in a 1,440 and a 1,920 window, type kept to four tiles across.
+    [7, 830, 560, 4, 18],
+    [4, 1130, 700, 4, 25],
+    [1, 1130, 700, 1, 25],
+    // 300 agents in the agents' pane of a 1,920 × 1,080 window.
+    [300, 1124, 600, 13, 7],
+  ])('%i tiles in %i × %i stand in %i columns at %i px', (n, w, h, columns, font) => {
+    const max = Math.min(32, fontForColumns(w, 4));
+    const grid = fitTiles(n, w, h, { min: 7, max });
+    expect(grid).toMatchObject({ columns, fontSize: font });
+    const rows = Math.ceil(n / grid.columns);
+    expect(rows * (tileSize(font).height + TILE_GAP)).toBeLessThanOrEqual(h + TILE_GAP);
   });
 
   it('gives fewer tiles larger type, up to the largest size', () => {

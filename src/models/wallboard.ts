@@ -34,9 +34,28 @@ export interface TileGrid {
   fontSize: number;
 }
 
-/** The two-line tile drawn at `fontSize`: its least width and its height, in dp. */
+/** The second line's type size under names of `fontSize`. */
+export const lineFont = (fontSize: number) => Math.max(6, Math.round(fontSize * 0.8));
+/** The height of a line of type `size`. */
+export const lineHeightOf = (size: number) => Math.round(size * 1.25);
+/** The padding above and below a tile's two lines. */
+export const tilePad = (fontSize: number) => Math.max(1, Math.round(fontSize * 0.2));
+
+/**
+ * The two-line tile drawn at `fontSize`: its least width (room for a state with its time, such
+ * as "Pausa: Almoço · ≥ 12 min") and its height (the two lines, the padding, the border), in dp.
+ */
 export function tileSize(fontSize: number): { minWidth: number; height: number } {
-  return { minWidth: Math.round(fontSize * 10), height: 2 * Math.round(fontSize * 1.25) + 10 };
+  return {
+    minWidth: Math.round(fontSize * 11),
+    height:
+      lineHeightOf(fontSize) + lineHeightOf(lineFont(fontSize)) + 2 * tilePad(fontSize) + 2,
+  };
+}
+
+/** The largest type size at which `columns` tiles stand side by side in `width` (at least 1). */
+export function fontForColumns(width: number, columns: number): number {
+  return Math.max(1, Math.floor(((width + TILE_GAP) / columns - TILE_GAP) / 11));
 }
 
 export const TILE_GAP = 4;
@@ -53,8 +72,9 @@ export function columnsOf(width: number, tileWidth: number, fontSize: number): T
 
 /**
  * The largest type size, from `fonts.max` down to `fonts.min`, at which `count` tiles fit in
- * `width` × `height` without scrolling, with as few columns as that needs; the smallest size in
- * as many columns as fit when even that is too big.
+ * `width` × `height` without scrolling, spread over as many columns as that size leaves room for
+ * (a few tiles stand side by side rather than in a column); the smallest size in as many columns
+ * as fit when even that is too big.
  */
 export function fitTiles(
   count: number,
@@ -66,11 +86,9 @@ export function fitTiles(
     const { minWidth, height: tileHeight } = tileSize(font);
     const widest = Math.max(1, Math.floor((width + TILE_GAP) / (minWidth + TILE_GAP)));
     const rowsThatFit = Math.floor((height + TILE_GAP) / (tileHeight + TILE_GAP));
-    if (rowsThatFit < 1) continue;
-    const columns = Math.max(1, Math.ceil(count / rowsThatFit));
-    if (columns <= widest) {
-      return { columns, tileWidth: widthOf(width, columns), fontSize: font };
-    }
+    if (rowsThatFit < 1 || widest * rowsThatFit < count) continue;
+    const columns = Math.max(1, Math.min(count, widest));
+    return { columns, tileWidth: widthOf(width, columns), fontSize: font };
   }
   return columnsOf(width, tileSize(fonts.min).minWidth, fonts.min);
 }

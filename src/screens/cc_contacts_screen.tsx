@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { ContactTable } from '@/components/callcenter/contact_table';
 import { FilterChips } from '@/components/chips';
+import type { TablePlace } from '@/components/list_states';
 import { RecordListScreen } from '@/components/record_list';
 import { CardIcon, RecordCard } from '@/components/record_card';
 import { SearchField } from '@/components/search_field';
@@ -103,6 +105,28 @@ export function CcContactsScreen({ route }: Props) {
     [nav, campaignId, campaignName],
   );
 
+  // From desktop width on, a table: a sort orders the pages read so far, and says so while more
+  // may follow.
+  const clock = usePbxClock();
+  const sortNote =
+    list.hasMore && list.total !== undefined
+      ? `A ordenação pelas colunas vale para os ${list.items.length} contatos já lidos de ${list.total}; role para ler mais.`
+      : null;
+  const table = (
+    items: readonly CampaignContact[],
+    empty: ReactElement | null,
+    place: TablePlace<CampaignContact>,
+  ) => (
+    <ContactTable
+      contacts={items}
+      clock={clock}
+      onOpen={_showDetail}
+      note={sortNote}
+      empty={empty}
+      place={place}
+    />
+  );
+
   const bulkAction = [
     {
       icon: 'playlist-check',
@@ -149,6 +173,7 @@ export function CcContactsScreen({ route }: Props) {
       more={MORE}
       itemHeight={CONTACT_ROW_HEIGHT}
       bottomRoom={space.xxl}
+      table={table}
       hosts={
         <>
           <BottomSheet

@@ -15,18 +15,37 @@ import {
   EngineCard,
   SectionTitle,
 } from '@/components/callcenter/live_panel_parts';
+import { useAlertSettings } from '@/components/callcenter/alert_settings_sheet';
+import { AlertLines, QueueBands } from '@/components/callcenter/supervision_parts';
 import { Wallboard } from '@/components/callcenter/wallboard';
 import { AddFab } from '@/components/fab';
 import { InfoBox } from '@/components/info_box';
 import { CenteredSpinner } from '@/components/list_states';
 import { useWideScreen } from '@/components/screen_column';
 import { useSnack } from '@/components/snack';
+import { useAction } from '@/hooks/use_action';
 import { useAgentActions } from '@/hooks/use_agent_actions';
 import { useFullScreen } from '@/hooks/use_full_screen';
 import { useMounted } from '@/hooks/use_mounted';
+import {
+  agentStates,
+  readNoted,
+  usePanelAlerts,
+  usePanelLimits,
+  useShown,
+} from '@/hooks/use_panel_watch';
+import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { usePolling } from '@/hooks/use_polling';
 import type { CcLiveCall, CcOnlineAgent, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
+import {
+  agentCounts,
+  queueBands,
+  waitingFirst,
+  watchedState,
+  type PanelAlert,
+} from '@/models/queue_watch';
+import { timeInState } from '@/models/time_in_state';
 import { keyedCalls } from '@/models/wallboard';
 import { useNav } from '@/navigation/use_nav';
 import type { CcPanelReading } from '@/services/api_service';
@@ -37,21 +56,32 @@ export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field);
 
 type PanelRow = { key: string } & (
   | { kind: 'error'; text: string }
+  | { kind: 'alerts'; alerts: readonly PanelAlert[] }
   | { kind: 'engine' }
   | { kind: 'counters' }
+  | { kind: 'bands' }
   | { kind: 'title'; title: string; count: number }
   | { kind: 'empty'; text: string }
   | { kind: 'agent'; agent: CcOnlineAgent }
   | { kind: 'call'; call: CcLiveCall }
 );
 
-/** The panel's list, top to bottom: banner, engine, counters, agents, calls. */
-function panelRows(data: CcPanelReading | undefined, error: string | null): PanelRow[] {
+/**
+ * The panel's list, top to bottom: banner, warnings, engine, counters, the queues' bands, agents,
+ * calls.
+ */
+function panelRows(
+  data: CcPanelReading | undefined,
+  error: string | null,
+  alerts: readonly PanelAlert[],
+): PanelRow[] {
   const agents = data?.agents ?? [];
   const calls = data?.calls ?? [];
   const rows: PanelRow[] = [];
   if (error !== null) rows.push({ key: 'error', kind: 'error', text: error });
+  if (alerts.length > 0) rows.push({ key: 'alerts', kind: 'alerts', alerts });
   rows.push({ key: 'engine', kind: 'engine' }, { key: 'counters', kind: 'counters' });
+  if (calls.some((c) => c.queue !== '')) rows.push({ key: 'bands', kind: 'bands' });
   rows.push({ key: 'agents', kind: 'title', title: 'Agentes online', count: agents.length });
   if (agents.length === 0)
     rows.push({ key: 'no-agents', kind: 'empty', text: 'Nenhum agente logado' });
@@ -89,11 +119,39 @@ export function CcPanelScreen() {
   const [chooseAgentEntry, agentSheetHost] = useAgentSheet();
   const [chooseLogin, loginHost] = useLoginChoice(showSnack);
   const [pulling, setPulling] = useState(false);
-  const polled = usePolling((api) => api.readCcPanel(), { intervalMs: 5000, endOn401: true });
+  const clock = usePbxClock();
+  const polled = usePolling((api) => readNoted(api, (a) => a.readCcPanel()), {
+    intervalMs: 5000,
+    endOn401: true,
+  });
   const { api, data, error, refresh, busy } = polled;
   const actions = useAgentActions(polled, showSnack, 'panel');
   const loading = data === undefined && error === null;
   const agents = data?.agents ?? [];
+  const calls = data?.calls ?? [];
+  const server = data?.server;
+
+  // The watch: times in state, the queues' bands, the warnings and their settings.
+  const panelLimits = usePanelLimits();
+  const { limits } = panelLimits;
+  const shown = useShown();
+  const watched = data ? watchedState(calls, agents, data.status, clock) : undefined;
+  const alerts = usePanelAlerts(server, watched, limits, clock, shown);
+  const bands = queueBands(calls, clock);
+  const counts = agentCounts(agents);
+  const timeOf = (agent: CcOnlineAgent) =>
+    timeInState(agent, calls, server ? agentStates.seen(server, agent) : undefined, clock);
+  const settingsAction = useAction({ say: showSnack });
+  const [openSettings, settingsHost] = useAlertSettings({
+    limits,
+    saving: settingsAction.isBusy(),
+    onSave: (value) =>
+      settingsAction.run({
+        send: () => panelLimits.save(value),
+        done: 'Alertas salvos',
+        then: 'none',
+      }),
+  });
 
   const _pull = async () => {
     if (busy) return;
@@ -145,6 +203,18 @@ export function CcPanelScreen() {
     switch (item.kind) {
       case 'error':
         return <ErrorBanner text={item.text} />;
+      case 'alerts':
+        return (
+          <View style={styles.watch}>
+            <AlertLines alerts={item.alerts} />
+          </View>
+        );
+      case 'bands':
+        return (
+          <View style={styles.watch}>
+            <QueueBands bands={bands} counts={counts} limits={limits} clock={clock} />
+          </View>
+        );
       case 'engine':
         return <EngineCard running={data?.status.running ?? false} />;
       case 'counters':
@@ -154,13 +224,30 @@ export function CcPanelScreen() {
       case 'empty':
         return <EmptyBox text={item.text} />;
       case 'agent':
-        return <AgentTile agent={item.agent} disabled={busy} onPress={onAgent} />;
+        return (
+          <AgentTile
+            agent={item.agent}
+            time={timeOf(item.agent)}
+            clock={clock}
+            disabled={busy}
+            onPress={onAgent}
+          />
+        );
       case 'call':
-        return <CallTile call={item.call} busy={busy} onOpen={onOpen} onHangup={onHangup} />;
+        return (
+          <CallTile
+            call={item.call}
+            clock={clock}
+            busy={busy}
+            onOpen={onOpen}
+            onHangup={onHangup}
+          />
+        );
     }
   };
 
   const barActions: AppBarAction[] = [
+    { icon: 'bell-outline', label: 'Alertas do painel', onPress: openSettings },
     { icon: 'refresh', label: 'Atualizar', onPress: () => void _pull() },
   ];
   if (wide && fullScreen.available) {
@@ -179,7 +266,13 @@ export function CcPanelScreen() {
       <Wallboard
         status={data?.status}
         agents={agents}
-        calls={data?.calls ?? []}
+        calls={waitingFirst(calls, clock)}
+        timeOf={timeOf}
+        clock={clock}
+        bands={bands}
+        counts={counts}
+        limits={limits}
+        alerts={alerts}
         busy={busy}
         fullScreen={fullScreen.active}
         onAgentEntry={onAgentEntry}
@@ -192,10 +285,10 @@ export function CcPanelScreen() {
   } else {
     body = (
       <FlatList
-        data={panelRows(data, error)}
+        data={panelRows(data, error, alerts)}
         renderItem={renderRow}
         keyExtractor={(row) => row.key}
-        extraData={busy}
+        extraData={[busy, bands, limits]}
         contentContainerStyle={styles.body}
         initialNumToRender={14}
         windowSize={5}
@@ -227,6 +320,8 @@ export function CcPanelScreen() {
       )}
       {agentSheetHost}
       {loginHost}
+      {settingsHost}
+      {settingsAction.hosts}
       {actions.hosts}
       {snackHost}
     </View>
@@ -235,6 +330,7 @@ export function CcPanelScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  watch: { marginBottom: space.md },
   body: {
     padding: space.lg,
     // Room under the last tile for the floating button.

@@ -1,10 +1,12 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { CallTable } from '@/components/call_table';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
+import type { TablePlace } from '@/components/list_states';
 import { FILTER_BOX, PeriodSelector, usePeriodChoice } from '@/components/period_chips';
 import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
@@ -12,6 +14,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
+import { useNav } from '@/navigation/use_nav';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
@@ -108,7 +111,7 @@ const CallDetails = memo(function CallDetails({
             </View>
           ))}
           {zoneNote ? (
-            <Text style={styles.detailLabel} testID="cdr-zone-note">
+            <Text style={styles.zoneNote} testID="cdr-zone-note">
               {zoneNote}
             </Text>
           ) : null}
@@ -252,6 +255,12 @@ export function periodCountText(count: number, reading: boolean): string {
   return reading ? `${line} (lendo…)` : line;
 }
 
+/** Why the desktop table does not sort by its columns: the calls held are not a whole period. */
+export const CDR_SORT_NOTE =
+  'Na ordem do PABX, as mais recentes primeiro. Escolha um período para ordenar pelas colunas.';
+export const CDR_SORT_READING =
+  'Lendo o período, na ordem do PABX: a ordenação pelas colunas fica disponível ao fim da leitura.';
+
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
   const { search, round, submit } = useSubmittedSearch();
@@ -321,15 +330,38 @@ export function CdrScreen() {
     () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
     [startExport, did, disposition, search, didTotal, range],
   );
+  const nav = useNav();
   const actions = useMemo(
-    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
-    [onExport],
+    () => [
+      { icon: 'chart-bar', label: 'Indicadores', onPress: () => nav.push('CdrReport') },
+      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
+    ],
+    [onExport, nav],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
       <CallTile record={item} index={index} onPress={setDetails} />
     ),
     [],
+  );
+
+  // The desktop table sorts by a column only over a whole period: pages of the history are not all
+  // of it, and a period still being read would reorder under the reader's eyes.
+  const periodRead = !!range && !inPeriod.loading && !inPeriod.reading && !inPeriod.error;
+  const sortNote = periodRead ? null : range ? CDR_SORT_READING : CDR_SORT_NOTE;
+  const table = useCallback(
+    (items: readonly CallRecord[], empty: ReactElement | null, place: TablePlace<CallRecord>) => (
+      <CallTable
+        calls={items}
+        clock={clock}
+        onOpen={setDetails}
+        sortable={periodRead}
+        note={sortNote}
+        empty={empty}
+        place={place}
+      />
+    ),
+    [clock, periodRead, sortNote],
   );
 
   return (
@@ -367,6 +399,7 @@ export function CdrScreen() {
       windowSize={3}
       more={MORE}
       bottomRoom={space.lg}
+      table={table}
       hosts={
         <>
           <CallDetails record={details} onClose={onCloseDetails} />
@@ -437,6 +470,7 @@ const styles = StyleSheet.create({
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
   detailLabel: { ...text.body, width: 150, color: palette.mutedText },
+  zoneNote: { ...text.body, color: palette.mutedText, marginTop: space.sm },
   detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',

@@ -30,9 +30,10 @@ export class AccountApi extends ApiService {
     return false;
   }
 
-  protected override address(): Promise<string | null> {
+  protected override async address(): Promise<string | null> {
     serverClocks.for(this.account.baseUrl).useSetting(this.account.pbxZone);
-    return Promise.resolve(this.account.baseUrl);
+    await serverClocks.restore(this.account.baseUrl);
+    return this.account.baseUrl;
   }
 
   protected override async storedToken(): Promise<string | null> {

@@ -112,6 +112,17 @@ describe('AccountStore', () => {
     await AccountStore.remove('1');
     expect(await AccountStore.activeId()).toBe('2');
   });
+
+  it("keeps the panel's limits per server and forgets them with the server", async () => {
+    await AccountStore.upsert(a('1'));
+    await AccountStore.upsert(a('2'));
+    await AccountStore.savePanelLimits('1', '{"waitingCalls":8}');
+    await AccountStore.savePanelLimits('2', '{"waitingCalls":3}');
+    expect(await AccountStore.panelLimits('1')).toBe('{"waitingCalls":8}');
+    await AccountStore.remove('1');
+    expect(await AccountStore.panelLimits('1')).toBeNull();
+    expect(await AccountStore.panelLimits('2')).toBe('{"waitingCalls":3}');
+  });
 });
 
 describe('Storage', () => {

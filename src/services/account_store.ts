@@ -10,6 +10,8 @@ export interface SavedServers {
 const ACCOUNTS_KEY = 'accounts_v1';
 const ACTIVE_KEY = 'active_account_id';
 const tokenKey = (id: string) => `token_${id}`;
+/** The live panel's warning limits of one server, kept with its account. */
+const panelLimitsKey = (id: string) => `panel_limits_${id}`;
 
 function parseAccounts(raw: string | null): Account[] {
   if (!raw) return [];
@@ -66,6 +68,7 @@ export const AccountStore = {
     const rest = (await AccountStore.all()).filter((a) => a.id !== id);
     await AccountStore._saveAll(rest);
     await backends.secure.removeItem(tokenKey(id));
+    await backends.prefs.removeItem(panelLimitsKey(id));
     if ((await AccountStore.activeId()) === id) {
       await AccountStore.setActive(rest[0]?.id ?? '');
     }
@@ -77,5 +80,14 @@ export const AccountStore = {
 
   getToken(id: string): Promise<string | null> {
     return backends.secure.getItem(tokenKey(id));
+  },
+
+  /** The live panel's warning limits stored for the server `id` (JSON), or null. */
+  panelLimits(id: string): Promise<string | null> {
+    return backends.prefs.getItem(panelLimitsKey(id));
+  },
+
+  savePanelLimits(id: string, json: string): Promise<void> {
+    return backends.prefs.setItem(panelLimitsKey(id), json);
   },
 };

@@ -244,7 +244,10 @@ export class PeriodReader {
     const place =
       pass.next === 0 ? index * READ_STEP : pass.anchorAt - 1 + (index - pass.next) * READ_STEP;
     const offset = Math.max(0, place + pass.shift);
-    pass.pages.set(index, { offset, answer: this.readPage(offset) });
+    const answer = this.readPage(offset);
+    // A page dropped before it answers (a failure above it, the end) must not fail unheard.
+    answer.catch(() => undefined);
+    pass.pages.set(index, { offset, answer });
   }
 
   /** Where the page's new calls begin, or undefined when it must be asked again. */

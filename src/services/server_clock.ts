@@ -6,12 +6,20 @@
  * `usePbxClock`, other code through `api.clock`.
  */
 import {
+  deviceOffsetMinutes,
   inferOffsetMinutes,
   makePbxClock,
   parsePbxZone,
   type PbxClock,
   type PbxZone,
 } from '@/models/pbx_clock';
+import { backends } from './backends';
+
+/**
+ * The zone last worked out for each server address, kept on the device so that a screen opened
+ * straight after a start (before any live call or call history is read) already knows it.
+ */
+const ZONES_KEY = 'pbx_zones_v1';
 
 /** A skew that moved by more than this since it was measured is measured again. */
 const DRIFT_MS = 2000;
@@ -47,8 +55,17 @@ export function parseHttpDate(text: string): number | undefined {
 export class ServerClock {
   /** PBX time − device time, once an answer's `Date` header was read. */
   private skewMs: number | undefined;
-  /** The zone the newest PBX texts show (Automático); raised as newer texts arrive. */
-  private inferred: number | undefined;
+  /**
+   * What the PBX's texts tell of its zone (Automático), as least offsets in minutes: from the
+   * starts of calls in progress (`live`, recent by nature), and from log-ins and the call history
+   * (`older`, which may be hours old). Each only rises as newer texts arrive.
+   */
+  private live: number | undefined;
+  private older: number | undefined;
+  /** The zone worked out in an earlier run; this run's first live reading replaces it. */
+  private kept: number | undefined;
+  /** Told when a zone worked out from live texts changes. */
+  onInferred: ((minutes: number) => void) | undefined;
   /** The zone the user set for this server; null for "Automático". */
   private setting: PbxZone | null = null;
   private settingText = '';
@@ -71,11 +88,22 @@ export class ServerClock {
     return this.skewMs !== undefined;
   }
 
+  /**
+   * The zone the PBX writes in: the user's setting; else the least offset the live texts allow
+   * (or the kept one), raised by what older texts allow. Older texts alone are trusted only where
+   * they put the PBX ahead of the device: a quiet PBX's last call, hours old, would otherwise pull
+   * a PBX in the device's own zone hours back.
+   */
   private zone(): PbxZone {
     if (this.setting) return this.setting;
-    return this.inferred === undefined
-      ? { kind: 'device' }
-      : { kind: 'offset', minutes: this.inferred };
+    const base = this.live ?? this.kept;
+    if (base !== undefined) {
+      return { kind: 'offset', minutes: Math.max(base, this.older ?? base) };
+    }
+    if (this.older !== undefined && this.older > deviceOffsetMinutes(this.now())) {
+      return { kind: 'offset', minutes: this.older };
+    }
+    return { kind: 'device' };
   }
 
   private changed(): void {
@@ -118,24 +146,64 @@ export class ServerClock {
     this.changed();
   }
 
-  /** Texts the PBX gave as events already begun (`since`, `login_since`, `calldate`). */
-  noteStarted(texts: readonly string[]): void {
+  /**
+   * Texts the PBX gave as events already begun (`since`, `login_since`, `calldate`); `live` for
+   * the starts of calls in progress.
+   */
+  noteStarted(texts: readonly string[], live = false): void {
     if (texts.length === 0) return;
     const offset = inferOffsetMinutes(texts, this.now());
-    if (offset === undefined || (this.inferred !== undefined && offset <= this.inferred)) return;
-    this.inferred = offset;
+    if (offset === undefined) return;
+    if (live) {
+      if (this.live !== undefined && offset <= this.live) return;
+      this.live = offset;
+      this.kept = undefined;
+      this.onInferred?.(offset);
+    } else {
+      if (this.older !== undefined && offset <= this.older) return;
+      this.older = offset;
+    }
+    if (!this.setting) this.changed();
+  }
+
+  /** A zone worked out in an earlier run, used until this run reads a live call. */
+  keep(minutes: number): void {
+    if (this.live !== undefined) return;
+    this.kept = minutes;
     if (!this.setting) this.changed();
   }
 
   /** Forgets what was learned (a new session measures again). */
   reset(): void {
     this.skewMs = undefined;
-    this.inferred = undefined;
+    this.live = undefined;
+    this.older = undefined;
+    this.kept = undefined;
     this.changed();
   }
 }
 
 const clocks = new Map<string, ServerClock>();
+/** Addresses whose kept zone was read in this run. */
+const restored = new Map<string, Promise<void>>();
+
+async function readKept(): Promise<Record<string, unknown>> {
+  try {
+    const kept: unknown = JSON.parse((await backends.prefs.getItem(ZONES_KEY)) ?? '{}');
+    return kept !== null && typeof kept === 'object' ? (kept as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps one address's worked-out zone; a failed write only costs the next start a guess. */
+function writeKept(key: string, minutes: number): void {
+  void (async () => {
+    const kept = await readKept();
+    kept[key] = minutes;
+    await backends.prefs.setItem(ZONES_KEY, JSON.stringify(kept));
+  })().catch(() => undefined);
+}
 let activeKey: string | null = null;
 const activeListeners = new Set<() => void>();
 
@@ -154,9 +222,30 @@ export const serverClocks = {
     let clock = clocks.get(key);
     if (!clock) {
       clock = new ServerClock();
+      clock.onInferred = (minutes) => writeKept(key, minutes);
       clocks.set(key, clock);
     }
     return clock;
+  },
+
+  /** Reads, once per run, the zone an earlier run worked out for this address. */
+  restore(address: string): Promise<void> {
+    const key = keyOf(address);
+    let done = restored.get(key);
+    if (!done) {
+      done = readKept().then((kept) => {
+        const minutes = kept[key];
+        if (
+          typeof minutes === 'number' &&
+          Number.isInteger(minutes) &&
+          Math.abs(minutes) <= 14 * 60
+        ) {
+          serverClocks.for(key).keep(minutes);
+        }
+      });
+      restored.set(key, done);
+    }
+    return done;
   },
 
   /** The active server's address, as the API client last read it. */
@@ -181,6 +270,7 @@ export const serverClocks = {
   /** Forgets every server (tests). */
   clear(): void {
     clocks.clear();
+    restored.clear();
     serverClocks.setActive(null);
   },
 };

@@ -71,7 +71,7 @@ function CallbackBody({
           </View>
         </View>
         {ask.zoneNote ? (
-          <Text style={styles.caption} testID="callback-zone">
+          <Text style={styles.zoneNote} testID="callback-zone">
             {`Horários deste aparelho. ${ask.zoneNote}`}
           </Text>
         ) : null}
@@ -117,5 +117,11 @@ const styles = StyleSheet.create({
   date: { color: palette.mutedText, fontSize: type.caption },
   range: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
   caption: { color: palette.mutedText, fontSize: type.small, marginBottom: space.sm },
+  zoneNote: {
+    color: palette.mutedText,
+    fontSize: type.small,
+    marginTop: -space.sm,
+    marginBottom: space.lg,
+  },
   switchRow: { marginTop: space.lg },
 });

@@ -4,9 +4,20 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import { fieldLabel, shownFields } from '@/models/live_contact';
+import { isWaiting } from '@/models/queue_watch';
+import type { PbxClock } from '@/models/pbx_clock';
+import type { StateTime } from '@/models/time_in_state';
 import { palette, radius, space, text, tintOf, toneOf, type } from '@/theme';
 import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
+import { StateText, WaitText } from '@/components/callcenter/supervision_parts';
+
+/** The clock tiles read a call's start with and take "now" from. */
+export type TileClock = PbxClock;
+
+/** The same time in state (a new object comes with every refresh). */
+export const sameTime = (a: StateTime | undefined, b: StateTime | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.since === b.since && a.exact === b.exact);
 
 /** The widest the live screens' columns grow on a large display. */
 export const CONTENT_MAX_WIDTH = 760;
@@ -82,8 +93,27 @@ const COUNTERS = [
   },
 ] as const;
 
-/** The module's three counters; 0 while no status has been read. */
-export function CounterRow({ status }: { status: CcStatus | undefined }) {
+/** The module's three counters; 0 while no status has been read. `scale` grows their type. */
+export function CounterRow({
+  status,
+  scale = 1,
+}: {
+  status: CcStatus | undefined;
+  scale?: number;
+}) {
+  const grown =
+    scale === 1
+      ? null
+      : {
+          value: {
+            fontSize: Math.round(type.figure * scale),
+            lineHeight: Math.round(type.figure * scale * 1.25),
+          },
+          caption: {
+            fontSize: Math.round(type.caption * scale),
+            lineHeight: Math.round(type.caption * scale * 1.3),
+          },
+        };
   return (
     <View style={styles.counters}>
       {COUNTERS.map((c) => (
@@ -93,9 +123,13 @@ export function CounterRow({ status }: { status: CcStatus | undefined }) {
           testID={`counter-${c.caption}`}
           accessibilityLabel={`${c.caption}: ${status ? c.of(status) : 0}`}
         >
-          <Icon source={c.icon} size={22} color={c.color} />
-          <Text style={[styles.counterValue, { color: c.color }]}>{status ? c.of(status) : 0}</Text>
-          <Text style={[styles.counterCaption, { color: c.color }]}>{c.caption}</Text>
+          <Icon source={c.icon} size={Math.round(22 * scale)} color={c.color} />
+          <Text style={[styles.counterValue, grown?.value, { color: c.color }]}>
+            {status ? c.of(status) : 0}
+          </Text>
+          <Text style={[styles.counterCaption, grown?.caption, { color: c.color }]}>
+            {c.caption}
+          </Text>
         </View>
       ))}
     </View>
@@ -133,6 +167,7 @@ export const sameAgent = (a: CcOnlineAgent, b: CcOnlineAgent) =>
 
 export const sameCall = (a: CcLiveCall, b: CcLiveCall) =>
   a.direction === b.direction &&
+  a.since === b.since &&
   a.queue === b.queue &&
   a.agent === b.agent &&
   a.peer === b.peer &&
@@ -148,16 +183,25 @@ export const sameCall = (a: CcLiveCall, b: CcLiveCall) =>
 
 interface AgentTileProps {
   agent: CcOnlineAgent;
+  /** Since when the agent is in this state; undefined while unknown. */
+  time: StateTime | undefined;
+  clock: TileClock;
   disabled: boolean;
   onPress: (agent: CcOnlineAgent) => void;
 }
 
 /** One online agent; drawn again only when what it shows changed (each refresh brings new records). */
 export const AgentTile = memo(AgentTileBody, (a, b) => {
-  return a.disabled === b.disabled && a.onPress === b.onPress && sameAgent(a.agent, b.agent);
+  return (
+    a.disabled === b.disabled &&
+    a.onPress === b.onPress &&
+    a.clock === b.clock &&
+    sameTime(a.time, b.time) &&
+    sameAgent(a.agent, b.agent)
+  );
 });
 
-function AgentTileBody({ agent, disabled, onPress }: AgentTileProps) {
+function AgentTileBody({ agent, time, clock, disabled, onPress }: AgentTileProps) {
   const color = agentColor(agent);
   return (
     <Pressable
@@ -175,9 +219,13 @@ function AgentTileBody({ agent, disabled, onPress }: AgentTileProps) {
         </Text>
         <Text style={styles.caption}>Agente {agent.number}</Text>
       </View>
-      <Text style={[styles.state, { color }]} numberOfLines={1}>
-        {agent.estadoLabel}
-      </Text>
+      <StateText
+        label={agent.estadoLabel}
+        time={time}
+        clock={clock}
+        style={[styles.state, { color }]}
+        numberOfLines={2}
+      />
       <Icon source="dots-vertical" size={20} color={palette.muted} />
     </Pressable>
   );
@@ -185,6 +233,7 @@ function AgentTileBody({ agent, disabled, onPress }: AgentTileProps) {
 
 interface CallTileProps {
   call: CcLiveCall;
+  clock: TileClock;
   busy: boolean;
   onOpen: (call: CcLiveCall) => void;
   onHangup: (call: CcLiveCall) => void;
@@ -193,10 +242,10 @@ interface CallTileProps {
 /** One call in progress; drawn again only when what it shows changed. */
 export const CallTile = memo(CallTileBody, (a, b) => {
   const same = a.busy === b.busy && a.onOpen === b.onOpen && a.onHangup === b.onHangup;
-  return same && sameCall(a.call, b.call);
+  return same && a.clock === b.clock && sameCall(a.call, b.call);
 });
 
-function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
+function CallTileBody({ call, clock, busy, onOpen, onHangup }: CallTileProps) {
   const color = callColor(call);
   const fields = shownFields(call.fields);
   const canEnd = !call.inbound && call.agent !== '';
@@ -233,6 +282,7 @@ function CallTileBody({ call, busy, onOpen, onHangup }: CallTileProps) {
           </Text>
         </Pressable>
         {call.onHold ? <StatusChip label="hold" color={palette.amber} /> : null}
+        {isWaiting(call) ? <WaitText since={clock.instant(call.since)} clock={clock} /> : null}
         {canEnd ? (
           <Hint title="Derrubar">
             <IconButton
@@ -327,7 +377,7 @@ const styles = StyleSheet.create({
   },
   dot: { width: 10, height: 10, borderRadius: radius.pill },
   name: { ...text.title, fontSize: type.bodyLarge },
-  state: { ...text.label, fontSize: type.small, maxWidth: '40%' },
+  state: { ...text.label, fontSize: type.small, maxWidth: '45%', textAlign: 'right' },
   callTile: { paddingHorizontal: space.lg, paddingVertical: space.md, marginBottom: space.sm },
   callRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   callIcon: {

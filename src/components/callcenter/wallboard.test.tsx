@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
+import { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
+import { DEFAULT_THRESHOLDS, agentCounts, queueBands, waitingFirst } from '@/models/queue_watch';
+import { StateBook, timeInState } from '@/models/time_in_state';
 import { renderPiece } from '@/test_support/render_piece';
+import { deviceClock } from '@/models/pbx_clock';
 import { Wallboard } from './wallboard';
 
 // Counts the tile menus drawn, by label: one per tile render.
@@ -46,15 +49,37 @@ const roster = (paused: string) =>
       ),
   );
 
-// Stable handlers, as the panel hands them.
-const noop = () => undefined;
+// Every ticking text drawn, by what it shows: one entry per render of a ticking text.
+const mockTicked: string[] = [];
+jest.mock('@/hooks/use_tick', () => {
+  const actual = jest.requireActual('@/hooks/use_tick');
+  return {
+    ...actual,
+    useTicking: (read: () => string, deps: string) => {
+      const value = actual.useTicking(read, deps);
+      mockTicked.push(value);
+      return value;
+    },
+  };
+});
 
-function board(agents: CcOnlineAgent[]) {
+// Stable handlers and clock, as the panel hands them.
+const noop = () => undefined;
+const clock = deviceClock;
+const book = new StateBook();
+
+function board(agents: CcOnlineAgent[], calls: CcLiveCall[] = []) {
   return (
     <Wallboard
       status={new CcStatus('running', agents.length, 0, 0)}
       agents={agents}
-      calls={[]}
+      calls={waitingFirst(calls, clock)}
+      timeOf={(a) => timeInState(a, calls, book.seen('pbx', a), clock)}
+      clock={clock}
+      bands={queueBands(calls, clock)}
+      counts={agentCounts(agents)}
+      limits={DEFAULT_THRESHOLDS}
+      alerts={[]}
       busy={false}
       fullScreen={false}
       onAgentEntry={noop}
@@ -74,6 +99,13 @@ function Refreshed() {
   return board(agents);
 }
 
+const layout = async (testID: string) =>
+  act(async () => {
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { width: 1000, height: 600 } },
+    });
+  });
+
 const order = () =>
   within(screen.getByTestId('wallboard-agents'))
     .getAllByTestId(/^agent-/)
@@ -82,11 +114,7 @@ const order = () =>
 describe('Wallboard', () => {
   it('orders by state, shows the log-in time when sent, and redraws only changed tiles', async () => {
     renderPiece(<Refreshed />);
-    await act(async () => {
-      fireEvent(screen.getByTestId('wallboard-agents-area'), 'layout', {
-        nativeEvent: { layout: { width: 1000, height: 600 } },
-      });
-    });
+    await layout('wallboard-agents-area');
     expect(order()).toEqual(['agent-0303', 'agent-0300', 'agent-0301', 'agent-0302']);
     const tile = (n: string) => within(screen.getByTestId(`agent-${n}`));
     expect(tile('0300').getByText('há 2 h 10 min')).toBeOnTheScreen();
@@ -106,3 +134,63 @@ describe('Wallboard', () => {
     expect(mockMenuRenders.size).toBe(0);
   });
 });
+
+describe('Wallboard timers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a beat of the clock redraws the texts whose time moved, no tile', async () => {
+    const start = Date.now();
+    const agents = [
+      new CcOnlineAgent('0300', 'Ana', 'em_chamada', ''),
+      new CcOnlineAgent('0301', 'Bruno', 'pausa', 'Almoço'),
+      new CcOnlineAgent('0302', 'Carla', 'disponivel', ''),
+    ];
+    // Bruno was paused when first seen; Carla became available under observation.
+    book.note(
+      'pbx',
+      [agents[0], agents[1], new CcOnlineAgent('0302', 'Carla', 'pausa', 'Café')],
+      start - 60_000,
+    );
+    book.note('pbx', agents, start - 30_000);
+    const calls = [
+      new CcLiveCall('entrada', '610', '0300', '1199', stamp(start - 192_000), '', 0, []),
+      new CcLiveCall('entrada', '610', '', '1198', stamp(start - 75_000), '', 0, []),
+    ];
+    renderPiece(board(agents, calls));
+    await layout('wallboard-agents-area');
+    await layout('wallboard-calls-area');
+    const tile = (n: string) => within(screen.getByTestId(`agent-${n}`));
+    expect(tile('0300').getByText('Em chamada · 03:12')).toBeOnTheScreen();
+    expect(tile('0301').getByText('Pausa: Almoço · ≥ 1 min')).toBeOnTheScreen();
+    expect(tile('0302').getByText('Disponível · 00:30')).toBeOnTheScreen();
+    const waiting = within(screen.getAllByTestId('call-tile')[0]);
+    expect(waiting.getByText('Na fila · 01:15')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('queue-band-610')).getByTestId('longest-wait'),
+    ).toHaveTextContent('01:15');
+
+    mockMenuRenders.clear();
+    mockTicked.length = 0;
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(tile('0300').getByText('Em chamada · 03:13')).toBeOnTheScreen();
+    expect(waiting.getByText('Na fila · 01:16')).toBeOnTheScreen();
+    // The three texts whose seconds moved (and the band's wait) were drawn; the lower bound
+    // and every tile around them were not.
+    expect([...mockTicked].sort()).toEqual(
+      ['Disponível · 00:31', 'Em chamada · 03:13', 'Na fila · 01:16', 'amber|01:16'].sort(),
+    );
+    expect(mockMenuRenders.size).toBe(0);
+  });
+});
+
+/** A local "YYYY-MM-DD HH:MM:SS" of `ms`. */
+function stamp(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}

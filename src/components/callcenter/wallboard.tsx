@@ -1,13 +1,15 @@
 /**
- * The live panel on a wide window: the engine and the counters in one band, then the agents and
- * the calls side by side, each a grid of compact tiles. In full screen each grid picks the
- * largest type at which all its tiles fit.
+ * The live panel on a wide window: the engine and the counters in one band, the warnings and the
+ * queues' bands under it, then the agents and the calls side by side, each a grid of compact
+ * tiles. Each grid picks the largest type at which all its tiles fit in the room it has, so a
+ * wallboard fills any screen; full screen lets the type grow further, the band with it.
  */
 import { memo, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
   View,
+  useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
@@ -25,37 +27,60 @@ import {
   callTitle,
   sameAgent,
   sameCall,
+  sameTime,
+  type TileClock,
 } from '@/components/callcenter/live_panel_parts';
+import {
+  AlertLines,
+  QueueBands,
+  StateText,
+  WaitText,
+} from '@/components/callcenter/supervision_parts';
 import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
-import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useClock } from '@/hooks/use_polling';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import {
+  isWaiting,
+  type AgentCounts,
+  type PanelAlert,
+  type PanelThresholds,
+  type QueueBand,
+} from '@/models/queue_watch';
+import type { StateTime } from '@/models/time_in_state';
+import {
   TILE_GAP,
-  columnsOf,
-  tileSize,
   fitTiles,
+  fontForColumns,
+  lineFont,
+  lineHeightOf,
+  tilePad,
+  tileSize,
   keyedCalls,
   loggedInText,
   wallboardOrder,
   type TileGrid,
 } from '@/models/wallboard';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text } from '@/theme';
 
-/** A tile's least width outside full screen (four agent columns at 1,440), its type size there. */
-const TILE_WIDTH = 200;
-const TILE_FONT = type.small;
-/** The type sizes full screen picks from. */
-const WALL_FONTS = { min: 10, max: type.figure };
-/** From this width, in type sizes, an agent tile shows the number beside the name. */
-const ROOMY_EMS = 16;
+/** The type sizes a grid picks from. */
+const WALL_FONTS = { min: 7, max: 32 };
+/** In a window a grid keeps room for this many tiles side by side; full screen lets type grow. */
+const WINDOW_ACROSS = 4;
 
 type CallEntry = 'open' | 'hangup';
 
 interface Props {
   status: CcStatus | undefined;
   agents: readonly CcOnlineAgent[];
+  /** In the order the grid shows them (the waiting ones first). */
   calls: readonly CcLiveCall[];
+  /** Since when each agent is in its state, as far as known. */
+  timeOf: (agent: CcOnlineAgent) => StateTime | undefined;
+  clock: TileClock;
+  bands: readonly QueueBand[];
+  counts: AgentCounts;
+  limits: PanelThresholds;
+  alerts: readonly PanelAlert[];
   busy: boolean;
   fullScreen: boolean;
   /** Stable across refreshes, so that a refresh redraws only the tiles whose records changed. */
@@ -67,9 +92,11 @@ interface Props {
 }
 
 export function Wallboard(props: Props) {
-  const { status, agents, calls, busy, fullScreen } = props;
+  const { status, agents, calls, busy, fullScreen, clock, timeOf } = props;
   const now = useClock(30_000);
-  const clock = usePbxClock();
+  const window = useWindowDimensions();
+  // In full screen the band grows with the screen, as the tiles do.
+  const scale = fullScreen ? Math.min(1.8, Math.max(1, window.height / 900)) : 1;
   return (
     <View style={styles.page} testID="wallboard">
       {props.banner}
@@ -78,7 +105,7 @@ export function Wallboard(props: Props) {
           <EngineCard running={status?.running ?? false} />
         </View>
         <View style={styles.counters}>
-          <CounterRow status={status} />
+          <CounterRow status={status} scale={scale} />
         </View>
         <Button
           mode="contained"
@@ -94,6 +121,14 @@ export function Wallboard(props: Props) {
           Login de agente
         </Button>
       </View>
+      <AlertLines alerts={props.alerts} scale={scale} />
+      <QueueBands
+        bands={props.bands}
+        counts={props.counts}
+        limits={props.limits}
+        clock={clock}
+        scale={scale}
+      />
       <View style={styles.panes}>
         <Pane
           title="Agentes online"
@@ -105,9 +140,10 @@ export function Wallboard(props: Props) {
           renderTile={({ agent }, grid) => (
             <AgentCell
               agent={agent}
+              time={timeOf(agent)}
+              clock={clock}
               loggedIn={loggedInText(agent.loginSince, now, clock)}
               fontSize={grid.fontSize}
-              roomy={grid.tileWidth >= ROOMY_EMS * grid.fontSize}
               busy={busy}
               onEntry={props.onAgentEntry}
             />
@@ -123,6 +159,7 @@ export function Wallboard(props: Props) {
           renderTile={({ call }, grid) => (
             <CallCell
               call={call}
+              clock={clock}
               fontSize={grid.fontSize}
               busy={busy}
               onOpen={props.onOpenCall}
@@ -161,9 +198,16 @@ function Pane<T extends { key: string }>({
   };
   let grid: TileGrid | null = null;
   if (area) {
-    grid = fullScreen
-      ? fitTiles(count, area.width, area.height, WALL_FONTS)
-      : columnsOf(area.width, TILE_WIDTH, TILE_FONT);
+    const fonts = fullScreen
+      ? WALL_FONTS
+      : {
+          min: WALL_FONTS.min,
+          max: Math.max(
+            WALL_FONTS.min,
+            Math.min(WALL_FONTS.max, fontForColumns(area.width, WINDOW_ACROSS)),
+          ),
+        };
+    grid = fitTiles(count, area.width, area.height, fonts);
   }
   return (
     <View style={[styles.pane, share]}>
@@ -176,7 +220,7 @@ function Pane<T extends { key: string }>({
           onLayout={onLayout}
           testID={`${testID}-area`}
           // A scroll bar would take width from the tiles that fit without it.
-          showsVerticalScrollIndicator={!fullScreen}
+          showsVerticalScrollIndicator={false}
         >
           {grid ? (
             <View style={styles.grid} testID={testID}>
@@ -195,29 +239,41 @@ function Pane<T extends { key: string }>({
 
 /** The look of a compact tile at one type size: its texts, its icons, its fixed height. */
 function tileLook(fontSize: number) {
-  const lineHeight = Math.round(fontSize * 1.25);
+  const lineHeight = lineHeightOf(fontSize);
+  const small = lineFont(fontSize);
   return {
     name: { ...text.title, fontSize, lineHeight },
-    line: { ...text.caption, fontSize: Math.max(10, fontSize - 1), lineHeight },
+    line: { ...text.caption, fontSize: small, lineHeight: lineHeightOf(small) },
     // Icons and the menu button stay within one line.
     icon: lineHeight,
-    box: { height: tileSize(fontSize).height },
+    box: { height: tileSize(fontSize).height, paddingVertical: tilePad(fontSize) },
   };
 }
 
 interface AgentCellProps {
   agent: CcOnlineAgent;
+  time: StateTime | undefined;
+  clock: TileClock;
   loggedIn: string;
   fontSize: number;
-  /** The tile has room for the agent's number beside the name. */
-  roomy: boolean;
   busy: boolean;
   onEntry: (agent: CcOnlineAgent, entry: AgentEntry) => void;
 }
 
-/** A compact agent tile: name and number, state and time logged in, the agent's menu. */
+/**
+ * A compact agent tile: name and number, the state with its time, the time logged in when there is
+ * room, the agent's menu.
+ */
 const AgentCell = memo(
-  function AgentCell({ agent, loggedIn, fontSize, roomy, busy, onEntry }: AgentCellProps) {
+  function AgentCell({
+    agent,
+    time,
+    clock,
+    loggedIn,
+    fontSize,
+    busy,
+    onEntry,
+  }: AgentCellProps) {
     const color = agentColor(agent);
     const t = tileLook(fontSize);
     const said = [agent.name, `Agente ${agent.number}`, agent.estadoLabel, loggedIn];
@@ -231,7 +287,7 @@ const AgentCell = memo(
           <Text style={[t.name, styles.grow]} numberOfLines={1}>
             {agent.name}
           </Text>
-          {roomy ? <Text style={t.line}>{agent.number}</Text> : null}
+          <Text style={t.line}>{agent.number}</Text>
           <PopupMenu
             entries={agentEntries(agent)}
             onSelect={(entry) => onEntry(agent, entry)}
@@ -241,11 +297,15 @@ const AgentCell = memo(
           />
         </View>
         <View style={styles.row}>
-          <Text style={[t.line, styles.grow, { color }]} numberOfLines={1}>
-            {agent.estadoLabel}
-          </Text>
+          {/* The state and its time keep their room; the time logged in takes what is left. */}
+          <StateText
+            label={agent.estadoLabel}
+            time={time}
+            clock={clock}
+            style={[t.line, styles.keep, { color }]}
+          />
           {loggedIn !== '' ? (
-            <Text style={t.line} testID="login-since">
+            <Text style={[t.line, styles.rest]} numberOfLines={1} testID="login-since">
               {loggedIn}
             </Text>
           ) : null}
@@ -255,8 +315,9 @@ const AgentCell = memo(
   },
   (a, b) =>
     a.loggedIn === b.loggedIn &&
+    a.clock === b.clock &&
+    sameTime(a.time, b.time) &&
     a.fontSize === b.fontSize &&
-    a.roomy === b.roomy &&
     a.busy === b.busy &&
     a.onEntry === b.onEntry &&
     sameAgent(a.agent, b.agent),
@@ -264,6 +325,7 @@ const AgentCell = memo(
 
 interface CallCellProps {
   call: CcLiveCall;
+  clock: TileClock;
   fontSize: number;
   busy: boolean;
   onOpen: (call: CcLiveCall) => void;
@@ -288,7 +350,7 @@ function callEntries(call: CcLiveCall, busy: boolean): MenuEntry<CallEntry>[] {
 
 /** A compact call tile: who, direction, agent and queue, hold, the call's menu. */
 const CallCell = memo(
-  function CallCell({ call, fontSize, busy, onOpen, onHangup }: CallCellProps) {
+  function CallCell({ call, clock, fontSize, busy, onOpen, onHangup }: CallCellProps) {
     const color = callColor(call);
     const t = tileLook(fontSize);
     const entries = callEntries(call, busy);
@@ -319,14 +381,20 @@ const CallCell = memo(
             />
           ) : null}
         </View>
-        <Text style={t.line} numberOfLines={1}>
-          {callSubtitle(call)}
-        </Text>
+        <View style={styles.row}>
+          <Text style={[t.line, styles.grow]} numberOfLines={1}>
+            {callSubtitle(call)}
+          </Text>
+          {isWaiting(call) ? (
+            <WaitText since={clock.instant(call.since)} clock={clock} style={t.line} />
+          ) : null}
+        </View>
       </View>
     );
   },
   (a, b) =>
     a.fontSize === b.fontSize &&
+    a.clock === b.clock &&
     a.busy === b.busy &&
     a.onOpen === b.onOpen &&
     a.onHangup === b.onHangup &&
@@ -334,8 +402,10 @@ const CallCell = memo(
 );
 
 const styles = StyleSheet.create({
-  page: { flex: 1, padding: space.lg, gap: space.sm },
+  page: { flex: 1, padding: space.lg, gap: space.sm, minHeight: 0 },
   grow: { flex: 1, minWidth: 0 },
+  keep: { flexShrink: 1, minWidth: 0 },
+  rest: { flex: 1, minWidth: 0, textAlign: 'right' },
   band: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   engine: { flex: 2 },
   counters: { flex: 3 },
@@ -348,7 +418,6 @@ const styles = StyleSheet.create({
   tile: {
     justifyContent: 'center',
     overflow: 'hidden',
-    paddingVertical: space.xs,
     paddingLeft: space.sm,
     paddingRight: space.xxs,
     backgroundColor: palette.white,
