@@ -157,6 +157,30 @@ export const text = {
   { fontSize: number; fontWeight: '400' | '600' | '700' | '800'; color: string }
 >;
 
+export type TextPreset = keyof typeof text;
+export type FontWeight = '400' | '600' | '700' | '800';
+
+/** How a text differs from its preset: a size of the type scale, a weight, a palette colour. */
+export interface TextVariant {
+  size?: keyof typeof type;
+  weight?: FontWeight;
+  tone?: keyof typeof palette;
+}
+
+/**
+ * A preset with its variants, as one style: `textStyle('title', { size: 'bodyLarge' })`. The
+ * `Text` component (components/text) draws the same from props.
+ */
+export function textStyle(preset: TextPreset, variant: TextVariant = {}) {
+  const { size, weight, tone } = variant;
+  return {
+    ...text[preset],
+    ...(size ? { fontSize: type[size] } : null),
+    ...(weight ? { fontWeight: weight } : null),
+    ...(tone ? { color: palette[tone] } : null),
+  };
+}
+
 export type TalvoTheme = MD3Theme;
 
 /** Material 3 light theme around the primary #6C5CE7 (tones picked from its tonal palette). */

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
-import { palette, radius } from '@/theme';
+import { palette, radius, textColorOf } from '@/theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -137,7 +137,7 @@ export function DialogButton({
       {label}
     </Button>
   ) : (
-    <Button icon={icon} onPress={onPress} textColor={color ?? tone}>
+    <Button icon={icon} onPress={onPress} textColor={textColorOf(color ?? tone)}>
       {label}
     </Button>
   );

@@ -260,5 +260,5 @@ const styles = StyleSheet.create({
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.lg },
   entryOn: { backgroundColor: palette.soft },
   entryText: { ...text.body, flex: 1, fontSize: type.bodyLarge },
-  entryTextOn: { color: palette.primary, fontWeight: '700' },
+  entryTextOn: { color: palette.primaryDeep, fontWeight: '700' },
 });
