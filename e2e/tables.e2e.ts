@@ -54,6 +54,20 @@ test('the seeded extensions as a table at 1440 × 900', async ({ page, simulator
   await expectAccessible(page, 'menu da tabela');
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
+
+  // Space chooses the focus row; Shift+click on a row's box chooses every row down to it.
+  await rowWith(grid, '300').focus();
+  await page.keyboard.press('Space');
+  await expect(rowWith(grid, '300')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await expect(rowWith(grid, '301')).toHaveAttribute('aria-selected', 'true');
+  await page.getByLabel('Selecionar Ramal 304').click({ modifiers: ['Shift'] });
+  for (const n of ['300', '301', '302', '303', '304']) {
+    await expect(rowWith(grid, n)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(rowWith(grid, '305')).toHaveAttribute('aria-selected', 'false');
+
   await page.getByLabel('Opções do ramal 302').click();
   await page.getByRole('menuitem', { name: 'Editar' }).click();
   await expect(page.getByText('Ramal 302', { exact: true })).toBeVisible();

@@ -14,6 +14,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type DimensionValue,
   type FlatListProps,
@@ -349,6 +350,8 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     extraData,
   } = props;
   const [sort, setSort] = useState<SortState | null>(null);
+  // Enough rows at first to fill the window, whatever the table's share of it.
+  const windowHeight = useWindowDimensions().height;
   const active = sortable ? sort : null;
   const shown = useMemo(() => {
     void extraData;
@@ -595,7 +598,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
               offset: rowHeight * index,
               index,
             })}
-            initialNumToRender={Math.ceil(900 / rowHeight)}
+            initialNumToRender={Math.ceil(windowHeight / rowHeight)}
             windowSize={5}
             ListFooterComponent={props.footer ? box(props.footer) : null}
             ListEmptyComponent={props.empty ? box(props.empty) : null}

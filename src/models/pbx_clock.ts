@@ -93,6 +93,9 @@ function zoneFormat(name: string): Intl.DateTimeFormat | null {
         minute: '2-digit',
         second: '2-digit',
       });
+      // Platforms without the parts of a formatted date cannot tell a zone's offset.
+      if (typeof format.formatToParts !== 'function') format = null;
+      else format.formatToParts(new Date(0));
     } catch {
       format = null;
     }
