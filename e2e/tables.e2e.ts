@@ -118,6 +118,7 @@ test.describe('the call history table', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await expect(page.getByTestId('call-6')).toContainText(`31/12/${year - 1}`);
     await expect(page.getByTestId('call-0')).not.toContainText(`/${year}`);
+    await page.screenshot({ path: test.info().outputPath('cdr-phone-last-year.png') });
   });
 
   test('the keyboard moves the focus row and Enter opens the call’s details', async ({
@@ -195,7 +196,14 @@ test('the call history sorts by a column once a period is wholly read', async ({
   const grid = table(page, 'Chamadas');
   await expect(bodyRows(grid).first()).toBeVisible({ timeout: 15_000 });
   await expect(grid.getByTestId('sort-origem')).toHaveCount(0);
+  // While the period is read the rows keep the PBX's order, and the table says why.
+  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
   await choosePeriod(page, '7 dias');
+  await held.waitUntilHeld(1);
+  await held.release(1);
+  await expect(page.getByTestId('cdr-table-note')).toContainText('Lendo o período');
+  await expect(grid.getByTestId('sort-falado')).toHaveCount(0);
+  await held.end();
   await expect(periodCount(page)).toHaveText('60 chamadas no período');
   await expect(page.getByTestId('cdr-table-note')).toHaveCount(0);
   await grid.getByTestId('sort-falado').click();
