@@ -1,6 +1,8 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -64,6 +66,8 @@ export interface TableColumn<T> {
   sort?: SortType;
   /** What the column sorts by; `text` unless given (a date sorts by its instant). */
   sortValue?: (row: T) => SortValue;
+  /** Its values change while shown (a state): sorted by it, the rows follow (see `subscribeLive`). */
+  live?: boolean;
 }
 
 /**
@@ -114,6 +118,11 @@ interface Props<T, V extends string> {
   note?: string | null;
   /** Draws the rows again, and sorts them again, when it changes (values read live). */
   extraData?: unknown;
+  /**
+   * Tells of every change of the live columns' values; listened to only while the rows are sorted
+   * by such a column, which then sorts again (once per burst of changes).
+   */
+  subscribeLive?: (onChange: () => void) => () => void;
   /** Below the last row, inside the scroll (the spinner of a list read page by page). */
   footer?: ReactElement | null;
   /** What stands in place of the rows when there are none. */
@@ -353,13 +362,22 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
   // Enough rows at first to fill the window, whatever the table's share of it.
   const windowHeight = useWindowDimensions().height;
   const active = sortable ? sort : null;
+  const liveSort = !!active && !!columns.find((c) => c.key === active.column)?.live;
+  const [liveTick, setLiveTick] = useState(0);
+  const { subscribeLive } = props;
+  useEffect(() => {
+    if (!liveSort || !subscribeLive) return;
+    return subscribeLive(() => startTransition(() => setLiveTick((t) => t + 1)));
+  }, [liveSort, subscribeLive]);
+  const settledTick = useDeferredValue(liveTick);
   const shown = useMemo(() => {
     void extraData;
+    void settledTick;
     const column = active && columns.find((c) => c.key === active.column);
     if (!active || !column?.sort) return rows;
     const value = column.sortValue ?? column.text ?? (() => undefined);
     return sortRows(rows, value, column.sort, active.direction);
-  }, [rows, columns, active, extraData]);
+  }, [rows, columns, active, extraData, settledTick]);
 
   const [focus, setFocus] = useState(0);
   const focusRow = Math.min(focus, Math.max(0, shown.length - 1));
