@@ -27,7 +27,7 @@ import {
   type Role,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import {
   nextSort,
   sortRows,
@@ -35,10 +35,11 @@ import {
   type SortType,
   type SortValue,
 } from '@/models/table_sort';
-import { palette, radius, space, text, tint } from '@/theme';
+import { palette, radius, space, tint } from '@/theme';
 import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
+import { Text } from './text';
 
 /** Height of a table row, unless the table is given another. */
 export const TABLE_ROW_HEIGHT = 44;
@@ -268,13 +269,7 @@ function RowInner<T>({
           role={GRIDCELL}
           style={[styles.cell, widthStyle(c), c.align === 'end' ? styles.end : null]}
         >
-          {c.render ? (
-            c.render(row)
-          ) : (
-            <Text style={styles.cellText} numberOfLines={1}>
-              {c.text?.(row) ?? ''}
-            </Text>
-          )}
+          {c.render ? c.render(row) : <Text numberOfLines={1}>{c.text?.(row) ?? ''}</Text>}
         </View>
       ))}
       {menu ? (
@@ -313,7 +308,12 @@ function HeaderCell<T>({
   const direction = sort?.column === column.key ? sort.direction : null;
   const ariaSort = direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : 'none';
   const title = (
-    <Text style={[styles.headText, direction ? styles.headTextOn : null]} numberOfLines={1}>
+    <Text
+      preset="label"
+      tone={direction ? 'primary' : 'ink'}
+      style={styles.headText}
+      numberOfLines={1}
+    >
       {column.title}
     </Text>
   );
@@ -576,7 +576,9 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       {props.note ? (
         <View style={styles.note} testID={props.testID ? `${props.testID}-note` : undefined}>
           <Icon source="information-outline" size={16} color={palette.muted} />
-          <Text style={styles.noteText}>{props.note}</Text>
+          <Text preset="caption" style={styles.noteText}>
+            {props.note}
+          </Text>
         </View>
       ) : null}
       <View
@@ -670,7 +672,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  noteText: { ...text.caption, flex: 1 },
+  noteText: { flex: 1 },
   grid: { flex: 1 },
   head: {
     height: HEADER_HEIGHT,
@@ -680,8 +682,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  headText: { ...text.label, color: palette.ink, flexShrink: 1 },
-  headTextOn: { color: palette.primary },
+  headText: { flexShrink: 1 },
   sortButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -711,7 +712,6 @@ const styles = StyleSheet.create({
   checkCell: { width: CHECK_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   menuCell: { width: MENU_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   box: { padding: space.xs, borderRadius: radius.xs },
-  cellText: { ...text.body },
   extraRow: { flexDirection: 'row' },
   extraCell: { flex: 1 },
 });
