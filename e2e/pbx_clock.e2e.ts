@@ -22,6 +22,8 @@ import { liveAction, openLiveCall } from './pages/cc_live_call';
 import { openPanel, snack } from './pages/cc_panel';
 import { pickDay, pickTime } from './pages/pickers';
 import { chooseServer } from './pages/accounts';
+import { pickDayOf, pickTimeOf, snack as campaignSnack } from './pages/cc_campaigns';
+import { pickEntry } from './pages/form_pieces';
 import { openApp } from './pages/bootstrap';
 import { waitForOverview } from './pages/dashboard';
 import { logIn } from './pages/login';
@@ -398,5 +400,44 @@ test.describe('a PBX in São Paulo seen from UTC, its zone set in the server for
     await expect(page.getByTestId('cdr-zone-note').filter({ visible: true })).toHaveText(
       'Horário do PABX: UTC-03:00',
     );
+  });
+});
+
+test.describe('a campaign planned in São Paulo for a PBX on UTC', () => {
+  const setup = {
+    browserZone: 'America/Sao_Paulo',
+    zone: '+00:00',
+    pbxOffsetMinutes: 0,
+    clockSkew: 0,
+  };
+  test.use({ setup, timezoneId: setup.browserZone });
+
+  test("its daily hours go out in the PBX's hours, and the form says whose hours it shows", async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.control.loadCallCenter(2, 1, { callAge: 60 });
+    await openPanel(page, simulator.address);
+    await page.goto('/callcenter/campanhas');
+    await page.getByText('Nova campanha', { exact: true }).click();
+    await expect(page.getByTestId('campaign-zone').filter({ visible: true })).toHaveText(
+      'Horários deste aparelho. Horário do PABX: UTC+00:00',
+    );
+    await page.getByLabel('Nome da campanha', { exact: true }).fill('Fuso');
+    await pickEntry(page, 'Fila', '611 · ');
+    await pickDayOf(page, 'Início', '02/03/2027');
+    await pickDayOf(page, 'Fim', '31/03/2027');
+    await pickTimeOf(page, 'Hora início', '10', '30');
+    // 22:00 in São Paulo is 01:00 of the next day on the PBX.
+    await pickTimeOf(page, 'Hora fim', '22', '0');
+    await page.getByText('Criar campanha', { exact: true }).click();
+    await expect(campaignSnack(page, 'Campanha criada')).toBeVisible();
+    const [post] = await simulator.requests({ method: 'POST', path: '/pbxapi/cccampaigns' });
+    expect(post.body).toMatchObject({
+      datetime_init: '2027-03-02',
+      datetime_end: '2027-04-01',
+      daytime_init: '13:30',
+      daytime_end: '01:00',
+    });
   });
 });

@@ -54,6 +54,20 @@ test('the seeded extensions as a table at 1440 × 900', async ({ page, simulator
   await expectAccessible(page, 'menu da tabela');
   await page.keyboard.press('Escape');
   await expect(menu).toHaveCount(0);
+
+  // Space chooses the focus row; Shift+click on a row's box chooses every row down to it.
+  await rowWith(grid, '300').focus();
+  await page.keyboard.press('Space');
+  await expect(rowWith(grid, '300')).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await expect(rowWith(grid, '301')).toHaveAttribute('aria-selected', 'true');
+  await page.getByLabel('Selecionar Ramal 304').click({ modifiers: ['Shift'] });
+  for (const n of ['300', '301', '302', '303', '304']) {
+    await expect(rowWith(grid, n)).toHaveAttribute('aria-selected', 'true');
+  }
+  await expect(rowWith(grid, '305')).toHaveAttribute('aria-selected', 'false');
+
   await page.getByLabel('Opções do ramal 302').click();
   await page.getByRole('menuitem', { name: 'Editar' }).click();
   await expect(page.getByText('Ramal 302', { exact: true })).toBeVisible();
@@ -104,6 +118,7 @@ test.describe('the call history table', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await expect(page.getByTestId('call-6')).toContainText(`31/12/${year - 1}`);
     await expect(page.getByTestId('call-0')).not.toContainText(`/${year}`);
+    await page.screenshot({ path: test.info().outputPath('cdr-phone-last-year.png') });
   });
 
   test('the keyboard moves the focus row and Enter opens the call’s details', async ({
@@ -125,6 +140,8 @@ test.describe('the call history table', () => {
     await expect(details.getByText(third, { exact: true }).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(details).toHaveCount(0);
+    // The focus is back on the row it was opened from.
+    await expect(grid.locator('[aria-rowindex="4"]')).toBeFocused();
 
     // Far down the list: the row scrolls into view and takes the focus; Home goes back up.
     for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');
@@ -181,7 +198,14 @@ test('the call history sorts by a column once a period is wholly read', async ({
   const grid = table(page, 'Chamadas');
   await expect(bodyRows(grid).first()).toBeVisible({ timeout: 15_000 });
   await expect(grid.getByTestId('sort-origem')).toHaveCount(0);
+  // While the period is read the rows keep the PBX's order, and the table says why.
+  const held = await simulator.hold({ method: 'GET', path: '/pbxapi/cdr' });
   await choosePeriod(page, '7 dias');
+  await held.waitUntilHeld(1);
+  await held.release(1);
+  await expect(page.getByTestId('cdr-table-note')).toContainText('Lendo o período');
+  await expect(grid.getByTestId('sort-falado')).toHaveCount(0);
+  await held.end();
   await expect(periodCount(page)).toHaveText('60 chamadas no período');
   await expect(page.getByTestId('cdr-table-note')).toHaveCount(0);
   await grid.getByTestId('sort-falado').click();

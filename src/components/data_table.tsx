@@ -1,6 +1,8 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -14,6 +16,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type DimensionValue,
   type FlatListProps,
@@ -24,7 +27,7 @@ import {
   type Role,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import {
   nextSort,
   sortRows,
@@ -32,10 +35,11 @@ import {
   type SortType,
   type SortValue,
 } from '@/models/table_sort';
-import { palette, radius, space, text, tint } from '@/theme';
+import { palette, radius, space, tint } from '@/theme';
 import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
+import { Text } from './text';
 
 /** Height of a table row, unless the table is given another. */
 export const TABLE_ROW_HEIGHT = 44;
@@ -63,6 +67,8 @@ export interface TableColumn<T> {
   sort?: SortType;
   /** What the column sorts by; `text` unless given (a date sorts by its instant). */
   sortValue?: (row: T) => SortValue;
+  /** Its values change while shown (a state): sorted by it, the rows follow (see `subscribeLive`). */
+  live?: boolean;
 }
 
 /**
@@ -113,6 +119,11 @@ interface Props<T, V extends string> {
   note?: string | null;
   /** Draws the rows again, and sorts them again, when it changes (values read live). */
   extraData?: unknown;
+  /**
+   * Tells of every change of the live columns' values; listened to only while the rows are sorted
+   * by such a column, which then sorts again (once per burst of changes).
+   */
+  subscribeLive?: (onChange: () => void) => () => void;
   /** Below the last row, inside the scroll (the spinner of a list read page by page). */
   footer?: ReactElement | null;
   /** What stands in place of the rows when there are none. */
@@ -147,6 +158,7 @@ interface Handlers<T> {
   press: (index: number, shift: boolean) => void;
   toggleBox: (index: number, shift: boolean) => void;
   focusAt: (index: number) => void;
+  blur: () => void;
   menuOf: (row: T) => CardMenu<string> | undefined;
   overlayOf: (row: T) => ReactNode;
 }
@@ -169,6 +181,8 @@ interface RowProps<T> {
   columns: readonly TableColumn<T>[];
   height: number;
   focused: boolean;
+  /** The focus row is tinted only while the keyboard's focus is in the table. */
+  focusShown: boolean;
   /** The focus row takes the page's focus as it is drawn (after a key moved it). */
   takeFocus: RefObject<boolean>;
   selected: boolean | undefined;
@@ -185,6 +199,7 @@ function RowInner<T>({
   columns,
   height,
   focused,
+  focusShown,
   takeFocus,
   selected,
   busy,
@@ -216,13 +231,15 @@ function RowInner<T>({
       tabIndex={focused ? 0 : -1}
       onPress={(e) => handlers.current.press(index, shiftOf(e))}
       onFocus={() => handlers.current.focusAt(index)}
+      onBlur={() => handlers.current.blur()}
       disabled={busy}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.row,
         { height },
+        (state as { hovered?: boolean }).hovered ? styles.hovered : null,
         selected ? styles.selected : null,
-        focused ? styles.focusRow : null,
-        pressed ? styles.pressed : null,
+        focused && focusShown ? styles.focusRow : null,
+        state.pressed ? styles.pressed : null,
         busy ? styles.busy : null,
       ]}
       testID={`row-${index}`}
@@ -252,13 +269,7 @@ function RowInner<T>({
           role={GRIDCELL}
           style={[styles.cell, widthStyle(c), c.align === 'end' ? styles.end : null]}
         >
-          {c.render ? (
-            c.render(row)
-          ) : (
-            <Text style={styles.cellText} numberOfLines={1}>
-              {c.text?.(row) ?? ''}
-            </Text>
-          )}
+          {c.render ? c.render(row) : <Text numberOfLines={1}>{c.text?.(row) ?? ''}</Text>}
         </View>
       ))}
       {menu ? (
@@ -297,7 +308,12 @@ function HeaderCell<T>({
   const direction = sort?.column === column.key ? sort.direction : null;
   const ariaSort = direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : 'none';
   const title = (
-    <Text style={[styles.headText, direction ? styles.headTextOn : null]} numberOfLines={1}>
+    <Text
+      preset="label"
+      tone={direction ? 'primary' : 'ink'}
+      style={styles.headText}
+      numberOfLines={1}
+    >
       {column.title}
     </Text>
   );
@@ -349,16 +365,28 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     extraData,
   } = props;
   const [sort, setSort] = useState<SortState | null>(null);
+  // Enough rows at first to fill the window, whatever the table's share of it.
+  const windowHeight = useWindowDimensions().height;
   const active = sortable ? sort : null;
+  const liveSort = !!active && !!columns.find((c) => c.key === active.column)?.live;
+  const [liveTick, setLiveTick] = useState(0);
+  const { subscribeLive } = props;
+  useEffect(() => {
+    if (!liveSort || !subscribeLive) return;
+    return subscribeLive(() => startTransition(() => setLiveTick((t) => t + 1)));
+  }, [liveSort, subscribeLive]);
+  const settledTick = useDeferredValue(liveTick);
   const shown = useMemo(() => {
     void extraData;
+    void settledTick;
     const column = active && columns.find((c) => c.key === active.column);
     if (!active || !column?.sort) return rows;
     const value = column.sortValue ?? column.text ?? (() => undefined);
     return sortRows(rows, value, column.sort, active.direction);
-  }, [rows, columns, active, extraData]);
+  }, [rows, columns, active, extraData, settledTick]);
 
   const [focus, setFocus] = useState(0);
+  const [focusIn, setFocusIn] = useState(false);
   const focusRow = Math.min(focus, Math.max(0, shown.length - 1));
   const takeFocus = useRef(false);
   const anchor = useRef<number | null>(null);
@@ -415,7 +443,11 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       setFocus(index);
       choose(index, shift);
     },
-    focusAt: (index) => setFocus((now) => (now === index ? now : index)),
+    focusAt: (index) => {
+      setFocus(index);
+      setFocusIn(true);
+    },
+    blur: () => setFocusIn(false),
     menuOf: (row) => props.menu?.(row) as CardMenu<string> | undefined,
     overlayOf: (row) => props.overlay?.(row) ?? null,
   };
@@ -507,6 +539,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
             columns={columns}
             height={rowHeight}
             focused={index === focusRow}
+            focusShown={focusIn}
             takeFocus={takeFocus}
             selected={selected ? selected.has(key) : undefined}
             busy={!!busy?.has(key)}
@@ -517,7 +550,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
         </RecordKey>
       );
     },
-    [keyOf, columns, rowHeight, focusRow, selected, busy, rowLabel, extraData],
+    [keyOf, columns, rowHeight, focusRow, focusIn, selected, busy, rowLabel, extraData],
   );
 
   // A menu open on a row opens again when the list is read anew and the row drawn again.
@@ -543,7 +576,9 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       {props.note ? (
         <View style={styles.note} testID={props.testID ? `${props.testID}-note` : undefined}>
           <Icon source="information-outline" size={16} color={palette.muted} />
-          <Text style={styles.noteText}>{props.note}</Text>
+          <Text preset="caption" style={styles.noteText}>
+            {props.note}
+          </Text>
         </View>
       ) : null}
       <View
@@ -595,7 +630,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
               offset: rowHeight * index,
               index,
             })}
-            initialNumToRender={Math.ceil(900 / rowHeight)}
+            initialNumToRender={Math.ceil(windowHeight / rowHeight)}
             windowSize={5}
             ListFooterComponent={props.footer ? box(props.footer) : null}
             ListEmptyComponent={props.empty ? box(props.empty) : null}
@@ -637,7 +672,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  noteText: { ...text.caption, flex: 1 },
+  noteText: { flex: 1 },
   grid: { flex: 1 },
   head: {
     height: HEADER_HEIGHT,
@@ -647,8 +682,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  headText: { ...text.label, color: palette.ink, flexShrink: 1 },
-  headTextOn: { color: palette.primary },
+  headText: { flexShrink: 1 },
   sortButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -667,6 +701,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     userSelect: 'none',
   },
+  /** Under the pointer, on the web. */
+  hovered: { backgroundColor: palette.page },
   focusRow: { backgroundColor: tint.primaryFaint },
   selected: { backgroundColor: tint.primaryLight },
   pressed: { backgroundColor: palette.soft },
@@ -676,7 +712,6 @@ const styles = StyleSheet.create({
   checkCell: { width: CHECK_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   menuCell: { width: MENU_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   box: { padding: space.xs, borderRadius: radius.xs },
-  cellText: { ...text.body },
   extraRow: { flexDirection: 'row' },
   extraCell: { flex: 1 },
 });

@@ -453,7 +453,7 @@ const styles = StyleSheet.create({
   },
   errorText: { ...text.body, textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15 },
   errorTone: { color: palette.error },
-  mutedTone: { color: palette.muted },
+  mutedTone: { color: palette.mutedText },
   retry: { borderRadius: radius.md },
   empty: {
     alignItems: 'center',

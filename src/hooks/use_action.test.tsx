@@ -386,6 +386,40 @@ const CASES: [string, Case][] = [
     },
   ]),
   [
+    'save of a pause type (its dialog)',
+    {
+      stack: ['CcBreaks'],
+      held: { method: 'PUT', path: '/pbxapi/ccbreaks/*' },
+      press: async (user, strict) => {
+        if (strict) await firstCard(/^break-\d/);
+        const shown = card(/^break-\d/);
+        const body = shown && within(shown).queryAllByRole('button')[0];
+        if (!strict && stateOf(body).disabled) return;
+        await tap(user, body, strict);
+        await tap(user, strict ? await findLast('Salvar') : last('Salvar'), strict);
+      },
+      busy: cardBusy(/^break-\d/),
+    },
+  ],
+  [
+    'save of a new call form',
+    {
+      stack: ['CcForms', 'CcFormBuilder'],
+      held: { method: 'POST', path: '/pbxapi/ccforms' },
+      press: async (user, strict) => {
+        if (strict) {
+          await user.type(await screen.findByLabelText('Nome do formulário'), 'Pesquisa');
+          await user.type(screen.getByLabelText('Campo 1'), 'Nota');
+        }
+        const button = strict
+          ? screen.getByLabelText('Criar formulário')
+          : screen.queryAllByLabelText('Salvando...')[0];
+        await tap(user, button, strict);
+      },
+      busy: controlBusy('Salvando...'),
+    },
+  ],
+  [
     'save of the mailing import',
     {
       stack: [

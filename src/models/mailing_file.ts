@@ -3,7 +3,8 @@
  * columns as the contacts' extra fields, the rows left out with their reasons, and the batches
  * the import sends.
  */
-import { phoneDigits, stripAccents, type CsvTable } from '@/utils/csv';
+import { phoneDigits, type CsvTable } from '@/utils/csv';
+import { foldText } from '@/utils/fold';
 import { acceptsColumn, putMember } from './mailing_entry';
 
 export interface MailingMapping {
@@ -63,15 +64,13 @@ export function contactProblem(contact: Record<string, string>): string | null {
   return null;
 }
 
-const fold = (text: string) => stripAccents(text).trim().toLowerCase();
-
 const PHONE_NAMES = new Set(['telefone', 'phone', 'fone', 'celular']);
 const NAME_NAMES = new Set(['nome', 'name']);
 
 /** The columns guessed from the header: the phone's by its name, else the first; the name's or none. */
 export function guessMapping(header: readonly string[]): MailingMapping {
-  const phone = header.findIndex((h) => PHONE_NAMES.has(fold(h)));
-  const name = header.findIndex((h) => NAME_NAMES.has(fold(h)));
+  const phone = header.findIndex((h) => PHONE_NAMES.has(foldText(h)));
+  const name = header.findIndex((h) => NAME_NAMES.has(foldText(h)));
   const phoneAt = phone >= 0 ? phone : 0;
   return { phone: phoneAt, name: name === phoneAt ? -1 : name };
 }

@@ -13,7 +13,7 @@ import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, tintOf, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
 
@@ -156,12 +156,12 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.lg },
   topText: { ...text.caption, fontSize: type.bodyLarge },
   pill: {
-    backgroundColor: '#00B8941F',
+    backgroundColor: tintOf(palette.success, 0.12),
     borderRadius: radius.pill,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
   },
-  pillText: { color: palette.success, fontSize: type.tiny, fontWeight: '700' },
+  pillText: { color: palette.successText, fontSize: type.tiny, fontWeight: '700' },
   url: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { ...text.caption, fontSize: type.title, marginTop: space.md, marginBottom: space.xl },

@@ -59,7 +59,7 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <DialogButton label="Cancelar" onPress={() => close()} color={palette.muted} />
+          <DialogButton label="Cancelar" onPress={() => close()} color={palette.mutedText} />
           <DialogButton
             label="Salvar"
             onPress={() => close({ name: name.trim(), description: description.trim(), tipo })}

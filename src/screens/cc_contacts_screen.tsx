@@ -29,7 +29,7 @@ import {
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textColorOf, tintOf, type } from '@/theme';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
@@ -226,16 +226,20 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.pills}
       style={styles.pillsBar}
+      // Reachable from the keyboard, so that the counters past the edge can be scrolled to.
+      focusable
+      tabIndex={0}
+      accessibilityLabel="Contadores da campanha"
       testID="contact-counters"
     >
       {CONTACT_COUNTERS.map((p) => (
         <View
           key={p.key}
-          style={[styles.pill, { backgroundColor: `${p.color}1A` }]}
+          style={[styles.pill, { backgroundColor: tintOf(p.color, 0.1) }]}
           accessibilityLabel={`${counters[p.key]} ${p.word}`}
           testID={`counter-${p.key}`}
         >
-          <Text style={[styles.pillValue, { color: p.color }]}>{counters[p.key]}</Text>
+          <Text style={[styles.pillValue, { color: textColorOf(p.color) }]}>{counters[p.key]}</Text>
           <Text style={styles.pillWord}>{p.word}</Text>
         </View>
       ))}

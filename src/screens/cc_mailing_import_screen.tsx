@@ -233,6 +233,7 @@ export function CcMailingImportScreen({ route }: Props) {
             <Chip
               key={c}
               onClose={() => _removeColumn(c)}
+              closeIcon="close-circle"
               closeIconAccessibilityLabel={`Remover campo ${c}`}
               style={styles.chip}
             >

@@ -183,17 +183,21 @@ function DidSelector({
   onClear: () => void;
 }) {
   const color = did ? palette.primary : palette.muted;
+  // "Limpar DID" stands beside the button that opens the choice, not inside it.
   return (
-    <Pressable
-      style={[styles.didBox, did ? styles.didChosen : null]}
-      onPress={onOpen}
-      accessibilityRole="button"
-      testID="did-selector"
-    >
-      <Icon source="dialpad" size={20} color={color} />
-      <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
-        {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
-      </Text>
+    <View style={[styles.didBox, did ? styles.didChosen : null]}>
+      <Pressable
+        style={styles.didOpen}
+        onPress={onOpen}
+        accessibilityRole="button"
+        testID="did-selector"
+      >
+        <Icon source="dialpad" size={20} color={color} />
+        <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
+          {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
+        </Text>
+        {did ? null : <Icon source="chevron-down" size={20} color={color} />}
+      </Pressable>
       {did ? (
         <IconButton
           icon="close"
@@ -203,10 +207,8 @@ function DidSelector({
           accessibilityLabel="Limpar DID"
           style={styles.didClear}
         />
-      ) : (
-        <Icon source="chevron-down" size={20} color={color} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -428,7 +430,15 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', gap: space.sm },
   periodCount: { ...text.caption },
-  didBox: { ...FILTER_BOX, flex: 1 },
+  didBox: { ...FILTER_BOX, flex: 1, paddingLeft: 0 },
+  didOpen: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingLeft: space.md,
+  },
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },
@@ -459,8 +469,8 @@ const styles = StyleSheet.create({
   sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { ...text.body, width: 150, color: palette.muted },
-  zoneNote: { ...text.body, color: palette.muted, marginTop: space.sm },
+  detailLabel: { ...text.body, width: 150, color: palette.mutedText },
+  zoneNote: { ...text.body, color: palette.mutedText, marginTop: space.sm },
   detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',

@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   preview: {
     ...text.body,
-    color: palette.success,
+    color: palette.successText,
     fontWeight: '600',
     marginBottom: space.lg,
   },
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: radius.xs, backgroundColor: palette.soft },
   progressText: { ...text.body, textAlign: 'center', marginTop: 10 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
-  created: { ...text.title, color: palette.success },
+  created: { ...text.title, color: palette.successText },
   failed: { ...text.title, color: palette.error, marginTop: space.xs },
   note: { ...text.caption, marginTop: space.xs },
 });

@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     marginBottom: space.xl,
   },
   serverRow: { paddingHorizontal: 14, paddingVertical: space.md },
-  switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
+  switchText: { color: palette.primaryDeep, fontWeight: '600', fontSize: type.body },
   rememberRow: {
     borderRadius: radius.md,
     marginTop: -4,

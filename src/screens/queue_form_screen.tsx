@@ -132,6 +132,6 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
 
 const styles = StyleSheet.create({
   hint: { ...text.subtitle, marginBottom: space.md, fontWeight: '400' },
-  none: { ...text.body, color: palette.muted, marginVertical: space.sm },
+  none: { ...text.body, color: palette.mutedText, marginVertical: space.sm },
   save: { marginTop: space.xxl },
 });

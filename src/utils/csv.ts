@@ -3,6 +3,7 @@
  * fields and CRLF line ends; read with either separator, in UTF-8 or Windows-1252 (the reader,
  * with its parser, is csv_read.ts: only the screens that read a file need it).
  */
+import { stripAccents } from './fold';
 import { decodeUtf8, decodeWindows1252, fixMojibake } from './text_fix';
 
 export const CSV_BOM = '\uFEFF';
@@ -55,12 +56,7 @@ export function csvLines<T>(rows: readonly T[], cells: (row: T) => readonly CsvV
   );
 }
 
-/** A text without its accents ("São" → "Sao"), where the engine can decompose it. */
-export function stripAccents(text: string): string {
-  return typeof text.normalize === 'function'
-    ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')
-    : text;
-}
+export { stripAccents };
 
 /**
  * A name as a file system takes it: letters without accents, digits, dots and dashes; any other
