@@ -35,7 +35,7 @@ import {
   type SortType,
   type SortValue,
 } from '@/models/table_sort';
-import { palette, radius, space, text, tint } from '@/theme';
+import { palette, radius, space, text, textStyle, tint } from '@/theme';
 import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
@@ -668,7 +668,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  headText: { ...text.label, color: palette.ink, flexShrink: 1 },
+  headText: { ...textStyle('label', { tone: 'ink' }), flexShrink: 1 },
   headTextOn: { color: palette.primary },
   sortButton: {
     flexDirection: 'row',
