@@ -140,6 +140,8 @@ test.describe('the call history table', () => {
     await expect(details.getByText(third, { exact: true }).first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(details).toHaveCount(0);
+    // The focus is back on the row it was opened from.
+    await expect(grid.locator('[aria-rowindex="4"]')).toBeFocused();
 
     // Far down the list: the row scrolls into view and takes the focus; Home goes back up.
     for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowDown');

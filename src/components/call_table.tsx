@@ -1,14 +1,15 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { callLook, callWhen } from '@/models/call_look';
 import type { CallRecord } from '@/models/cdr_model';
 import type { PbxClock } from '@/models/pbx_clock';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space } from '@/theme';
 import { durationText } from '@/utils/local_time';
 import { rowKey } from '@/utils/row_key';
 import { DataTable, type TableColumn } from './data_table';
 import type { TablePlace } from './list_states';
+import { Text } from './text';
 
 /** Seconds the caller waited before the call was answered (or gave up): duration − talk time. */
 export const waitSeconds = (r: CallRecord) => Math.max(0, r.duration - r.billsec);
@@ -130,5 +131,5 @@ export const CallTable = memo(function CallTable(p: Props) {
 const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
   dot: { width: 10, height: 10, borderRadius: radius.pill },
-  cellText: { ...text.body, flexShrink: 1 },
+  cellText: { flexShrink: 1 },
 });

@@ -27,7 +27,7 @@ import {
   type Role,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import {
   nextSort,
   sortRows,
@@ -35,10 +35,11 @@ import {
   type SortType,
   type SortValue,
 } from '@/models/table_sort';
-import { palette, radius, space, text, textStyle, tint } from '@/theme';
+import { palette, radius, space, tint } from '@/theme';
 import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
+import { Text } from './text';
 
 /** Height of a table row, unless the table is given another. */
 export const TABLE_ROW_HEIGHT = 44;
@@ -157,6 +158,7 @@ interface Handlers<T> {
   press: (index: number, shift: boolean) => void;
   toggleBox: (index: number, shift: boolean) => void;
   focusAt: (index: number) => void;
+  blur: () => void;
   menuOf: (row: T) => CardMenu<string> | undefined;
   overlayOf: (row: T) => ReactNode;
 }
@@ -179,6 +181,8 @@ interface RowProps<T> {
   columns: readonly TableColumn<T>[];
   height: number;
   focused: boolean;
+  /** The focus row is tinted only while the keyboard's focus is in the table. */
+  focusShown: boolean;
   /** The focus row takes the page's focus as it is drawn (after a key moved it). */
   takeFocus: RefObject<boolean>;
   selected: boolean | undefined;
@@ -195,6 +199,7 @@ function RowInner<T>({
   columns,
   height,
   focused,
+  focusShown,
   takeFocus,
   selected,
   busy,
@@ -226,13 +231,15 @@ function RowInner<T>({
       tabIndex={focused ? 0 : -1}
       onPress={(e) => handlers.current.press(index, shiftOf(e))}
       onFocus={() => handlers.current.focusAt(index)}
+      onBlur={() => handlers.current.blur()}
       disabled={busy}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.row,
         { height },
+        (state as { hovered?: boolean }).hovered ? styles.hovered : null,
         selected ? styles.selected : null,
-        focused ? styles.focusRow : null,
-        pressed ? styles.pressed : null,
+        focused && focusShown ? styles.focusRow : null,
+        state.pressed ? styles.pressed : null,
         busy ? styles.busy : null,
       ]}
       testID={`row-${index}`}
@@ -262,13 +269,7 @@ function RowInner<T>({
           role={GRIDCELL}
           style={[styles.cell, widthStyle(c), c.align === 'end' ? styles.end : null]}
         >
-          {c.render ? (
-            c.render(row)
-          ) : (
-            <Text style={styles.cellText} numberOfLines={1}>
-              {c.text?.(row) ?? ''}
-            </Text>
-          )}
+          {c.render ? c.render(row) : <Text numberOfLines={1}>{c.text?.(row) ?? ''}</Text>}
         </View>
       ))}
       {menu ? (
@@ -307,7 +308,12 @@ function HeaderCell<T>({
   const direction = sort?.column === column.key ? sort.direction : null;
   const ariaSort = direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : 'none';
   const title = (
-    <Text style={[styles.headText, direction ? styles.headTextOn : null]} numberOfLines={1}>
+    <Text
+      preset="label"
+      tone={direction ? 'primary' : 'ink'}
+      style={styles.headText}
+      numberOfLines={1}
+    >
       {column.title}
     </Text>
   );
@@ -380,6 +386,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
   }, [rows, columns, active, extraData, settledTick]);
 
   const [focus, setFocus] = useState(0);
+  const [focusIn, setFocusIn] = useState(false);
   const focusRow = Math.min(focus, Math.max(0, shown.length - 1));
   const takeFocus = useRef(false);
   const anchor = useRef<number | null>(null);
@@ -436,7 +443,11 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       setFocus(index);
       choose(index, shift);
     },
-    focusAt: (index) => setFocus((now) => (now === index ? now : index)),
+    focusAt: (index) => {
+      setFocus(index);
+      setFocusIn(true);
+    },
+    blur: () => setFocusIn(false),
     menuOf: (row) => props.menu?.(row) as CardMenu<string> | undefined,
     overlayOf: (row) => props.overlay?.(row) ?? null,
   };
@@ -528,6 +539,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
             columns={columns}
             height={rowHeight}
             focused={index === focusRow}
+            focusShown={focusIn}
             takeFocus={takeFocus}
             selected={selected ? selected.has(key) : undefined}
             busy={!!busy?.has(key)}
@@ -538,7 +550,7 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
         </RecordKey>
       );
     },
-    [keyOf, columns, rowHeight, focusRow, selected, busy, rowLabel, extraData],
+    [keyOf, columns, rowHeight, focusRow, focusIn, selected, busy, rowLabel, extraData],
   );
 
   // A menu open on a row opens again when the list is read anew and the row drawn again.
@@ -564,7 +576,9 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       {props.note ? (
         <View style={styles.note} testID={props.testID ? `${props.testID}-note` : undefined}>
           <Icon source="information-outline" size={16} color={palette.muted} />
-          <Text style={styles.noteText}>{props.note}</Text>
+          <Text preset="caption" style={styles.noteText}>
+            {props.note}
+          </Text>
         </View>
       ) : null}
       <View
@@ -658,7 +672,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  noteText: { ...text.caption, flex: 1 },
+  noteText: { flex: 1 },
   grid: { flex: 1 },
   head: {
     height: HEADER_HEIGHT,
@@ -668,8 +682,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  headText: { ...textStyle('label', { tone: 'ink' }), flexShrink: 1 },
-  headTextOn: { color: palette.primary },
+  headText: { flexShrink: 1 },
   sortButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -688,6 +701,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     userSelect: 'none',
   },
+  /** Under the pointer, on the web. */
+  hovered: { backgroundColor: palette.page },
   focusRow: { backgroundColor: tint.primaryFaint },
   selected: { backgroundColor: tint.primaryLight },
   pressed: { backgroundColor: palette.soft },
@@ -697,7 +712,6 @@ const styles = StyleSheet.create({
   checkCell: { width: CHECK_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   menuCell: { width: MENU_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   box: { padding: space.xs, borderRadius: radius.xs },
-  cellText: { ...text.body },
   extraRow: { flexDirection: 'row' },
   extraCell: { flex: 1 },
 });

@@ -235,12 +235,13 @@ export function CdrReportScreen() {
       byCalls: figures.topExtensions('calls'),
       byTalk: figures.topExtensions('talkSec'),
       waits: figures.waitBins(10),
-      missed: figures.missedCalls(),
+      // Grouped and sorted once the period is read: thousands of callers, not worth every redraw.
+      missed: report.reading ? null : figures.missedCalls(),
       series: figures.series(now),
     };
     // `version` changes whenever the counts behind `figures` moved.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [figures, report.version, goal]);
+  }, [figures, report.version, report.reading, goal]);
 
   const exportFile = (kind: 'periodo' | 'perdidas') =>
     void actions.run({
@@ -248,9 +249,10 @@ export function CdrReportScreen() {
       send: async () => {
         if (!view || !range) return 0;
         const server = (await Session.activeAccount())?.name ?? '';
-        const pieces = kind === 'periodo' ? bucketsCsv(range, view.series) : missedCsv(view.missed);
+        const missed = view.missed ?? [];
+        const pieces = kind === 'periodo' ? bucketsCsv(range, view.series) : missedCsv(missed);
         await saveTextFile(reportFileName(server, kind, new Date()), pieces);
-        return kind === 'periodo' ? view.series.length : view.missed.length;
+        return kind === 'periodo' ? view.series.length : missed.length;
       },
       done: (rows) => `${rows} linha${s(rows)} exportada${s(rows)}`,
       then: 'none',
@@ -448,7 +450,11 @@ export function CdrReportScreen() {
                   Exportar CSV
                 </Button>
               </View>
-              <MissedList groups={view.missed} />
+              {view.missed ? (
+                <MissedList groups={view.missed} />
+              ) : (
+                <Text style={styles.muted}>A lista sai ao fim da leitura…</Text>
+              )}
             </View>
           </>
         ) : null}

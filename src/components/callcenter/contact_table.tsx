@@ -1,13 +1,14 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import { scheduleText, type CampaignContact } from '@/models/callcenter_models';
 import { contactStatusLook } from '@/models/contact_status';
 import type { PbxClock } from '@/models/pbx_clock';
-import { space, text } from '@/theme';
+import { space } from '@/theme';
 import { rowKey } from '@/utils/row_key';
 import { DataTable, type TableColumn } from '../data_table';
 import type { TablePlace } from '../list_states';
+import { Text } from '../text';
 
 function StatusCell({ contact }: { contact: CampaignContact }) {
   const look = contactStatusLook(contact.status);
@@ -104,5 +105,5 @@ export const ContactTable = memo(function ContactTable(p: Props) {
 
 const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', gap: space.sm, minWidth: 0 },
-  cellText: { ...text.body, flexShrink: 1 },
+  cellText: { flexShrink: 1 },
 });
