@@ -15,7 +15,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca ramais-ao-vivo chamadas chamadas-csv callcenter visao-geral leituras]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca ramais-ao-vivo chamadas chamadas-csv relatorios callcenter visao-geral leituras]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -30,6 +30,7 @@ import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
 import { runCdrExport } from './cdr_export';
+import { runCdrReport } from './cdr_report';
 import { runCdrScroll } from './cdr_scroll';
 import { runServerOverview } from './server_overview';
 import { runSimLoad } from './sim_load';
@@ -447,6 +448,7 @@ const CASES: Record<string, () => Promise<void>> = {
   'ramais-ao-vivo': runLiveStates,
   chamadas: runCdrScroll,
   'chamadas-csv': runCdrExport,
+  relatorios: runCdrReport,
   callcenter: runCcLongRun,
   'visao-geral': runServerOverview,
   leituras: runSimLoad,

@@ -353,18 +353,6 @@ export type StoredKind =
   | 'forms'
   | 'campaigns';
 
-const KIND_NAMES: Record<StoredKind | 'contacts', string> = {
-  extensions: 'ramais',
-  trunks: 'troncos SIP',
-  queues: 'filas',
-  inboundRoutes: 'rotas de entrada',
-  agents: 'agentes',
-  breaks: 'tipos de pausa',
-  forms: 'formulários',
-  campaigns: 'campanhas',
-  contacts: 'contatos',
-};
-
 const overBudget = (what: string) => new ApiError(409, `Limite do simulador atingido: ${what}.`);
 const kb = (bytes: number) => `${(bytes / 1024).toLocaleString('pt-BR')} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toLocaleString('pt-BR')} MB`;
@@ -471,11 +459,11 @@ export function checkRecordFits(
 ): void {
   const size = Buffer.byteLength(JSON.stringify(record));
   if (size > BUDGETS.recordBytes) {
-    throw overBudget(`no máximo ${kb(BUDGETS.recordBytes)} por registro de ${KIND_NAMES[kind]}`);
+    throw overBudget(`no máximo ${kb(BUDGETS.recordBytes)} por registro de ${CEILING_NAMES[kind]}`);
   }
   const held = kindBytes(data, kind) - (replacing ? bytesOf(replacing) : 0);
   if (held + size > BUDGETS.listBytes) {
-    throw overBudget(`a lista de ${KIND_NAMES[kind]} passaria de ${mb(BUDGETS.listBytes)}`);
+    throw overBudget(`a lista de ${CEILING_NAMES[kind]} passaria de ${mb(BUDGETS.listBytes)}`);
   }
   if (storeBytes(data, { kind }) + held + size > BUDGETS.storeBytes) {
     throw overBudget(`os dados guardados passariam de ${mb(BUDGETS.storeBytes)}`);

@@ -92,6 +92,10 @@ export interface Actions {
  * - The key shows busy (`isBusy`, `busyKeys`) from the request on (or from `busy()` in a question
  *   that reads the PBX) until what follows has ended, so a card stays dimmed until the list read
  *   after its change has answered.
+ * - A question answered "no" (undefined) ends the action: nothing is sent, no snack bar.
+ * - Success: the `done` snack bar, then what follows (a reload by default when the screen gave
+ *   one). Failure of a question or of the request: its text in red (`failure` may word it), and
+ *   nothing follows unless `thenOnFailure` says so. Either way the lock is released at the end.
  * - Nothing is shown once the screen has closed; a request that was sent still runs to its end.
  * - `then: 'close'` keeps the lock: a press while the screen leaves sends nothing again.
  */
@@ -170,7 +174,8 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
           return false;
         }
         if (!mounted()) return true;
-        const outcome = typeof action.done === 'function' ? action.done(result, answer) : action.done;
+        const outcome =
+          typeof action.done === 'function' ? action.done(result, answer) : action.done;
         if (typeof outcome === 'string') tell(outcome, 'success');
         else if (outcome) tell(outcome[0], outcome[1]);
         const next =

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { SL_DEFAULT_SECONDS, type FigureValues } from '@/models/cdr_figures';
 import { periodRange, type PeriodRange } from '@/models/cdr_period';
 import { cdrReport, type CdrReport, type ReportFilter } from '@/services/cdr_report';
@@ -11,7 +11,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { usePolling } from '@/hooks/use_polling';
 
 /** While a period is read, its figures and charts are drawn again at most this often. */
-export const REPORT_DRAW_MS = 250;
+export const REPORT_DRAW_MS = 400;
 
 export interface ReportState {
   report: CdrReport | null;
@@ -48,21 +48,26 @@ export function useCdrReport(range: PeriodRange | undefined, filter: ReportFilte
       const live = () => mounted() && current.current === r;
       const sessionAt = sessionGeneration();
       let drawnAt = 0;
-      const draw = (p: ReadProgress) => {
+      // Drawn as a transition: a redraw of every chart yields to the pages arriving meanwhile.
+      const draw = (p: ReadProgress, end?: () => void) => {
         drawnAt = Date.now();
-        setProgress(p);
-        setVersion((v) => v + 1);
+        startTransition(() => {
+          setProgress(p);
+          setVersion((v) => v + 1);
+          end?.();
+        });
       };
       setError(null);
       setCancelled(false);
       setReading(true);
       try {
+        let last: ReadProgress = { read: r.read, covered: 0 };
         await r.update((p) => {
+          last = p;
           if (live() && Date.now() - drawnAt >= REPORT_DRAW_MS) draw(p);
         });
         if (!live()) return;
-        draw({ read: r.read, covered: 1 });
-        setReading(false);
+        draw({ read: r.read, covered: r.complete ? 1 : last.covered }, () => setReading(false));
       } catch (e) {
         if (!live()) return;
         draw({ read: r.read, covered: progressOf(r) });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -43,9 +43,10 @@ import {
   reportFileName,
   secondsText,
 } from '@/models/cdr_report_export';
+import { useNav } from '@/navigation/use_nav';
 import { saveTextFile } from '@/services/file_save';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 import { countS as s } from '@/utils/plural';
 
 type DirectionChoice = '' | Direction;
@@ -213,7 +214,8 @@ export function CdrReportScreen() {
   const onPeriod = useCallback(
     async (kind: PeriodKind) => {
       const chosen = await choosePeriod(kind);
-      if (chosen) setPeriod(chosen);
+      // The whole report draws anew: as a transition, in steps that leave the page responsive.
+      if (chosen) startTransition(() => setPeriod(chosen));
     },
     [choosePeriod],
   );
@@ -235,12 +237,34 @@ export function CdrReportScreen() {
       byCalls: figures.topExtensions('calls'),
       byTalk: figures.topExtensions('talkSec'),
       waits: figures.waitBins(10),
-      missed: figures.missedCalls(),
+      // Grouped and sorted once the period is read: thousands of callers, not worth every redraw.
+      missed: report.reading ? null : figures.missedCalls(),
       series: figures.series(now),
     };
     // `version` changes whenever the counts behind `figures` moved.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [figures, report.version, goal]);
+  }, [figures, report.version, report.reading, goal]);
+
+  // A bar or a row opens the call history of what it counts, as far as the PBX filters: its DID
+  // and outcome through the PBX, its hour or day (or the whole period) as the history's period.
+  const nav = useNav();
+  const openHistory = (from: number, toExclusive: number, filter: { did?: string } = {}) =>
+    nav.push('Cdr', {
+      ...filter,
+      from: String(from),
+      to: String(Math.max(from, toExclusive - 60_000)),
+    });
+  const periodEnd = () => range?.endMs ?? clock.now() + 60_000;
+  const onBar = (i: number) => {
+    const b = view?.series[i];
+    if (!b || !range) return;
+    const next = view?.series[i + 1]?.at ?? periodEnd();
+    openHistory(b.at, next);
+  };
+  const onDid = (i: number) => {
+    const d = view?.dids[i];
+    if (d && range) openHistory(range.startMs, periodEnd(), { did: d.key });
+  };
 
   const exportFile = (kind: 'periodo' | 'perdidas') =>
     void actions.run({
@@ -248,9 +272,10 @@ export function CdrReportScreen() {
       send: async () => {
         if (!view || !range) return 0;
         const server = (await Session.activeAccount())?.name ?? '';
-        const pieces = kind === 'periodo' ? bucketsCsv(range, view.series) : missedCsv(view.missed);
+        const missed = view.missed ?? [];
+        const pieces = kind === 'periodo' ? bucketsCsv(range, view.series) : missedCsv(missed);
         await saveTextFile(reportFileName(server, kind, new Date()), pieces);
-        return kind === 'periodo' ? view.series.length : view.missed.length;
+        return kind === 'periodo' ? view.series.length : missed.length;
       },
       done: (rows) => `${rows} linha${s(rows)} exportada${s(rows)}`,
       then: 'none',
@@ -373,7 +398,7 @@ export function CdrReportScreen() {
                 wide={wide}
                 testID="chart-series"
               >
-                <BarChart bars={view.bars} testID="series" />
+                <BarChart bars={view.bars} onBar={onBar} testID="series" />
                 <ChartTable
                   head={[perDay ? 'Dia' : 'Hora', 'Atendidas', 'Não atendidas']}
                   rows={view.series
@@ -411,7 +436,13 @@ export function CdrReportScreen() {
                 ] as const
               ).map(([title, id, rows, color, empty]) => (
                 <Card key={id} title={title} wide={wide} testID={`chart-${id}`}>
-                  <RankedBars rows={rows} color={color} empty={empty} testID={id} />
+                  <RankedBars
+                    rows={rows}
+                    color={color}
+                    empty={empty}
+                    onRow={id === 'dids' ? onDid : undefined}
+                    testID={id}
+                  />
                 </Card>
               ))}
               <Card title="Espera das chamadas atendidas" wide={wide} testID="chart-waits">
@@ -448,7 +479,11 @@ export function CdrReportScreen() {
                   Exportar CSV
                 </Button>
               </View>
-              <MissedList groups={view.missed} />
+              {view.missed ? (
+                <MissedList groups={view.missed} />
+              ) : (
+                <Text style={styles.muted}>A lista sai ao fim da leitura…</Text>
+              )}
             </View>
           </>
         ) : null}
@@ -470,7 +505,7 @@ const styles = StyleSheet.create({
   goal: { gap: space.xs, minWidth: 220 },
   progress: { gap: space.xs },
   errorBox: { gap: space.sm, alignItems: 'flex-start' },
-  error: { ...text.body, color: palette.error },
+  error: textStyle('body', { tone: 'error' }),
   muted: { ...text.caption },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   figuresWide: { flexWrap: 'nowrap' },
@@ -485,7 +520,7 @@ const styles = StyleSheet.create({
   figureWide: { flexBasis: 0, minWidth: 0 },
   figureValue: { fontSize: type.figure, fontWeight: '800', color: palette.ink },
   figureLabel: { ...text.label },
-  figureHelp: { ...text.caption, fontSize: type.tiny },
+  figureHelp: textStyle('caption', { size: 'tiny' }),
   charts: { gap: space.lg },
   chartsWide: { flexDirection: 'row', flexWrap: 'wrap' },
   card: {
@@ -506,6 +541,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   missedMain: { flex: 1, minWidth: 0, gap: space.xxs },
-  missedNumber: { ...text.body, fontWeight: '700' },
+  missedNumber: textStyle('body', { weight: '700' }),
   pill: { alignSelf: 'center' },
 });

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
@@ -14,6 +15,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
@@ -28,14 +30,15 @@ import {
   type PeriodKind,
 } from '@/models/cdr_period';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
-import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
+import { palette, radius, space, text, textStyle, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
 
 /** Height of one call tile, the gap below it included (the list places rows without measuring). */
 export const CALL_ROW_HEIGHT = 80;
 const CALL_GAP = space.sm;
 
-type Disposition = '' | 'ANSWERED' | 'NO ANSWER';
+/** Empty for all; the chips offer "ANSWERED" and "NO ANSWER", a chart of the report any outcome. */
+type Disposition = string;
 
 const DISPOSITIONS: readonly ChipEntry<Disposition>[] = [
   { value: '', label: 'Todas' },
@@ -261,14 +264,26 @@ export const CDR_SORT_NOTE =
 export const CDR_SORT_READING =
   'Lendo o período, na ordem do PABX: a ordenação pelas colunas fica disponível ao fim da leitura.';
 
+/** The period a chart of the report opened the call history with, if any. */
+export function openedPeriod(params: { from?: string; to?: string } | undefined): CdrPeriod {
+  const from = Number(params?.from);
+  const to = Number(params?.to);
+  return params?.from && params.to && Number.isFinite(from) && Number.isFinite(to) && to >= from
+    ? { kind: 'custom', from, to }
+    : ALL;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Cdr'>;
+
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
-export function CdrScreen() {
+export function CdrScreen({ route }: Partial<Props> = {}) {
+  const opened = route?.params;
   const { search, round, submit } = useSubmittedSearch();
-  const [disposition, setDisposition] = useState<Disposition>('');
-  const [did, setDid] = useState('');
+  const [disposition, setDisposition] = useState<Disposition>(opened?.disposition ?? '');
+  const [did, setDid] = useState(opened?.did ?? '');
   const [details, setDetails] = useState<CallRecord | null>(null);
   const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
-  const [period, setPeriod] = useState<CdrPeriod>(ALL);
+  const [period, setPeriod] = useState<CdrPeriod>(() => openedPeriod(opened));
   const [choosePeriod, periodHost] = usePeriodChoice(period);
   const clock = usePbxClock();
   // The ends are fixed when the period is chosen: "Hoje" stays the day it was chosen on.
@@ -460,18 +475,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, minWidth: 0 },
-  party: { ...text.title, fontSize: type.bodyLarge },
+  party: textStyle('title', { size: 'bodyLarge' }),
   route: { marginTop: space.xs },
   muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
-  sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
+  sheetTitle: { ...textStyle('heading', { weight: '700' }), marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { ...text.body, width: 150, color: palette.mutedText },
-  zoneNote: { ...text.body, color: palette.mutedText, marginTop: space.sm },
-  detailValue: { ...text.body, flex: 1, fontWeight: '700' },
+  detailLabel: { ...textStyle('body', { tone: 'mutedText' }), width: 150 },
+  zoneNote: { ...textStyle('body', { tone: 'mutedText' }), marginTop: space.sm },
+  detailValue: { ...textStyle('body', { weight: '700' }), flex: 1 },
   didRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -481,6 +496,6 @@ const styles = StyleSheet.create({
   },
   didList: { flexShrink: 1 },
   didText: { flex: 1 },
-  bold: { ...text.title, fontSize: type.bodyLarge },
+  bold: textStyle('title', { size: 'bodyLarge' }),
   noDids: { paddingVertical: space.lg },
 });

@@ -96,14 +96,15 @@ export class ServerClock {
    */
   private zone(): PbxZone {
     if (this.setting) return this.setting;
+    const device = deviceOffsetMinutes(this.now());
     const base = this.live ?? this.kept;
-    if (base !== undefined) {
-      return { kind: 'offset', minutes: Math.max(base, this.older ?? base) };
-    }
-    if (this.older !== undefined && this.older > deviceOffsetMinutes(this.now())) {
-      return { kind: 'offset', minutes: this.older };
-    }
-    return { kind: 'device' };
+    let minutes: number | undefined;
+    if (base !== undefined) minutes = Math.max(base, this.older ?? base);
+    else if (this.older !== undefined && this.older > device) minutes = this.older;
+    // A PBX at the device's distance from UTC is taken to keep its summer time too.
+    return minutes === undefined || minutes === device
+      ? { kind: 'device' }
+      : { kind: 'offset', minutes };
   }
 
   private changed(): void {
