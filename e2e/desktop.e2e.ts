@@ -95,7 +95,14 @@ test('the extensions are a table on the desktop and cards on the phone, switchin
   await page.setViewportSize(PHONE);
   await expect.poll(() => columnsOf(cards)).toBe(1);
   const top = page.getByTestId('ramal-2010');
-  await top.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  // The page hears of a scroll in its next frame: the switch waits for it, as a user's would.
+  await top.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        el.scrollIntoView({ block: 'start' });
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+  );
   const list = page.getByTestId('extensions-list');
   const topOf = async () => {
     const [card, view] = [await top.boundingBox(), await list.boundingBox()];
