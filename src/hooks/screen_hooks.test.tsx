@@ -218,6 +218,28 @@ describe('usePolling', () => {
     expect(read).toHaveBeenCalledTimes(3);
   });
 
+  it('covered, it sends nothing; shown again, its cadence starts over from that moment', async () => {
+    const { read, calls } = scriptedRead<number>();
+    const { rerender } = renderHook(
+      ({ active }: { active: boolean }) => usePolling(read, { intervalMs: 5000, active }),
+      { initialProps: { active: true } },
+    );
+    await act(async () => calls[0].resolve(1));
+    await tick(3000);
+    rerender({ active: false });
+    await tick(60000);
+    expect(read).toHaveBeenCalledTimes(1);
+    // Back on top: no read at once, none where the old cadence would fall, one an interval on.
+    rerender({ active: true });
+    expect(read).toHaveBeenCalledTimes(1);
+    await tick(4999);
+    expect(read).toHaveBeenCalledTimes(1);
+    await tick(1);
+    expect(read).toHaveBeenCalledTimes(2);
+    await tick(5000);
+    expect(read).toHaveBeenCalledTimes(3);
+  });
+
   it('slows down after the failures it is told to back off on, and speeds up after a good one', async () => {
     const { read, calls } = scriptedRead<number>();
     const rejected = new ApiException('Sessão expirada. Faça login novamente.', 401);

@@ -31,6 +31,12 @@ export interface PollingOptions {
    * interval after it opens (a return from the background still refreshes at once).
    */
   readOnOpen?: boolean;
+  /**
+   * False while the screen is covered by another one or not shown: no timed refresh is sent.
+   * Shown again, the timer starts over, so the first timed refresh comes one interval later and
+   * never at whatever moment the old cadence would have fallen on.
+   */
+  active?: boolean;
 }
 
 export interface ActOptions {
@@ -133,8 +139,23 @@ export function usePolling<T>(
   );
 
   const { intervalMs } = options;
+  const active = options.active ?? true;
+  // The client and interval the opening read was made for: a new client reads at once again,
+  // a screen shown again does not.
+  const opened = useRef<{ refresh: unknown; intervalMs: number } | null>(null);
   useEffect(() => {
     stopped.current = false;
+    if (!active) {
+      const stopOnEnd = Session.onEnd(() => {
+        stopped.current = true;
+      });
+      return () => {
+        stopped.current = true;
+        stopOnEnd();
+      };
+    }
+    const first = opened.current?.refresh !== refresh || opened.current.intervalMs !== intervalMs;
+    opened.current = { refresh, intervalMs };
     let timer: ReturnType<typeof setInterval> | null = null;
     const start = () => {
       if (timer || stopped.current) return;
@@ -149,7 +170,7 @@ export function usePolling<T>(
       timer = null;
     };
     if (isForeground()) {
-      if (optionsRef.current.readOnOpen !== false) void refresh();
+      if (first && optionsRef.current.readOnOpen !== false) void refresh();
       start();
     }
     const appState = AppState.addEventListener('change', (state) => {
@@ -172,7 +193,7 @@ export function usePolling<T>(
       appState.remove();
       stopOnEnd();
     };
-  }, [intervalMs, refresh]);
+  }, [intervalMs, refresh, active]);
 
   return { api, data, error, refresh, act, busy };
 }

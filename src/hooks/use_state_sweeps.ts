@@ -16,7 +16,7 @@ const inForeground = () => AppState.currentState !== 'background';
  * first, then the rest. The screen's own read of the list and its states comes first: the first
  * sweep is one interval later. A screen covered by another, a hidden page or an app in the
  * background sends nothing (a sweep under way stops asking); coming back to the foreground reads
- * once. A sweep never overlaps the one before, and one for a board that was replaced (a new read
+ * once, while a screen back on top sweeps one interval after it came back. A sweep never overlaps the one before, and one for a board that was replaced (a new read
  * of the list) stops asking.
  */
 export function useStateSweeps(board: StatusBoard | undefined): void {
@@ -38,6 +38,6 @@ export function useStateSweeps(board: StatusBoard | undefined): void {
         sweeping.current = false;
       }
     },
-    { intervalMs: STATE_SWEEP_MS, readOnOpen: false },
+    { intervalMs: STATE_SWEEP_MS, readOnOpen: false, active: focused },
   );
 }
