@@ -425,7 +425,7 @@ const styles = StyleSheet.create({
   login: { alignSelf: 'center', borderRadius: radius.lg },
   panes: { flex: 1, flexDirection: 'row', gap: space.lg, minHeight: 0 },
   watch: { flexDirection: 'row', gap: space.md, overflow: 'hidden' },
-  watchBands: { flex: 3, minWidth: 0, flexDirection: 'row' },
+  watchBands: { flex: 3, minWidth: 0 },
   watchAlerts: { flex: 2, minWidth: 0, overflow: 'hidden' },
   pane: { minWidth: 0, minHeight: 0 },
   agentsPane: { flex: 3 },
