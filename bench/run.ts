@@ -15,7 +15,7 @@
  * equals the online answers received. The first case also measures what the simulator and the
  * browser allow without the app.
  *
- *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca chamadas chamadas-csv callcenter visao-geral]   (all cases when none is named;
+ *   npm run bench [-- inicio ramais ramais-3000 ramais-wan ramais-busca ramais-ao-vivo chamadas chamadas-csv relatorios callcenter visao-geral leituras]   (all cases when none is named;
  *                      CHROMIUM_PATH picks the browser, else the first Chromium on PATH;
  *                      BENCH_DEBUG=1 adds when the requests went out and the answers came back)
  */
@@ -30,10 +30,14 @@ import { PROJECT_ROOT, ensureWebBuild } from '../simulator/web_build';
 import { findChromium } from './chromium';
 import { runCcLongRun } from './cc_longrun';
 import { runCdrExport } from './cdr_export';
+import { runCdrReport } from './cdr_report';
 import { runCdrScroll } from './cdr_scroll';
 import { runServerOverview } from './server_overview';
+import { runSimLoad } from './sim_load';
 import { runStartup } from './startup';
 import { PROBE_SCRIPT, type ProbeReading } from './probe';
+import { pageStateRound } from './state_round';
+import { runLiveStates } from './live_states';
 
 const CONNECTIONS = 6;
 const TARGET_TASK_MS = 50;
@@ -156,36 +160,8 @@ async function floors(url: string, page: Page): Promise<Floors> {
     );
     return performance.now() - started;
   };
-  // All at once (the browser queues them), or `pool` at a time as the app asks them. (No named
-  // functions inside: the page has no copy of the helpers tsx wraps them in.)
-  const pageRound = (pool: number) =>
-    page.evaluate(
-      async ({ numbers, token, pool }) => {
-        const started = performance.now();
-        const queue = [...numbers];
-        const lanes =
-          pool > 0 ? Array.from({ length: pool }, () => queue) : numbers.map((n) => [n]);
-        let failed = 0;
-        await Promise.all(
-          lanes.map(async (lane) => {
-            for (let extension = lane.shift(); extension !== undefined; extension = lane.shift()) {
-              try {
-                const res = await fetch(
-                  `/pbxapi/manager/extensionstate?extension=${extension}&context=from-internal`,
-                  { headers: { Authorization: `Bearer ${token}` } },
-                );
-                await res.arrayBuffer();
-              } catch {
-                failed += 1;
-              }
-            }
-          }),
-        );
-        // A round that lost requests read fewer states: it is no floor.
-        return failed ? Infinity : performance.now() - started;
-      },
-      { numbers, token: client.token, pool },
-    );
+  // All at once (the browser queues them), or `pool` at a time as the app asks them.
+  const pageRound = (pool: number) => pageStateRound(page, numbers, client.token, pool);
   await nodeRound();
   const node = Math.min(await nodeRound(), await nodeRound());
   await dispatcher.close();
@@ -469,10 +445,13 @@ const CASES: Record<string, () => Promise<void>> = {
   'ramais-3000': () => stateCase(STATE_CASES[1]),
   'ramais-wan': () => stateCase(STATE_CASES[2]),
   'ramais-busca': () => stateCase(STATE_CASES[3]),
+  'ramais-ao-vivo': runLiveStates,
   chamadas: runCdrScroll,
   'chamadas-csv': runCdrExport,
+  relatorios: runCdrReport,
   callcenter: runCcLongRun,
   'visao-geral': runServerOverview,
+  leituras: runSimLoad,
 };
 
 async function runCases(names: string[]): Promise<void> {

@@ -9,7 +9,7 @@ test('"7 dias": exactly the calls of the last seven days, pages read down to the
   page,
   simulator,
 }) => {
-  await placeCalls(simulator, mixedCalls(130, 400));
+  await placeCalls(simulator, mixedCalls(130, 1500));
   const listed = await listedCalls(simulator);
   const start = midnight(-6);
   const expected = listed.filter((c) => localInstant(c.calldate) >= start);
@@ -22,11 +22,11 @@ test('"7 dias": exactly the calls of the last seven days, pages read down to the
   await expect(periodCount(page)).toHaveText('130 chamadas no período');
   await expect(callTile(page, 0)).toBeVisible();
 
-  // From the top, one call apart, and no further than the pages in flight past the start: the
-  // third page (calls 98 to 147) ends before it, and 530 calls would take eleven pages.
+  // From the top, one call apart, and no further than the pages in flight past the start (12):
+  // the third page (calls 98 to 147) ends before it, and the 1,630 calls would take 34 pages.
   const reads = (await cdrPageReads(simulator)).slice(before).map((q) => Number(q.offset));
   expect(reads.slice(0, 3)).toEqual([0, 49, 98]);
-  expect(Math.max(...reads)).toBeLessThan(98 + 6 * 49);
+  expect(Math.max(...reads)).toBeLessThanOrEqual(98 + 12 * 49);
 
   const downloaded = page.waitForEvent('download');
   await page.getByLabel('Exportar CSV').click();

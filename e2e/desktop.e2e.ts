@@ -6,11 +6,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
-import { callTile, callTiles, openCdr, scrollToEnd, waitForCalls } from './pages/cdr';
+import { callTiles, openCdr } from './pages/cdr';
 import { openDashboard, openModule } from './pages/dashboard';
 import { extensionCards } from './pages/extensions';
 import { cdrPageReads } from './pbx';
-import { bodyRows, columnTexts, table } from './pages/tables';
+import { bodyRows, columnTexts, scrollTableToEnd, table } from './pages/tables';
 
 const DESKTOP = { width: 1440, height: 900 };
 const PHONE = { width: 412, height: 915 };
@@ -45,7 +45,7 @@ test('at 1440 × 900 every dashboard tile and all six hub tiles are in view', as
 }) => {
   await page.setViewportSize(DESKTOP);
   await openDashboard(page, simulator.address);
-  await expectAllInView(page, page.locator('[data-testid^="module-"]'), 6);
+  await expectAllInView(page, page.locator('[data-testid^="module-"]'), 7);
   const width = await page
     .getByTestId('module-extensions')
     .evaluate((el) => el.getBoundingClientRect().width);
@@ -146,18 +146,21 @@ test('at 412 × 915 the dashboard keeps two tiles a row in its phone layout', as
   await page.screenshot({ path: test.info().outputPath('dashboard-phone.png') });
 });
 
-test('the call history stands in columns on the desktop and still reads its next page on scrolling', async ({
+test('the call history is a table on the desktop and still reads its next page on scrolling', async ({
   page,
   simulator,
 }) => {
   await page.setViewportSize(DESKTOP);
   await openCdr(page, simulator.address);
-  await waitForCalls(page);
-  expect(await columnsOf(callTiles(page))).toBeGreaterThanOrEqual(2);
+  const grid = table(page, 'Chamadas');
+  await expect(bodyRows(grid).first()).toBeVisible({ timeout: 15_000 });
+  await expect(callTiles(page)).toHaveCount(0);
   await expectAccessible(page);
   await page.screenshot({ path: test.info().outputPath('cdr-desktop.png') });
-  await expect(callTile(page, 50)).toHaveCount(0);
-  await scrollToEnd(page);
-  await expect(callTile(page, 50)).toBeAttached();
+  // The 51st call is row 52 (the header is row 1).
+  const call51 = grid.locator('[aria-rowindex="52"]');
+  await expect(call51).toHaveCount(0);
+  await scrollTableToEnd(grid);
+  await expect(call51).toBeAttached();
   expect((await cdrPageReads(simulator)).map((r) => r.offset)).toEqual(['0', '50']);
 });

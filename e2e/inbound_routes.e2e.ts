@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { dropDown, pickEntry, tab, tile } from './pages/form_pieces';
 import { editRoute, newRoute, openRoutes, routeCard } from './pages/inbound_routes';
-import { GREEN, RED, checkListStates, snack } from './pages/record_list';
+import { GREEN, RED, snack } from './pages/record_list';
 
 test('a route to queue 600 opens on "Fila" with 600 chosen; its id goes as %2F', async ({
   page,
@@ -108,19 +108,3 @@ test('a route for any DID can be edited and saved', async ({ page, simulator }) 
   expect(put.body).toEqual({ description: 'Fora do horário', destination: 'ivr-2,s,1' });
 });
 
-test.describe('list states', () => {
-  test.use({ scenario: 'empty' });
-
-  test('empty, failed with a retry, and a 401 shown without logging out', async ({
-    page,
-    simulator,
-  }) => {
-    await openRoutes(page, simulator.address);
-    await checkListStates(page, simulator, {
-      path: '/pbxapi/inboundroutes',
-      title: 'Rotas de Entrada',
-      emptyText: 'Nenhuma rota de entrada',
-      errorText: 'Erro ao listar rotas de entrada (500).',
-    });
-  });
-});

@@ -139,9 +139,9 @@ test('log in, open the extension list and a card menu, Esc closes it; dialogs an
   await tabTo(page, 'Ramais Gerenciar');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('extensions-summary')).toBeVisible();
-  await expect(page.getByTestId('ramal-2001')).toBeVisible();
+  await expect(page.getByLabel('Opções do ramal 2001')).toBeVisible();
 
-  // The first card's menu: Enter opens it with the focus on its first entry; Esc closes it and
+  // The first row's menu: Enter opens it with the focus on its first entry; Esc closes it and
   // gives the focus back to its button.
   await tabTo(page, 'Opções do ramal 2001');
   await page.keyboard.press('Enter');

@@ -81,7 +81,10 @@ test('2,500 rows with 3 bad ones: the preview counts them, 3 batches go, the PBX
   const result = resultDialog(page);
   await expect(
     result.getByText(
-      'Importados: 2497\nIgnorados: 0\nEnviados em 3 lotes\nMailing anterior foi limpo',
+      'Importados: 2497\nIgnorados: 0\nEnviados em 3 lotes\nMailing anterior foi limpo\n' +
+        // The lines the file left out, with their reasons, as the preview listed them.
+        'Linhas ignoradas no arquivo: 3\nLinha 11: sem telefone\n' +
+        'Linha 101: telefone inválido "21 9ABC-0000"\nLinha 1001: telefone repetido (linha 2)',
       { exact: true },
     ),
   ).toBeVisible({ timeout: 30_000 });
@@ -172,4 +175,55 @@ test.describe('bad files send nothing', () => {
       expect(await imports(simulator)).toEqual([]);
     });
   }
+});
+
+test('what the PBX would refuse stays out: a huge column name, long values, each named in the preview', async ({
+  page,
+  simulator,
+}) => {
+  const [id] = await replaceCampaigns(simulator, [{ name: 'Limites', estatus: 'A' }]);
+  const hugeColumn = 'Coluna'.repeat(135_000); // 810,000 characters
+  const csv =
+    [
+      `telefone;nome;plano;${hugeColumn}`,
+      '11988880001;Ana;ouro;x',
+      `11988880002;${'N'.repeat(2_000_000)};prata;y`,
+      `11988880003;Bia;${'p'.repeat(1_001)};z`,
+      '11988880004;Caio;bronze;w',
+    ].join('\r\n') + '\r\n';
+
+  await openFileSource(page, simulator, 'Limites');
+  await chooseFile(page, () => pickButton(page).click(), 'grande.csv', csv);
+  await expect(preview(page).getByText('2 contatos, 2 linhas ignoradas')).toBeVisible();
+  await expect(
+    preview(page).getByText(
+      'Coluna não importada: ColunaColunaColunaColunaColunaColunaColu… (810.000 caracteres) ' +
+        '(nome com mais de 100 caracteres)',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(
+    preview(page).getByText('Linha 3: nome com mais de 1.000 caracteres', { exact: true }),
+  ).toBeVisible();
+  await expect(
+    preview(page).getByText('Linha 4: campo "plano" com mais de 1.000 caracteres', { exact: true }),
+  ).toBeVisible();
+  await expect(preview(page).getByText('Campos adicionais: plano', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Importar', exact: true }).click();
+  await expect(
+    resultDialog(page).getByText('Importados: 2\nIgnorados: 0', { exact: false }),
+  ).toBeVisible();
+  const posts = await imports(simulator);
+  expect(posts.map((p) => [p.status, Number(p.headers['content-length']) < 4096])).toEqual([
+    [200, true],
+  ]);
+  const client = await pbxClient(simulator);
+  const held = await client.get<{ results: { phone: string; attributes: { label: string }[] }[] }>(
+    `cccontacts?id_campaign=${id}&status=all&limit=500&offset=0`,
+  );
+  expect(held.json.results.map((c) => [c.phone, c.attributes.map((a) => a.label)]).sort()).toEqual([
+    ['11988880001', ['plano']],
+    ['11988880004', ['plano']],
+  ]);
 });

@@ -22,10 +22,9 @@ const PHONE = { width: 412, height: 915 };
 // Three columns: deleting Alfa moves Zeta from the second row of cards to the first.
 const DESKTOP = { width: 1440, height: 900 };
 
-for (const { first, entry, answer, says, landed, size } of [
+for (const { entry, answer, says, landed, size } of [
   {
     size: PHONE,
-    first: 'Limpar contatos',
     entry: 'Limpar contatos',
     answer: 'Limpar tudo',
     says: '1 contato removido',
@@ -33,7 +32,6 @@ for (const { first, entry, answer, says, landed, size } of [
   },
   ...[PHONE, DESKTOP].map((size) => ({
     size,
-    first: 'Excluir',
     entry: 'Excluir',
     answer: 'Excluir',
     says: 'Campanha excluída',
@@ -54,7 +52,7 @@ for (const { first, entry, answer, says, landed, size } of [
     await openCampaigns(page, simulator.address);
     const reread = await simulator.hold(READ);
     await menuButton(page, 'Alfa').click();
-    await page.getByRole('menuitem', { name: first, exact: true }).click();
+    await page.getByRole('menuitem', { name: entry, exact: true }).click();
     const dialog = page.getByTestId('confirm-dialog');
     await dialog.getByRole('button', { name: answer, exact: true }).click();
     await expect(snack(page, says)).toBeVisible();
@@ -72,7 +70,7 @@ for (const { first, entry, answer, says, landed, size } of [
     await expect(dialog).toContainText('"Zeta"');
     await dialog.getByRole('button', { name: 'Cancelar', exact: true }).click();
     expect(await simulator.requests({ method: 'DELETE' })).toEqual(
-      first === 'Excluir'
+      entry === 'Excluir'
         ? [expect.objectContaining({ path: expect.stringMatching(/^\/pbxapi\/cccampaigns\//) })]
         : expect.arrayContaining([
             expect.objectContaining({ query: { id_campaign: zeta, dry_run: '1' } }),

@@ -9,10 +9,25 @@ import { expect, test as base } from './fixtures';
 import type { Simulator } from './fixtures';
 import { WEB_DIR } from './global_setup';
 import { agentActions, pbxCalls, pbxClient } from './pbx';
-import { callTile, callTiles, detailsSheet, searchFor, waitForCalls } from './pages/cdr';
+import {
+  callTile,
+  callTiles,
+  choosePeriod,
+  detailsSheet,
+  periodCount,
+  searchFor,
+  waitForCalls,
+} from './pages/cdr';
 import { liveAction, openLiveCall } from './pages/cc_live_call';
 import { openPanel, snack } from './pages/cc_panel';
 import { pickDay, pickTime } from './pages/pickers';
+import { chooseServer } from './pages/accounts';
+import { pickDayOf, pickTimeOf, snack as campaignSnack } from './pages/cc_campaigns';
+import { pickEntry } from './pages/form_pieces';
+import { openApp } from './pages/bootstrap';
+import { waitForOverview } from './pages/dashboard';
+import { logIn } from './pages/login';
+import { expectAccessible } from './a11y';
 import { spawnSimulator, type SpawnedSimulator } from '../simulator/harness';
 
 interface PbxClockSetup {
@@ -106,6 +121,19 @@ function shownIn(zone: string, ms: number): { day: string; time: string; date: s
     time: `${parts.hour}:${parts.minute}`,
     date: `${parts.year}-${parts.month}-${parts.day}`,
   };
+}
+
+/** The real instant of midnight starting `date` ("YYYY-MM-DD") in `zone`. */
+function startOfDayIn(zone: string, date: string): number {
+  const wall = Date.parse(`${date}T00:00:00Z`);
+  // The zone's offset at about that time, looked up twice across a change of summer time.
+  let at = wall;
+  for (let i = 0; i < 2; i++) {
+    const shown = shownIn(zone, at);
+    const asUtc = Date.parse(`${shown.date}T${shown.time}:00Z`);
+    at = wall - (asUtc - at);
+  }
+  return at;
 }
 
 /** "há 37 min", "há 1 h 14 min". */
@@ -233,7 +261,9 @@ for (const setup of [
       test.use({ viewport: { width: 1440, height: 900 } });
 
       test('the wallboard says how long ago each agent logged in', async ({ page, simulator }) => {
-        await simulator.control.loadCallCenter(4, 0);
+        // Two of them on calls begun a minute ago: a live call's start tells a PBX behind the
+        // device's zone (log-ins alone, which may be hours old, only tell one ahead of it).
+        await simulator.control.loadCallCenter(4, 2, { callAge: 60 });
         const client = await pbxClient(simulator);
         const agents = (await client.get('cccontrol/agents')).json.results as {
           number: string;
@@ -255,6 +285,46 @@ for (const setup of [
           agents.some((a) => Date.now() - realInstant(a.login_since, setup) > 30 * 60_000),
         ).toBe(true);
       });
+    });
+
+    test('"Hoje" of the call history is the user\'s day, from their own midnight', async ({
+      page,
+      simulator,
+    }) => {
+      // Two calls, two minutes either side of the user's last midnight.
+      // The console's time is the PBX's (its Date header), and so is the control API's "ago".
+      const consoleNow = Date.now() + setup.clockSkew * 1000;
+      const today = shownIn(setup.browserZone, consoleNow);
+      const midnight = startOfDayIn(setup.browserZone, today.date);
+      const sinceMidnight = (consoleNow - midnight) / 1000;
+      test.skip(sinceMidnight < 300, 'too close to midnight');
+      await simulator.control.addCdr([
+        { src: '11955550001', ago: sinceMidnight - 120 },
+        { src: '11955550002', ago: sinceMidnight + 120 },
+      ]);
+      await simulator.control.loadCallCenter(2, 1, { callAge: 60 });
+      const client = await pbxClient(simulator);
+      const all: { calldate: string; src: string }[] = [];
+      for (let offset = 0; ; offset += 500) {
+        const page = (await client.get(`cdr?limit=500&offset=${offset}`)).json.results as {
+          calldate: string;
+          src: string;
+        }[];
+        all.push(...page);
+        if (page.length < 500) break;
+      }
+      const inToday = all.filter((c) => shownInstant(c.calldate, setup) >= midnight);
+      expect(inToday.some((c) => c.src === '11955550001')).toBe(true);
+      expect(inToday.some((c) => c.src === '11955550002')).toBe(false);
+
+      await openPanel(page, simulator.address);
+      await page.goto('/chamadas');
+      await waitForCalls(page);
+      await choosePeriod(page, 'Hoje');
+      await expect(periodCount(page)).toHaveText(
+        `${inToday.length} chamada${inToday.length === 1 ? '' : 's'} no período`,
+        { timeout: 20_000 },
+      );
     });
 
     test("the call history shows each call at the user's own time", async ({ page, simulator }) => {
@@ -284,3 +354,90 @@ for (const setup of [
     });
   });
 }
+
+test.describe('a PBX in São Paulo seen from UTC, its zone set in the server form', () => {
+  const setup = {
+    browserZone: 'UTC',
+    zone: 'America/Sao_Paulo',
+    pbxOffsetMinutes: -180,
+    clockSkew: 0,
+  };
+  test.use({ setup, timezoneId: setup.browserZone });
+
+  test('the call history is right before any live call says where the PBX is', async ({
+    page,
+    simulator,
+  }) => {
+    // A quiet PBX: its last call ten minutes ago, nobody on a call.
+    await simulator.control.addCdr([{ src: '11955550003', ago: 600 }]);
+    const client = await pbxClient(simulator);
+    const call = (
+      (await client.get('cdr?limit=1&offset=0&search=11955550003')).json.results as {
+        calldate: string;
+      }[]
+    )[0];
+
+    await openApp(page);
+    await page.getByText('Cadastrar servidor', { exact: true }).click();
+    await page.getByLabel('Nome do servidor').fill('PABX SP');
+    await page.getByLabel('URL do PABX com porta').fill(simulator.address);
+    await page.getByTestId('account-zone').click();
+    await page.getByText('Brasília (America/Sao_Paulo)', { exact: true }).click();
+    await expect(page.getByTestId('account-zone')).toContainText('Brasília (America/Sao_Paulo)');
+    await expectAccessible(page, 'fuso');
+    await page.getByText('Salvar servidor', { exact: true }).click();
+    await chooseServer(page, 'PABX SP');
+    await logIn(page, 'admin', 'talvo123');
+    await waitForOverview(page);
+
+    await page.goto('/chamadas');
+    await waitForCalls(page);
+    await searchFor(page, '11955550003');
+    await expect(callTiles(page)).toHaveCount(1);
+    const when = shownIn(setup.browserZone, shownInstant(call.calldate, setup));
+    await expect(callTile(page, 0)).toContainText(`${when.day}  ${when.time}`);
+    await callTile(page, 0).click();
+    await expect(page.getByTestId('cdr-zone-note').filter({ visible: true })).toHaveText(
+      'Horário do PABX: UTC-03:00',
+    );
+  });
+});
+
+test.describe('a campaign planned in São Paulo for a PBX on UTC', () => {
+  const setup = {
+    browserZone: 'America/Sao_Paulo',
+    zone: '+00:00',
+    pbxOffsetMinutes: 0,
+    clockSkew: 0,
+  };
+  test.use({ setup, timezoneId: setup.browserZone });
+
+  test("its daily hours go out in the PBX's hours, and the form says whose hours it shows", async ({
+    page,
+    simulator,
+  }) => {
+    await simulator.control.loadCallCenter(2, 1, { callAge: 60 });
+    await openPanel(page, simulator.address);
+    await page.goto('/callcenter/campanhas');
+    await page.getByText('Nova campanha', { exact: true }).click();
+    await expect(page.getByTestId('campaign-zone').filter({ visible: true })).toHaveText(
+      'Horários deste aparelho. Horário do PABX: UTC+00:00',
+    );
+    await page.getByLabel('Nome da campanha', { exact: true }).fill('Fuso');
+    await pickEntry(page, 'Fila', '611 · ');
+    await pickDayOf(page, 'Início', '02/03/2027');
+    await pickDayOf(page, 'Fim', '31/03/2027');
+    await pickTimeOf(page, 'Hora início', '10', '30');
+    // 22:00 in São Paulo is 01:00 of the next day on the PBX.
+    await pickTimeOf(page, 'Hora fim', '22', '0');
+    await page.getByText('Criar campanha', { exact: true }).click();
+    await expect(campaignSnack(page, 'Campanha criada')).toBeVisible();
+    const [post] = await simulator.requests({ method: 'POST', path: '/pbxapi/cccampaigns' });
+    expect(post.body).toMatchObject({
+      datetime_init: '2027-03-02',
+      datetime_end: '2027-04-01',
+      daytime_init: '13:30',
+      daytime_end: '01:00',
+    });
+  });
+});

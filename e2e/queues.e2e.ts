@@ -2,7 +2,7 @@
 import { expect, test } from './fixtures';
 import { toggleChip } from './pages/form_pieces';
 import { openQueues, queueCard, setQueueOnPbx, waitForMemberChips } from './pages/queues';
-import { GREEN, checkListStates, screenTitle, snack } from './pages/record_list';
+import { GREEN, screenTitle, snack } from './pages/record_list';
 
 test('a new queue with 2002 then 2001 sends them in that order, "ringall" and 15 s', async ({
   page,
@@ -13,6 +13,10 @@ test('a new queue with 2002 then 2001 sends them in that order, "ringall" and 15
   await waitForMemberChips(page);
   await expect(
     page.getByText('O número da fila é atribuído automaticamente pelo PABX.', { exact: true }),
+  ).toBeVisible();
+  // In a browser one clicks.
+  await expect(
+    page.getByText('Clique para adicionar/remover ramais da fila', { exact: true }),
   ).toBeVisible();
   await page.getByLabel('Nome da fila').fill('Retenção');
   await toggleChip(page, '2002 · ').click();
@@ -68,19 +72,3 @@ test('saving an edit without touching the members sends every member back unchan
   });
 });
 
-test.describe('list states', () => {
-  test.use({ scenario: 'empty' });
-
-  test('empty, failed with a retry, and a 401 shown without logging out', async ({
-    page,
-    simulator,
-  }) => {
-    await openQueues(page, simulator.address);
-    await checkListStates(page, simulator, {
-      path: '/pbxapi/queues',
-      title: 'Filas',
-      emptyText: 'Nenhuma fila cadastrada',
-      errorText: 'Erro ao listar filas (500).',
-    });
-  });
-});

@@ -1,4 +1,5 @@
 /** "Visão geral": every saved server at a glance, each read with its own token. */
+import http from 'node:http';
 import type { Page } from '@playwright/test';
 import { fingerprint, spawnSimulator, type SpawnedSimulator } from '../simulator/harness';
 import type { LoggedRequest } from '../simulator/traffic';
@@ -153,5 +154,62 @@ test('a PBX that does not allow the console origin is named as such, not as "Sem
     await expect(serverCard(page, 'PABX MATRIZ').getByLabel('Ramais ativos')).toBeVisible();
   } finally {
     await other?.close();
+  }
+});
+
+/** A loopback HTTP server answering every request with `answer`; it counts what reached it. */
+async function loopbackServer(
+  port: number,
+  answer: (res: http.ServerResponse) => void,
+): Promise<{ hits: () => number; url: string; close: () => Promise<void> }> {
+  let hits = 0;
+  const server = http.createServer((_req, res) => {
+    hits += 1;
+    answer(res);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: bound } = server.address() as { port: number };
+  return {
+    hits: () => hits,
+    url: `http://127.0.0.1:${bound}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+test('a PBX answering with a redirect gets its own card text, and nothing reaches where it points', async ({
+  page,
+  simulator,
+}) => {
+  let other: SpawnedSimulator | undefined = await spawnSimulator();
+  const elsewhere = await loopbackServer(0, (res) => res.end('outro servidor'));
+  let moved: Awaited<ReturnType<typeof loopbackServer>> | undefined;
+  try {
+    await openDashboard(page, simulator.address);
+    await addAndLogIn(page, 'PABX FILIAL', other.url);
+    await switchTo(page, 'PABX MATRIZ');
+    // The branch's address now answers every request with a redirect to another server.
+    const port = Number(new URL(other.url).port);
+    await other.close();
+    other = undefined;
+    moved = await loopbackServer(port, (res) => {
+      res.writeHead(302, { location: `${elsewhere.url}/pbxapi/` });
+      res.end();
+    });
+    await openOverviewFromSheet(page);
+    await waitForCards(page);
+    const card = serverCard(page, 'PABX FILIAL');
+    await expect(card.getByText('Redirecionado', { exact: true })).toBeVisible();
+    await expect(
+      card.getByText('O PABX respondeu com um redirecionamento para outro endereço', {
+        exact: false,
+      }),
+    ).toBeVisible();
+    await expect(card.getByText('Acesso bloqueado', { exact: true })).toHaveCount(0);
+    expect(moved.hits()).toBeGreaterThan(0);
+    expect(elsewhere.hits()).toBe(0);
+  } finally {
+    await other?.close();
+    await moved?.close();
+    await elsewhere.close();
   }
 });

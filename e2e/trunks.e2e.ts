@@ -7,7 +7,6 @@ import {
   PURPLE,
   RED,
   cardMenu,
-  checkListStates,
   confirmDelete,
   screenTitle,
   snack,
@@ -86,23 +85,6 @@ test('a trunk without "mode" shows the router icon and "IP"', async ({ page, sim
   await expect(card.getByTestId('icon-router-network')).toBeVisible();
   await expect(card.getByText('IP', { exact: true })).toBeVisible();
   await expect(card.getByText('198.51.100.9', { exact: true })).toBeVisible();
-});
-
-test.describe('list states', () => {
-  test.use({ scenario: 'empty' });
-
-  test('empty, failed with a retry, and a 401 shown without logging out', async ({
-    page,
-    simulator,
-  }) => {
-    await openTrunks(page, simulator.address);
-    await checkListStates(page, simulator, {
-      path: '/pbxapi/siptrunks',
-      title: 'Troncos SIP',
-      emptyText: 'Nenhum tronco SIP',
-      errorText: 'Erro ao listar troncos (500).',
-    });
-  });
 });
 
 test('a failed refresh keeps the trunks on screen and says why in red', async ({

@@ -531,6 +531,17 @@ describe('campaigns and contacts', () => {
   });
 
   it.each([
+    ['/samples/mailing.csv', 200, /^telefone;nome;/],
+    ['/samples/mailing_sem_cabecalho.csv', 200, /^\d/],
+    ['/samples/outro.csv', 404, /^Não encontrado$/],
+  ])('serves %s to anyone, without a token (%i)', async (path, status, start) => {
+    const res = await fetch(`${sim.url}${path}`);
+    expect(res.status).toBe(status);
+    expect(await res.text()).toMatch(start);
+    if (status === 200) expect(res.headers.get('content-type')).toMatch(/^text\/csv/);
+  });
+
+  it.each([
     ['another host', 'http://example.com/samples/mailing.csv'],
     ['a private address', 'http://10.0.0.1/mailing.csv'],
     ['another port of this machine', 'http://127.0.0.1:1/samples/mailing.csv'],

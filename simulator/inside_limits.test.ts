@@ -3,8 +3,9 @@
  * from records leave with them, the control API keeps the API's ceilings, and every stored record
  * and the store as a whole have a size budget.
  */
+import fs from 'node:fs';
 import { request } from 'undici';
-import { PbxClient } from './harness';
+import { PbxClient, spawnSimulator } from './harness';
 import { CEILINGS } from './limits';
 import type { RunningSimulator } from './server';
 import { startSimulator } from './server';
@@ -106,4 +107,151 @@ describe('the control API keeps the API ceilings', () => {
     ).toBe(409);
     expect(sim.pbx.pinnedStates.size).toBe(9_000);
   });
+});
+
+describe('size budgets', () => {
+  /** Resident memory of a process, in MB. */
+  const rssMb = (pid: number) =>
+    Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) / 1024;
+  const LISTS = [
+    'extensions',
+    'siptrunks',
+    'queues',
+    'inboundroutes',
+    'ccagents',
+    'ccforms',
+    'cccampaigns',
+  ];
+  const text = (n: number, c = 'x') => c.repeat(n);
+
+  (fs.existsSync('/proc/self/status') ? it : it.skip)(
+    'refuses each flood at its budget, every list still answering 200 under 20 MB, the process under 400 MB',
+    async () => {
+      const spawned = await spawnSimulator({ control: false });
+      try {
+        const client = new PbxClient(spawned.url);
+        await client.login();
+        const campaign = ((await client.get('cccampaigns')).json.results as { id: string }[])[0].id;
+        const mailing = (contacts: Record<string, string>[]) =>
+          client.post('ccmailing', { id_campaign: campaign, contacts });
+        const phone = (n: number) => `119${String(n).padStart(8, '0')}`;
+        const fields = (count: number, chars: number) =>
+          Object.fromEntries(Array.from({ length: count }, (_, i) => [`c${i}`, text(chars)]));
+        const status = async (answer: Promise<{ status: number }>) => (await answer).status;
+
+        // What each flood sent once, at about 1 MB a request (within the body and text limits).
+        const refused = {
+          'contact of 900 fields': await status(
+            mailing([{ telefone: phone(1), ...fields(900, 990) }]),
+          ),
+          'field name of 900,000 characters': await status(
+            mailing([{ telefone: phone(2), [text(900_000, 'k')]: 'v' }]),
+          ),
+          'queue of 1,001 members': await status(
+            client.post('queues', {
+              name: 'Fila',
+              static_members: Array.from({ length: 1_001 }, (_, i) => `A0${i},0`),
+            }),
+          ),
+          'queue of 900 KB of members': await status(
+            client.post('queues', {
+              name: 'Fila',
+              static_members: Array.from({ length: 900 }, (_, i) => `${i}${text(990)},0`),
+            }),
+          ),
+          'form of 101 fields': await status(
+            client.post('ccforms', {
+              nombre: 'F',
+              fields: Array.from({ length: 101 }, () => ({ etiqueta: 'e' })),
+            }),
+          ),
+          'form of 100 KB': await status(
+            client.post('ccforms', {
+              nombre: 'F',
+              fields: Array.from({ length: 100 }, () => ({ etiqueta: text(1000) })),
+            }),
+          ),
+          'campaign naming one form 190,000 times': await status(
+            client.post('cccampaigns', {
+              name: 'Repetida',
+              queue: '610',
+              max_canales: 1,
+              retries: '1',
+              datetime_init: '2030-01-01',
+              datetime_end: '2030-01-02',
+              daytime_init: '08:00',
+              daytime_end: '18:00',
+              forms: Array.from({ length: 190_000 }, () => '1'),
+            }),
+          ),
+        };
+
+        // Then as much as each budget lets in: forms and queues at the most a record may hold,
+        // contacts until the store is full.
+        const fill = async (send: (i: number) => Promise<{ status: number }>, most: number) => {
+          const statuses: number[] = [];
+          for (let i = 0; i < most && statuses.at(-1) !== 409; i++)
+            statuses.push((await send(i)).status);
+          return {
+            stored: statuses.filter((s) => s === 201 || s === 200).length,
+            last: statuses.at(-1),
+          };
+        };
+        const forms = await fill(
+          (i) =>
+            client.post('ccforms', {
+              nombre: `F${i}`,
+              fields: Array.from({ length: 100 }, () => ({ etiqueta: text(110) })),
+            }),
+          CEILINGS.forms + 1,
+        );
+        const queues = await fill(
+          (i) =>
+            client.post('queues', {
+              name: `Fila ${i}`,
+              static_members: Array.from({ length: 1_000 }, (_, m) => `A0${m},0`),
+            }),
+          CEILINGS.queues + 1,
+        );
+        let serial = 10_000;
+        const contacts = await fill(
+          () =>
+            mailing(
+              Array.from({ length: 400 }, () => ({ telefone: phone(serial++), ...fields(50, 35) })),
+            ),
+          200,
+        );
+
+        const lists: Record<string, [number, number]> = {};
+        for (const list of LISTS) {
+          const answer = await client.get(list);
+          lists[list] = [answer.status, answer.text.length < 20 * 1024 * 1024 ? 1 : 0];
+        }
+        const page = await client.get(`cccontacts?id_campaign=${campaign}&limit=500&offset=0`);
+        lists.cccontacts = [page.status, page.text.length < 20 * 1024 * 1024 ? 1 : 0];
+        const rss = rssMb(spawned.pid);
+        process.stdout.write(
+          `budgets: ${forms.stored} forms, ${queues.stored} queues, ${contacts.stored} mailings of ` +
+            `400 contacts stored; RSS ${rss.toFixed(0)} MB\n`,
+        );
+
+        expect({
+          refused,
+          lastForm: forms.last,
+          lastMailing: contacts.last,
+          lists,
+          under400MB: rss < 400,
+        }).toEqual({
+          refused: Object.fromEntries(Object.keys(refused).map((k) => [k, 409])),
+          lastForm: 409,
+          lastMailing: 409,
+          lists: Object.fromEntries([...LISTS, 'cccontacts'].map((l) => [l, [200, 1]])),
+          under400MB: true,
+        });
+        expect([forms.stored, queues.stored, contacts.stored].every((n) => n > 0)).toBe(true);
+      } finally {
+        await spawned.close();
+      }
+    },
+  );
 });

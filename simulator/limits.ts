@@ -318,3 +318,179 @@ export function checkRoom(kind: keyof typeof CEILINGS, held: number, adding = 1)
     );
   }
 }
+
+/**
+ * Size budgets of what the simulator stores, inside the count ceilings: with them no record, no
+ * list answer and not the store as a whole can grow past a bound, whatever a client sends within
+ * the body and text limits. Past any of them, 409 with a Portuguese message.
+ */
+export const BUDGETS = {
+  /** Characters of a field's name (an object key of a body: a mailing's column name, say). */
+  keyChars: 100,
+  /** Fields of a contact besides its phone and name. */
+  fieldsPerContact: 50,
+  /** Members of a queue. */
+  membersPerQueue: 1_000,
+  /** Entries of a list inside a record (a campaign's forms, a form's fields). */
+  entriesPerList: 100,
+  /** Bytes of a record as the API lists it (JSON); a contact's phone, name and fields. */
+  recordBytes: 16 * 1024,
+  contactBytes: 4 * 1024,
+  /** Bytes of every record of one kind together: a list answer stays well under 20 MB. */
+  listBytes: 16 * 1024 * 1024,
+  /** Bytes of every stored record together. */
+  storeBytes: 48 * 1024 * 1024,
+} as const;
+
+/** The stored kinds a client writes, as the PBX's data names them. */
+export type StoredKind =
+  | 'extensions'
+  | 'trunks'
+  | 'queues'
+  | 'inboundRoutes'
+  | 'agents'
+  | 'breaks'
+  | 'forms'
+  | 'campaigns';
+
+const overBudget = (what: string) => new ApiError(409, `Limite do simulador atingido: ${what}.`);
+const kb = (bytes: number) => `${(bytes / 1024).toLocaleString('pt-BR')} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toLocaleString('pt-BR')} MB`;
+
+/** Refuses with 409 a list inside a record longer than `limit` entries. */
+export function checkEntries(count: number, limit: number, what: string): void {
+  if (count > limit) {
+    throw overBudget(`no máximo ${limit.toLocaleString('pt-BR')} ${what}`);
+  }
+}
+
+/** Refuses with 409 a body holding a field name (object key) longer than the budget. */
+export function checkKeyLengths(body: unknown): void {
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) value.forEach(walk);
+    else if (value !== null && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) {
+        if (k.length > BUDGETS.keyChars) {
+          throw overBudget(`nomes de campo de no máximo ${BUDGETS.keyChars} caracteres`);
+        }
+        walk(v);
+      }
+    }
+  };
+  walk(body);
+}
+
+/** Bytes of a record as listed, kept per record object (drop with `resized` after a change). */
+const sizes = new WeakMap<object, number>();
+function bytesOf(record: object, content: (r: object) => unknown = (r) => r): number {
+  let size = sizes.get(record);
+  if (size === undefined) {
+    size = Buffer.byteLength(JSON.stringify(content(record)));
+    sizes.set(record, size);
+  }
+  return size;
+}
+const contactContent = (c: object) => {
+  const { phone, name, attributes } = c as {
+    phone: string;
+    name: string;
+    attributes: unknown;
+  };
+  return [phone, name, attributes];
+};
+
+/** Forgets the size kept for a record changed in place. */
+export function resized(record: object): void {
+  sizes.delete(record);
+}
+
+interface StoredData {
+  extensions: Map<string, object>;
+  trunks: Map<string, object>;
+  queues: Map<string, object>;
+  inboundRoutes: Map<string, object>;
+  agents: Map<string, object>;
+  breaks: Map<string, object>;
+  forms: Map<string, object>;
+  campaigns: Map<string, object>;
+  contacts: Map<string, object[]>;
+}
+const KINDS: StoredKind[] = [
+  'extensions',
+  'trunks',
+  'queues',
+  'inboundRoutes',
+  'agents',
+  'breaks',
+  'forms',
+  'campaigns',
+];
+
+function kindBytes(data: StoredData, kind: StoredKind): number {
+  let total = 0;
+  data[kind].forEach((record) => (total += bytesOf(record)));
+  return total;
+}
+
+/** Bytes of the contacts, those of the campaign `except` left out. */
+function contactBytes(data: StoredData, except?: string): number {
+  let total = 0;
+  data.contacts.forEach((list, campaign) => {
+    if (campaign !== except) for (const c of list) total += bytesOf(c, contactContent);
+  });
+  return total;
+}
+
+function storeBytes(data: StoredData, leaveOut: { kind?: StoredKind; campaign?: string }): number {
+  let total = contactBytes(data, leaveOut.campaign);
+  for (const kind of KINDS) if (kind !== leaveOut.kind) total += kindBytes(data, kind);
+  return total;
+}
+
+/**
+ * Refuses with 409 a record (new, or `replacing` one held) past its own budget, or that would take
+ * its kind's list or the whole store past theirs.
+ */
+export function checkRecordFits(
+  data: StoredData,
+  kind: StoredKind,
+  record: object,
+  replacing?: object,
+): void {
+  const size = Buffer.byteLength(JSON.stringify(record));
+  if (size > BUDGETS.recordBytes) {
+    throw overBudget(`no máximo ${kb(BUDGETS.recordBytes)} por registro de ${CEILING_NAMES[kind]}`);
+  }
+  const held = kindBytes(data, kind) - (replacing ? bytesOf(replacing) : 0);
+  if (held + size > BUDGETS.listBytes) {
+    throw overBudget(`a lista de ${CEILING_NAMES[kind]} passaria de ${mb(BUDGETS.listBytes)}`);
+  }
+  if (storeBytes(data, { kind }) + held + size > BUDGETS.storeBytes) {
+    throw overBudget(`os dados guardados passariam de ${mb(BUDGETS.storeBytes)}`);
+  }
+}
+
+/**
+ * Refuses with 409 contacts past their own budget (fields, bytes), or that would take the store
+ * past its budget; `replacing` names a campaign whose contacts they replace.
+ */
+export function checkContactsFit(
+  data: StoredData,
+  contacts: readonly { phone: string; name: string; attributes: readonly unknown[] }[],
+  campaign: string,
+  replacing: boolean,
+): void {
+  let adding = 0;
+  for (const c of contacts) {
+    checkEntries(c.attributes.length, BUDGETS.fieldsPerContact, 'campos por contato');
+    const size = Buffer.byteLength(JSON.stringify(contactContent(c)));
+    if (size > BUDGETS.contactBytes) {
+      throw overBudget(`no máximo ${kb(BUDGETS.contactBytes)} por contato`);
+    }
+    adding += size;
+  }
+  const held = storeBytes(data, replacing ? { campaign } : {});
+  if (held + adding > BUDGETS.storeBytes) {
+    throw overBudget(`os dados guardados passariam de ${mb(BUDGETS.storeBytes)}`);
+  }
+}

@@ -420,7 +420,6 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
   const exts = [...data.extensions.values()];
   if (exts.length === 0 || count <= 0) return;
   const records: CdrRecord[] = [];
-  const span = 30 * 86400_000;
   for (let i = 0; i < count; i++) {
     // Calls cluster in office hours: pick a day, then an hour weighted towards 8h-18h.
     const day = Math.floor(rng.next() * 30);
@@ -440,9 +439,10 @@ function buildCdr(data: PbxData, rng: Rng, count: number, nowMs: number): void {
       [19, 1],
       [21, 0.4],
     ] as const);
-    const d = new Date(nowMs - span + day * 86400_000);
+    // The 30 days end today: an hour of today still to come goes to the day before.
+    const d = new Date(nowMs - (29 - day) * 86400_000);
     d.setHours(hour, rng.int(0, 59), rng.int(0, 59), 0);
-    const at = Math.min(d.getTime(), nowMs - 60_000);
+    const at = d.getTime() > nowMs - 60_000 ? d.getTime() - 86400_000 : d.getTime();
     const kind = rng.weighted([
       ['in', 5],
       ['out', 3.5],

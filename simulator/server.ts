@@ -14,6 +14,7 @@ import {
   BODY_LIMIT,
   BODY_TOO_LARGE,
   LoginThrottle,
+  checkKeyLengths,
   checkTextLengths,
   parseJsonBody,
 } from './limits';
@@ -222,6 +223,7 @@ export async function startSimulator(
     const entry = logEntries.get(request);
     if (entry && log) log.setBody(entry, loggedBody(request.body));
     checkTextLengths(request.body);
+    checkKeyLengths(request.body);
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -289,6 +291,16 @@ export async function startSimulator(
     });
   });
   if (log) await app.register(async (control) => registerControl(control, pbx, log, faults, holds));
+
+  // ---- the sample mailings ------------------------------------------------------------------
+  // They hold no PBX data: served to anyone, without a token, to open or to paste as a CSV link.
+  app.get('/samples/*', async (request, reply) => {
+    const sample = await readSampleFile(request.url.split('?')[0]);
+    if (sample.status !== 200) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
+    }
+    return reply.type('text/csv; charset=utf-8').send(sample.body);
+  });
 
   // ---- the web app --------------------------------------------------------------------------
   const webDir = path.resolve(options.webDir);

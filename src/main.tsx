@@ -2,8 +2,7 @@ import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-
 import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppProviders } from './components/app_providers';
 import { startMetrics } from './components/start_metrics';
 import { installFocusRing } from './hooks/use_keys';
 import { StartReadProvider } from './hooks/use_start_read';
@@ -13,7 +12,7 @@ import { navigationRef } from './navigation/nav_ref';
 import { settleResults } from './navigation/results';
 import { RootNavigator } from './navigation/root_navigator';
 import { preloadStartScreens } from './navigation/screens';
-import { buildTalvoTheme, palette } from './theme';
+import { palette } from './theme';
 
 export { _Bootstrap } from './screens/bootstrap_screen';
 
@@ -42,25 +41,22 @@ function onStateChange(state: NavigationState | undefined) {
 
 /** The root view: theme, navigation and the bootstrap screen first. */
 export function TalvoPabxApp() {
-  const theme = useMemo(() => buildTalvoTheme(), []);
   const metrics = useMemo(() => startMetrics(), []);
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          linking={webLinking}
-          onReady={() => historyGuard.noteState(navigationRef.getRootState())}
-          onStateChange={onStateChange}
-          documentTitle={documentTitle}
-        >
-          <StatusBar style="light" />
-          <StartReadProvider>
-            <RootNavigator />
-          </StartReadProvider>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={metrics}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={webLinking}
+        onReady={() => historyGuard.noteState(navigationRef.getRootState())}
+        onStateChange={onStateChange}
+        documentTitle={documentTitle}
+      >
+        <StatusBar style="light" />
+        <StartReadProvider>
+          <RootNavigator />
+        </StartReadProvider>
+      </NavigationContainer>
+    </AppProviders>
   );
 }

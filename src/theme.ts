@@ -10,14 +10,38 @@ export const palette = {
   accent: '#A78BFA',
   success: '#00B894',
   error: '#E11D48',
+  /** Muted marks: icons, dots, rings, disabled fills. */
   muted: '#94A3B8',
+  /**
+   * The muted role in text: the same slate, dark enough to read (4.5:1 or more on the page, the
+   * cards and the soft fills).
+   */
+  mutedText: '#5B6A80',
   ink: '#1E1B2E',
   soft: '#F0EDF5',
   outline: '#E8E5F0',
   page: '#FAF9FE',
   white: '#FFFFFF',
   amber: '#F59E0B',
+  // The roles in text: the same hues, dark enough to read (4.5:1 or more on the page, the cards,
+  // the soft fills and their own light tint).
+  successText: '#007A62',
+  amberText: '#B45309',
+  errorText: '#BE123C',
 } as const;
+
+const TEXT_VALUES: Readonly<Record<string, string>> = {
+  [palette.success]: palette.successText,
+  [palette.amber]: palette.amberText,
+  [palette.error]: palette.errorText,
+  [palette.muted]: palette.mutedText,
+  [palette.primary]: palette.primaryDeep,
+};
+
+/** The value a palette colour takes in a text on a light ground (a faint role gets its darker one). */
+export function textColorOf(color: string): string {
+  return TEXT_VALUES[color] ?? color;
+}
 
 /** Spacing steps (dp): gaps, paddings and margins come from here. */
 export const space = {
@@ -41,44 +65,61 @@ export const type = {
   title: 16,
   heading: 18,
   headline: 22,
+  /** The title in a screen's bar. */
+  appBar: 19,
   figure: 24,
   display: 34,
 } as const;
 
+/**
+ * A palette colour ("#RRGGBB") at `alpha` opacity (0 to 1), as "#RRGGBBAA": every translucent
+ * tint of the app is made here.
+ */
+export function tintOf(color: string, alpha: number): string {
+  const byte = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+  return `${color}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
 /** Translucent tints over the violet header and the white cards. */
 export const tint = {
   /** White over the gradient header: hairlines, chips, pills, secondary and primary texts. */
-  headerLine: 'rgba(255, 255, 255, 0.18)',
-  headerChip: 'rgba(255, 255, 255, 0.2)',
-  headerPill: 'rgba(255, 255, 255, 0.25)',
-  headerTextSoft: 'rgba(255, 255, 255, 0.7)',
-  headerText: 'rgba(255, 255, 255, 0.85)',
+  headerLine: tintOf(palette.white, 0.18),
+  headerChip: tintOf(palette.white, 0.2),
+  headerPill: tintOf(palette.white, 0.25),
+  headerTextSoft: tintOf(palette.white, 0.7),
+  headerText: tintOf(palette.white, 0.85),
   /** The primary violet, faint, behind selected or highlighted items. */
-  primaryFaint: 'rgba(108, 92, 231, 0.10)',
-  primaryLight: 'rgba(108, 92, 231, 0.12)',
-  primarySoft: 'rgba(108, 92, 231, 0.14)',
+  primaryFaint: tintOf(palette.primary, 0.1),
+  primaryLight: tintOf(palette.primary, 0.12),
+  primarySoft: tintOf(palette.primary, 0.14),
   /** The success green at 70 %, the halo of the "online" dot. */
-  successGlow: 'rgba(0, 184, 148, 0.7)',
+  successGlow: tintOf(palette.success, 0.7),
 } as const;
 
 const tones = new Map<string, { fill: { backgroundColor: string }; ink: { color: string } }>();
 
 /**
- * A status colour as styles: `fill`, the colour at 12 % behind an icon or a chip, and `ink`, the
- * colour itself for a text. Made once per colour, for the few colours there are: a style written
+ * A status colour as styles: `fill`, the colour at 12 % behind an icon or a chip, and `ink`, its
+ * value for a text (`textColorOf`). Made once per colour, for the few colours there are: a style written
  * in place is worked out again on every draw (on the web, into inline CSS), and a long list draws
  * cards by the dozen.
  */
 export function toneOf(color: string) {
   let tone = tones.get(color);
   if (!tone) {
-    tone = StyleSheet.create({ fill: { backgroundColor: `${color}1F` }, ink: { color } });
+    tone = StyleSheet.create({
+      fill: { backgroundColor: tintOf(color, 0.12) },
+      ink: { color: textColorOf(color) },
+    });
     tones.set(color, tone);
   }
   return tone;
 }
 
-/** Corner radii (dp): chips and badges, tiles, cards and sheets; `pill` rounds any height fully. */
+/**
+ * Corner radii (dp), the one scale of the app: chips and badges, tiles, buttons and inputs
+ * (`control`), cards (`card`) and sheets; `pill` rounds any height fully.
+ */
 export const radius = {
   xs: 4,
   sm: 8,
@@ -87,6 +128,10 @@ export const radius = {
   xl: 16,
   xxl: 24,
   pill: 999,
+  /** Buttons, text fields and drop-downs. */
+  control: 14,
+  /** Record and server cards. */
+  card: 16,
 } as const;
 
 /**
@@ -100,11 +145,11 @@ export const text = {
   /** The title of a card or a section. */
   title: { fontSize: type.title, fontWeight: '700', color: palette.ink },
   /** A secondary line under a title. */
-  subtitle: { fontSize: type.small, fontWeight: '600', color: palette.muted },
+  subtitle: { fontSize: type.small, fontWeight: '600', color: palette.mutedText },
   /** Running text. */
   body: { fontSize: type.body, fontWeight: '400', color: palette.ink },
   /** Small muted text: hints, counts, captions under a value. */
-  caption: { fontSize: type.caption, fontWeight: '400', color: palette.muted },
+  caption: { fontSize: type.caption, fontWeight: '400', color: palette.mutedText },
   /** Short bold labels: chip and pill texts, field names above a value. */
   label: { fontSize: type.caption, fontWeight: '700', color: palette.ink },
 } as const satisfies Record<
@@ -112,13 +157,29 @@ export const text = {
   { fontSize: number; fontWeight: '400' | '600' | '700' | '800'; color: string }
 >;
 
-/** Sizes that Paper's theme cannot carry; the shared components apply them. */
-export const shapes = {
-  buttonRadius: 14,
-  inputRadius: 14,
-  cardRadius: 16,
-  appBarTitleSize: 19,
-} as const;
+export type TextPreset = keyof typeof text;
+export type FontWeight = '400' | '600' | '700' | '800';
+
+/** How a text differs from its preset: a size of the type scale, a weight, a palette colour. */
+export interface TextVariant {
+  size?: keyof typeof type;
+  weight?: FontWeight;
+  tone?: keyof typeof palette;
+}
+
+/**
+ * A preset with its variants, as one style: `textStyle('title', { size: 'bodyLarge' })`. The
+ * `Text` component (components/text) draws the same from props.
+ */
+export function textStyle(preset: TextPreset, variant: TextVariant = {}) {
+  const { size, weight, tone } = variant;
+  return {
+    ...text[preset],
+    ...(size ? { fontSize: type[size] } : null),
+    ...(weight ? { fontWeight: weight } : null),
+    ...(tone ? { color: palette[tone] } : null),
+  };
+}
 
 export type TalvoTheme = MD3Theme;
 

@@ -25,3 +25,14 @@ export async function columnTexts(grid: Locator, column: number): Promise<string
 /** A column's header, to click for sorting. */
 export const header = (grid: Locator, title: string) =>
   grid.getByRole('columnheader', { name: title, exact: true });
+
+/** The row whose cells include one reading exactly `text`. */
+export const rowWith = (grid: Locator, text: string) =>
+  bodyRows(grid).filter({ has: grid.page().getByRole('gridcell', { name: text, exact: true }) });
+
+/** Scrolls the table's rows to their very end, as a user's fling would. */
+export async function scrollTableToEnd(grid: Locator): Promise<void> {
+  await grid.locator('[data-testid$="-rows"]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}

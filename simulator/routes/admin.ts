@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Extension, InboundRoute, Queue, Trunk } from '../model';
 import { nextId } from '../model';
-import { checkRoom } from '../limits';
+import { BUDGETS, checkEntries, checkRecordFits, checkRoom, resized } from '../limits';
 import { SEED_DIDS } from '../seed';
 import type { Pbx } from '../pbx';
 import {
@@ -137,6 +137,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
       context: 'from-internal',
       profile: 'softphone',
     };
+    checkRecordFits(pbx.data, 'extensions', ext);
     pbx.data.extensions.set(number, ext);
     return reply.code(201).send({ results: extensionJson(ext) });
   });
@@ -149,8 +150,10 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     const name = text(body, 'name').trim();
     const secret = text(body, 'secret');
     checkSecret(secret);
+    checkRecordFits(pbx.data, 'extensions', { ...ext, name, secret }, ext);
     ext.name = name;
     ext.secret = secret;
+    resized(ext);
     return { results: extensionJson(ext) };
   });
 
@@ -225,6 +228,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     checkRoom('trunks', pbx.data.trunks.size);
     const trunk: Trunk = { id: '', name, mode: 'ip', host, username: '', secret: '', maxchans: 30 };
     readTrunkAuth(body, trunk);
+    checkRecordFits(pbx.data, 'trunks', trunk);
     trunk.id = String(nextId(pbx.data, 'trunk'));
     pbx.data.trunks.set(trunk.id, trunk);
     return reply.code(201).send({ results: trunkJson(trunk) });
@@ -238,7 +242,9 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     const host = text(body, 'host').trim();
     const next = { ...trunk, host };
     readTrunkAuth(body, next, true);
+    checkRecordFits(pbx.data, 'trunks', next, trunk);
     Object.assign(trunk, next);
+    resized(trunk);
     return { results: trunkJson(trunk) };
   });
 
@@ -280,6 +286,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     q.timeout = timeout.trim();
     q.cid_name_prefix = optText(body, 'cid_name_prefix') ?? q.cid_name_prefix;
     if (body.static_members !== undefined) q.static_members = members(body);
+    checkEntries(q.static_members.length, BUDGETS.membersPerQueue, 'membros por fila');
   };
 
   app.post('/pbxapi/queues', async (request, reply) => {
@@ -299,6 +306,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     let n = 600;
     while (numberOwner(pbx, String(n))) n++;
     q.extension = String(n);
+    checkRecordFits(pbx.data, 'queues', q);
     pbx.data.queues.set(q.extension, q);
     return reply.code(201).send({ results: queueJson(q) });
   });
@@ -309,7 +317,9 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     if (!q) throw notFound(`Fila ${id} não encontrada.`);
     const next = { ...q };
     readQueue(objectBody(request), next);
+    checkRecordFits(pbx.data, 'queues', next, q);
     Object.assign(q, next);
+    resized(q);
     return { results: queueJson(q) };
   });
 
@@ -345,6 +355,7 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     }
     checkRoom('inboundRoutes', pbx.data.inboundRoutes.size);
     const route: InboundRoute = { id, extension: did, cidnum: '', description, destination };
+    checkRecordFits(pbx.data, 'inboundRoutes', route);
     pbx.data.inboundRoutes.set(id, route);
     if (did && !pbx.data.dids.includes(did)) pbx.data.dids.push(did);
     return reply.code(201).send({ results: routeJson(route) });
@@ -358,8 +369,10 @@ export function registerAdmin(app: FastifyInstance, pbx: Pbx): void {
     const description = text(body, 'description', { allowEmpty: true }).trim();
     const destination = text(body, 'destination').trim();
     checkDestination(pbx, destination);
+    checkRecordFits(pbx.data, 'inboundRoutes', { ...route, description, destination }, route);
     route.description = description;
     route.destination = destination;
+    resized(route);
     return { results: routeJson(route) };
   });
 

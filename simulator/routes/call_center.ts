@@ -4,7 +4,7 @@ import type { ActionResult } from '../call_center';
 import { agentExtension } from '../call_center';
 import type { Agent, Break } from '../model';
 import { formatDateTime, nextId } from '../model';
-import { checkRoom } from '../limits';
+import { BUDGETS, checkEntries, checkRecordFits, checkRoom, resized } from '../limits';
 import type { Pbx } from '../pbx';
 import {
   badRequest,
@@ -171,11 +171,16 @@ export function registerCallCenter(app: FastifyInstance, pbx: Pbx): void {
       name,
       estatus: 'A',
     };
+    checkRecordFits(pbx.data, 'agents', agent);
+    const q = queue ? pbx.data.queues.get(queue)! : undefined;
+    const joins =
+      q !== undefined && !q.static_members.some((m) => m.split(',')[0] === `A${number}`);
+    if (joins)
+      checkEntries(q.static_members.length + 1, BUDGETS.membersPerQueue, 'membros por fila');
     pbx.data.agents.set(agent.id, agent);
-    if (queue) {
-      const q = pbx.data.queues.get(queue)!;
-      if (!q.static_members.some((m) => m.split(',')[0] === `A${number}`))
-        q.static_members.push(`A${number},0`);
+    if (joins) {
+      q.static_members.push(`A${number},0`);
+      resized(q);
     }
     return reply.code(201).send({ results: agentJson(agent) });
   });
@@ -220,6 +225,7 @@ export function registerCallCenter(app: FastifyInstance, pbx: Pbx): void {
       status: 'A',
       tipo,
     };
+    checkRecordFits(pbx.data, 'breaks', b);
     pbx.data.breaks.set(b.id, b);
     return reply.code(201).send({ results: breakJson(b) });
   });
@@ -231,8 +237,11 @@ export function registerCallCenter(app: FastifyInstance, pbx: Pbx): void {
     const body = objectBody(request);
     const name = text(body, 'name', { allowEmpty: true }).trim();
     if (!name) throw badRequest('Informe o nome da pausa.');
+    const description = (optText(body, 'description') ?? b.description).trim();
+    checkRecordFits(pbx.data, 'breaks', { ...b, name, description }, b);
     b.name = name;
-    b.description = (optText(body, 'description') ?? b.description).trim();
+    b.description = description;
+    resized(b);
     return { results: breakJson(b) };
   });
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Campaign, CallForm, Contact, ContactAttribute } from '../model';
 import { fold, formatDateTime, nextId } from '../model';
-import { checkRoom } from '../limits';
+import { BUDGETS, checkContactsFit, checkEntries, checkRecordFits, checkRoom } from '../limits';
 import type { Pbx } from '../pbx';
 import { rawStatus } from '../seed';
 import {
@@ -136,6 +136,7 @@ function importRows(pbx: Pbx, campaign: Campaign, rows: ImportRow[], clear = fal
   let total = held.length;
   for (const [id, list] of pbx.data.contacts) if (id !== campaign.id) total += list.length;
   checkRoom('contacts', total, accepted.length);
+  checkContactsFit(pbx.data, accepted, campaign.id, clear);
   pbx.data.contacts.set(campaign.id, held);
   for (const row of accepted) {
     held.push({
@@ -266,6 +267,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
     if (!HHMM.test(tInit) || !HHMM.test(tEnd))
       throw badRequest('Horários da campanha inválidos (use HH:MM).');
     const forms = stringList(body, 'forms');
+    checkEntries(forms.length, BUDGETS.entriesPerList, 'formulários por campanha');
     for (const f of forms)
       if (!pbx.data.forms.has(f)) throw badRequest(`O formulário ${f} não existe.`);
     const phones = stringList(body, 'phones');
@@ -284,6 +286,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
       retries: Number(retries),
       forms,
     };
+    checkRecordFits(pbx.data, 'campaigns', campaign);
     const imported = importRows(
       pbx,
       campaign,
@@ -417,10 +420,6 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
     return { results: { ...result, cleared: clear && had > 0 } };
   });
 
-  for (const [pathname, csv] of Object.entries(SAMPLE_FILES)) {
-    app.get(pathname, async (_request, reply) => reply.type('text/csv; charset=utf-8').send(csv));
-  }
-
   // ---- forms --------------------------------------------------------------------------------
   app.get('/pbxapi/ccforms', async () => ({
     results: [...pbx.data.forms.values()].map((f) => ({
@@ -436,6 +435,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
     const raw = body.fields;
     if (!Array.isArray(raw) || raw.length === 0)
       throw badRequest('O formulário precisa de ao menos um campo em "fields".');
+    checkEntries(raw.length, BUDGETS.entriesPerList, 'campos por formulário');
     const fields = raw.map((f, i) => {
       if (!f || typeof f !== 'object' || Array.isArray(f))
         throw badRequest(`Campo ${i + 1} do formulário inválido.`);
@@ -452,6 +452,7 @@ export function registerCampaigns(app: FastifyInstance, pbx: Pbx, ctx: CampaignR
       estatus: 'A',
       fields,
     };
+    checkRecordFits(pbx.data, 'forms', form);
     pbx.data.forms.set(form.id, form);
     return reply.code(201).send({ results: form });
   });

@@ -2,11 +2,11 @@ import { View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { Hint } from './hint';
 import { useNavigation } from '@react-navigation/native';
-import { palette, shapes, tint, type } from '@/theme';
+import { palette, tint, type } from '@/theme';
 
 const titleStyle = {
   color: palette.white,
-  fontSize: shapes.appBarTitleSize,
+  fontSize: type.appBar,
   fontWeight: '700',
 } as const;
 
@@ -41,7 +41,8 @@ export function AppBar({ title, subtitle, back = true, actions = [] }: Props) {
       style={{ backgroundColor: palette.primary }}
     >
       {showBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={palette.white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Voltar"

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, shapes, text } from '@/theme';
+import { palette, radius, text, tint } from '@/theme';
 
 interface Props {
   label: string;
@@ -39,7 +39,7 @@ export function BusyButton({
       <TouchableRipple
         onPress={onPress}
         disabled={off}
-        rippleColor="rgba(255,255,255,0.25)"
+        rippleColor={tint.headerPill}
         accessibilityRole="button"
         accessibilityState={{ disabled: off, busy }}
         accessibilityLabel={busy ? busyLabel : label}
@@ -60,7 +60,7 @@ export function BusyButton({
 }
 
 const styles = StyleSheet.create({
-  wrap: { borderRadius: shapes.buttonRadius, overflow: 'hidden', alignSelf: 'stretch' },
+  wrap: { borderRadius: radius.control, overflow: 'hidden', alignSelf: 'stretch' },
   touch: { paddingVertical: 16, paddingHorizontal: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
   label: { ...text.title, color: palette.white },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet } from 'react-native';
-import { palette } from '@/theme';
+import { palette, tintOf } from '@/theme';
 
 /** How long a changed row stays lit. */
 export const FLASH_MS = 1_500;
@@ -44,6 +44,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: `${palette.amber}38`,
+    backgroundColor: tintOf(palette.amber, 0.22),
   },
 });

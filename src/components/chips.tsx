@@ -143,7 +143,7 @@ export function FilterChips<T extends ChipValue>({
         ]}
       >
         <Text
-          style={[styles.label, styles.center, { color: on ? palette.white : palette.muted }]}
+          style={[styles.label, styles.center, { color: on ? palette.white : palette.mutedText }]}
           numberOfLines={1}
         >
           {caption}

@@ -56,7 +56,7 @@ export function ChoiceTiles<T extends string>({
               </Text>
               {t.subtitle ? (
                 <Text
-                  style={[styles.subtitle, { color: on ? palette.white : palette.muted }]}
+                  style={[styles.subtitle, { color: on ? palette.white : palette.mutedText }]}
                   numberOfLines={2}
                 >
                   {t.subtitle}

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
-import { palette, radius } from '@/theme';
+import { palette, radius, textColorOf } from '@/theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -137,7 +137,7 @@ export function DialogButton({
       {label}
     </Button>
   ) : (
-    <Button icon={icon} onPress={onPress} textColor={color ?? tone}>
+    <Button icon={icon} onPress={onPress} textColor={textColorOf(color ?? tone)}>
       {label}
     </Button>
   );
@@ -238,7 +238,7 @@ export function useChoiceDialog<T>(): [
       key="cancel"
       label="Cancelar"
       onPress={() => answer(undefined)}
-      color={options?.cancelColor ?? palette.muted}
+      color={options?.cancelColor ?? palette.mutedText}
     />
   );
   const buttons = [
@@ -308,7 +308,7 @@ export function confirmChoice(o: ConfirmOptions): ChoiceOptions<true> {
     title: o.title,
     message: o.message,
     choices: [{ label: o.confirmLabel, value: true, filled: true, destructive: o.destructive }],
-    cancelColor: o.greyCancel ? palette.muted : palette.primary,
+    cancelColor: o.greyCancel ? palette.mutedText : palette.primary,
     testID: 'confirm-dialog',
   };
 }

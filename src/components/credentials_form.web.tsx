@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { palette, shapes, text } from '@/theme';
+import { palette, radius, text } from '@/theme';
 
 interface Props {
   /** Runs once per submit: the button, or Enter in a field. */
@@ -93,7 +93,7 @@ export function SubmitButton({ label, busyLabel, busy, icon, onPress, testID }: 
         border: 0,
         margin: 0,
         padding: '16px 0',
-        borderRadius: shapes.buttonRadius,
+        borderRadius: radius.control,
         backgroundColor: palette.primary,
         opacity: busy ? 0.75 : 1,
         cursor: busy ? 'default' : 'pointer',

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { renderPiece } from '@/test_support/render_piece';
 import { DataTable, type TableColumn } from './data_table';
@@ -129,5 +129,47 @@ describe('DataTable', () => {
 
     fireEvent.press(screen.getByTestId('row-0'));
     expect(opened).toEqual(['300']);
+  });
+
+  it('sorted by a live column, follows its changes; sorted otherwise, it does not listen', () => {
+    const states = new Map([
+      ['300', 'Online'],
+      ['301', 'Offline'],
+      ['302', 'Em uso'],
+    ]);
+    const listeners = new Set<() => void>();
+    const subscribe = (fn: () => void) => {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    };
+    const rows = [...states.keys()].map((number) => ({ number, name: '' }));
+    renderPiece(
+      <DataTable
+        label="Ramais"
+        columns={[
+          COLUMNS[0],
+          {
+            key: 'estado',
+            title: 'Estado',
+            sort: 'text',
+            live: true,
+            text: (l) => states.get(l.number)!,
+          },
+        ]}
+        rows={rows}
+        keyOf={(l) => l.number}
+        rowLabel={(l) => l.number}
+        subscribeLive={subscribe}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('sort-ramal'));
+    expect(listeners.size).toBe(0);
+    fireEvent.press(screen.getByTestId('sort-estado'));
+    expect(numbers()).toEqual(['302', '301', '300']);
+    act(() => {
+      states.set('300', 'Chamando');
+      listeners.forEach((fn) => fn());
+    });
+    expect(numbers()).toEqual(['300', '302', '301']);
   });
 });

@@ -1,6 +1,8 @@
 import {
   memo,
+  startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -11,8 +13,10 @@ import {
 } from 'react';
 import {
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type DimensionValue,
   type FlatListProps,
@@ -23,7 +27,7 @@ import {
   type Role,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import {
   nextSort,
   sortRows,
@@ -31,9 +35,11 @@ import {
   type SortType,
   type SortValue,
 } from '@/models/table_sort';
-import { palette, radius, space, text, tint } from '@/theme';
+import { palette, radius, space, tint } from '@/theme';
+import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { PopupMenu, type PopupMenuHandle } from './popup_menu';
 import type { CardMenu } from './record_card';
+import { Text } from './text';
 
 /** Height of a table row, unless the table is given another. */
 export const TABLE_ROW_HEIGHT = 44;
@@ -61,6 +67,8 @@ export interface TableColumn<T> {
   sort?: SortType;
   /** What the column sorts by; `text` unless given (a date sorts by its instant). */
   sortValue?: (row: T) => SortValue;
+  /** Its values change while shown (a state): sorted by it, the rows follow (see `subscribeLive`). */
+  live?: boolean;
 }
 
 /**
@@ -111,6 +119,11 @@ interface Props<T, V extends string> {
   note?: string | null;
   /** Draws the rows again, and sorts them again, when it changes (values read live). */
   extraData?: unknown;
+  /**
+   * Tells of every change of the live columns' values; listened to only while the rows are sorted
+   * by such a column, which then sorts again (once per burst of changes).
+   */
+  subscribeLive?: (onChange: () => void) => () => void;
   /** Below the last row, inside the scroll (the spinner of a list read page by page). */
   footer?: ReactElement | null;
   /** What stands in place of the rows when there are none. */
@@ -128,6 +141,13 @@ interface Props<T, V extends string> {
   testID?: string;
 }
 
+/**
+ * The browser's scroll anchoring would move the rows under the pointer as the window's width
+ * changes; the table keeps its own place.
+ */
+const NO_ANCHOR =
+  Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as unknown as ViewStyle) : undefined;
+
 /** Something on the page that can take the keyboard's focus. */
 interface Focusable {
   focus?: () => void;
@@ -138,6 +158,7 @@ interface Handlers<T> {
   press: (index: number, shift: boolean) => void;
   toggleBox: (index: number, shift: boolean) => void;
   focusAt: (index: number) => void;
+  blur: () => void;
   menuOf: (row: T) => CardMenu<string> | undefined;
   overlayOf: (row: T) => ReactNode;
 }
@@ -160,6 +181,8 @@ interface RowProps<T> {
   columns: readonly TableColumn<T>[];
   height: number;
   focused: boolean;
+  /** The focus row is tinted only while the keyboard's focus is in the table. */
+  focusShown: boolean;
   /** The focus row takes the page's focus as it is drawn (after a key moved it). */
   takeFocus: RefObject<boolean>;
   selected: boolean | undefined;
@@ -176,6 +199,7 @@ function RowInner<T>({
   columns,
   height,
   focused,
+  focusShown,
   takeFocus,
   selected,
   busy,
@@ -207,13 +231,15 @@ function RowInner<T>({
       tabIndex={focused ? 0 : -1}
       onPress={(e) => handlers.current.press(index, shiftOf(e))}
       onFocus={() => handlers.current.focusAt(index)}
+      onBlur={() => handlers.current.blur()}
       disabled={busy}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.row,
         { height },
+        (state as { hovered?: boolean }).hovered ? styles.hovered : null,
         selected ? styles.selected : null,
-        focused ? styles.focusRow : null,
-        pressed ? styles.pressed : null,
+        focused && focusShown ? styles.focusRow : null,
+        state.pressed ? styles.pressed : null,
         busy ? styles.busy : null,
       ]}
       testID={`row-${index}`}
@@ -243,13 +269,7 @@ function RowInner<T>({
           role={GRIDCELL}
           style={[styles.cell, widthStyle(c), c.align === 'end' ? styles.end : null]}
         >
-          {c.render ? (
-            c.render(row)
-          ) : (
-            <Text style={styles.cellText} numberOfLines={1}>
-              {c.text?.(row) ?? ''}
-            </Text>
-          )}
+          {c.render ? c.render(row) : <Text numberOfLines={1}>{c.text?.(row) ?? ''}</Text>}
         </View>
       ))}
       {menu ? (
@@ -288,7 +308,12 @@ function HeaderCell<T>({
   const direction = sort?.column === column.key ? sort.direction : null;
   const ariaSort = direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : 'none';
   const title = (
-    <Text style={[styles.headText, direction ? styles.headTextOn : null]} numberOfLines={1}>
+    <Text
+      preset="label"
+      tone={direction ? 'primary' : 'ink'}
+      style={styles.headText}
+      numberOfLines={1}
+    >
       {column.title}
     </Text>
   );
@@ -340,16 +365,28 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     extraData,
   } = props;
   const [sort, setSort] = useState<SortState | null>(null);
+  // Enough rows at first to fill the window, whatever the table's share of it.
+  const windowHeight = useWindowDimensions().height;
   const active = sortable ? sort : null;
+  const liveSort = !!active && !!columns.find((c) => c.key === active.column)?.live;
+  const [liveTick, setLiveTick] = useState(0);
+  const { subscribeLive } = props;
+  useEffect(() => {
+    if (!liveSort || !subscribeLive) return;
+    return subscribeLive(() => startTransition(() => setLiveTick((t) => t + 1)));
+  }, [liveSort, subscribeLive]);
+  const settledTick = useDeferredValue(liveTick);
   const shown = useMemo(() => {
     void extraData;
+    void settledTick;
     const column = active && columns.find((c) => c.key === active.column);
     if (!active || !column?.sort) return rows;
     const value = column.sortValue ?? column.text ?? (() => undefined);
     return sortRows(rows, value, column.sort, active.direction);
-  }, [rows, columns, active, extraData]);
+  }, [rows, columns, active, extraData, settledTick]);
 
   const [focus, setFocus] = useState(0);
+  const [focusIn, setFocusIn] = useState(false);
   const focusRow = Math.min(focus, Math.max(0, shown.length - 1));
   const takeFocus = useRef(false);
   const anchor = useRef<number | null>(null);
@@ -406,7 +443,11 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       setFocus(index);
       choose(index, shift);
     },
-    focusAt: (index) => setFocus((now) => (now === index ? now : index)),
+    focusAt: (index) => {
+      setFocus(index);
+      setFocusIn(true);
+    },
+    blur: () => setFocusIn(false),
     menuOf: (row) => props.menu?.(row) as CardMenu<string> | undefined,
     overlayOf: (row) => props.overlay?.(row) ?? null,
   };
@@ -442,17 +483,39 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
 
   const onSort = useCallback((key: string) => setSort((now) => nextSort(now, key)), []);
 
+  // Drawn with `top` at the top: scrolled there once the rows are laid out that far; until then
+  // the table reports no top of its own.
   const [startAt] = useState(() => (props.top === undefined ? -1 : shown.indexOf(props.top)));
+  const started = useRef(startAt <= 0);
+  // A list being taken away still sends a last scroll event (at 0): it is no place of the user's.
+  const shownNow = useRef(true);
+  useEffect(() => {
+    shownNow.current = true;
+    return () => {
+      shownNow.current = false;
+    };
+  }, []);
   const pagedOnScroll = props.scrollProps?.onScroll;
   const { onTop } = props;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       view.current.offset = e.nativeEvent.contentOffset.y;
       const top = shown[Math.floor(view.current.offset / rowHeight)];
-      if (top !== undefined) onTop?.(top);
+      if (started.current && shownNow.current && top !== undefined) onTop?.(top);
       pagedOnScroll?.(e);
     },
     [pagedOnScroll, onTop, shown, rowHeight],
+  );
+  const pagedOnSize = props.scrollProps?.onContentSizeChange;
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      if (!started.current && height >= startAt * rowHeight) {
+        started.current = true;
+        list.current?.scrollToOffset({ offset: startAt * rowHeight, animated: false });
+      }
+      pagedOnSize?.(width, height);
+    },
+    [pagedOnSize, startAt, rowHeight],
   );
   const pagedOnLayout = props.scrollProps?.onLayout;
   const onLayout = useCallback(
@@ -469,23 +532,32 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
     ({ item, index }: { item: T; index: number }) => {
       const key = keyOf(item);
       return (
-        <Row
-          row={item}
-          index={index}
-          columns={columns}
-          height={rowHeight}
-          focused={index === focusRow}
-          takeFocus={takeFocus}
-          selected={selected ? selected.has(key) : undefined}
-          busy={!!busy?.has(key)}
-          label={rowLabel(item)}
-          handlers={handlers}
-          extraData={extraData}
-        />
+        <RecordKey value={key}>
+          <Row
+            row={item}
+            index={index}
+            columns={columns}
+            height={rowHeight}
+            focused={index === focusRow}
+            focusShown={focusIn}
+            takeFocus={takeFocus}
+            selected={selected ? selected.has(key) : undefined}
+            busy={!!busy?.has(key)}
+            label={rowLabel(item)}
+            handlers={handlers}
+            extraData={extraData}
+          />
+        </RecordKey>
       );
     },
-    [keyOf, columns, rowHeight, focusRow, selected, busy, rowLabel, extraData],
+    [keyOf, columns, rowHeight, focusRow, focusIn, selected, busy, rowLabel, extraData],
   );
+
+  // A menu open on a row opens again when the list is read anew and the row drawn again.
+  const memory = useMenuMemoryOfList();
+  useEffect(() => {
+    memory.keep(new Set(rows.map(keyOf)));
+  }, [rows, keyOf, memory]);
 
   const allKeys = selection?.onAll ? shown.map(keyOf) : [];
   const chosenShown = selected ? allKeys.filter((k) => selected.has(k)).length : 0;
@@ -504,7 +576,9 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       {props.note ? (
         <View style={styles.note} testID={props.testID ? `${props.testID}-note` : undefined}>
           <Icon source="information-outline" size={16} color={palette.muted} />
-          <Text style={styles.noteText}>{props.note}</Text>
+          <Text preset="caption" style={styles.noteText}>
+            {props.note}
+          </Text>
         </View>
       ) : null}
       <View
@@ -544,29 +618,34 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
             <View role="columnheader" aria-label="Ações" style={[styles.cell, styles.menuCell]} />
           ) : null}
         </View>
-        <FlatList
-          ref={list}
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          extraData={handlers}
-          getItemLayout={(_data, index) => ({
-            length: rowHeight,
-            offset: rowHeight * index,
-            index,
-          })}
-          initialNumToRender={Math.ceil(900 / rowHeight)}
-          initialScrollIndex={startAt > 0 ? startAt : undefined}
-          windowSize={5}
-          ListFooterComponent={props.footer ? box(props.footer) : null}
-          ListEmptyComponent={props.empty ? box(props.empty) : null}
-          {...props.scrollProps}
-          onScroll={onScroll}
-          onLayout={onLayout}
-          scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
-          style={styles.body}
-          contentContainerStyle={props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined}
-        />
+        <MenuMemoryProvider memory={memory}>
+          <FlatList
+            ref={list}
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            extraData={handlers}
+            getItemLayout={(_data, index) => ({
+              length: rowHeight,
+              offset: rowHeight * index,
+              index,
+            })}
+            initialNumToRender={Math.ceil(windowHeight / rowHeight)}
+            windowSize={5}
+            ListFooterComponent={props.footer ? box(props.footer) : null}
+            ListEmptyComponent={props.empty ? box(props.empty) : null}
+            {...props.scrollProps}
+            onScroll={onScroll}
+            onLayout={onLayout}
+            onContentSizeChange={onContentSizeChange}
+            scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 16}
+            style={[styles.body, NO_ANCHOR]}
+            testID={props.testID ? `${props.testID}-rows` : undefined}
+            contentContainerStyle={
+              props.bottomRoom ? { paddingBottom: props.bottomRoom } : undefined
+            }
+          />
+        </MenuMemoryProvider>
       </View>
     </View>
   );
@@ -593,7 +672,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  noteText: { ...text.caption, flex: 1 },
+  noteText: { flex: 1 },
   grid: { flex: 1 },
   head: {
     height: HEADER_HEIGHT,
@@ -603,8 +682,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.outline,
   },
-  headText: { ...text.label, color: palette.ink, flexShrink: 1 },
-  headTextOn: { color: palette.primary },
+  headText: { flexShrink: 1 },
   sortButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -623,6 +701,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     userSelect: 'none',
   },
+  /** Under the pointer, on the web. */
+  hovered: { backgroundColor: palette.page },
   focusRow: { backgroundColor: tint.primaryFaint },
   selected: { backgroundColor: tint.primaryLight },
   pressed: { backgroundColor: palette.soft },
@@ -632,7 +712,6 @@ const styles = StyleSheet.create({
   checkCell: { width: CHECK_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   menuCell: { width: MENU_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   box: { padding: space.xs, borderRadius: radius.xs },
-  cellText: { ...text.body },
   extraRow: { flexDirection: 'row' },
   extraCell: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { palette, radius, shapes, space, text, type } from '@/theme';
+import { palette, radius, space, text, type } from '@/theme';
 import { useLayerKeys } from '@/hooks/use_keys';
 import { filterByText } from '@/utils/text_match';
 import { KEEP_SPACES } from './keep_spaces';
@@ -232,10 +232,10 @@ const entryTexts = (entry: DropDownEntry<unknown>) => [entry.label];
 const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   filter: { height: FILTER_HEIGHT, paddingHorizontal: space.sm, justifyContent: 'center' },
-  none: { color: palette.muted, fontSize: type.body, padding: space.lg },
+  none: { color: palette.mutedText, fontSize: type.body, padding: space.lg },
   field: {
     minHeight: 56,
-    borderRadius: shapes.inputRadius,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: palette.outline,
     backgroundColor: palette.white,
@@ -260,5 +260,5 @@ const styles = StyleSheet.create({
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.lg },
   entryOn: { backgroundColor: palette.soft },
   entryText: { ...text.body, flex: 1, fontSize: type.bodyLarge },
-  entryTextOn: { color: palette.primary, fontWeight: '700' },
+  entryTextOn: { color: palette.primaryDeep, fontWeight: '700' },
 });

@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Defs, LinearGradient, Rect, Stop, Svg } from './svg';
 import { Icon, Text } from 'react-native-paper';
-import { palette, radius } from '@/theme';
+import { palette, radius, tint } from '@/theme';
 
 interface GradientProps {
   from?: string;
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: radius.xxl,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: tint.headerChip,
     alignItems: 'center',
     justifyContent: 'center',
   },

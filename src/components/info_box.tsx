@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette, radius, type } from '@/theme';
+import { palette, radius, tintOf, type } from '@/theme';
 
 /** A tinted box with an icon and a sentence (no destination of a kind, a note on an action). */
 export function InfoBox({
@@ -19,7 +19,10 @@ export function InfoBox({
 }) {
   return (
     <View
-      style={[styles.box, { backgroundColor: `${color}14`, borderColor: `${color}40` }]}
+      style={[
+        styles.box,
+        { backgroundColor: tintOf(color, 0.08), borderColor: tintOf(color, 0.25) },
+      ]}
       testID={testID}
     >
       <Icon source={icon} size={22} color={color} />

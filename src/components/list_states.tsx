@@ -183,6 +183,9 @@ const ListCell = memo(
 export interface TablePlace<T> {
   top: T | undefined;
   onTop: (item: T) => void;
+  /** The list's spinner row and scroll watchers when it is read page by page. */
+  footer: ReactElement | null;
+  scrollProps: ListBodyProps<T>['scrollProps'];
 }
 
 interface ListBodyProps<T> {
@@ -316,14 +319,23 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     cardsStart.current = !tableShown && at > 0 && itemHeight ? Math.floor(at / columns) : undefined;
   }
   if (loading) cardsStart.current = undefined;
-  // Back from the table: the cards scroll to the row of the record that was at its top.
-  useEffect(() => {
-    const row = cardsStart.current;
-    if (tableShown || row === undefined || !itemHeight) return;
-    cardsStart.current = undefined;
-    const offset = CONTENT_PADDING + headerHeight + row * itemHeight;
-    listRef.current?.scrollToOffset({ offset, animated: false });
-  }, [tableShown, itemHeight, headerHeight]);
+  // Back from the table: the cards scroll to the row of the record that was at its top, once
+  // their content is laid out that far.
+  const pagedOnSize = props.scrollProps?.onContentSizeChange;
+  const onContentSizeChange = useCallback(
+    (width: number, height: number) => {
+      const row = cardsStart.current;
+      if (row !== undefined && itemHeight) {
+        const offset = CONTENT_PADDING + headerHeight + row * itemHeight;
+        if (height >= offset) {
+          cardsStart.current = undefined;
+          listRef.current?.scrollToOffset({ offset, animated: false });
+        }
+      }
+      pagedOnSize?.(width, height);
+    },
+    [pagedOnSize, itemHeight, headerHeight],
+  );
   const onTableTop = useCallback((item: T) => {
     topItem.current = item;
   }, []);
@@ -345,7 +357,8 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       scrolled.current = e.nativeEvent.contentOffset.y;
-      if (itemHeight) {
+      // Not while the table is shown: the cards taken away still send a last scroll event (at 0).
+      if (itemHeight && !wasTable.current) {
         const row = Math.floor(
           Math.max(0, scrolled.current - CONTENT_PADDING - headerHeight) / itemHeight,
         );
@@ -365,7 +378,12 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
     return (
       <View style={styles.tablePage}>
         {props.header ? <View style={styles.tableHeader}>{props.header}</View> : null}
-        {props.table(items, empty, { top: topItem.current, onTop: onTableTop })}
+        {props.table(items, empty, {
+          top: topItem.current,
+          onTop: onTableTop,
+          footer: props.footer ?? null,
+          scrollProps: props.scrollProps,
+        })}
       </View>
     );
   }
@@ -406,6 +424,7 @@ export function ListBody<T>(props: ListBodyProps<T>): ReactNode {
         {...props.scrollProps}
         ref={listRef}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={props.scrollProps?.scrollEventThrottle ?? 100}
         style={props.scrollProps ? PAGED_STYLE : undefined}
         testID={props.testID}
@@ -434,7 +453,7 @@ const styles = StyleSheet.create({
   },
   errorText: { ...text.body, textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15 },
   errorTone: { color: palette.error },
-  mutedTone: { color: palette.muted },
+  mutedTone: { color: palette.mutedText },
   retry: { borderRadius: radius.md },
   empty: {
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { DropDownField, type DropDownEntry } from '@/components/drop_down';
 import type { FileMailing, MailingMapping } from '@/models/mailing_file';
-import { guessMapping } from '@/models/mailing_file';
+import { guessMapping, shortText } from '@/models/mailing_file';
 import { pickFile } from '@/services/file_pick';
 import { CSV_MAX_BYTES, CSV_TOO_BIG, CsvError, type CsvTable } from '@/utils/csv';
 import { readCsv } from '@/utils/csv_read';
@@ -121,7 +121,7 @@ const contactLine = (contact: Record<string, string>) =>
     .join(' · ');
 
 function MailingPreview({ mailing }: { mailing: FileMailing }) {
-  const { contacts, ignored, extras, refused } = mailing;
+  const { contacts, ignored, extras, refused, oversized } = mailing;
   const n = contacts.length;
   const k = ignored.length;
   return (
@@ -136,6 +136,15 @@ function MailingPreview({ mailing }: { mailing: FileMailing }) {
         <Text style={styles.caption}>
           {`Colunas não importadas (nome reservado ou repetido): ${refused.join(', ')}`}
         </Text>
+      ) : null}
+      {oversized.length > 0 ? (
+        <View testID="mailing-file-oversized">
+          {oversized.map((c, i) => (
+            <Text key={i} style={styles.ignoredRow}>
+              {`Coluna não importada: ${shortText(c.name)} (${c.reason})`}
+            </Text>
+          ))}
+        </View>
       ) : null}
       {contacts.slice(0, PREVIEW_ROWS).map((c, i) => (
         <Text key={i} style={styles.row} numberOfLines={1}>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette, radius } from '@/theme';
+import { palette, radius, tint } from '@/theme';
 import { IconTile } from './gradient';
 import { useDesktop } from './screen_column';
 
@@ -62,7 +62,7 @@ export function ModuleTile({
         {title}
       </Text>
       {available ? (
-        <Text style={[styles.sub, { color: palette.success }]}>Gerenciar</Text>
+        <Text style={[styles.sub, { color: palette.successText }]}>Gerenciar</Text>
       ) : (
         <Text style={[styles.sub, { color: palette.muted }]} numberOfLines={2}>
           Indisponível neste servidor
@@ -128,8 +128,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   tileOn: {
-    borderColor: 'rgba(108, 92, 231, 0.12)',
-    boxShadow: '0px 4px 14px rgba(108, 92, 231, 0.10)',
+    borderColor: tint.primaryLight,
+    boxShadow: `0px 4px 14px ${tint.primaryFaint}`,
   },
   tileOff: { borderColor: '#EDEAF4' },
   iconOff: {

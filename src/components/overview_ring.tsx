@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   percentSmall: { fontSize: type.body },
   ringLabel: { ...text.caption },
   counts: { flex: 1 },
-  countsLabel: { ...text.body, color: palette.muted },
+  countsLabel: { ...text.body, color: palette.mutedText },
   total: { ...text.heading, fontSize: type.display, marginVertical: space.xxs },
   totalSmall: { fontSize: type.headline },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs },

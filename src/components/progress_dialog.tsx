@@ -56,7 +56,7 @@ export function ProgressDialog({ view, onCancel, onRetry, onClose, testID }: Pro
         <Dialog.Actions>
           {failed ? (
             <>
-              <DialogButton label="Fechar" onPress={onClose} color={palette.muted} />
+              <DialogButton label="Fechar" onPress={onClose} color={palette.mutedText} />
               <DialogButton label="Tentar de novo" onPress={onRetry} filled />
             </>
           ) : (

@@ -63,7 +63,11 @@ export function usePrompt(): [
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <DialogButton label="Cancelar" onPress={() => answer(undefined)} color={palette.muted} />
+          <DialogButton
+            label="Cancelar"
+            onPress={() => answer(undefined)}
+            color={palette.mutedText}
+          />
           <DialogButton
             label={options?.confirmLabel ?? ''}
             onPress={() => answer(text.trim())}

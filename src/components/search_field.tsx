@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type TextInput as NativeInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
-import { palette, shapes } from '@/theme';
+import { palette, radius } from '@/theme';
 import { useSlashFocus } from '@/hooks/use_keys';
 import { leadingIcon } from './text_field';
 
@@ -23,8 +23,8 @@ interface Props {
 }
 
 const inputTheme = {
-  roundness: shapes.inputRadius,
-  colors: { onSurfaceVariant: palette.muted, primary: palette.primary },
+  roundness: radius.control,
+  colors: { onSurfaceVariant: palette.mutedText, primary: palette.primary },
 };
 
 /**
@@ -52,7 +52,7 @@ export function SearchField({
         mode="outlined"
         dense
         placeholder={hint}
-        placeholderTextColor={palette.muted}
+        placeholderTextColor={palette.mutedText}
         accessibilityLabel={hint}
         role="searchbox"
         value={value}
@@ -87,5 +87,5 @@ export function SearchField({
 
 const styles = StyleSheet.create({
   input: { backgroundColor: palette.white },
-  outline: { borderRadius: shapes.inputRadius },
+  outline: { borderRadius: radius.control },
 });

@@ -3,7 +3,7 @@ import { Card, Icon, Text } from 'react-native-paper';
 import type { Account } from '@/models/account';
 import type { ServerReading } from '@/models/server_overview';
 import { readingTexts } from '@/models/server_overview';
-import { palette, radius, shapes, space, text } from '@/theme';
+import { palette, radius, space, text } from '@/theme';
 import { OverviewRing } from './overview_ring';
 
 interface Props {
@@ -73,13 +73,13 @@ export function ServerCard({ account, reading, active, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: palette.white, borderRadius: shapes.cardRadius },
+  card: { backgroundColor: palette.white, borderRadius: radius.card },
   body: { padding: space.lg, gap: space.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   names: { flex: 1, minWidth: 0 },
   active: {
     ...text.label,
-    color: palette.success,
+    color: palette.successText,
     backgroundColor: palette.soft,
     borderRadius: radius.pill,
     paddingHorizontal: space.sm,

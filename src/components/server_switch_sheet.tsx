@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  current: { color: palette.success, fontWeight: '700', fontSize: type.small },
+  current: { color: palette.successText, fontWeight: '700', fontSize: type.small },
   sheetHint: {
     ...text.subtitle,
     paddingHorizontal: space.xl,

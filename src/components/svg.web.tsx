@@ -62,6 +62,7 @@ export const Circle = ({
   strokeWidth: Length;
   strokeLinecap?: 'butt' | 'round' | 'square';
   strokeDasharray?: string;
+  strokeDashoffset?: Length;
   fill: string;
   testID?: string;
 }) => <circle {...props} data-testid={testID} />;

@@ -29,7 +29,7 @@ export function Tabs<T extends string>({
     <View style={styles.row} accessibilityRole="tablist" testID={testID}>
       {tabs.map((t) => {
         const on = t.value === value;
-        const color = on ? (filled ? palette.white : palette.primary) : palette.muted;
+        const color = on ? (filled ? palette.white : palette.primary) : palette.mutedText;
         return (
           <TouchableRipple
             key={t.value}

@@ -1,7 +1,7 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { palette, shapes } from '@/theme';
+import { palette, radius } from '@/theme';
 
 type PaperInputProps = ComponentProps<typeof TextInput>;
 
@@ -18,8 +18,8 @@ interface Props extends Omit<PaperInputProps, 'mode' | 'left' | 'error' | 'label
 }
 
 const inputTheme = {
-  roundness: shapes.inputRadius,
-  colors: { onSurfaceVariant: palette.muted, primary: palette.primary, error: palette.error },
+  roundness: radius.control,
+  colors: { onSurfaceVariant: palette.mutedText, primary: palette.primary, error: palette.error },
 };
 
 /**
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
   wrap: { marginBottom: 14 },
   input: { backgroundColor: palette.white },
   // Paper draws the outline 1 wide, and 2 wide while focused.
-  outline: { borderRadius: shapes.inputRadius },
+  outline: { borderRadius: radius.control },
   error: { color: palette.error, paddingHorizontal: 4 },
 });

@@ -52,6 +52,8 @@ export interface Action<A, R> {
   then?: Follow | ((result: R) => Follow);
   /** After a failure: `'reload'` for a screen that shows the state the PBX ends in either way. */
   thenOnFailure?: 'reload' | 'none';
+  /** How a failure of a question or of the request reads (its own text by default). */
+  failure?: (text: string) => string;
 }
 
 export interface ActionOptions {
@@ -90,6 +92,10 @@ export interface Actions {
  * - The key shows busy (`isBusy`, `busyKeys`) from the request on (or from `busy()` in a question
  *   that reads the PBX) until what follows has ended, so a card stays dimmed until the list read
  *   after its change has answered.
+ * - A question answered "no" (undefined) ends the action: nothing is sent, no snack bar.
+ * - Success: the `done` snack bar, then what follows (a reload by default when the screen gave
+ *   one). Failure of a question or of the request: its text in red (`failure` may word it), and
+ *   nothing follows unless `thenOnFailure` says so. Either way the lock is released at the end.
  * - Nothing is shown once the screen has closed; a request that was sent still runs to its end.
  * - `then: 'close'` keeps the lock: a press while the screen leaves sends nothing again.
  */
@@ -124,6 +130,10 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
       };
       let keep = false;
       const { say: tell } = follow.current;
+      const failed = (e: unknown) => {
+        const text = errorText(e);
+        tell(action.failure ? action.failure(text) : text, 'error');
+      };
       const then = async (next: Follow) => {
         if (!mounted()) return;
         if (next === 'reload') await follow.current.reload?.();
@@ -146,7 +156,7 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
           try {
             asked = await action.ask(questions);
           } catch (e) {
-            if (mounted()) tell(errorText(e), 'error');
+            if (mounted()) failed(e);
             return false;
           }
           if (asked === undefined || !mounted()) return false;
@@ -159,12 +169,13 @@ export function useAction({ say, reload, close }: ActionOptions): Actions {
           result = await action.send(answer);
         } catch (e) {
           if (!mounted()) return false;
-          tell(errorText(e), 'error');
+          failed(e);
           if (action.thenOnFailure === 'reload') await then('reload');
           return false;
         }
         if (!mounted()) return true;
-        const outcome = typeof action.done === 'function' ? action.done(result, answer) : action.done;
+        const outcome =
+          typeof action.done === 'function' ? action.done(result, answer) : action.done;
         if (typeof outcome === 'string') tell(outcome, 'success');
         else if (outcome) tell(outcome[0], outcome[1]);
         const next =

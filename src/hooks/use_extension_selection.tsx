@@ -7,7 +7,6 @@ import type { SnackKind } from '@/components/snack';
 import { useAction } from '@/hooks/use_action';
 import { useApi } from '@/hooks/use_api';
 import { useBulkRun, type BulkSend } from '@/hooks/use_bulk_run';
-import { useMounted } from '@/hooks/use_mounted';
 import type { Ramal } from '@/models/extension_model';
 import {
   BULK_ACTION_TITLE,
@@ -35,6 +34,8 @@ import { genPassword } from '@/utils/passgen';
 
 /** One lock for every bulk action: a second press anywhere while one runs sends nothing. */
 const BULK_KEY = 'bulk-extensions';
+/** The result's file: one at a time. */
+const EXPORT_KEY = 'bulk-export';
 
 const sendOf = (action: BulkAction): BulkSend =>
   action === 'delete'
@@ -82,7 +83,6 @@ export function useExtensionSelection({
   reload: () => Promise<unknown>;
 }): ExtensionSelection {
   const api = useApi();
-  const mounted = useMounted();
   const [selecting, setSelecting] = useState(false);
   const [selected, setSelected] = useState<Selection>(NO_SELECTION);
   const [plan, setPlan] = useState<BulkDryRun | null>(null);
@@ -153,22 +153,26 @@ export function useExtensionSelection({
     [rows],
   );
 
-  const runExport = async () => {
+  const runExport = () => {
     if (!plan) return;
-    if (plan.action === 'password') {
-      const agreed = await actions.confirm({
-        title: 'Exportar CSV',
-        message: 'O arquivo contém as senhas dos ramais.',
-        confirmLabel: 'Exportar',
-      });
-      if (!agreed || !mounted()) return;
-    }
-    try {
-      const day = localParts(Date.now()).full.substring(0, 10);
-      await saveTextFile(bulkResultFileName(plan.action, day), [bulkResultCsv(plan, rows)]);
-    } catch (e) {
-      say(errorText(e), 'error');
-    }
+    void actions.run({
+      key: EXPORT_KEY,
+      // New passwords go into the file: said before it is written.
+      ask:
+        plan.action === 'password'
+          ? async (q) =>
+              (await q.confirm({
+                title: 'Exportar CSV',
+                message: 'O arquivo contém as senhas dos ramais.',
+                confirmLabel: 'Exportar',
+              })) || undefined
+          : undefined,
+      send: () => {
+        const day = localParts(Date.now()).full.substring(0, 10);
+        return saveTextFile(bulkResultFileName(plan.action, day), [bulkResultCsv(plan, rows)]);
+      },
+      then: 'none',
+    });
   };
 
   const finish = () => {
@@ -252,7 +256,7 @@ export function useExtensionSelection({
         }
         summary={plan ? bulkResultLine(plan, rows) : ''}
         lines={lines}
-        onExport={() => void runExport()}
+        onExport={runExport}
         onOk={finish}
         testID="bulk-action-result"
       />

@@ -100,7 +100,11 @@ export function useRecordList<D, T = D extends readonly (infer U)[] ? U : never>
         : title !== undefined
           ? async (q: Questions) => {
               const question = { title, message: flow.message ?? '' };
-              const yes = await q.confirm({ ...question, confirmLabel: 'Excluir', destructive: true });
+              const yes = await q.confirm({
+                ...question,
+                confirmLabel: 'Excluir',
+                destructive: true,
+              });
               return yes ? NO_CHOICE : undefined;
             }
           : undefined;

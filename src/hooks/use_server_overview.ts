@@ -4,7 +4,7 @@ import type { ServerReading } from '@/models/server_overview';
 import { callCenterFigures, failedReading, hasCallCenter } from '@/models/server_overview';
 import { AccountApi } from '@/services/account_api';
 import { AccountStore } from '@/services/account_store';
-import { corsBlocked } from '@/services/cors_probe';
+import { probeCrossOrigin } from '@/services/cors_probe';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { isExpired } from '@/services/session';
 import { useMounted } from './use_mounted';
@@ -97,8 +97,10 @@ export async function readServer(
       }
     }
     const reading = failedReading(e, api.loginFailure);
-    if (reading.kind === 'unreachable' && (await corsBlocked(await api._base()))) {
-      return { kind: 'cors' };
+    if (reading.kind === 'unreachable') {
+      const probe = await probeCrossOrigin(await api._base());
+      if (probe === 'cors') return { kind: 'cors' };
+      if (probe === 'redirect') return { kind: 'redirect' };
     }
     return reading;
   }

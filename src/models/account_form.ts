@@ -42,15 +42,29 @@ const OFFSETS = [
   780, 840,
 ];
 
+/** Every zone name the platform knows ("Europe/Lisbon"), where it can list them. */
+function namedZones(): string[] {
+  const intl = Intl as { supportedValuesOf?: (key: string) => string[] };
+  try {
+    return intl.supportedValuesOf?.('timeZone') ?? [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The choices of "Fuso horário do PABX": "Automático" (value ""), the zones of Brazil, every
- * fixed offset, and the stored value when it is none of these (a zone typed elsewhere).
+ * fixed offset, the platform's other zone names, and the stored value when it is none of these.
  */
 export function pbxZoneEntries(current: string): { value: string; label: string }[] {
+  const brazil = new Set(BRAZIL_ZONES.map(([zone]) => zone));
   const entries = [
     { value: '', label: 'Automático' },
     ...BRAZIL_ZONES.map(([zone, name]) => ({ value: zone, label: `${name} (${zone})` })),
     ...OFFSETS.map((minutes) => ({ value: offsetText(minutes), label: offsetText(minutes) })),
+    ...namedZones()
+      .filter((zone) => !brazil.has(zone))
+      .map((zone) => ({ value: zone, label: zone })),
   ];
   if (current !== '' && !entries.some((e) => e.value === current)) {
     entries.push({ value: current, label: current });

@@ -12,17 +12,40 @@ export function callLook(r: CallRecord): { color: string; icon: CallIcon } {
   return { color, icon: r.answered ? 'phone-incoming' : 'phone-missed' };
 }
 
+/** When a call began, as the call history shows it. */
+export interface CallWhen {
+  /** "DD/MM", or "DD/MM/AAAA" when the call is not of this year. */
+  day: string;
+  /** "HH:MM". */
+  time: string;
+  /** "YYYY-MM-DD HH:MM:SS", for the details. */
+  full: string;
+  /** "DD/MM/AAAA HH:MM:SS", for the desktop table. */
+  stamp: string;
+  /** The real instant; undefined when the PBX's date does not read. */
+  at: number | undefined;
+}
+
 /**
- * When the call began, on the device's clock: "DD/MM", "HH:MM" and "YYYY-MM-DD HH:MM:SS"; the
- * PBX's own texts when its date does not read.
+ * When the call began, on the device's clock (its year beside the day when the call is not of
+ * this year there); the PBX's own texts when its date does not read.
  */
-export function callWhen(
-  r: CallRecord,
-  clock: PbxClock,
-): { day: string; time: string; full: string } {
+export function callWhen(r: CallRecord, clock: PbxClock): CallWhen {
   const at = r.calldate.length < 19 ? undefined : clock.instant(r.calldate);
-  if (at === undefined) return { day: r.dateLabel, time: r.timeLabel, full: r.calldate };
-  return localParts(at);
+  if (at === undefined) {
+    return { day: r.dateLabel, time: r.timeLabel, full: r.calldate, stamp: r.calldate, at };
+  }
+  const parts = localParts(at);
+  const year = parts.full.substring(0, 4);
+  const thisYear = new Date(clock.now()).getFullYear();
+  const withYear = `${parts.day}/${year}`;
+  return {
+    day: Number(year) === thisYear ? parts.day : withYear,
+    time: parts.time,
+    full: parts.full,
+    stamp: `${withYear} ${parts.full.substring(11)}`,
+    at,
+  };
 }
 
 /** The texts of a call tile: the other party, the route, when, and the chip (talk time or outcome). */

@@ -54,7 +54,8 @@ describe('call tile texts', () => {
     expect(callTileTexts(inbound, deviceClock)).toEqual({
       party: 'Maria Souza',
       route: '↙ 11987654321 → 2001',
-      when: `${inbound.dateLabel}  ${inbound.timeLabel}`,
+      // Not of this year: the day shows its year.
+      when: '09/03/2024  14:05',
       chip: inbound.talkLabel,
     });
     const busy = CallRecord.fromJson({

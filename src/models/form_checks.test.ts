@@ -1,5 +1,6 @@
 import { Account } from './account';
-import { addressToStore, validateAccountForm } from './account_form';
+import { addressToStore, pbxZoneEntries, validateAccountForm } from './account_form';
+import { parsePbxZone } from './pbx_clock';
 import { checkCampaignForm } from './campaign_inputs';
 import { checkFormDraft, formFieldsFrom } from './form_builder';
 import { validateLogin } from './login_form';
@@ -98,5 +99,26 @@ describe('validateLogin', () => {
     ['', '', { user: 'Informe o usuário', password: 'Informe a senha' }],
   ])('user %j, password %j', (user, password, expected) => {
     expect(validateLogin({ user, password })).toEqual(expected);
+  });
+});
+
+describe('the choices of "Fuso horário do PABX"', () => {
+  it('start with "Automático"; every other one is a zone the clock reads, offered once', () => {
+    const entries = pbxZoneEntries('');
+    expect(entries[0]).toEqual({ value: '', label: 'Automático' });
+    expect(entries[1]).toEqual({
+      value: 'America/Sao_Paulo',
+      label: 'Brasília (America/Sao_Paulo)',
+    });
+    for (const e of entries.slice(1)) expect(parsePbxZone(e.value)).toBeTruthy();
+    expect(new Set(entries.map((e) => e.value)).size).toBe(entries.length);
+    expect(entries.map((e) => e.value)).toEqual(
+      expect.arrayContaining(['UTC+00:00', 'UTC-03:00', 'UTC+05:45', 'UTC+14:00', 'UTC-12:00']),
+    );
+  });
+
+  it('keep a stored zone that is none of them', () => {
+    expect(pbxZoneEntries('UTC+04:15').at(-1)).toEqual({ value: 'UTC+04:15', label: 'UTC+04:15' });
+    expect(pbxZoneEntries('UTC-03:00').filter((e) => e.value === 'UTC-03:00')).toHaveLength(1);
   });
 });

@@ -4,6 +4,8 @@ import {
   utf8Length,
   countOf,
   fileMailing,
+  IGNORED_IN_RESULT,
+  ignoredInResult,
   guessMapping,
   mailingBatches,
   type MailingMapping,
@@ -69,6 +71,45 @@ describe('fileMailing', () => {
     expect(fileMailing(table(text), mapping).contacts[0]).toEqual(first);
   });
 
+  it('leaves out, line by line and column by column, what the PBX would refuse', () => {
+    const longName = 'n'.repeat(101);
+    const many = Array.from({ length: 51 }, (_, i) => `c${i}`);
+    const text = [
+      ['telefone', 'nome', longName, ...many].join(';'),
+      ['11999990001', 'Ana', 'x', ...many.map(() => 'v')].join(';'),
+      ['11999990002', 'N'.repeat(1001)].join(';'),
+      ['11999990003', 'Bia', '', 'V'.repeat(1001)].join(';'),
+      ['11999990004', 'Caio', '', ...many.slice(0, 50).map(() => 'w'.repeat(90))].join(';'),
+      [`11${'9'.repeat(1000)}`].join(';'),
+      ['11999990002', 'Davi'].join(';'),
+    ].join('\n');
+    const mailing = fileMailing(table(text), { phone: 0, name: 1 });
+    expect(mailing.oversized).toEqual([
+      { name: longName, reason: 'nome com mais de 100 caracteres' },
+      { name: 'c50', reason: 'além de 50 campos por contato' },
+    ]);
+    expect(mailing.extras).toEqual(many.slice(0, 50));
+    expect(mailing.ignored).toEqual([
+      { line: 3, reason: 'nome com mais de 1.000 caracteres' },
+      { line: 4, reason: 'campo "c0" com mais de 1.000 caracteres' },
+      { line: 5, reason: 'contato com mais de 4 KB somando seus campos' },
+      { line: 6, reason: 'telefone com mais de 1.000 caracteres' },
+    ]);
+    // A phone left out with its row is no "earlier" phone for a later row.
+    expect(mailing.contacts.map((c) => c.telefone)).toEqual(['11999990001', '11999990002']);
+    // Every contact sent is within the PBX's 4 KB.
+    for (const c of mailing.contacts)
+      expect(utf8Length(JSON.stringify(c))).toBeLessThanOrEqual(4096);
+  });
+
+  it('shows a long invalid phone by its start and length', () => {
+    const [row] = fileMailing(table(`telefone\n${'x'.repeat(5000)}\n`), {
+      phone: 0,
+      name: -1,
+    }).ignored;
+    expect(row.reason).toBe(`telefone inválido "${'x'.repeat(40)}… (5.000 caracteres)"`);
+  });
+
   it('keeps a column called "__proto__" a column', () => {
     const [contact] = fileMailing(
       table('telefone;__proto__\n1199;v\n'),
@@ -118,4 +159,21 @@ it.each([
   ['', 0],
 ])('countOf(%j) = %i', (text, count) => {
   expect(countOf(text)).toBe(count);
+});
+
+describe('ignoredInResult', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ line: i + 2, reason: 'sem telefone' }));
+  it.each<[number, string[]]>([
+    [0, []],
+    [1, ['Linhas ignoradas no arquivo: 1', 'Linha 2: sem telefone']],
+  ])('%i left out', (n, expected) => expect(ignoredInResult(rows(n))).toEqual(expected));
+
+  it('lists the first twenty and counts the others', () => {
+    const said = ignoredInResult(rows(25));
+    expect(said[0]).toBe('Linhas ignoradas no arquivo: 25');
+    expect(said.slice(1, -1)).toHaveLength(IGNORED_IN_RESULT);
+    expect(said.at(-2)).toBe('Linha 21: sem telefone');
+    expect(said.at(-1)).toBe('… e mais 5');
+  });
 });

@@ -8,6 +8,7 @@ const file = (count: number): FileMailing => ({
   ignored: [],
   extras: [],
   refused: [],
+  oversized: [],
 });
 const fields = (change: Partial<MailingImportFields>): MailingImportFields => ({
   mode: 'manual',
@@ -35,6 +36,23 @@ describe('mailingToSend', () => {
       'only the typed entries with a phone',
       { entries: [entry(''), entry(' 1133 ', ' Ana ')], csvUrl: 'http://x' },
       { contacts: [{ telefone: '1133', nome: 'Ana' }] },
+    ],
+    [
+      'a typed name past what the PBX takes',
+      { entries: [entry('1133', 'A'.repeat(1001))] },
+      { problem: 'Contato 1: nome com mais de 1.000 caracteres' },
+    ],
+    [
+      'a column name past what the PBX takes',
+      { entries: [entry('1133')], columns: ['c'.repeat(101)] },
+      {
+        problem: `A coluna "${'c'.repeat(40)}… (101 caracteres)" tem mais de 100 caracteres no nome`,
+      },
+    ],
+    [
+      'more columns than the PBX takes',
+      { entries: [entry('1133')], columns: Array.from({ length: 51 }, (_, i) => `c${i}`) },
+      { problem: 'No máximo 50 colunas além de telefone e nome' },
     ],
     ['no file picked', { mode: 'file' }, { problem: 'Nenhum contato com telefone no arquivo' }],
     [

@@ -1,6 +1,13 @@
 /** What one press of the mailing import's "Importar" sends, by source, or why it sends nothing. */
 import { mailingContacts, type MailingEntry } from './mailing_entry';
-import { mailingBatches, type FileMailing } from './mailing_file';
+import {
+  PBX_FIELD_NAME_CHARS,
+  PBX_FIELDS_PER_CONTACT,
+  contactProblem,
+  mailingBatches,
+  shortText,
+  type FileMailing,
+} from './mailing_file';
 
 export type MailingMode = 'manual' | 'csv' | 'file';
 
@@ -32,7 +39,22 @@ export function mailingToSend(fields: MailingImportFields): MailingSend {
   }
   if (mode === 'manual') {
     const contacts = mailingContacts(entries, columns);
-    return contacts.length === 0 ? { problem: 'Adicione ao menos um telefone' } : { contacts };
+    if (contacts.length === 0) return { problem: 'Adicione ao menos um telefone' };
+    // Nothing goes that the PBX would refuse: a long column name, too many columns, a long value.
+    const long = columns.find((c) => c.length > PBX_FIELD_NAME_CHARS);
+    if (long !== undefined) {
+      return {
+        problem: `A coluna "${shortText(long)}" tem mais de ${PBX_FIELD_NAME_CHARS} caracteres no nome`,
+      };
+    }
+    if (columns.length > PBX_FIELDS_PER_CONTACT) {
+      return { problem: `No máximo ${PBX_FIELDS_PER_CONTACT} colunas além de telefone e nome` };
+    }
+    for (let i = 0; i < contacts.length; i++) {
+      const problem = contactProblem(contacts[i]);
+      if (problem !== null) return { problem: `Contato ${i + 1}: ${problem}` };
+    }
+    return { contacts };
   }
   const batches = mailingBatches(file?.contacts ?? []);
   return batches.length === 0 ? { problem: 'Nenhum contato com telefone no arquivo' } : { batches };

@@ -151,6 +151,7 @@ describe('the PBX zone worked out from its texts alone (no Date header)', () => 
     ['a device clock a little behind', ['2026-12-24 15:03:00'], 0],
     ['only garbage', ['', '2026-02-30 10:00:00', 'agora'], undefined],
     ['a text beyond UTC+14:00 is not an event', ['2026-12-26 10:00:00'], undefined],
+    ['such a text among real ones', ['2099-01-01 00:00:00', '2026-12-24 11:58:30'], -180],
     ['a history days old tells nothing', ['2026-12-20 10:00:00'], undefined],
   ])('%s', (_case, texts, minutes) => {
     expect(inferOffsetMinutes(texts, now)).toBe(minutes);

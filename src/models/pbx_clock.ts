@@ -93,6 +93,9 @@ function zoneFormat(name: string): Intl.DateTimeFormat | null {
         minute: '2-digit',
         second: '2-digit',
       });
+      // Platforms without the parts of a formatted date cannot tell a zone's offset.
+      if (typeof format.formatToParts !== 'function') format = null;
+      else format.formatToParts(new Date(0));
     } catch {
       format = null;
     }
@@ -211,19 +214,24 @@ const QUARTER_HOUR = 15 * MINUTE;
  * the smallest quarter-hour offset that puts the newest of them at or before `nowMs` (with a few
  * minutes' allowance for clocks that do not quite agree). The newest text must be recent for
  * this to be right: a live call's start is, a quiet PBX's last call may not be, and later, newer
- * texts raise the offset. Undefined without a readable text, when even UTC+14:00 leaves the
- * newest in the future (not a real event), or when it lies more than twelve hours back.
+ * texts raise the offset. Texts that even UTC+14:00 leaves in the future are no real events
+ * and are left out. Undefined without a readable text, or when the newest lies more than twelve
+ * hours back.
  */
 export function inferOffsetMinutes(texts: readonly string[], nowMs: number): number | undefined {
+  // Beyond UTC+14:00 a text is no real event (2099-01-01 of a PBX's placeholder): left out.
+  const latest = nowMs + INFERENCE_TOLERANCE_MS + MAX_OFFSET_MINUTES * MINUTE;
   let newest: number | undefined;
   for (const text of texts) {
     const wall = wallAsUtc(text);
-    if (wall !== undefined && (newest === undefined || wall > newest)) newest = wall;
+    if (wall !== undefined && wall <= latest && (newest === undefined || wall > newest)) {
+      newest = wall;
+    }
   }
   if (newest === undefined) return undefined;
   const least = Math.ceil((newest - nowMs - INFERENCE_TOLERANCE_MS) / QUARTER_HOUR) * 15;
-  // Beyond UTC+14:00 the text is not a real event; below UTC−12:00 it is too old to tell a zone.
-  if (least > MAX_OFFSET_MINUTES || least < -12 * 60) return undefined;
+  // Below UTC−12:00 the newest text is too old to tell a zone.
+  if (least < -12 * 60) return undefined;
   return least || 0;
 }
 

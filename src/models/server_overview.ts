@@ -5,6 +5,7 @@
 import { ApiException } from './api_exception';
 import type { LoginFailure } from './login_failure';
 import type { CcStatus } from './cc_live_models';
+import { TAP, tap } from '@/utils/pointer_words';
 
 /** The call-center figures of a server whose module list has the call center. */
 export interface CallCenterFigures {
@@ -25,11 +26,25 @@ export type ServerReading =
     }
   | { kind: 'unreachable'; detail: string }
   | { kind: 'cors' }
+  /** The PBX answered with a redirect to another address (named when it is known). */
+  | { kind: 'redirect'; target?: string }
   | { kind: 'needsCredentials' }
   | { kind: 'refused'; detail: string }
   | { kind: 'failed'; detail: string };
 
 export const CORS_MESSAGE = 'O PABX não permite acesso a partir deste endereço do console (CORS).';
+
+/** What a probe of a PBX that failed to answer across origins found (see `probeCrossOrigin`). */
+export type CrossOriginProbe = 'cors' | 'redirect' | null;
+
+/** The card's words for a PBX that answers with a redirect, naming where to when it is known. */
+export function redirectHint(target?: string): string {
+  return target
+    ? `O PABX respondeu com um redirecionamento para ${target}, que o console não segue. ` +
+        'Corrija o endereço do servidor.'
+    : 'O PABX respondeu com um redirecionamento para outro endereço, que o console não segue. ' +
+        'Corrija o endereço do servidor (por exemplo, https:// no lugar de http://).';
+}
 
 /** The controller key of the call-center module in a server's module list. */
 const CALL_CENTER_MODULE = 'ccagents';
@@ -50,7 +65,7 @@ export function callCenterFigures(status: CcStatus): CallCenterFigures {
 /**
  * What a failed read of a server means; `login` is what the server's client last found when it
  * tried to log in. In the browser, an "unreachable" one may yet be a refused cross-origin answer
- * (see `corsBlocked`).
+ * (see `probeCrossOrigin`).
  */
 export function failedReading(e: unknown, login: LoginFailure | null): ServerReading {
   if (e instanceof ApiException && e.statusCode === 401) {
@@ -86,17 +101,19 @@ export function readingTexts(reading: ServerReading): { title: string; hint: str
         title: 'Acesso bloqueado',
         hint: `${CORS_MESSAGE} Peça ao administrador do PABX que libere este endereço.`,
       };
+    case 'redirect':
+      return { title: 'Redirecionado', hint: redirectHint(reading.target) };
     case 'needsCredentials':
       return {
         title: 'Credenciais necessárias',
-        hint: 'Nenhuma senha guardada para este servidor. Toque para entrar.',
+        hint: `Nenhuma senha guardada para este servidor. ${TAP} para entrar.`,
       };
     case 'refused':
       return {
         title: 'Sessão recusada',
-        hint: `${reading.detail} A senha guardada não vale mais: toque para entrar de novo.`,
+        hint: `${reading.detail} A senha guardada não vale mais: ${tap} para entrar de novo.`,
       };
     case 'failed':
-      return { title: 'Erro na leitura', hint: `${reading.detail} Toque em "Atualizar".` };
+      return { title: 'Erro na leitura', hint: `${reading.detail} ${TAP} em "Atualizar".` };
   }
 }

@@ -165,6 +165,10 @@ export const SCREENS = {
     link: page('chamadas', 'Relatório de Chamadas'),
     code: code(() => import('@/screens/cdr_screen'), 'CdrScreen'),
   },
+  CdrReport: {
+    link: page('indicadores', 'Indicadores'),
+    code: code(() => import('@/screens/cdr_report_screen'), 'CdrReportScreen'),
+  },
 
   // Call-center hub, live panel, live call
   CallCenter: {

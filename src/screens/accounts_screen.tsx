@@ -1,31 +1,38 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { AppBar } from '@/components/app_bar';
-import { useConfirm } from '@/components/confirm_dialog';
-import { AddFab } from '@/components/fab';
 import { IconTile } from '@/components/gradient';
 import { TalvoLogo } from '@/components/logo';
-import { CenteredSpinner } from '@/components/list_states';
-import { PopupMenu } from '@/components/popup_menu';
+import { RecordCard } from '@/components/record_card';
+import { RecordListScreen } from '@/components/record_list';
+import { useSnack } from '@/components/snack';
+import { useAction } from '@/hooks/use_action';
 import { useLoad } from '@/hooks/use_load';
 import { useHandedServers } from '@/hooks/use_start_read';
 import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, tintOf, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
+
+type CardAction = 'edit' | 'delete';
+
+const MENU = [
+  { value: 'edit', label: 'Editar', icon: 'pencil-outline', iconColor: palette.primary },
+  { value: 'delete', label: 'Remover', icon: 'delete-outline', iconColor: palette.error },
+] as const;
 
 /** The servers saved on this device: choose one to log in, add, edit or remove. */
 export function AccountsScreen({ route }: Props) {
   const firstRun = route.params?.firstRun ?? false;
   const nav = useNav();
-  const [confirm, confirmHost] = useConfirm();
+  const [showSnack, snackHost] = useSnack();
   // A first start draws what the bootstrap has just read; otherwise the list reads the stores.
   const handed = useHandedServers(firstRun);
   const { data, loading, reload: _load } = useLoad(() => Session.saved(), { initial: handed });
+  const removal = useAction({ say: showSnack, reload: _load });
   const accounts = data?.accounts ?? [];
   const activeId = data?.activeId ?? null;
 
@@ -41,133 +48,120 @@ export function AccountsScreen({ route }: Props) {
     if (saved === true) await _load();
   };
 
-  const _delete = async (account: Account) => {
-    const yes = await confirm({
-      title: 'Remover servidor',
-      message: `Remover "${account.name}" deste aparelho? O servidor no PABX não é afetado.`,
-      confirmLabel: 'Remover',
-      destructive: true,
+  const _delete = (account: Account) =>
+    removal.run({
+      key: account.id,
+      ask: async (q) =>
+        (await q.confirm({
+          title: 'Remover servidor',
+          message: `Remover "${account.name}" deste aparelho? O servidor no PABX não é afetado.`,
+          confirmLabel: 'Remover',
+          destructive: true,
+        })) || undefined,
+      send: () => Session.removeAccount(account),
     });
-    if (!yes) return;
-    await Session.removeAccount(account);
-    await _load();
-  };
 
   const renderCard = ({ item }: { item: Account }) => (
-    <Card
-      style={styles.card}
+    <RecordCard<CardAction>
+      leading={<IconTile icon="server" />}
+      title={item.name}
+      titleAside={
+        item.id === activeId ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>ativo</Text>
+          </View>
+        ) : null
+      }
       onPress={() => void _select(item)}
-      mode="contained"
+      menu={{
+        entries: MENU,
+        onSelect: (v) => void (v === 'edit' ? _edit(item) : _delete(item)),
+        label: `Opções de ${item.name}`,
+      }}
+      busy={removal.isBusy(item.id)}
       testID={`account-${item.id}`}
     >
-      <View style={styles.cardRow}>
-        <IconTile icon="server" />
-        <View style={styles.cardText}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
-              {item.name}
-            </Text>
-            {item.id === activeId ? (
-              <View style={styles.pill}>
-                <Text style={styles.pillText}>ativo</Text>
-              </View>
-            ) : null}
-          </View>
-          <Text style={styles.url} numberOfLines={1}>
-            {item.displayUrl}
-          </Text>
-        </View>
-        <PopupMenu
-          entries={[
-            { value: 'edit', label: 'Editar', icon: 'pencil-outline', iconColor: palette.primary },
-            { value: 'delete', label: 'Remover', icon: 'delete-outline', iconColor: palette.error },
-          ]}
-          onSelect={(v) => void (v === 'edit' ? _edit(item) : _delete(item))}
-          label={`Opções de ${item.name}`}
-        />
-      </View>
-    </Card>
+      <Text style={styles.url} numberOfLines={1}>
+        {item.displayUrl}
+      </Text>
+    </RecordCard>
   );
 
   return (
-    <View style={styles.page}>
-      <AppBar
-        title="Servidores"
-        back={!firstRun}
-        actions={
-          accounts.length > 0
-            ? [
-                {
-                  icon: 'view-grid-outline',
-                  label: 'Visão geral',
-                  onPress: () => nav.push('ServerOverview'),
-                },
-              ]
-            : []
-        }
-      />
-      {loading && !data ? (
-        <CenteredSpinner />
-      ) : (
-        <FlatList
-          data={accounts}
-          keyExtractor={(a) => a.id}
-          renderItem={renderCard}
-          ItemSeparatorComponent={() => <View style={{ height: 12 }} />}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={
-            <View style={styles.top}>
-              <TalvoLogo height={30} />
-              <Text style={styles.topText}>Escolha o servidor para acessar</Text>
-            </View>
-          }
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Icon source="server-network" size={80} color={palette.muted} />
-              <Text style={styles.emptyText}>Nenhum servidor cadastrado</Text>
-              <Button
-                mode="contained"
-                icon="plus"
-                onPress={() => void _add()}
-                buttonColor={palette.primary}
-                style={styles.emptyButton}
-                contentStyle={{ paddingVertical: 6 }}
-              >
-                Cadastrar servidor
-              </Button>
-            </View>
-          }
-        />
-      )}
-      <AddFab label="Novo servidor" onPress={() => void _add()} />
-      {confirmHost}
-    </View>
+    <RecordListScreen
+      title="Servidores"
+      back={!firstRun}
+      noRefresh
+      actions={
+        accounts.length > 0
+          ? [
+              {
+                icon: 'view-grid-outline',
+                label: 'Visão geral',
+                onPress: () => nav.push('ServerOverview'),
+              },
+            ]
+          : NO_ACTIONS
+      }
+      list={{
+        items: accounts,
+        loading: loading && !data,
+        error: null,
+        reload: _load,
+        deleting: removal.busyKeys,
+      }}
+      listHeader={{
+        element: (
+          <View style={styles.top}>
+            <TalvoLogo height={30} />
+            <Text style={styles.topText}>Escolha o servidor para acessar</Text>
+          </View>
+        ),
+      }}
+      keyOf={(a) => a.id}
+      renderItem={renderCard}
+      emptyIcon="server-network"
+      emptyText="Nenhum servidor cadastrado"
+      emptyView={
+        <View style={styles.empty}>
+          <Icon source="server-network" size={80} color={palette.muted} />
+          <Text style={styles.emptyText}>Nenhum servidor cadastrado</Text>
+          <Button
+            mode="contained"
+            icon="plus"
+            onPress={() => void _add()}
+            buttonColor={palette.primary}
+            style={styles.emptyButton}
+            contentStyle={{ paddingVertical: 6 }}
+          >
+            Cadastrar servidor
+          </Button>
+        </View>
+      }
+      add={{ label: 'Novo servidor', onPress: () => void _add() }}
+      bottomRoom={110}
+      hosts={
+        <>
+          {removal.hosts}
+          {snackHost}
+        </>
+      }
+    />
   );
 }
 
+const NO_ACTIONS: never[] = [];
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: space.lg, paddingBottom: 110, flexGrow: 1 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.lg },
   topText: { ...text.caption, fontSize: type.bodyLarge },
-  card: { backgroundColor: palette.white, borderRadius: radius.xl },
-  cardRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 14,
-    paddingVertical: space.md,
-    gap: 14,
-  },
-  cardText: { flex: 1, minWidth: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  name: { ...text.title, flexShrink: 1 },
   pill: {
-    backgroundColor: '#00B8941F',
+    backgroundColor: tintOf(palette.success, 0.12),
     borderRadius: radius.pill,
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
   },
-  pillText: { color: palette.success, fontSize: type.tiny, fontWeight: '700' },
+  pillText: { color: palette.successText, fontSize: type.tiny, fontWeight: '700' },
   url: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { ...text.caption, fontSize: type.title, marginTop: space.md, marginBottom: space.xl },

@@ -188,7 +188,7 @@ export function CcAgentFormScreen() {
 
 const styles = StyleSheet.create({
   queueNote: {
-    color: palette.success,
+    color: palette.successText,
     fontSize: type.body,
     fontWeight: '600',
     marginBottom: space.md,

@@ -6,12 +6,10 @@ import { FilterChips, type ChipEntry } from '@/components/chips';
 import { CardIcon, CardLine, RecordCard, trashButton } from '@/components/record_card';
 import { RecordListScreen } from '@/components/record_list';
 import { TextField } from '@/components/text_field';
-import { useMounted } from '@/hooks/use_mounted';
 import { useRecordList } from '@/hooks/use_record_list';
 import type { BreakModel } from '@/models/callcenter_models';
 import type { BreakDraft } from '@/services/api_service';
 import { palette, space, text } from '@/theme';
-import { errorText } from '@/utils/error_text';
 
 const KINDS: readonly ChipEntry<string>[] = [
   { value: 'B', label: 'Pausa' },
@@ -61,7 +59,7 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <DialogButton label="Cancelar" onPress={() => close()} color={palette.muted} />
+          <DialogButton label="Cancelar" onPress={() => close()} color={palette.mutedText} />
           <DialogButton
             label="Salvar"
             onPress={() => close({ name: name.trim(), description: description.trim(), tipo })}
@@ -75,24 +73,21 @@ function useBreakDialog(): [(b?: BreakModel) => Promise<BreakDraft | undefined>,
 
 /** The active pause types of the call-center module: create, edit, delete. */
 export function CcBreaksScreen() {
-  const mounted = useMounted();
   const [editBreak, dialogHost] = useBreakDialog();
   const list = useRecordList(async (a) => (await a.listBreaks()).filter((b) => b.isActive));
-  const { api, showSnack, reload } = list;
+  const { api } = list;
 
-  const _edit = async (b?: BreakModel) => {
-    const draft = await editBreak(b);
-    if (!draft || !mounted()) return;
-    try {
+  const _edit = (b?: BreakModel) =>
+    list.act({
+      key: b?.id,
+      ask: async () => (await editBreak(b)) ?? undefined,
       // The kind of an existing pause type never changes.
-      if (b) await api.updateBreak({ id: b.id, name: draft.name, description: draft.description });
-      else await api.createBreak(draft);
-      showSnack('Salvo', 'success');
-      await reload();
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-  };
+      send: (draft) =>
+        b
+          ? api.updateBreak({ id: b.id, name: draft.name, description: draft.description })
+          : api.createBreak(draft),
+      done: 'Salvo',
+    });
 
   const _delete = (b: BreakModel) =>
     list.remove({

@@ -170,7 +170,11 @@ export function CcCampaignFormScreen() {
             onPress={() => void chooseTime('Hora fim', endTime, setEndTime)}
           />
         </View>
-        {zoneNote ? <FormNote>{`Horários deste aparelho. ${zoneNote}`}</FormNote> : null}
+        {zoneNote ? (
+          <Text style={styles.zoneNote} testID="campaign-zone">
+            {`Horários deste aparelho. ${zoneNote}`}
+          </Text>
+        ) : null}
         <View style={styles.tiles}>
           <View style={styles.half}>
             <TextField
@@ -264,5 +268,6 @@ const styles = StyleSheet.create({
   tileValue: { ...text.title, marginTop: space.xxs },
   chips: { marginBottom: space.lg },
   note: { ...text.subtitle, marginBottom: space.sm, fontWeight: '400' },
+  zoneNote: { ...text.subtitle, fontWeight: '400', marginTop: -space.xs, marginBottom: space.lg },
   mailing: { minHeight: 120 },
 });

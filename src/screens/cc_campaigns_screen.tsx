@@ -84,6 +84,8 @@ export function CcCampaignsScreen() {
     list.act({
       key: c.id,
       ask: async (q) => {
+        // The card is busy from the dry run on: a second press asks nothing again.
+        q.busy();
         const count = (await api.clearCampaignContacts(c.id, { dryRun: true })).wouldClear;
         if (count === 0) return q.say('A campanha já está sem contatos', 'neutral');
         const s = pluralS(count);

@@ -10,7 +10,7 @@ import type { ContactAttr } from '@/models/cc_live_models';
 import { contactStatusLook } from '@/models/contact_status';
 import { localStamp } from '@/models/pbx_clock';
 import type { RootStackParamList } from '@/navigation/routes';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, tintOf, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContactDetail'>;
 
@@ -81,13 +81,13 @@ function Header({ contact: c }: { contact: CampaignContact }) {
   const look = contactStatusLook(c.status, 'account');
   return (
     <GradientBox
-      from={`${look.color}29`}
-      to={`${look.color}0A`}
+      from={tintOf(look.color, 0.16)}
+      to={tintOf(look.color, 0.04)}
       radius={20}
-      style={[styles.header, { borderColor: `${look.color}40` }]}
+      style={[styles.header, { borderColor: tintOf(look.color, 0.25) }]}
       testID="contact-header"
     >
-      <View style={[styles.headerIcon, { backgroundColor: `${look.color}2E` }]}>
+      <View style={[styles.headerIcon, { backgroundColor: tintOf(look.color, 0.18) }]}>
         <Icon source={look.icon} size={32} color={look.color} />
       </View>
       <View style={styles.headerTexts}>

@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { ContactTable } from '@/components/callcenter/contact_table';
 import { FilterChips } from '@/components/chips';
+import type { TablePlace } from '@/components/list_states';
 import { RecordListScreen } from '@/components/record_list';
 import { CardIcon, RecordCard } from '@/components/record_card';
 import { SearchField } from '@/components/search_field';
@@ -27,7 +29,7 @@ import {
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textColorOf, tintOf, type } from '@/theme';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
@@ -103,6 +105,28 @@ export function CcContactsScreen({ route }: Props) {
     [nav, campaignId, campaignName],
   );
 
+  // From desktop width on, a table: a sort orders the pages read so far, and says so while more
+  // may follow.
+  const clock = usePbxClock();
+  const sortNote =
+    list.hasMore && list.total !== undefined
+      ? `A ordenação pelas colunas vale para os ${list.items.length} contatos já lidos de ${list.total}; role para ler mais.`
+      : null;
+  const table = (
+    items: readonly CampaignContact[],
+    empty: ReactElement | null,
+    place: TablePlace<CampaignContact>,
+  ) => (
+    <ContactTable
+      contacts={items}
+      clock={clock}
+      onOpen={_showDetail}
+      note={sortNote}
+      empty={empty}
+      place={place}
+    />
+  );
+
   const bulkAction = [
     {
       icon: 'playlist-check',
@@ -149,6 +173,7 @@ export function CcContactsScreen({ route }: Props) {
       more={MORE}
       itemHeight={CONTACT_ROW_HEIGHT}
       bottomRoom={space.xxl}
+      table={table}
       hosts={
         <>
           <BottomSheet
@@ -201,16 +226,20 @@ function CountersBar({ counters }: { counters: ContactCounters }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.pills}
       style={styles.pillsBar}
+      // Reachable from the keyboard, so that the counters past the edge can be scrolled to.
+      focusable
+      tabIndex={0}
+      accessibilityLabel="Contadores da campanha"
       testID="contact-counters"
     >
       {CONTACT_COUNTERS.map((p) => (
         <View
           key={p.key}
-          style={[styles.pill, { backgroundColor: `${p.color}1A` }]}
+          style={[styles.pill, { backgroundColor: tintOf(p.color, 0.1) }]}
           accessibilityLabel={`${counters[p.key]} ${p.word}`}
           testID={`counter-${p.key}`}
         >
-          <Text style={[styles.pillValue, { color: p.color }]}>{counters[p.key]}</Text>
+          <Text style={[styles.pillValue, { color: textColorOf(p.color) }]}>{counters[p.key]}</Text>
           <Text style={styles.pillWord}>{p.word}</Text>
         </View>
       ))}

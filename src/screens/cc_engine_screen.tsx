@@ -8,7 +8,7 @@ import { useSnack, type SnackKind } from '@/components/snack';
 import { useLoad } from '@/hooks/use_load';
 import { useAction } from '@/hooks/use_action';
 import type { DialerAction } from '@/services/api_service';
-import { palette, radius, shapes, space, text, type } from '@/theme';
+import { palette, radius, space, text, tintOf, type } from '@/theme';
 
 const STOP_WARNING =
   'Isso desliga o motor (discador) do call center. Campanhas de saída param e o monitoramento é ' +
@@ -85,7 +85,10 @@ export function CcEngineScreen() {
             </Text>
           ) : null}
           <View
-            style={[styles.card, { backgroundColor: `${color}14`, borderColor: `${color}55` }]}
+            style={[
+              styles.card,
+              { backgroundColor: tintOf(color, 0.08), borderColor: tintOf(color, 1 / 3) },
+            ]}
             testID="engine-status"
           >
             <View style={[styles.circle, { backgroundColor: color }]}>
@@ -135,7 +138,7 @@ const styles = StyleSheet.create({
   error: { ...text.body, color: palette.error, textAlign: 'center' },
   card: {
     alignItems: 'center',
-    borderRadius: shapes.cardRadius,
+    borderRadius: radius.card,
     borderWidth: 1,
     paddingVertical: space.xxl,
     paddingHorizontal: space.lg,
@@ -151,6 +154,6 @@ const styles = StyleSheet.create({
   },
   state: { fontSize: type.headline, fontWeight: '800' },
   caption: { ...text.subtitle, fontWeight: '400' },
-  restart: { borderRadius: shapes.buttonRadius, borderColor: palette.primary },
+  restart: { borderRadius: radius.control, borderColor: palette.primary },
   restartContent: { paddingVertical: space.sm },
 });

@@ -21,7 +21,7 @@ import { elapsedText } from '@/models/pbx_clock';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, tintOf, type } from '@/theme';
 
 /** The live call screen's caption of a contact field (first letter in upper case). */
 export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field, true);
@@ -104,7 +104,12 @@ function CallCard({ call, elapsed }: { call: CcLiveCall; elapsed: string }) {
   const color = callColor(call);
   const statusColor = call.onHold ? palette.amber : palette.success;
   return (
-    <View style={[styles.card, { backgroundColor: `${color}14`, borderColor: `${color}40` }]}>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: tintOf(color, 0.08), borderColor: tintOf(color, 0.25) },
+      ]}
+    >
       <View style={styles.callHead}>
         <View style={[styles.callIcon, { backgroundColor: color }]}>
           <Icon
@@ -243,7 +248,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: radius.sm,
-    backgroundColor: `${palette.primary}14`,
+    backgroundColor: tintOf(palette.primary, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -265,6 +270,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   waitTitle: { ...text.heading, fontSize: type.headline },
-  waitText: { ...text.body, color: palette.muted, textAlign: 'center' },
+  waitText: { ...text.body, color: palette.mutedText, textAlign: 'center' },
   waitError: { ...text.body, color: palette.error, textAlign: 'center' },
 });

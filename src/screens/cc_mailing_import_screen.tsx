@@ -17,7 +17,7 @@ import { useApi } from '@/hooks/use_api';
 import { useMounted } from '@/hooks/use_mounted';
 import { STAY_OPEN, useFormSave } from '@/hooks/use_form_save';
 import { acceptsColumn, newMailingEntry, type MailingEntry } from '@/models/mailing_entry';
-import { countOf, fileMailing } from '@/models/mailing_file';
+import { countOf, fileMailing, ignoredInResult } from '@/models/mailing_file';
 import { batchFailure, mailingToSend, type MailingMode } from '@/models/mailing_import_form';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { MailingContact } from '@/services/api_service';
@@ -115,13 +115,14 @@ export function CcMailingImportScreen({ route }: Props) {
   };
 
   /** The result dialog; the form closes after its "OK". */
-  const showResult = (lines: string[], cleared: boolean, batches = 1) =>
+  const showResult = (lines: string[], cleared: boolean, batches = 1, left: string[] = []) =>
     notify({
       title: 'Importação concluída',
       message: [
         ...lines,
         ...(batches > 1 ? [`Enviados em ${batches} lotes`] : []),
         ...(cleared ? ['Mailing anterior foi limpo'] : []),
+        ...left,
       ].join('\n'),
       choices: [{ label: 'OK', value: true, filled: true }],
       noCancel: true,
@@ -151,7 +152,7 @@ export function CcMailingImportScreen({ route }: Props) {
     fileRun.current = null;
     if (!mounted()) return STAY_OPEN;
     const lines = [`Importados: ${run.inserted}`, `Ignorados: ${run.skipped}`];
-    return showResult(lines, run.cleared, batches.length);
+    return showResult(lines, run.cleared, batches.length, ignoredInResult(mailing?.ignored ?? []));
   };
 
   /** The typed contacts or the link, in one request. */
@@ -232,6 +233,7 @@ export function CcMailingImportScreen({ route }: Props) {
             <Chip
               key={c}
               onClose={() => _removeColumn(c)}
+              closeIcon="close-circle"
               closeIconAccessibilityLabel={`Remover campo ${c}`}
               style={styles.chip}
             >

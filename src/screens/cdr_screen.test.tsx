@@ -135,7 +135,8 @@ describe('CdrScreen', () => {
     const [inbound, busy] = tiles();
     expect(within(inbound).getByText('Maria Souza')).toBeTruthy();
     expect(within(inbound).getByText('↙ 11987654321 → 2001')).toBeTruthy();
-    expect(within(inbound).getByText('09/03  14:05')).toBeTruthy();
+    // A call of another year shows its year.
+    expect(within(inbound).getByText('09/03/2024  14:05')).toBeTruthy();
     expect(within(inbound).getByText('1:15')).toBeTruthy();
     expect(within(busy).getByText('11912345678')).toBeTruthy();
     expect(within(busy).getByText('Ocupado')).toBeTruthy();

@@ -1,10 +1,12 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheet, useSheetChoice } from '@/components/bottom_sheet';
+import { CallTable } from '@/components/call_table';
 import { FilterChips, type ChipEntry } from '@/components/chips';
 import { KEEP_SPACES } from '@/components/keep_spaces';
+import type { TablePlace } from '@/components/list_states';
 import { FILTER_BOX, PeriodSelector, usePeriodChoice } from '@/components/period_chips';
 import { RecordListScreen, type ListSource } from '@/components/record_list';
 import { SearchField } from '@/components/search_field';
@@ -12,6 +14,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
+import { useNav } from '@/navigation/use_nav';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { useSubmittedSearch, useSearchText } from '@/hooks/use_submitted_search';
@@ -108,7 +111,7 @@ const CallDetails = memo(function CallDetails({
             </View>
           ))}
           {zoneNote ? (
-            <Text style={styles.detailLabel} testID="cdr-zone-note">
+            <Text style={styles.zoneNote} testID="cdr-zone-note">
               {zoneNote}
             </Text>
           ) : null}
@@ -180,17 +183,21 @@ function DidSelector({
   onClear: () => void;
 }) {
   const color = did ? palette.primary : palette.muted;
+  // "Limpar DID" stands beside the button that opens the choice, not inside it.
   return (
-    <Pressable
-      style={[styles.didBox, did ? styles.didChosen : null]}
-      onPress={onOpen}
-      accessibilityRole="button"
-      testID="did-selector"
-    >
-      <Icon source="dialpad" size={20} color={color} />
-      <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
-        {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
-      </Text>
+    <View style={[styles.didBox, did ? styles.didChosen : null]}>
+      <Pressable
+        style={styles.didOpen}
+        onPress={onOpen}
+        accessibilityRole="button"
+        testID="did-selector"
+      >
+        <Icon source="dialpad" size={20} color={color} />
+        <Text style={[styles.didBoxText, { color }]} numberOfLines={1}>
+          {did ? `DID: ${did}` : 'Filtrar por DID (número discado)'}
+        </Text>
+        {did ? null : <Icon source="chevron-down" size={20} color={color} />}
+      </Pressable>
       {did ? (
         <IconButton
           icon="close"
@@ -200,10 +207,8 @@ function DidSelector({
           accessibilityLabel="Limpar DID"
           style={styles.didClear}
         />
-      ) : (
-        <Icon source="chevron-down" size={20} color={color} />
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -249,6 +254,12 @@ export function periodCountText(count: number, reading: boolean): string {
   const line = `${count} chamada${count === 1 ? '' : 's'} no período`;
   return reading ? `${line} (lendo…)` : line;
 }
+
+/** Why the desktop table does not sort by its columns: the calls held are not a whole period. */
+export const CDR_SORT_NOTE =
+  'Na ordem do PABX, as mais recentes primeiro. Escolha um período para ordenar pelas colunas.';
+export const CDR_SORT_READING =
+  'Lendo o período, na ordem do PABX: a ordenação pelas colunas fica disponível ao fim da leitura.';
 
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
 export function CdrScreen() {
@@ -319,15 +330,38 @@ export function CdrScreen() {
     () => startExport({ did, disposition, search }, range ? undefined : didTotal, range),
     [startExport, did, disposition, search, didTotal, range],
   );
+  const nav = useNav();
   const actions = useMemo(
-    () => [{ icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport }],
-    [onExport],
+    () => [
+      { icon: 'chart-bar', label: 'Indicadores', onPress: () => nav.push('CdrReport') },
+      { icon: 'file-export-outline', label: 'Exportar CSV', onPress: onExport },
+    ],
+    [onExport, nav],
   );
   const renderItem = useCallback(
     ({ item, index }: { item: CallRecord; index: number }) => (
       <CallTile record={item} index={index} onPress={setDetails} />
     ),
     [],
+  );
+
+  // The desktop table sorts by a column only over a whole period: pages of the history are not all
+  // of it, and a period still being read would reorder under the reader's eyes.
+  const periodRead = !!range && !inPeriod.loading && !inPeriod.reading && !inPeriod.error;
+  const sortNote = periodRead ? null : range ? CDR_SORT_READING : CDR_SORT_NOTE;
+  const table = useCallback(
+    (items: readonly CallRecord[], empty: ReactElement | null, place: TablePlace<CallRecord>) => (
+      <CallTable
+        calls={items}
+        clock={clock}
+        onOpen={setDetails}
+        sortable={periodRead}
+        note={sortNote}
+        empty={empty}
+        place={place}
+      />
+    ),
+    [clock, periodRead, sortNote],
   );
 
   return (
@@ -365,6 +399,7 @@ export function CdrScreen() {
       windowSize={3}
       more={MORE}
       bottomRoom={space.lg}
+      table={table}
       hosts={
         <>
           <CallDetails record={details} onClose={onCloseDetails} />
@@ -395,7 +430,15 @@ const styles = StyleSheet.create({
   },
   filterRow: { flexDirection: 'row', gap: space.sm },
   periodCount: { ...text.caption },
-  didBox: { ...FILTER_BOX, flex: 1 },
+  didBox: { ...FILTER_BOX, flex: 1, paddingLeft: 0 },
+  didOpen: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingLeft: space.md,
+  },
   didChosen: { backgroundColor: tint.primaryFaint, borderColor: palette.primary },
   didBoxText: { flex: 1, fontSize: type.body },
   didClear: { margin: 0 },
@@ -426,7 +469,8 @@ const styles = StyleSheet.create({
   sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { ...text.body, width: 150, color: palette.muted },
+  detailLabel: { ...text.body, width: 150, color: palette.mutedText },
+  zoneNote: { ...text.body, color: palette.mutedText, marginTop: space.sm },
   detailValue: { ...text.body, flex: 1, fontWeight: '700' },
   didRow: {
     flexDirection: 'row',

@@ -232,7 +232,8 @@ describe('greeting and modules', () => {
     await loggedIn();
     renderStack(['Dashboard']);
     await overviewShown();
-    expect(screen.getAllByText('Indisponível neste servidor')).toHaveLength(4);
+    // Chamadas and Indicadores share the "cdr" key.
+    expect(screen.getAllByText('Indisponível neste servidor')).toHaveLength(5);
     const lists = (await env.sim.control.requests({ path: '/pbxapi/extensions' })).length;
 
     // A query that fails outright (an answer with an error status reads as "no list").
@@ -246,7 +247,8 @@ describe('greeting and modules', () => {
       ),
     );
     await overviewShown();
-    expect(screen.getAllByText('Indisponível neste servidor')).toHaveLength(4);
+    // Chamadas and Indicadores share the "cdr" key.
+    expect(screen.getAllByText('Indisponível neste servidor')).toHaveLength(5);
   });
 
   it('a module query answered with an error leaves every module available', async () => {
@@ -254,7 +256,7 @@ describe('greeting and modules', () => {
     await loggedIn();
     renderStack(['Dashboard']);
     await overviewShown();
-    expect(screen.getAllByText('Gerenciar')).toHaveLength(6);
+    expect(screen.getAllByText('Gerenciar')).toHaveLength(7);
     expect(screen.queryByText('Indisponível neste servidor')).toBeNull();
   });
 

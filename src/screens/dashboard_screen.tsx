@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { Hint } from '@/components/hint';
@@ -9,6 +10,8 @@ import { ModuleTile, TileGrid } from '@/components/module_tile';
 import { OverviewRing } from '@/components/overview_ring';
 import { useWideScreen } from '@/components/screen_column';
 import { ServerSwitchSheet, useServerSwitch } from '@/components/server_switch_sheet';
+import { TodayBand } from '@/components/today_band';
+import { useTodayFigures } from '@/hooks/use_cdr_report';
 import { useLoad } from '@/hooks/use_load';
 import { useMounted } from '@/hooks/use_mounted';
 import { useStateSweeps } from '@/hooks/use_state_sweeps';
@@ -20,7 +23,7 @@ import { palette, radius, space, text, tint, type } from '@/theme';
 
 type ModuleRoute = Extract<
   RouteName,
-  'Extensions' | 'Trunks' | 'InboundRoutes' | 'Queues' | 'CallCenter' | 'Cdr'
+  'Extensions' | 'Trunks' | 'InboundRoutes' | 'Queues' | 'CallCenter' | 'Cdr' | 'CdrReport'
 >;
 
 export interface _Module {
@@ -31,6 +34,8 @@ export interface _Module {
   route: ModuleRoute;
   /** Read the overview again when the module screen closes. */
   reload: boolean;
+  /** The tile's own name where two tiles share a controller key (test id and list key). */
+  id?: string;
 }
 
 export interface _Category {
@@ -69,6 +74,14 @@ export const CATEGORIES: readonly _Category[] = [
     title: 'Relatórios',
     modules: [
       { title: 'Chamadas', icon: 'file-chart-outline', key: 'cdr', route: 'Cdr', reload: false },
+      {
+        title: 'Indicadores',
+        icon: 'chart-bar',
+        key: 'cdr',
+        id: 'indicadores',
+        route: 'CdrReport',
+        reload: false,
+      },
     ],
   },
 ];
@@ -116,6 +129,11 @@ export function DashboardScreen() {
   // While the dashboard is on top, the counters follow the states read again now and then.
   useStateSweeps(overview.loading ? undefined : overview.data);
   const [switchSheet, quickSwitch] = useServerSwitch();
+  const controllerSet = modules.data;
+  const reports = !modules.loading && moduleAvailable(controllerSet ?? new Set<string>(), 'cdr');
+  // Today's figures wait for the overview's own reads, then follow every minute while shown.
+  const focused = useIsFocused();
+  const today = useTodayFigures(reports && !overview.loading && focused);
 
   const _load = useCallback(async () => {
     await Promise.all([modules.reload(), overview.reload()]);
@@ -209,18 +227,27 @@ export function DashboardScreen() {
           </GradientBox>
         </View>
 
-        <View style={styles.card} testID="overview-card">
-          {overview.loading ? (
-            <View style={styles.cardCenter}>
-              <ActivityIndicator accessibilityLabel="Carregando" color={palette.primary} />
-            </View>
-          ) : overview.error !== null ? (
-            <View style={styles.cardCenter}>
-              <Text style={styles.cardError}>{overview.error}</Text>
-            </View>
-          ) : (
-            <LiveRing board={overview.data ?? EMPTY_BOARD} />
-          )}
+        <View style={desktop ? styles.topRowDesktop : null}>
+          <View style={[styles.card, desktop ? styles.cardDesktop : null]} testID="overview-card">
+            {overview.loading ? (
+              <View style={styles.cardCenter}>
+                <ActivityIndicator accessibilityLabel="Carregando" color={palette.primary} />
+              </View>
+            ) : overview.error !== null ? (
+              <View style={styles.cardCenter}>
+                <Text style={styles.cardError}>{overview.error}</Text>
+              </View>
+            ) : (
+              <LiveRing board={overview.data ?? EMPTY_BOARD} />
+            )}
+          </View>
+          {reports ? (
+            <TodayBand
+              today={today.data}
+              error={today.error}
+              style={desktop ? styles.bandDesktop : null}
+            />
+          ) : null}
         </View>
 
         <View style={desktop ? styles.sections : null}>
@@ -229,14 +256,14 @@ export function DashboardScreen() {
               <Text style={styles.sectionTitle}>{category.title}</Text>
               <TileGrid
                 items={category.modules}
-                keyOf={(m) => m.key}
+                keyOf={(m) => m.id ?? m.key}
                 renderTile={(m) => (
                   <ModuleTile
                     title={m.title}
                     icon={m.icon}
                     available={moduleAvailable(controllers, m.key)}
                     onPress={() => void openModule(m)}
-                    testID={`module-${m.key}`}
+                    testID={`module-${m.id ?? m.key}`}
                   />
                 )}
               />
@@ -316,6 +343,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0px 8px 24px ${tint.primarySoft}`,
   },
+  // At desktop width the day's figures stand beside the overview, over the header's edge.
+  topRowDesktop: { flexDirection: 'row', marginHorizontal: space.lg, gap: space.lg },
+  cardDesktop: { flex: 1, marginHorizontal: 0 },
+  bandDesktop: { flex: 1, marginHorizontal: 0, marginTop: -44, justifyContent: 'center' },
   cardCenter: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
   cardError: { ...text.body, color: palette.error, textAlign: 'center' },
   section: { marginTop: 22, paddingHorizontal: space.lg },

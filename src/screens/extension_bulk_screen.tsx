@@ -4,13 +4,13 @@ import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { BusyButton } from '@/components/busy_button';
 import { ChoiceTiles, type ChoiceTile } from '@/components/choice_tiles';
-import { AppDialog, DialogButton, useConfirm } from '@/components/confirm_dialog';
+import { AppDialog, DialogButton } from '@/components/confirm_dialog';
 import { FormHeading, FormScreen } from '@/components/form_screen';
 import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useBulkRun } from '@/hooks/use_bulk_run';
-import { useMounted } from '@/hooks/use_mounted';
+import { useAction } from '@/hooks/use_action';
 import { bulkCsv, bulkFileName } from '@/models/bulk_export';
 import {
   bulkCheck,
@@ -27,7 +27,6 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { saveTextFile } from '@/services/file_save';
 import { palette, radius, space, text } from '@/theme';
-import { errorText } from '@/utils/error_text';
 import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
@@ -53,9 +52,9 @@ const RANGE_INPUTS = [
 export function ExtensionBulkScreen({ route }: Props) {
   const proposed = route.params?.firstNumber ?? 0;
   const nav = useNav<'ExtensionBulk'>();
-  const mounted = useMounted();
   const [showSnack, snackHost] = useSnack();
-  const [confirm, confirmHost] = useConfirm();
+  // The run's extensions and passwords to a file, after a notice that it holds them.
+  const exporting = useAction({ say: showSnack });
   const [fields, setFields] = useState<BulkFields>({
     startText: proposed > 0 ? String(proposed) : '',
     endText: '',
@@ -80,19 +79,16 @@ export function ExtensionBulkScreen({ route }: Props) {
   };
 
   /** The run's extensions and passwords to a file, after a notice that it holds them. */
-  const runExport = async () => {
-    const agreed = await confirm({
-      title: 'Exportar CSV',
-      message: 'O arquivo contém as senhas dos ramais.',
-      confirmLabel: 'Exportar',
+  const runExport = () =>
+    exporting.run({
+      ask: async (q) =>
+        (await q.confirm({
+          title: 'Exportar CSV',
+          message: 'O arquivo contém as senhas dos ramais.',
+          confirmLabel: 'Exportar',
+        })) || undefined,
+      send: () => saveTextFile(bulkFileName(run.outcomes), [bulkCsv(run.outcomes)]),
     });
-    if (!agreed || !mounted()) return;
-    try {
-      await saveTextFile(bulkFileName(run.outcomes), [bulkCsv(run.outcomes)]);
-    } catch (e) {
-      showSnack(errorText(e), 'error');
-    }
-  };
 
   return (
     <FormScreen
@@ -110,7 +106,7 @@ export function ExtensionBulkScreen({ route }: Props) {
               nav.finish(true);
             }}
           />
-          {confirmHost}
+          {exporting.hosts}
           {snackHost}
         </>
       }
@@ -236,7 +232,7 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   preview: {
     ...text.body,
-    color: palette.success,
+    color: palette.successText,
     fontWeight: '600',
     marginBottom: space.lg,
   },
@@ -244,7 +240,7 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: radius.xs, backgroundColor: palette.soft },
   progressText: { ...text.body, textAlign: 'center', marginTop: 10 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
-  created: { ...text.title, color: palette.success },
+  created: { ...text.title, color: palette.successText },
   failed: { ...text.title, color: palette.error, marginTop: space.xs },
   note: { ...text.caption, marginTop: space.xs },
 });

@@ -283,6 +283,7 @@ function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
       flex: 1.5,
       sort: 'text',
       sortValue: (r) => (r.status === undefined ? undefined : r.statusLabel),
+      live: true,
       render: (r) => <StateCell ramal={r} board={board} />,
     },
     {
@@ -291,6 +292,7 @@ function extensionColumns(board: StatusBoard): TableColumn<Ramal>[] {
       flex: 1.5,
       sort: 'date',
       sortValue: (r) => board.changedAt(r),
+      live: true,
       render: (r) => <SinceCell ramal={r} board={board} />,
     },
   ];
@@ -383,13 +385,8 @@ export function ExtensionsScreen() {
   );
 
   const columns = useMemo(() => extensionColumns(board), [board]);
-  // Sorted by state, the rows move when who is online changes (settled, as for the filter).
-  const flips = useDeferredValue(
-    useSyncExternalStore(
-      useCallback((fn: () => void) => board.subscribeSummary(fn), [board]),
-      () => board.onlineFlips,
-    ),
-  );
+  // Sorted by state or by "Desde", the rows follow every answer (the table listens only then).
+  const subscribeLive = useCallback((fn: () => void) => board.subscribeSummary(fn), [board]);
   const menuOf = useCallback(
     (r: Ramal) =>
       editDeleteMenu(
@@ -414,7 +411,7 @@ export function ExtensionsScreen() {
       overlay={(r) => <RowFlash ramal={r} board={board} />}
       busy={deleting}
       selection={selecting ? { ...selection.table, clickSelects: true } : selection.table}
-      extraData={flips}
+      subscribeLive={subscribeLive}
       empty={empty}
       bottomRoom={BOTTOM_ROOM}
       testID="extensions-table"

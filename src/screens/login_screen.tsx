@@ -9,6 +9,7 @@ import { PasswordField } from '@/components/password_field';
 import { useSnack } from '@/components/snack';
 import { TextField } from '@/components/text_field';
 import { useApi } from '@/hooks/use_api';
+import { useAction } from '@/hooks/use_action';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
 import { validateLogin, type LoginFormErrors } from '@/models/login_form';
@@ -26,7 +27,6 @@ export function LoginScreen() {
   const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const [showSnack, snackHost] = useSnack();
-  const [busy, setBusy] = useState(false);
   const [remember, setRemember] = useState(true);
   const [biometricReady, setBiometricReady] = useState(false);
   const [account, setAccount] = useState<Account | null>(null);
@@ -36,20 +36,16 @@ export function LoginScreen() {
   // The async steps (and the delayed fingerprint start) read these, not a render's snapshot.
   const accountRef = useRef<Account | null>(null);
   const client = useApi();
-  const busyRef = useRef(false);
   const autoStart = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Names the inputs for password managers; unique should two log-in screens ever be mounted.
   const fieldId = useId();
 
   const _err = useCallback((text: string) => showSnack(text, 'error'), [showSnack]);
 
-  const setBusyBoth = useCallback(
-    (value: boolean) => {
-      busyRef.current = value;
-      if (mounted()) setBusy(value);
-    },
-    [mounted],
-  );
+  // One log-in at a time, whichever way it goes.
+  const logIn = useAction({ say: showSnack });
+  const busy = logIn.isBusy();
+  const { run } = logIn;
 
   const _go = useCallback(() => {
     if (mounted()) Session.started();
@@ -57,26 +53,19 @@ export function LoginScreen() {
 
   const _biometricLogin = useCallback(async () => {
     const current = accountRef.current;
-    if (!current || busyRef.current) return;
-    let started = false;
-    try {
-      const credentials = await Session.keptLogIn(current.id);
-      if (!mounted()) return;
-      if (!credentials) {
-        _err('Nenhuma credencial salva para este servidor.');
-        return;
-      }
-      if (!(await Session.biometricCheck()) || !mounted() || busyRef.current) return;
-      started = true;
-      setBusyBoth(true);
-      await client.login(credentials.user, credentials.password);
-      _go();
-    } catch (e) {
-      _err(`Falha ao reautenticar: ${errorText(e)}`);
-    } finally {
-      if (started) setBusyBoth(false);
-    }
-  }, [client, mounted, _err, _go, setBusyBoth]);
+    if (!current) return;
+    const done = await run({
+      ask: async (q) => {
+        const credentials = await Session.keptLogIn(current.id);
+        if (!credentials) return q.say('Nenhuma credencial salva para este servidor.', 'error');
+        if (!(await Session.biometricCheck())) return undefined;
+        return credentials;
+      },
+      send: (credentials) => client.login(credentials.user, credentials.password),
+      failure: (text) => `Falha ao reautenticar: ${text}`,
+    });
+    if (done) _go();
+  }, [client, run, _go]);
 
   const _initBiometrics = useCallback(
     (ready: boolean) => {
@@ -133,18 +122,15 @@ export function LoginScreen() {
     setErrors(found);
     if (found.user || found.password) return;
     const current = accountRef.current;
-    if (!current || busyRef.current) return;
-    setBusyBoth(true);
+    if (!current) return;
     const name = user.trim();
-    try {
-      await client.login(name, password);
-      await Session.rememberLogIn(current.id, name, password, remember);
-      _go();
-    } catch (e) {
-      _err(errorText(e));
-    } finally {
-      setBusyBoth(false);
-    }
+    const done = await run({
+      send: async () => {
+        await client.login(name, password);
+        await Session.rememberLogIn(current.id, name, password, remember);
+      },
+    });
+    if (done) _go();
   };
 
   const submit = () => void _login();
@@ -279,7 +265,7 @@ const styles = StyleSheet.create({
     marginBottom: space.xl,
   },
   serverRow: { paddingHorizontal: 14, paddingVertical: space.md },
-  switchText: { color: palette.primary, fontWeight: '600', fontSize: type.body },
+  switchText: { color: palette.primaryDeep, fontWeight: '600', fontSize: type.body },
   rememberRow: {
     borderRadius: radius.md,
     marginTop: -4,

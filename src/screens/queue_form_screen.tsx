@@ -14,6 +14,7 @@ import { QueueModel } from '@/models/queue_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
 import { palette, space, text } from '@/theme';
+import { TAP } from '@/utils/pointer_words';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QueueForm'>;
 
@@ -98,7 +99,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
         onChangeText={setPrefix}
       />
       <FormHeading right={`${selected.length} selecionado(s)`}>Agentes (ramais)</FormHeading>
-      <Text style={styles.hint}>Toque para adicionar/remover ramais da fila</Text>
+      <Text style={styles.hint}>{`${TAP} para adicionar/remover ramais da fila`}</Text>
       {extensions.length === 0 ? (
         <Text style={styles.none}>Nenhum ramal disponível</Text>
       ) : (
@@ -131,6 +132,6 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
 
 const styles = StyleSheet.create({
   hint: { ...text.subtitle, marginBottom: space.md, fontWeight: '400' },
-  none: { ...text.body, color: palette.muted, marginVertical: space.sm },
+  none: { ...text.body, color: palette.mutedText, marginVertical: space.sm },
   save: { marginTop: space.xxl },
 });

@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   content: { padding: space.lg - space.sm, paddingBottom: space.xxxl },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { padding: space.sm },
-  empty: { textAlign: 'center', marginTop: space.xxxl, color: palette.muted },
+  empty: { textAlign: 'center', marginTop: space.xxxl, color: palette.mutedText },
 });

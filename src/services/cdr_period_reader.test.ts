@@ -141,7 +141,8 @@ describe('PeriodReader', () => {
           if (random() < arriveChance) {
             pbx.arrive(burst && random() < 0.3 ? burst : 1 + Math.floor(random() * 4));
           }
-          pbx.serve(outOfOrder ? Math.floor(random() * pbx.waiting.length) : 0);
+          // Out of order as a server is: any of the three oldest requests may answer first.
+          pbx.serve(outOfOrder ? Math.floor(random() * Math.min(3, pbx.waiting.length)) : 0);
         },
         seed === 6 ? 1 : 6,
       );

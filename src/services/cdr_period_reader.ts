@@ -20,8 +20,13 @@ import type { CallRecord } from '@/models/cdr_model';
 /** The PBX's page size; pages are asked one call less apart so that they overlap by one. */
 export const READ_PAGE_SIZE = 50;
 export const READ_STEP = READ_PAGE_SIZE - 1;
-/** Pages in flight at once while a period is read. */
-export const READ_IN_FLIGHT = 6;
+/**
+ * Pages in flight at once while a period is read: twice the connections a browser opens to a
+ * host, so that each connection has its next request waiting when an answer comes back.
+ */
+export const READ_IN_FLIGHT = 12;
+/** Pages answered ahead of their turn are kept up to this many windows past the next one. */
+const AHEAD_WINDOWS = 3;
 /** A page asked again this often without finding its anchor ends the read. */
 const MAX_TRIES = 8;
 
@@ -79,6 +84,12 @@ interface Pass {
   asked: number;
   /** Tries of the page `next`. */
   tries: number;
+  /** Requests sent and not answered yet, dropped ones included: they hold a connection. */
+  outstanding: number;
+  /** How many the pass keeps outstanding. */
+  inFlight: number;
+  /** A run is driving the pass: answers may ask further pages. */
+  running: boolean;
   /** Pages asked for and not yet taken: their offset and their answer. */
   pages: Map<number, { offset: number; answer: Promise<CallRecord[]> }>;
   done: boolean;
@@ -176,9 +187,24 @@ export class PeriodReader {
     onProgress: ((p: ReadProgress) => void) | undefined,
     inFlight = this.inFlight,
   ): Promise<boolean> {
+    pass.inFlight = inFlight;
+    pass.running = true;
+    try {
+      return await this.steps(pass, onProgress);
+    } finally {
+      pass.running = false;
+    }
+  }
+
+  private async steps(
+    pass: Pass,
+    onProgress: ((p: ReadProgress) => void) | undefined,
+  ): Promise<boolean> {
     let foundUntil = false;
     while (!pass.done && !this.stopped) {
-      while (pass.asked < pass.next + inFlight) this.ask(pass, pass.asked++);
+      this.pump(pass);
+      // The page to take next goes out even while dropped ones still hold their connections.
+      if (!pass.pages.has(pass.next)) this.ask(pass, pass.asked++);
       const page = pass.pages.get(pass.next)!;
       let records: CallRecord[];
       try {
@@ -238,13 +264,39 @@ export class PeriodReader {
     return foundUntil;
   }
 
+  /**
+   * Asks further pages while fewer than `inFlight` requests are out: after every answer, not
+   * only the one taken next, so that a connection never waits for the pages above it. The pages
+   * answered ahead of their turn wait, a few windows at most.
+   */
+  private pump(pass: Pass): void {
+    while (
+      pass.running &&
+      !pass.done &&
+      !this.stopped &&
+      pass.outstanding < pass.inFlight &&
+      pass.asked < pass.next + pass.inFlight * AHEAD_WINDOWS
+    ) {
+      this.ask(pass, pass.asked++);
+    }
+  }
+
   private ask(pass: Pass, index: number): void {
     // A page's first call should be its anchor: the anchor's place, plus a step per page between,
     // plus the calls that arrived on top.
     const place =
       pass.next === 0 ? index * READ_STEP : pass.anchorAt - 1 + (index - pass.next) * READ_STEP;
     const offset = Math.max(0, place + pass.shift);
-    pass.pages.set(index, { offset, answer: this.readPage(offset) });
+    const answer = this.readPage(offset);
+    pass.outstanding += 1;
+    // A page dropped before it answers (a failure above it, the end) must not fail unheard.
+    answer
+      .catch(() => undefined)
+      .then(() => {
+        pass.outstanding -= 1;
+        this.pump(pass);
+      });
+    pass.pages.set(index, { offset, answer });
   }
 
   /** Where the page's new calls begin, or undefined when it must be asked again. */
@@ -306,6 +358,9 @@ function newPass(until: string | undefined, newer: boolean): Pass {
     anchorAt: 0,
     shift: 0,
     measured: 0,
+    outstanding: 0,
+    inFlight: 1,
+    running: false,
     lastTaken: new Map(),
     next: 0,
     asked: 0,

@@ -8,6 +8,7 @@ import { rangeKey, type PeriodRange } from '@/models/cdr_period';
 import type { PbxClock } from '@/models/pbx_clock';
 import type { ApiService } from './api_service';
 import { PeriodReader, type ReadProgress } from './cdr_period_reader';
+import { Session } from './session';
 
 export interface ReportFilter {
   /** Dialled number, read through the PBX's own filter; empty for every DID. */
@@ -102,6 +103,7 @@ export class CdrReport {
 }
 
 const kept = new Map<string, CdrReport>();
+let forgetOnEnd: (() => void) | null = null;
 
 /**
  * The report of `range` and `filter` on the server `account`: the one kept from a recent visit
@@ -114,6 +116,8 @@ export function cdrReport(
   filter: ReportFilter,
   options: { inFlight?: number } = {},
 ): CdrReport {
+  // A session's end (log-out, expiry, switch) forgets every report it read.
+  forgetOnEnd ??= Session.onEnd(forgetReports);
   const key = [account, rangeKey(range), range.unit, filter.did, filter.direction ?? ''].join('|');
   const found = kept.get(key);
   if (found && (found.running || Date.now() - found.readAt < REPORT_KEPT_MS)) {
@@ -129,5 +133,6 @@ export function cdrReport(
 
 /** Forgets every kept report (a log-out, a test). */
 export function forgetReports(): void {
+  for (const r of kept.values()) r.cancel();
   kept.clear();
 }

@@ -48,31 +48,65 @@ describe('ServerClock', () => {
     expect(changes).toHaveBeenCalledTimes(2);
   });
 
-  it('works out the zone from the newest texts, only ever raising it; a setting wins', () => {
+  it.each<[string, [string, boolean][], string | undefined]>([
+    // The device is on UTC here; T is 15:00 UTC.
+    ['a live call of a PBX three hours behind', [['2026-12-24 11:58:00', true]], '-03:00'],
+    [
+      'an older, newer live call raises it',
+      [
+        ['2026-12-24 11:58:00', true],
+        ['2026-12-24 14:59:00', true],
+      ],
+      undefined,
+    ],
+    [
+      'an older live call after a newer one leaves it',
+      [
+        ['2026-12-24 14:59:00', true],
+        ['2026-12-24 11:58:00', true],
+      ],
+      undefined,
+    ],
+    // A last call an hour old alone would pull a PBX in the device's zone an hour back.
+    ['only a call history an hour old', [['2026-12-24 14:00:00', false]], undefined],
+    ['a call history that is ahead of the device', [['2026-12-24 17:55:00', false]], '+03:00'],
+    [
+      'a live call, then a history further ahead',
+      [
+        ['2026-12-24 11:58:00', true],
+        ['2026-12-24 17:55:00', false],
+      ],
+      '+03:00',
+    ],
+  ])('%s', (_case, readings, zone) => {
     const clock = new ServerClock();
-    clock.noteStarted(['2026-12-24 11:58:00']);
-    expect(clock.snapshot().zoneNote(T)).toBe('Horário do PABX: UTC-03:00');
-    // An older text says less, a newer one more.
-    clock.noteStarted(['2026-12-24 09:00:00']);
-    expect(clock.snapshot().instant('2026-12-24 12:00:00')).toBe(T);
-    clock.noteStarted(['2026-12-24 14:59:00']);
-    expect(clock.snapshot().instant('2026-12-24 15:00:00')).toBe(T);
+    for (const [text, live] of readings) clock.noteStarted([text], live);
+    expect(clock.snapshot().zoneNote(T)).toBe(zone && `Horário do PABX: UTC${zone}`);
+  });
+
+  it("the user's setting wins over what the texts say", () => {
+    const clock = new ServerClock();
+    clock.noteStarted(['2026-12-24 14:59:00'], true);
     clock.useSetting('America/Sao_Paulo');
     expect(clock.snapshot().instant('2026-12-24 12:00:00')).toBe(T);
     clock.useSetting('');
     expect(clock.snapshot().instant('2026-12-24 15:00:00')).toBe(T);
   });
 
-  it('keeps the zone for the next start, where the first reading replaces it', async () => {
+  it('keeps the zone for the next start, where the first live call replaces it', async () => {
     memoryStores();
-    serverClocks.for('http://pbx:1').noteStarted(['2026-12-24 14:59:00']);
+    serverClocks.for('http://pbx:1').noteStarted(['2026-12-24 14:59:00'], true);
     await new Promise((r) => setTimeout(r, 0));
     serverClocks.clear();
     await serverClocks.restore('http://pbx:1/');
     const next = serverClocks.for('http://pbx:1');
     expect(next.snapshot().instant('2026-12-24 15:00:00')).toBe(T);
-    // This run's first reading says UTC−03:00: lower than the kept zone, and still taken.
-    next.noteStarted(['2026-12-24 11:59:00']);
+    // The PBX has moved to São Paulo since. Its last call, an hour old, says less than the
+    // kept zone: the kept zone stays.
+    next.noteStarted(['2026-12-24 11:00:00']);
+    expect(next.snapshot().instant('2026-12-24 15:00:00')).toBe(T);
+    // This run's first live call says UTC−03:00: lower than the kept zone, and still taken.
+    next.noteStarted(['2026-12-24 11:59:00'], true);
     expect(next.snapshot().instant('2026-12-24 12:00:00')).toBe(T);
   });
 });

@@ -6,6 +6,7 @@
  * `usePbxClock`, other code through `api.clock`.
  */
 import {
+  deviceOffsetMinutes,
   inferOffsetMinutes,
   makePbxClock,
   parsePbxZone,
@@ -54,11 +55,16 @@ export function parseHttpDate(text: string): number | undefined {
 export class ServerClock {
   /** PBX time − device time, once an answer's `Date` header was read. */
   private skewMs: number | undefined;
-  /** The zone the newest PBX texts show (Automático); raised as newer texts arrive. */
-  private inferred: number | undefined;
-  /** The zone was kept from an earlier run: the first reading of this run replaces it. */
-  private kept = false;
-  /** Told when the worked-out zone changes. */
+  /**
+   * What the PBX's texts tell of its zone (Automático), as least offsets in minutes: from the
+   * starts of calls in progress (`live`, recent by nature), and from log-ins and the call history
+   * (`older`, which may be hours old). Each only rises as newer texts arrive.
+   */
+  private live: number | undefined;
+  private older: number | undefined;
+  /** The zone worked out in an earlier run; this run's first live reading replaces it. */
+  private kept: number | undefined;
+  /** Told when a zone worked out from live texts changes. */
   onInferred: ((minutes: number) => void) | undefined;
   /** The zone the user set for this server; null for "Automático". */
   private setting: PbxZone | null = null;
@@ -82,11 +88,23 @@ export class ServerClock {
     return this.skewMs !== undefined;
   }
 
+  /**
+   * The zone the PBX writes in: the user's setting; else the least offset the live texts allow
+   * (or the kept one), raised by what older texts allow. Older texts alone are trusted only where
+   * they put the PBX ahead of the device: a quiet PBX's last call, hours old, would otherwise pull
+   * a PBX in the device's own zone hours back.
+   */
   private zone(): PbxZone {
     if (this.setting) return this.setting;
-    return this.inferred === undefined
+    const device = deviceOffsetMinutes(this.now());
+    const base = this.live ?? this.kept;
+    let minutes: number | undefined;
+    if (base !== undefined) minutes = Math.max(base, this.older ?? base);
+    else if (this.older !== undefined && this.older > device) minutes = this.older;
+    // A PBX at the device's distance from UTC is taken to keep its summer time too.
+    return minutes === undefined || minutes === device
       ? { kind: 'device' }
-      : { kind: 'offset', minutes: this.inferred };
+      : { kind: 'offset', minutes };
   }
 
   private changed(): void {
@@ -129,31 +147,39 @@ export class ServerClock {
     this.changed();
   }
 
-  /** Texts the PBX gave as events already begun (`since`, `login_since`, `calldate`). */
-  noteStarted(texts: readonly string[]): void {
+  /**
+   * Texts the PBX gave as events already begun (`since`, `login_since`, `calldate`); `live` for
+   * the starts of calls in progress.
+   */
+  noteStarted(texts: readonly string[], live = false): void {
     if (texts.length === 0) return;
     const offset = inferOffsetMinutes(texts, this.now());
     if (offset === undefined) return;
-    if (this.kept) this.kept = false;
-    else if (this.inferred !== undefined && offset <= this.inferred) return;
-    if (offset === this.inferred) return;
-    this.inferred = offset;
-    this.onInferred?.(offset);
+    if (live) {
+      if (this.live !== undefined && offset <= this.live) return;
+      this.live = offset;
+      this.kept = undefined;
+      this.onInferred?.(offset);
+    } else {
+      if (this.older !== undefined && offset <= this.older) return;
+      this.older = offset;
+    }
     if (!this.setting) this.changed();
   }
 
-  /** A zone worked out in an earlier run, used until this run reads the PBX's texts. */
+  /** A zone worked out in an earlier run, used until this run reads a live call. */
   keep(minutes: number): void {
-    if (this.inferred !== undefined) return;
-    this.inferred = minutes;
-    this.kept = true;
+    if (this.live !== undefined) return;
+    this.kept = minutes;
     if (!this.setting) this.changed();
   }
 
   /** Forgets what was learned (a new session measures again). */
   reset(): void {
     this.skewMs = undefined;
-    this.inferred = undefined;
+    this.live = undefined;
+    this.older = undefined;
+    this.kept = undefined;
     this.changed();
   }
 }

@@ -5,20 +5,14 @@ import {
 } from '@react-navigation/native';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppProviders } from '@/components/app_providers';
 import { StartReadProvider } from '@/hooks/use_start_read';
 import { navigationRef } from '@/navigation/nav_ref';
 import { settleResults } from '@/navigation/results';
 import { RootNavigator } from '@/navigation/root_navigator';
 import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { preloadEveryScreen } from '@/navigation/screens';
-import { buildTalvoTheme } from '@/theme';
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { TEST_METRICS } from './render_piece';
 
 export { memoryStores } from './memory_stores';
 
@@ -70,20 +64,18 @@ export function renderStack(stack: Array<RouteName | [RouteName, RootStackParamL
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
   const user = userEvent.setup();
   const ui: ReactElement = (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={buildTalvoTheme()}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={initialState}
-          onReady={() => onState(navigationRef.getRootState())}
-          onStateChange={onState}
-        >
-          <StartReadProvider>
-            <RootNavigator />
-          </StartReadProvider>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <AppProviders metrics={TEST_METRICS}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={initialState}
+        onReady={() => onState(navigationRef.getRootState())}
+        onStateChange={onState}
+      >
+        <StartReadProvider>
+          <RootNavigator />
+        </StartReadProvider>
+      </NavigationContainer>
+    </AppProviders>
   );
   return { user, ...render(ui) };
 }

@@ -36,7 +36,13 @@ export function withSimulator(
   let undoNetwork: (() => void) | undefined;
   beforeAll(async () => {
     undoNetwork = installRealNetwork();
-    env.sim = await spawnSimulator({ args: ['--web', '/nonexistent', ...args] });
+    // Every request of a screen test comes from one address, each on a connection of its own
+    // (see the test network), and the server keeps a finished one open until its 5 s idle close:
+    // a dashboard asking 40 states at once leaves 40 of them to the next test. The per-address
+    // cap guards the front door against one client, which these tests are not.
+    env.sim = await spawnSimulator({
+      args: ['--web', '/nonexistent', '--max-connections-per-address', '1000', ...args],
+    });
   }, 30_000);
   afterAll(async () => {
     await env.sim?.close();

@@ -97,6 +97,24 @@ describe('the CSV reader', () => {
     expect(table.rows[0].cells).toEqual(['1199', 'João']);
   });
 
+  it.each([
+    [
+      'a UTF-8 line in a Windows-1252 file',
+      [latin1('telefone;nome\n1188;José\n'), bytes('1199;João\n')],
+    ],
+    ['a doubly encoded line in a UTF-8 file', [bytes('telefone;nome\n1188;José\n1199;JoÃ£o\n')]],
+  ])('repairs each line on its own: %s', (_, parts) => {
+    const table = readCsv(Uint8Array.from(parts.flatMap((p) => [...p])));
+    expect(table.rows.map((r) => r.cells[1])).toEqual(['José', 'João']);
+  });
+
+  it('leaves a Windows-1252 line alone that only looks like UTF-8 read wrongly', () => {
+    // "Ã" then a letter is no UTF-8 sequence: the text is what the file says.
+    expect(readCsv(latin1('telefone;nome\n1199;SÃO PAULO Ã©\n')).rows[0].cells[1]).toBe(
+      'SÃO PAULO Ã©',
+    );
+  });
+
   it('reads 1252 quotes and the euro sign from bytes 0x80–0x9F', () => {
     const file = Uint8Array.from([...latin1('a;b\n1199;'), 0x93, 0x80, 0x94, 0x0a]);
     expect(readCsv(file).rows[0].cells).toEqual(['1199', '“€”']);

@@ -3,7 +3,8 @@
  * fields and CRLF line ends; read with either separator, in UTF-8 or Windows-1252 (the reader,
  * with its parser, is csv_read.ts: only the screens that read a file need it).
  */
-import { decodeUtf8, decodeWindows1252 } from './text_fix';
+import { stripAccents } from './fold';
+import { decodeUtf8, decodeWindows1252, fixMojibake } from './text_fix';
 
 export const CSV_BOM = '\uFEFF';
 export const CSV_SEPARATOR = ';';
@@ -55,12 +56,7 @@ export function csvLines<T>(rows: readonly T[], cells: (row: T) => readonly CsvV
   );
 }
 
-/** A text without its accents ("São" → "Sao"), where the engine can decompose it. */
-export function stripAccents(text: string): string {
-  return typeof text.normalize === 'function'
-    ? text.normalize('NFD').replace(/[\u0300-\u036f]/g, '')
-    : text;
-}
+export { stripAccents };
 
 /**
  * A name as a file system takes it: letters without accents, digits, dots and dashes; any other
@@ -95,12 +91,18 @@ export const CSV_TOO_BIG = 'Arquivo grande demais: até 50.000 linhas e 10 MB.';
 /** Why a file was refused: a finished message. */
 export class CsvError extends Error {}
 
-/** Bytes as text: strict UTF-8 (its byte-order mark dropped), else Windows-1252. */
+/**
+ * Bytes as text: strict UTF-8 (its byte-order mark dropped), else Windows-1252. Files are often
+ * pieced together from several sources, so each line is then repaired on its own: a UTF-8 line
+ * in a Windows-1252 file (read as "JoÃ£o") comes back as "João", the others stay as they are.
+ */
 export function decodeText(bytes: Uint8Array): { text: string; encoding: CsvEncoding } {
   const utf8 = decodeUtf8(bytes);
-  if (utf8 !== null) return { text: utf8.replace(/^\uFEFF/, ''), encoding: 'utf-8' };
-  return { text: decodeWindows1252(bytes), encoding: 'windows-1252' };
+  if (utf8 !== null) return { text: repairLines(utf8.replace(/^\uFEFF/, '')), encoding: 'utf-8' };
+  return { text: repairLines(decodeWindows1252(bytes)), encoding: 'windows-1252' };
 }
+
+const repairLines = (text: string) => text.replace(/[^\r\n]+/g, fixMojibake);
 
 /**
  * The separator of the header line: the one of ";" and "," it holds more of outside quotes

@@ -5,15 +5,12 @@
  * ("119999" finds "(11) 9999-0000").
  */
 
-const MARKS = /[\u0300-\u036f]/g;
-const BLANKS = /\s+/g;
+import { foldText } from './fold';
+
+export { foldText };
+
 const NOT_DIGITS = /\D+/g;
 const DIGITS_ONLY = /^\d+$/;
-
-/** `text` without accents, in lower case, with blanks reduced to one space and none at the ends. */
-export function foldText(text: string): string {
-  return text.normalize('NFD').replace(MARKS, '').toLowerCase().replace(BLANKS, ' ').trim();
-}
 
 /** True when the query has nothing to look for (empty or only blanks). */
 export function isBlankQuery(query: string): boolean {

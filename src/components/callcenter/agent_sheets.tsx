@@ -193,5 +193,5 @@ const styles = StyleSheet.create({
   name: { ...text.title, fontSize: type.bodyLarge },
   muted: { ...text.caption, fontSize: type.small },
   entryText: { ...text.title, fontSize: type.bodyLarge, fontWeight: '600' },
-  online: { ...text.label, fontSize: type.small, color: palette.success },
+  online: { ...text.label, fontSize: type.small, color: palette.successText },
 });

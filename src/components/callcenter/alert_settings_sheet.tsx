@@ -19,7 +19,7 @@ import {
   type ThresholdsErrors,
 } from '@/models/queue_watch';
 import { AlertSignal, type NotifyPermission } from '@/services/alert_signal';
-import { palette, space, text } from '@/theme';
+import { space, text } from '@/theme';
 
 const PERMISSION_TEXT: Record<NotifyPermission, string> = {
   granted: 'Notificações do navegador: permitidas. Cada alerta avisa uma vez até normalizar.',
@@ -157,6 +157,6 @@ export function useAlertSettings({
 const styles = StyleSheet.create({
   body: { paddingHorizontal: space.xl, paddingBottom: space.lg, gap: space.md },
   heading: { ...text.heading },
-  hint: { ...text.caption, color: palette.muted },
+  hint: text.caption,
   permission: { gap: space.sm, alignItems: 'flex-start' },
 });

@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Portal, Text } from 'react-native-paper';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, tintOf, type } from '@/theme';
 import { hhmm } from '@/utils/local_time';
 import { FilterChips } from '@/components/chips';
 import { SwitchRow } from '@/components/switch_row';
@@ -71,7 +71,7 @@ function CallbackBody({
           </View>
         </View>
         {ask.zoneNote ? (
-          <Text style={styles.caption} testID="callback-zone">
+          <Text style={styles.zoneNote} testID="callback-zone">
             {`Horários deste aparelho. ${ask.zoneNote}`}
           </Text>
         ) : null}
@@ -91,7 +91,7 @@ function CallbackBody({
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <DialogButton label="Cancelar" onPress={() => onAnswer()} color={palette.muted} />
+        <DialogButton label="Cancelar" onPress={() => onAnswer()} color={palette.mutedText} />
         <DialogButton
           label="Agendar"
           onPress={() => onAnswer({ windowMinutes, sameAgent })}
@@ -110,12 +110,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     padding: space.md,
-    borderRadius: 14,
-    backgroundColor: `${palette.primary}14`,
+    borderRadius: radius.lg,
+    backgroundColor: tintOf(palette.primary, 0.08),
     marginBottom: space.lg,
   },
-  date: { color: palette.muted, fontSize: type.caption },
+  date: { color: palette.mutedText, fontSize: type.caption },
   range: { color: palette.ink, fontSize: type.headline, fontWeight: '800' },
-  caption: { color: palette.muted, fontSize: type.small, marginBottom: space.sm },
+  caption: { color: palette.mutedText, fontSize: type.small, marginBottom: space.sm },
+  zoneNote: {
+    color: palette.mutedText,
+    fontSize: type.small,
+    marginTop: -space.sm,
+    marginBottom: space.lg,
+  },
   switchRow: { marginTop: space.lg },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, space, type } from '@/theme';
+import { palette, radius, space, tintOf, type } from '@/theme';
 import { CONTENT_MAX_WIDTH } from '@/components/callcenter/live_panel_parts';
 
 export type LiveAction = 'hold' | 'pause' | 'schedule' | 'hangup';
@@ -57,7 +57,7 @@ export function LiveActionBar({
               borderless
               style={[
                 styles.button,
-                { backgroundColor: b.filled ? b.color : `${b.color}1A` },
+                { backgroundColor: b.filled ? b.color : tintOf(b.color, 0.1) },
                 disabled ? styles.disabled : null,
               ]}
             >
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: palette.outline,
   },
-  button: { flex: 1, borderRadius: 14, paddingVertical: space.md },
+  button: { flex: 1, borderRadius: radius.control, paddingVertical: space.md },
   inner: { alignItems: 'center', gap: space.xs },
   label: { fontSize: type.small, fontWeight: '700' },
   disabled: { opacity: 0.5 },

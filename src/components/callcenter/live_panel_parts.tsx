@@ -7,7 +7,7 @@ import { fieldLabel, shownFields } from '@/models/live_contact';
 import { isWaiting } from '@/models/queue_watch';
 import type { PbxClock } from '@/models/pbx_clock';
 import type { StateTime } from '@/models/time_in_state';
-import { palette, radius, space, text, toneOf, type } from '@/theme';
+import { palette, radius, space, text, tintOf, toneOf, type } from '@/theme';
 import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
 import { StateText, WaitText } from '@/components/callcenter/supervision_parts';
@@ -54,7 +54,7 @@ export function EngineCard({ running }: { running: boolean }) {
       style={[
         styles.card,
         styles.engine,
-        { backgroundColor: `${color}0F`, borderColor: `${color}40` },
+        { backgroundColor: tintOf(color, 0.06), borderColor: tintOf(color, 0.25) },
       ]}
       testID="engine-card"
     >
@@ -249,10 +249,14 @@ function CallTileBody({ call, clock, busy, onOpen, onHangup }: CallTileProps) {
   const color = callColor(call);
   const fields = shownFields(call.fields);
   const canEnd = !call.inbound && call.agent !== '';
+  const open = call.agent !== '' ? () => onOpen(call) : undefined;
+  // The whole tile opens the call for a pointer; for the keyboard and screen readers the call's
+  // name is the button, beside "Derrubar" rather than around it.
   return (
     <Pressable
-      onPress={call.agent !== '' ? () => onOpen(call) : undefined}
-      accessibilityRole={call.agent !== '' ? 'button' : undefined}
+      onPress={open}
+      accessible={false}
+      tabIndex={-1}
       style={[styles.card, styles.callTile]}
       testID="call-tile"
     >
@@ -264,14 +268,19 @@ function CallTileBody({ call, clock, busy, onOpen, onHangup }: CallTileProps) {
             color={color}
           />
         </View>
-        <View style={styles.grow}>
+        <Pressable
+          onPress={open}
+          disabled={!open}
+          accessibilityRole={open ? 'button' : undefined}
+          style={styles.grow}
+        >
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {callTitle(call)}
           </Text>
           <Text style={styles.caption} numberOfLines={1}>
             {callSubtitle(call)}
           </Text>
-        </View>
+        </Pressable>
         {call.onHold ? <StatusChip label="hold" color={palette.amber} /> : null}
         {isWaiting(call) ? <WaitText since={clock.instant(call.since)} clock={clock} /> : null}
         {canEnd ? (
@@ -357,7 +366,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     marginBottom: space.sm,
   },
-  emptyText: { ...text.body, color: palette.muted, flex: 1 },
+  emptyText: { ...text.body, color: palette.mutedText, flex: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -128,9 +128,9 @@ export class ApiCore {
     this.serverClock()?.noteDate(date, sentAt, receivedAt);
   }
 
-  /** Texts of events the PBX reports as begun: they tell its zone. */
-  noteStarted(texts: readonly string[]): void {
-    this.serverClock()?.noteStarted(texts);
+  /** Texts of events the PBX reports as begun (`live`: calls in progress): they tell its zone. */
+  noteStarted(texts: readonly string[], live = false): void {
+    this.serverClock()?.noteStarted(texts, live);
   }
 
   /** Whether the session this client was made in (or last logged in to) has ended. */

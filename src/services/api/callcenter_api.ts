@@ -112,7 +112,10 @@ export const callCenterApi = {
   /** `_getList` cccontrol/calls. */
   async getCcLiveCalls(api: ApiCore): Promise<CcLiveCall[]> {
     const calls = mapObjects(await api._getList({ path: 'cccontrol/calls' }), CcLiveCall.fromJson);
-    api.noteStarted(calls.map((c) => c.since));
+    api.noteStarted(
+      calls.map((c) => c.since),
+      true,
+    );
     return calls;
   },
 
