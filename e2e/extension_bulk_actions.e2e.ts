@@ -108,6 +108,7 @@ test('on the phone: a long press chooses, "Alterar senha" shows each new passwor
   await card('2002').getByRole('button', { name: 'Pessoa 2002' }).click();
   await expect(page.getByTestId('selection-count')).toHaveText('2 selecionados');
   await expect(page.getByText('Editar Ramal')).toHaveCount(0);
+  await expectAccessible(page);
   await page.screenshot({ path: '/tmp/shots-desk/bulk-selected-412.png' });
 
   await page.getByText('Alterar senha', { exact: true }).click();

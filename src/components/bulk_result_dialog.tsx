@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppDialog, DialogButton } from '@/components/confirm_dialog';
-import { palette, space, text } from '@/theme';
+import { palette, space, textStyle } from '@/theme';
 
 export interface BulkResultLine {
   number: string;
@@ -62,8 +62,8 @@ export function BulkResultDialog({
 
 const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: '700' },
-  summary: { ...text.body, fontWeight: '700' },
+  summary: textStyle('body', { weight: '700' }),
   lines: { maxHeight: 260, marginTop: space.sm },
-  line: { ...text.caption, color: palette.ink, fontFamily: 'monospace', lineHeight: 20 },
+  line: { ...textStyle('caption', { tone: 'ink' }), fontFamily: 'monospace', lineHeight: 20 },
   failed: { color: palette.error },
 });

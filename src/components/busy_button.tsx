@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Icon, Text, TouchableRipple } from 'react-native-paper';
-import { palette, radius, text, tint } from '@/theme';
+import { palette, radius, textStyle, tint } from '@/theme';
 
 interface Props {
   label: string;
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
   wrap: { borderRadius: radius.control, overflow: 'hidden', alignSelf: 'stretch' },
   touch: { paddingVertical: 16, paddingHorizontal: 0 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 10 },
-  label: { ...text.title, color: palette.white },
+  label: textStyle('title', { tone: 'white' }),
 });

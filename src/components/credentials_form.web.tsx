@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
-import { palette, radius, text } from '@/theme';
+import { palette, radius, textStyle } from '@/theme';
 
 interface Props {
   /** Runs once per submit: the button, or Enter in a field. */
@@ -34,7 +34,11 @@ export function CredentialsForm({ onSubmit, children }: Props) {
       });
     name();
     const watch = new MutationObserver(name);
-    watch.observe(box, { childList: true, subtree: true, attributeFilter: ['autocomplete', 'name'] });
+    watch.observe(box, {
+      childList: true,
+      subtree: true,
+      attributeFilter: ['autocomplete', 'name'],
+    });
     return () => watch.disconnect();
   }, []);
   return (
@@ -105,7 +109,7 @@ export function SubmitButton({ label, busyLabel, busy, icon, onPress, testID }: 
       ) : icon ? (
         <Icon source={icon} size={20} color={palette.white} />
       ) : null}
-      <Text style={{ ...text.title, color: palette.white }}>{busy ? busyLabel : label}</Text>
+      <Text style={textStyle('title', { tone: 'white' })}>{busy ? busyLabel : label}</Text>
     </button>
   );
 }

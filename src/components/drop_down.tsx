@@ -8,7 +8,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { HelperText, Icon, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 import { useLayerKeys } from '@/hooks/use_keys';
 import { filterByText } from '@/utils/text_match';
 import { KEEP_SPACES } from './keep_spaces';
@@ -247,8 +247,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, minWidth: 0 },
   small: { ...text.caption },
-  value: { ...text.title, fontWeight: '400' },
-  placeholder: { ...text.caption, fontSize: type.title },
+  value: textStyle('title', { weight: '400' }),
+  placeholder: textStyle('caption', { size: 'title' }),
   red: { color: palette.error },
   error: { color: palette.error, paddingHorizontal: space.xs },
   menu: {
@@ -259,6 +259,6 @@ const styles = StyleSheet.create({
   },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: space.lg },
   entryOn: { backgroundColor: palette.soft },
-  entryText: { ...text.body, flex: 1, fontSize: type.bodyLarge },
+  entryText: { ...textStyle('body', { size: 'bodyLarge' }), flex: 1 },
   entryTextOn: { color: palette.primaryDeep, fontWeight: '700' },
 });

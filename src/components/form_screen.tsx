@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette, space, text, type } from '@/theme';
+import { palette, space, textStyle } from '@/theme';
 import { AppBar } from './app_bar';
 import { FormBanner } from './gradient';
 import { CenteredSpinner } from './list_states';
@@ -60,9 +60,9 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     marginTop: space.xs,
   },
-  heading: { ...text.title, fontSize: type.bodyLarge },
-  headingNote: { ...text.subtitle, color: palette.primary },
-  note: { ...text.subtitle, textAlign: 'center', marginTop: 10, fontWeight: '400' },
+  heading: textStyle('title', { size: 'bodyLarge' }),
+  headingNote: textStyle('subtitle', { tone: 'primary' }),
+  note: { ...textStyle('subtitle', { weight: '400' }), textAlign: 'center', marginTop: 10 },
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: space.xl, paddingBottom: 40 },
 });

@@ -26,7 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, textStyle } from '@/theme';
 import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { useWideScreen } from './screen_column';
 
@@ -451,7 +451,12 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: palette.page,
   },
-  errorText: { ...text.body, textAlign: 'center', marginTop: 12, marginBottom: 16, fontSize: 15 },
+  errorText: {
+    ...textStyle('body', { size: 'bodyLarge' }),
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 16,
+  },
   errorTone: { color: palette.error },
   mutedTone: { color: palette.mutedText },
   retry: { borderRadius: radius.md },
@@ -461,7 +466,7 @@ const styles = StyleSheet.create({
     paddingVertical: 72,
     paddingHorizontal: 24,
   },
-  emptyText: { ...text.caption, marginTop: 12, fontSize: 15, textAlign: 'center' },
+  emptyText: { ...textStyle('caption', { size: 'bodyLarge' }), marginTop: 12, textAlign: 'center' },
   content: { padding: CONTENT_PADDING, flexGrow: 1 },
   gridRow: { flexDirection: 'row', gap: GRID_GAP },
   tablePage: { flex: 1 },

@@ -9,7 +9,7 @@ import { CSV_MAX_BYTES, CSV_TOO_BIG, CsvError, type CsvTable } from '@/utils/csv
 import { readCsv } from '@/utils/csv_read';
 import { errorText } from '@/utils/error_text';
 import { countS } from '@/utils/plural';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, text, textStyle } from '@/theme';
 
 export interface PickedMailing {
   fileName: string;
@@ -180,5 +180,5 @@ const styles = StyleSheet.create({
   caption: text.caption,
   row: { ...text.body, paddingVertical: space.xxs },
   ignored: { marginTop: space.sm, gap: space.xxs },
-  ignoredRow: { ...text.caption, color: palette.error },
+  ignoredRow: textStyle('caption', { tone: 'error' }),
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Circle, Svg } from './svg';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 
 const RING_TEXT_MAX_SCALE = 1.3;
 /** The dashboard's ring, and the small one of the overview's server cards. */
@@ -108,15 +108,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
-  percent: { ...text.heading, fontSize: type.headline },
+  percent: textStyle('heading', { size: 'headline' }),
   percentSmall: { fontSize: type.body },
   ringLabel: { ...text.caption },
   counts: { flex: 1 },
-  countsLabel: { ...text.body, color: palette.mutedText },
-  total: { ...text.heading, fontSize: type.display, marginVertical: space.xxs },
+  countsLabel: textStyle('body', { tone: 'mutedText' }),
+  total: { ...textStyle('heading', { size: 'display' }), marginVertical: space.xxs },
   totalSmall: { fontSize: type.headline },
   legend: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 14, rowGap: space.xs },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: radius.xs },
-  legendText: { ...text.subtitle, color: palette.ink },
+  legendText: textStyle('subtitle', { tone: 'ink' }),
 });

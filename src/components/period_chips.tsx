@@ -7,7 +7,7 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { PERIOD_LABELS, type CdrPeriod, type PeriodKind } from '@/models/cdr_period';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, text, textStyle } from '@/theme';
 import { BottomSheet } from './bottom_sheet';
 import { FilterChips, type ChipEntry } from './chips';
 import { usePickers } from './pickers';
@@ -193,7 +193,7 @@ const styles = StyleSheet.create({
   selectorChosen: { backgroundColor: palette.white, borderColor: palette.primary },
   selectorText: { ...text.body, flexShrink: 1 },
   sheet: { paddingHorizontal: space.xl, paddingBottom: space.md },
-  sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.sm },
+  sheetTitle: { ...textStyle('heading', { weight: '700' }), marginBottom: space.sm },
   sheetRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,5 +212,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: palette.soft,
   },
-  rangeText: { ...text.body, flex: 1, color: palette.primary },
+  rangeText: { ...textStyle('body', { tone: 'primary' }), flex: 1 },
 });

@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import { Icon, IconButton, Portal, Surface, Text, TouchableRipple } from 'react-native-paper';
 import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
-import { palette, radius, text } from '@/theme';
+import { palette, radius, textStyle } from '@/theme';
 import { useRememberedMenu } from './menu_memory';
 
 export interface MenuEntry<V extends string> {
@@ -200,5 +200,5 @@ const styles = StyleSheet.create({
   hugging: { margin: -2, width: 'auto', height: 'auto', padding: 2 },
   entry: { height: ENTRY_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { ...text.body, fontSize: 15 },
+  label: textStyle('body', { size: 'bodyLarge' }),
 });

@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, ProgressBar, Text } from 'react-native-paper';
 import { AppDialog, DialogButton } from '@/components/confirm_dialog';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, text, textStyle } from '@/theme';
 
 export interface ProgressView {
   title: string;
@@ -71,5 +71,5 @@ export function ProgressDialog({ view, onCancel, onRetry, onClose, testID }: Pro
 const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: '700' },
   bar: { height: 8, borderRadius: radius.xs, backgroundColor: palette.soft, marginTop: space.md },
-  error: { ...text.body, color: palette.error, marginTop: space.md },
+  error: { ...textStyle('body', { tone: 'error' }), marginTop: space.md },
 });

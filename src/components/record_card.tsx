@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Text } from 'react-native-paper';
 import { Hint } from './hint';
-import { palette, radius, space, text, toneOf } from '@/theme';
+import { palette, radius, space, text, textStyle, toneOf } from '@/theme';
 import { KEEP_SPACES } from './keep_spaces';
 import { PopupMenu, type MenuEntry } from './popup_menu';
 
@@ -271,9 +271,7 @@ const styles = StyleSheet.create({
   },
   badge: { backgroundColor: palette.soft },
   badgeText: {
-    ...text.body,
-    color: palette.primary,
-    fontWeight: '800',
+    ...textStyle('body', { tone: 'primary', weight: '800' }),
     paddingHorizontal: space.xxs,
   },
   dot: {

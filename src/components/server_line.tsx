@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette, space, text, type } from '@/theme';
+import { palette, space, textStyle } from '@/theme';
 
 interface Props {
   name: string;
@@ -35,6 +35,6 @@ export function ServerLine({ name, url, current, iconSize = 24, trailing, style 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, minWidth: 0 },
-  name: { ...text.title, fontSize: type.bodyLarge },
-  url: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
+  name: textStyle('title', { size: 'bodyLarge' }),
+  url: { ...textStyle('subtitle', { weight: '400' }), marginTop: space.xxs },
 });

@@ -7,7 +7,7 @@ import { useNav } from '@/navigation/use_nav';
 import { AccountStore, type SavedServers } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { afterNextFrame } from '@/utils/frames';
-import { palette, space, text, type } from '@/theme';
+import { palette, space, text, textStyle, type } from '@/theme';
 import { BottomSheet, useSheetChoice } from './bottom_sheet';
 import { ServerLine } from './server_line';
 
@@ -137,10 +137,9 @@ const styles = StyleSheet.create({
   },
   current: { color: palette.successText, fontWeight: '700', fontSize: type.small },
   sheetHint: {
-    ...text.subtitle,
+    ...textStyle('subtitle', { weight: '400' }),
     paddingHorizontal: space.xl,
     paddingVertical: space.sm,
-    fontWeight: '400',
   },
   sheetDivider: { marginVertical: 6, backgroundColor: palette.soft },
   sheetAction: { fontSize: type.bodyLarge, fontWeight: '600' },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { palette, text } from '@/theme';
+import { palette, textStyle } from '@/theme';
 import { AppBar } from './app_bar';
 
 /** The frame of a module whose screen is not in this version yet: its title and a notice, no data. */
@@ -21,5 +21,5 @@ export function ShellScreen({ title }: { title: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  text: { ...text.caption, textAlign: 'center', marginTop: 12, fontSize: 15 },
+  text: { ...textStyle('caption', { size: 'bodyLarge' }), textAlign: 'center', marginTop: 12 },
 });

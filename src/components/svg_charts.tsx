@@ -8,7 +8,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 import { niceTop, scaled } from '@/models/chart_scale';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 import { Circle, Rect, Svg } from './svg';
 
 export interface BarPart {
@@ -281,8 +281,8 @@ const styles = StyleSheet.create({
   axisTop: { ...text.caption, position: 'absolute', top: -14, left: 0 },
   barHit: { position: 'absolute', top: 0, bottom: 0 },
   labels: { flexDirection: 'row', marginTop: space.xs },
-  barLabel: { ...text.caption, fontSize: type.tiny, textAlign: 'center' },
-  mark: { ...text.caption, color: palette.ink, marginTop: space.xs },
+  barLabel: { ...textStyle('caption', { size: 'tiny' }), textAlign: 'center' },
+  mark: { ...textStyle('caption', { tone: 'ink' }), marginTop: space.xs },
   donutBox: { flexDirection: 'row', alignItems: 'center', gap: space.lg, flexWrap: 'wrap' },
   turned: { transform: [{ rotate: '-90deg' }] },
   donutMiddle: {
@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
   },
   tableHead: { backgroundColor: palette.page },
-  cell: { ...text.body, flex: 1, fontSize: type.small },
+  cell: { ...textStyle('body', { size: 'small' }), flex: 1 },
   headCell: { fontWeight: '700' },
   numCell: { textAlign: 'right' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import { palette, space, text } from '@/theme';
+import { palette, space, textStyle } from '@/theme';
 
 interface Props {
   title: string;
@@ -32,6 +32,6 @@ export function SwitchRow({ title, subtitle, value, onChange, style }: Props) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1 },
-  title: { ...text.body, fontWeight: '600' },
-  subtitle: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
+  title: textStyle('body', { weight: '600' }),
+  subtitle: { ...textStyle('subtitle', { weight: '400' }), marginTop: space.xxs },
 });

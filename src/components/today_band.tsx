@@ -7,7 +7,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TodayFigures } from '@/hooks/use_cdr_report';
 import { percentText } from '@/models/cdr_report_export';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 
 export const TodayBand = memo(function TodayBand({
   today,
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.sm,
   },
-  title: { ...text.title, fontWeight: '800' },
+  title: textStyle('title', { weight: '800' }),
   cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm },
   cell: { flexBasis: '25%', flexGrow: 1, minWidth: 120 },
   value: { fontSize: type.headline, fontWeight: '800', color: palette.ink },

@@ -13,7 +13,7 @@ import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, tintOf, type } from '@/theme';
+import { palette, radius, space, textStyle, tintOf, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
 
@@ -154,7 +154,7 @@ const NO_ACTIONS: never[] = [];
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: space.lg },
-  topText: { ...text.caption, fontSize: type.bodyLarge },
+  topText: textStyle('caption', { size: 'bodyLarge' }),
   pill: {
     backgroundColor: tintOf(palette.success, 0.12),
     borderRadius: radius.pill,
@@ -162,8 +162,12 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
   },
   pillText: { color: palette.successText, fontSize: type.tiny, fontWeight: '700' },
-  url: { ...text.subtitle, marginTop: space.xxs, fontWeight: '400' },
+  url: { ...textStyle('subtitle', { weight: '400' }), marginTop: space.xxs },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { ...text.caption, fontSize: type.title, marginTop: space.md, marginBottom: space.xl },
+  emptyText: {
+    ...textStyle('caption', { size: 'title' }),
+    marginTop: space.md,
+    marginBottom: space.xl,
+  },
   emptyButton: { borderRadius: radius.lg },
 });

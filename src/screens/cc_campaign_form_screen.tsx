@@ -22,7 +22,7 @@ import { pbxDayAndTime } from '@/models/pbx_clock';
 import type { QueueModel } from '@/models/queue_model';
 import type { TrunkModel } from '@/models/trunk_model';
 import type { ApiService } from '@/services/api_service';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, text, textStyle } from '@/theme';
 import { dayText, timeText } from '@/utils/date_text';
 import { errorText } from '@/utils/error_text';
 
@@ -267,7 +267,11 @@ const styles = StyleSheet.create({
   tileLabel: { ...text.caption },
   tileValue: { ...text.title, marginTop: space.xxs },
   chips: { marginBottom: space.lg },
-  note: { ...text.subtitle, marginBottom: space.sm, fontWeight: '400' },
-  zoneNote: { ...text.subtitle, fontWeight: '400', marginTop: -space.xs, marginBottom: space.lg },
+  note: { ...textStyle('subtitle', { weight: '400' }), marginBottom: space.sm },
+  zoneNote: {
+    ...textStyle('subtitle', { weight: '400' }),
+    marginTop: -space.xs,
+    marginBottom: space.lg,
+  },
   mailing: { minHeight: 120 },
 });

@@ -10,7 +10,7 @@ import type { ContactAttr } from '@/models/cc_live_models';
 import { contactStatusLook } from '@/models/contact_status';
 import { localStamp } from '@/models/pbx_clock';
 import type { RootStackParamList } from '@/navigation/routes';
-import { palette, radius, space, text, tintOf, type } from '@/theme';
+import { palette, radius, space, text, textStyle, tintOf } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContactDetail'>;
 
@@ -212,16 +212,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerTexts: { flex: 1, minWidth: 0, gap: space.xs },
-  headerTitle: { ...text.heading, fontSize: type.headline },
+  headerTitle: textStyle('heading', { size: 'headline' }),
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  grey: { ...text.subtitle, fontWeight: '400' },
+  grey: textStyle('subtitle', { weight: '400' }),
   badge: {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: space.xxs,
   },
-  badgeText: { ...text.label, color: palette.white },
+  badgeText: textStyle('label', { tone: 'white' }),
   stats: { flexDirection: 'row', gap: space.sm },
   stat: {
     flex: 1,
@@ -236,7 +236,7 @@ const styles = StyleSheet.create({
     gap: space.xxs,
   },
   statValue: { ...text.title },
-  statCaption: { ...text.caption, fontSize: type.tiny },
+  statCaption: textStyle('caption', { size: 'tiny' }),
   section: {
     backgroundColor: palette.white,
     borderRadius: radius.xl,
@@ -248,8 +248,8 @@ const styles = StyleSheet.create({
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   sectionTitle: { ...text.title },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
-  infoCaption: { ...text.subtitle, width: 120, fontWeight: '400' },
-  infoValue: { ...text.subtitle, flex: 1, color: palette.ink },
+  infoCaption: { ...textStyle('subtitle', { weight: '400' }), width: 120 },
+  infoValue: { ...textStyle('subtitle', { tone: 'ink' }), flex: 1 },
   red: { color: palette.error },
   field: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   fieldIcon: {

@@ -29,7 +29,7 @@ import {
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { CONTACTS_PAGE_SIZE } from '@/services/api/campaign_api';
-import { palette, radius, space, text, textColorOf, tintOf, type } from '@/theme';
+import { palette, radius, space, text, textColorOf, textStyle, tintOf, type } from '@/theme';
 import { pluralS } from '@/utils/plural';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'CcContacts'>;
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   badge: { marginRight: space.md },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   grey: { ...text.caption },
-  cause: { ...text.caption, color: palette.error },
+  cause: textStyle('caption', { tone: 'error' }),
   scheduled: { color: palette.primary, fontSize: type.caption, fontWeight: '600' },
   sheetHead: {
     flexDirection: 'row',
@@ -332,6 +332,6 @@ const styles = StyleSheet.create({
   sheetRow: { paddingHorizontal: space.xl, paddingVertical: space.md },
   sheetRowInner: { flexDirection: 'row', alignItems: 'center', gap: space.lg },
   sheetTexts: { flex: 1 },
-  sheetLabel: { ...text.body, fontSize: type.bodyLarge },
+  sheetLabel: textStyle('body', { size: 'bodyLarge' }),
   sheetSub: { ...text.caption, marginTop: space.xxs },
 });

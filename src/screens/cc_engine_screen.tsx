@@ -8,7 +8,7 @@ import { useSnack, type SnackKind } from '@/components/snack';
 import { useLoad } from '@/hooks/use_load';
 import { useAction } from '@/hooks/use_action';
 import type { DialerAction } from '@/services/api_service';
-import { palette, radius, space, text, tintOf, type } from '@/theme';
+import { palette, radius, space, textStyle, tintOf, type } from '@/theme';
 
 const STOP_WARNING =
   'Isso desliga o motor (discador) do call center. Campanhas de saída param e o monitoramento é ' +
@@ -135,7 +135,7 @@ export function CcEngineScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: space.xl, gap: space.lg },
-  error: { ...text.body, color: palette.error, textAlign: 'center' },
+  error: { ...textStyle('body', { tone: 'error' }), textAlign: 'center' },
   card: {
     alignItems: 'center',
     borderRadius: radius.card,
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     marginBottom: space.xs,
   },
   state: { fontSize: type.headline, fontWeight: '800' },
-  caption: { ...text.subtitle, fontWeight: '400' },
+  caption: textStyle('subtitle', { weight: '400' }),
   restart: { borderRadius: radius.control, borderColor: palette.primary },
   restartContent: { paddingVertical: space.sm },
 });

@@ -21,7 +21,7 @@ import { elapsedText } from '@/models/pbx_clock';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
 import { isExpired } from '@/services/session';
-import { palette, radius, space, text, tintOf, type } from '@/theme';
+import { palette, radius, space, text, textStyle, tintOf } from '@/theme';
 
 /** The live call screen's caption of a contact field (first letter in upper case). */
 export const _fieldLabel = (field: ContactAttr): string => fieldLabel(field, true);
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   grow: { flex: 1, minWidth: 0 },
-  muted: { ...text.caption, fontSize: type.small },
+  muted: textStyle('caption', { size: 'small' }),
   card: {
     borderRadius: radius.xl,
     borderWidth: 1,
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  callTitle: { ...text.heading, fontSize: type.headline },
+  callTitle: textStyle('heading', { size: 'headline' }),
   badges: { flexDirection: 'row', gap: space.sm, marginTop: space.lg },
   badge: {
     flex: 1,
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
     marginBottom: space.md,
   },
-  contactTitle: { ...text.title, fontWeight: '800' },
+  contactTitle: textStyle('title', { weight: '800' }),
   fieldRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fieldLabel: text.caption,
-  fieldValue: { ...text.title, fontSize: type.bodyLarge, fontWeight: '600' },
+  fieldValue: textStyle('title', { size: 'bodyLarge', weight: '600' }),
   waiting: {
     flex: 1,
     alignItems: 'center',
@@ -269,7 +269,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  waitTitle: { ...text.heading, fontSize: type.headline },
-  waitText: { ...text.body, color: palette.mutedText, textAlign: 'center' },
-  waitError: { ...text.body, color: palette.error, textAlign: 'center' },
+  waitTitle: textStyle('heading', { size: 'headline' }),
+  waitText: { ...textStyle('body', { tone: 'mutedText' }), textAlign: 'center' },
+  waitError: { ...textStyle('body', { tone: 'error' }), textAlign: 'center' },
 });

@@ -21,7 +21,7 @@ import { countOf, fileMailing, ignoredInResult } from '@/models/mailing_file';
 import { batchFailure, mailingToSend, type MailingMode } from '@/models/mailing_import_form';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { MailingContact } from '@/services/api_service';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 import { pluralS } from '@/utils/plural';
 
@@ -329,8 +329,8 @@ const styles = StyleSheet.create({
   campaign: { ...text.title },
   body: { paddingHorizontal: space.lg, paddingBottom: space.xxl },
   columnsHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  bold: { ...text.body, fontWeight: '700' },
-  note: { ...text.subtitle, marginBottom: space.md, fontWeight: '400' },
+  bold: textStyle('body', { weight: '700' }),
+  note: { ...textStyle('subtitle', { weight: '400' }), marginBottom: space.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.md },
   chip: { backgroundColor: palette.soft },
   card: {

@@ -45,7 +45,7 @@ import {
 } from '@/models/cdr_report_export';
 import { saveTextFile } from '@/services/file_save';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle, type } from '@/theme';
 import { countS as s } from '@/utils/plural';
 
 type DirectionChoice = '' | Direction;
@@ -476,7 +476,7 @@ const styles = StyleSheet.create({
   goal: { gap: space.xs, minWidth: 220 },
   progress: { gap: space.xs },
   errorBox: { gap: space.sm, alignItems: 'flex-start' },
-  error: { ...text.body, color: palette.error },
+  error: textStyle('body', { tone: 'error' }),
   muted: { ...text.caption },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   figuresWide: { flexWrap: 'nowrap' },
@@ -491,7 +491,7 @@ const styles = StyleSheet.create({
   figureWide: { flexBasis: 0, minWidth: 0 },
   figureValue: { fontSize: type.figure, fontWeight: '800', color: palette.ink },
   figureLabel: { ...text.label },
-  figureHelp: { ...text.caption, fontSize: type.tiny },
+  figureHelp: textStyle('caption', { size: 'tiny' }),
   charts: { gap: space.lg },
   chartsWide: { flexDirection: 'row', flexWrap: 'wrap' },
   card: {
@@ -512,6 +512,6 @@ const styles = StyleSheet.create({
     borderColor: palette.outline,
   },
   missedMain: { flex: 1, minWidth: 0, gap: space.xxs },
-  missedNumber: { ...text.body, fontWeight: '700' },
+  missedNumber: textStyle('body', { weight: '700' }),
   pill: { alignSelf: 'center' },
 });

@@ -28,7 +28,7 @@ import {
   type PeriodKind,
 } from '@/models/cdr_period';
 import { CDR_PAGE_SIZE } from '@/services/api/cdr_api';
-import { palette, radius, space, text, tint, toneOf, type } from '@/theme';
+import { palette, radius, space, text, textStyle, tint, toneOf, type } from '@/theme';
 import { rowKey } from '@/utils/row_key';
 
 /** Height of one call tile, the gap below it included (the list places rows without measuring). */
@@ -460,18 +460,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, minWidth: 0 },
-  party: { ...text.title, fontSize: type.bodyLarge },
+  party: textStyle('title', { size: 'bodyLarge' }),
   route: { marginTop: space.xs },
   muted: { ...text.caption, flexShrink: 1 },
   end: { alignItems: 'flex-end', gap: space.xs + space.xxs },
   pill: { alignSelf: 'flex-end' },
   sheetBody: { paddingHorizontal: space.xl, paddingBottom: space.sm },
-  sheetTitle: { ...text.heading, fontWeight: '700', marginBottom: space.md },
+  sheetTitle: { ...textStyle('heading', { weight: '700' }), marginBottom: space.md },
   sheetPad: { paddingHorizontal: space.xl },
   detail: { flexDirection: 'row', paddingVertical: space.xs + space.xxs },
-  detailLabel: { ...text.body, width: 150, color: palette.mutedText },
-  zoneNote: { ...text.body, color: palette.mutedText, marginTop: space.sm },
-  detailValue: { ...text.body, flex: 1, fontWeight: '700' },
+  detailLabel: { ...textStyle('body', { tone: 'mutedText' }), width: 150 },
+  zoneNote: { ...textStyle('body', { tone: 'mutedText' }), marginTop: space.sm },
+  detailValue: { ...textStyle('body', { weight: '700' }), flex: 1 },
   didRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -481,6 +481,6 @@ const styles = StyleSheet.create({
   },
   didList: { flexShrink: 1 },
   didText: { flex: 1 },
-  bold: { ...text.title, fontSize: type.bodyLarge },
+  bold: textStyle('title', { size: 'bodyLarge' }),
   noDids: { paddingVertical: space.lg },
 });

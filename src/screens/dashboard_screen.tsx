@@ -19,7 +19,7 @@ import type { RouteName } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, tint, type } from '@/theme';
+import { palette, radius, space, textStyle, tint, type } from '@/theme';
 
 type ModuleRoute = Extract<
   RouteName,
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: tint.headerLine,
   },
-  onlineText: { ...text.label, color: palette.white },
+  onlineText: textStyle('label', { tone: 'white' }),
   pulseDot: {
     width: 9,
     height: 9,
@@ -348,9 +348,9 @@ const styles = StyleSheet.create({
   cardDesktop: { flex: 1, marginHorizontal: 0 },
   bandDesktop: { flex: 1, marginHorizontal: 0, marginTop: -44, justifyContent: 'center' },
   cardCenter: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxl },
-  cardError: { ...text.body, color: palette.error, textAlign: 'center' },
+  cardError: { ...textStyle('body', { tone: 'error' }), textAlign: 'center' },
   section: { marginTop: 22, paddingHorizontal: space.lg },
   // At desktop width the categories stand side by side, so every tile is in view.
   sections: { flexDirection: 'row', flexWrap: 'wrap' },
-  sectionTitle: { ...text.title, fontWeight: '800', marginBottom: space.md },
+  sectionTitle: { ...textStyle('title', { weight: '800' }), marginBottom: space.md },
 });

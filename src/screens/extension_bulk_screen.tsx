@@ -26,7 +26,7 @@ import {
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { saveTextFile } from '@/services/file_save';
-import { palette, radius, space, text } from '@/theme';
+import { palette, radius, space, text, textStyle } from '@/theme';
 import { genPassword } from '@/utils/passgen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ExtensionBulk'>;
@@ -231,16 +231,14 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: space.md },
   half: { flex: 1 },
   preview: {
-    ...text.body,
-    color: palette.successText,
-    fontWeight: '600',
+    ...textStyle('body', { tone: 'successText', weight: '600' }),
     marginBottom: space.lg,
   },
   action: { marginTop: 10 },
   bar: { height: 8, borderRadius: radius.xs, backgroundColor: palette.soft },
   progressText: { ...text.body, textAlign: 'center', marginTop: 10 },
   dialogTitle: { color: palette.ink, fontWeight: '700' },
-  created: { ...text.title, color: palette.successText },
-  failed: { ...text.title, color: palette.error, marginTop: space.xs },
+  created: textStyle('title', { tone: 'successText' }),
+  failed: { ...textStyle('title', { tone: 'error' }), marginTop: space.xs },
   note: { ...text.caption, marginTop: space.xs },
 });

@@ -33,7 +33,7 @@ import { localParts } from '@/models/pbx_clock';
 import { useNav } from '@/navigation/use_nav';
 import { loadStates, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, text, textStyle } from '@/theme';
 
 export { StatusBoard } from '@/services/extension_states';
 
@@ -486,7 +486,7 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center' },
   figureRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs + space.xxs },
   figureDot: { width: 10, height: 10, borderRadius: radius.pill },
-  figureValue: { ...text.heading, fontSize: type.figure },
+  figureValue: textStyle('heading', { size: 'figure' }),
   figureCaption: { ...text.caption, marginTop: space.xxs },
   figureCaptionOn: { color: palette.primary, fontWeight: '700' },
   figureButton: { alignSelf: 'stretch', justifyContent: 'center', borderRadius: radius.lg },

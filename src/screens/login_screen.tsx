@@ -15,7 +15,7 @@ import type { Account } from '@/models/account';
 import { validateLogin, type LoginFormErrors } from '@/models/login_form';
 import { useNav } from '@/navigation/use_nav';
 import { Session } from '@/services/session';
-import { palette, radius, space, text, type } from '@/theme';
+import { palette, radius, space, textStyle, type } from '@/theme';
 import { errorText } from '@/utils/error_text';
 
 /** Delay before the fingerprint check starts by itself, so the screen is drawn first. */
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: space.xxl },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   brand: { alignItems: 'center', marginBottom: 28 },
-  title: { ...text.heading, fontSize: type.figure, marginTop: space.md, letterSpacing: 1 },
+  title: { ...textStyle('heading', { size: 'figure' }), marginTop: space.md, letterSpacing: 1 },
   serverTile: {
     backgroundColor: palette.soft,
     borderColor: palette.outline,
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   },
   rememberInner: { flexDirection: 'row', alignItems: 'center', paddingRight: space.sm },
   rememberBox: { padding: 6 },
-  rememberText: { ...text.body, fontSize: type.bodyLarge },
+  rememberText: textStyle('body', { size: 'bodyLarge' }),
   bioButton: { marginTop: 14, borderColor: palette.primary, borderRadius: radius.lg },
   bioContent: { paddingVertical: space.sm },
   bioLabel: { fontSize: type.title, fontWeight: '700' },

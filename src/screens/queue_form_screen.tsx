@@ -13,7 +13,7 @@ import { validateQueueForm, type QueueFormErrors } from '@/models/queue_form';
 import { QueueModel } from '@/models/queue_model';
 import type { RootStackParamList } from '@/navigation/routes';
 import type { ApiService } from '@/services/api_service';
-import { palette, space, text } from '@/theme';
+import { space, textStyle } from '@/theme';
 import { TAP } from '@/utils/pointer_words';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'QueueForm'>;
@@ -131,7 +131,7 @@ function QueueInputs({ api, editing, source, extensions, showError }: InputsProp
 }
 
 const styles = StyleSheet.create({
-  hint: { ...text.subtitle, marginBottom: space.md, fontWeight: '400' },
-  none: { ...text.body, color: palette.mutedText, marginVertical: space.sm },
+  hint: { ...textStyle('subtitle', { weight: '400' }), marginBottom: space.md },
+  none: { ...textStyle('body', { tone: 'mutedText' }), marginVertical: space.sm },
   save: { marginTop: space.xxl },
 });

@@ -9,7 +9,7 @@ import { useReadChoice } from '@/hooks/use_read_choice';
 import type { AgentModel } from '@/models/callcenter_models';
 import type { CcOnlineAgent } from '@/models/cc_live_models';
 import type { ApiService } from '@/services/api_service';
-import { palette, space, text, type } from '@/theme';
+import { palette, space, text, textStyle } from '@/theme';
 
 export type AgentEntry = 'hangup' | 'pause' | 'unpause' | 'logout';
 
@@ -176,8 +176,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },
   sheetTitle: { ...text.heading, paddingHorizontal: space.xl, paddingTop: space.sm },
   sheetHint: {
-    ...text.caption,
-    fontSize: type.small,
+    ...textStyle('caption', { size: 'small' }),
     paddingHorizontal: space.xl,
     paddingVertical: space.sm,
   },
@@ -190,8 +189,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  name: { ...text.title, fontSize: type.bodyLarge },
-  muted: { ...text.caption, fontSize: type.small },
-  entryText: { ...text.title, fontSize: type.bodyLarge, fontWeight: '600' },
-  online: { ...text.label, fontSize: type.small, color: palette.successText },
+  name: textStyle('title', { size: 'bodyLarge' }),
+  muted: textStyle('caption', { size: 'small' }),
+  entryText: textStyle('title', { size: 'bodyLarge', weight: '600' }),
+  online: textStyle('label', { size: 'small', tone: 'successText' }),
 });

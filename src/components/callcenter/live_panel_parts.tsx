@@ -7,7 +7,7 @@ import { fieldLabel, shownFields } from '@/models/live_contact';
 import { isWaiting } from '@/models/queue_watch';
 import type { PbxClock } from '@/models/pbx_clock';
 import type { StateTime } from '@/models/time_in_state';
-import { palette, radius, space, text, tintOf, toneOf, type } from '@/theme';
+import { palette, radius, space, textColorOf, textStyle, tintOf, toneOf, type } from '@/theme';
 import { Hint } from '@/components/hint';
 import { StatusChip } from '@/components/status_chip';
 import { StateText, WaitText } from '@/components/callcenter/supervision_parts';
@@ -124,10 +124,10 @@ export function CounterRow({
           accessibilityLabel={`${c.caption}: ${status ? c.of(status) : 0}`}
         >
           <Icon source={c.icon} size={Math.round(22 * scale)} color={c.color} />
-          <Text style={[styles.counterValue, grown?.value, { color: c.color }]}>
+          <Text style={[styles.counterValue, grown?.value, { color: textColorOf(c.color) }]}>
             {status ? c.of(status) : 0}
           </Text>
-          <Text style={[styles.counterCaption, grown?.caption, { color: c.color }]}>
+          <Text style={[styles.counterCaption, grown?.caption, { color: textColorOf(c.color) }]}>
             {c.caption}
           </Text>
         </View>
@@ -334,14 +334,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  engineState: { ...text.heading, fontSize: type.headline },
+  engineState: textStyle('heading', { size: 'headline' }),
   pill: { borderRadius: radius.pill, paddingHorizontal: space.md, paddingVertical: space.xs },
-  pillText: { ...text.label, color: palette.white },
-  caption: { ...text.caption, fontSize: type.small },
+  pillText: textStyle('label', { tone: 'white' }),
+  caption: textStyle('caption', { size: 'small' }),
   counters: { flexDirection: 'row', gap: space.sm, marginBottom: space.sm },
   counter: { flex: 1, alignItems: 'center', paddingVertical: space.md, gap: space.xxs },
-  counterValue: { ...text.heading, fontSize: type.figure },
-  counterCaption: { ...text.label, fontWeight: '600' },
+  counterValue: textStyle('heading', { size: 'figure' }),
+  counterCaption: textStyle('label', { weight: '600' }),
   section: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -349,7 +349,7 @@ const styles = StyleSheet.create({
     marginTop: space.lg,
     marginBottom: space.sm,
   },
-  sectionTitle: { ...text.title, fontWeight: '800' },
+  sectionTitle: textStyle('title', { weight: '800' }),
   badge: {
     minWidth: 24,
     paddingHorizontal: space.sm,
@@ -358,7 +358,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
     alignItems: 'center',
   },
-  badgeText: { ...text.label, color: palette.white },
+  badgeText: textStyle('label', { tone: 'white' }),
   emptyBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -366,7 +366,7 @@ const styles = StyleSheet.create({
     padding: space.lg,
     marginBottom: space.sm,
   },
-  emptyText: { ...text.body, color: palette.mutedText, flex: 1 },
+  emptyText: { ...textStyle('body', { tone: 'mutedText' }), flex: 1 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -376,8 +376,8 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   dot: { width: 10, height: 10, borderRadius: radius.pill },
-  name: { ...text.title, fontSize: type.bodyLarge },
-  state: { ...text.label, fontSize: type.small, maxWidth: '45%', textAlign: 'right' },
+  name: textStyle('title', { size: 'bodyLarge' }),
+  state: { ...textStyle('label', { size: 'small' }), maxWidth: '45%', textAlign: 'right' },
   callTile: { paddingHorizontal: space.lg, paddingVertical: space.md, marginBottom: space.sm },
   callRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   callIcon: {
@@ -395,5 +395,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
     backgroundColor: palette.soft,
   },
-  fieldText: { ...text.caption, color: palette.ink },
+  fieldText: textStyle('caption', { tone: 'ink' }),
 });

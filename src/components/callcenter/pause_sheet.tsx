@@ -2,7 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { ApiService } from '@/services/api_service';
-import { palette, space, text, type } from '@/theme';
+import { palette, space, text, textStyle } from '@/theme';
 import { fixMojibake } from '@/utils/text_fix';
 import { BottomSheet } from '@/components/bottom_sheet';
 import type { SnackKind } from '@/components/snack';
@@ -58,5 +58,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingVertical: space.md,
   },
-  name: { ...text.title, fontSize: type.bodyLarge, fontWeight: '600' },
+  name: textStyle('title', { size: 'bodyLarge', weight: '600' }),
 });

@@ -15,7 +15,7 @@ import {
   type QueueBand,
 } from '@/models/queue_watch';
 import { clockText, stateLine, stateTimeText, type StateTime } from '@/models/time_in_state';
-import { palette, radius, space, text, toneOf } from '@/theme';
+import { palette, radius, space, text, textStyle, toneOf } from '@/theme';
 
 /** Where the ticking texts take "now" from. */
 export interface NowSource {
@@ -239,12 +239,12 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     gap: space.xxs,
   },
-  bandTitle: { ...text.title, fontWeight: '800' },
+  bandTitle: textStyle('title', { weight: '800' }),
   bandFigures: { flexDirection: 'row', gap: space.lg },
   figure: { alignItems: 'flex-start' },
   figureValue: { ...text.heading, fontVariant: ['tabular-nums'] },
   figureCaption: { ...text.caption },
-  bandAgents: { ...text.caption, color: palette.ink },
+  bandAgents: textStyle('caption', { tone: 'ink' }),
   alerts: { gap: space.xs },
   alert: {
     flexDirection: 'row',
@@ -254,5 +254,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.xs,
   },
-  alertText: { ...text.body, color: palette.ink, fontWeight: '600', flex: 1 },
+  alertText: { ...textStyle('body', { tone: 'ink', weight: '600' }), flex: 1 },
 });
