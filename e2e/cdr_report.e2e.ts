@@ -139,6 +139,18 @@ test('"Hoje" and "7 dias": every figure and bar as counted from the calls; misse
   await expect(missed.getByTestId(`missed-${NOT_CALLED_BACK}`)).toContainText('A retornar');
   await expectAccessible(page, 'hoje');
 
+  // The busiest DID's row opens the call history on that DID, over today.
+  const byDid = new Map<string, number>();
+  for (const c of today) if (c.did) byDid.set(c.did, (byDid.get(c.did) ?? 0) + 1);
+  const [topDid, topCount] = [...byDid.entries()].sort(
+    (a, b) => b[1] - a[1] || a[0].localeCompare(b[0]),
+  )[0];
+  await page.getByTestId('dids-row-0').click();
+  await expect(page.getByText(`DID: ${topDid}`, { exact: true })).toBeVisible();
+  await expect(page.getByTestId('period-count')).toHaveText(`${topCount} chamadas no período`);
+  await page.getByLabel('Voltar').last().click();
+  await expect(page.getByTestId('report-read')).toContainText('completo');
+
   await page
     .getByTestId('period-chips')
     .getByRole('radio', { name: '7 dias', exact: true })

@@ -164,6 +164,11 @@ export const SCREENS = {
   Cdr: {
     link: page('chamadas', 'Relatório de Chamadas'),
     code: code(() => import('@/screens/cdr_screen'), 'CdrScreen'),
+    /**
+     * Opened from a chart of the report: the DID, the outcome and the period (first and last
+     * minute, instants in ms as decimal texts) the chart's bar stands for.
+     */
+    params: takes<{ did?: string; disposition?: string; from?: string; to?: string } | undefined>(),
   },
   CdrReport: {
     link: page('indicadores', 'Indicadores'),

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 import { AppBar } from '@/components/app_bar';
@@ -43,6 +43,7 @@ import {
   reportFileName,
   secondsText,
 } from '@/models/cdr_report_export';
+import { useNav } from '@/navigation/use_nav';
 import { saveTextFile } from '@/services/file_save';
 import { Session } from '@/services/session';
 import { palette, radius, space, text, textStyle, type } from '@/theme';
@@ -213,7 +214,8 @@ export function CdrReportScreen() {
   const onPeriod = useCallback(
     async (kind: PeriodKind) => {
       const chosen = await choosePeriod(kind);
-      if (chosen) setPeriod(chosen);
+      // The whole report draws anew: as a transition, in steps that leave the page responsive.
+      if (chosen) startTransition(() => setPeriod(chosen));
     },
     [choosePeriod],
   );
@@ -242,6 +244,27 @@ export function CdrReportScreen() {
     // `version` changes whenever the counts behind `figures` moved.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [figures, report.version, report.reading, goal]);
+
+  // A bar or a row opens the call history of what it counts, as far as the PBX filters: its DID
+  // and outcome through the PBX, its hour or day (or the whole period) as the history's period.
+  const nav = useNav();
+  const openHistory = (from: number, toExclusive: number, filter: { did?: string } = {}) =>
+    nav.push('Cdr', {
+      ...filter,
+      from: String(from),
+      to: String(Math.max(from, toExclusive - 60_000)),
+    });
+  const periodEnd = () => range?.endMs ?? clock.now() + 60_000;
+  const onBar = (i: number) => {
+    const b = view?.series[i];
+    if (!b || !range) return;
+    const next = view?.series[i + 1]?.at ?? periodEnd();
+    openHistory(b.at, next);
+  };
+  const onDid = (i: number) => {
+    const d = view?.dids[i];
+    if (d && range) openHistory(range.startMs, periodEnd(), { did: d.key });
+  };
 
   const exportFile = (kind: 'periodo' | 'perdidas') =>
     void actions.run({
@@ -375,7 +398,7 @@ export function CdrReportScreen() {
                 wide={wide}
                 testID="chart-series"
               >
-                <BarChart bars={view.bars} testID="series" />
+                <BarChart bars={view.bars} onBar={onBar} testID="series" />
                 <ChartTable
                   head={[perDay ? 'Dia' : 'Hora', 'Atendidas', 'Não atendidas']}
                   rows={view.series
@@ -413,7 +436,13 @@ export function CdrReportScreen() {
                 ] as const
               ).map(([title, id, rows, color, empty]) => (
                 <Card key={id} title={title} wide={wide} testID={`chart-${id}`}>
-                  <RankedBars rows={rows} color={color} empty={empty} testID={id} />
+                  <RankedBars
+                    rows={rows}
+                    color={color}
+                    empty={empty}
+                    onRow={id === 'dids' ? onDid : undefined}
+                    testID={id}
+                  />
                 </Card>
               ))}
               <Card title="Espera das chamadas atendidas" wide={wide} testID="chart-waits">

@@ -1,3 +1,4 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
@@ -14,6 +15,7 @@ import { StatusChip } from '@/components/status_chip';
 import { useCdrExport } from '@/hooks/use_cdr_export';
 import { useLoad } from '@/hooks/use_load';
 import { useCdrPeriodList } from '@/hooks/use_cdr_period_list';
+import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { usePagedList } from '@/hooks/use_paged_list';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
@@ -35,7 +37,8 @@ import { rowKey } from '@/utils/row_key';
 export const CALL_ROW_HEIGHT = 80;
 const CALL_GAP = space.sm;
 
-type Disposition = '' | 'ANSWERED' | 'NO ANSWER';
+/** Empty for all; the chips offer "ANSWERED" and "NO ANSWER", a chart of the report any outcome. */
+type Disposition = string;
 
 const DISPOSITIONS: readonly ChipEntry<Disposition>[] = [
   { value: '', label: 'Todas' },
@@ -261,14 +264,26 @@ export const CDR_SORT_NOTE =
 export const CDR_SORT_READING =
   'Lendo o período, na ordem do PABX: a ordenação pelas colunas fica disponível ao fim da leitura.';
 
+/** The period a chart of the report opened the call history with, if any. */
+export function openedPeriod(params: { from?: string; to?: string } | undefined): CdrPeriod {
+  const from = Number(params?.from);
+  const to = Number(params?.to);
+  return params?.from && params.to && Number.isFinite(from) && Number.isFinite(to) && to >= from
+    ? { kind: 'custom', from, to }
+    : ALL;
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Cdr'>;
+
 /** The PBX's call history, newest first, fifty at a time, by search, outcome and dialled number. */
-export function CdrScreen() {
+export function CdrScreen({ route }: Partial<Props> = {}) {
+  const opened = route?.params;
   const { search, round, submit } = useSubmittedSearch();
-  const [disposition, setDisposition] = useState<Disposition>('');
-  const [did, setDid] = useState('');
+  const [disposition, setDisposition] = useState<Disposition>(opened?.disposition ?? '');
+  const [did, setDid] = useState(opened?.did ?? '');
   const [details, setDetails] = useState<CallRecord | null>(null);
   const [openDids, chooseDid, didsShown] = useSheetChoice<string>();
-  const [period, setPeriod] = useState<CdrPeriod>(ALL);
+  const [period, setPeriod] = useState<CdrPeriod>(() => openedPeriod(opened));
   const [choosePeriod, periodHost] = usePeriodChoice(period);
   const clock = usePbxClock();
   // The ends are fixed when the period is chosen: "Hoje" stays the day it was chosen on.
