@@ -64,6 +64,11 @@ test.describe('at 1440 × 900', () => {
     await expect(queueBand(page, '610')).toHaveAttribute('data-level', 'red');
     await expect(waiting.getByTestId('queue-wait')).toHaveText(/^Na fila · 02:\d\d$/);
     expect(await bandLevel(page, '611')).toBe('amber');
+    // Beside the queues, the day's figures of the call history.
+    await expect(page.getByTestId('today-band').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('today-calls-value').filter({ visible: true })).toHaveText(
+      /^\d+$/,
+    );
     await expectAccessible(page, 'painel com chamadas na fila');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/queue-1440.png` });
   });

@@ -155,6 +155,8 @@ export interface PanelWatch {
   /** Since when each agent is in its state, as far as known. */
   timeOf: (agent: CcOnlineAgent) => StateTime | undefined;
   openSettings: () => void;
+  /** The panel is on top and in view. */
+  shown: boolean;
   /** The sheet "Alertas do painel" and its dialogs; render once in the screen. */
   hosts: ReactElement;
 }
@@ -205,6 +207,7 @@ export function usePanelWatch(
     timeOf: (agent) =>
       timeInState(agent, calls, server ? agentStates.seen(server, agent) : undefined, clock),
     openSettings,
+    shown,
     hosts: (
       <>
         {sheet}

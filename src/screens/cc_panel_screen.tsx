@@ -17,12 +17,14 @@ import {
 } from '@/components/callcenter/live_panel_parts';
 import { AlertLines, QueueBands } from '@/components/callcenter/supervision_parts';
 import { Wallboard } from '@/components/callcenter/wallboard';
+import { TodayBand } from '@/components/today_band';
 import { AddFab } from '@/components/fab';
 import { InfoBox } from '@/components/info_box';
 import { CenteredSpinner } from '@/components/list_states';
 import { useWideScreen } from '@/components/screen_column';
 import { useSnack } from '@/components/snack';
 import { useAgentActions } from '@/hooks/use_agent_actions';
+import { useTodayFigures } from '@/hooks/use_cdr_report';
 import { useFullScreen } from '@/hooks/use_full_screen';
 import { useMounted } from '@/hooks/use_mounted';
 import { readNoted, usePanelWatch } from '@/hooks/use_panel_watch';
@@ -116,6 +118,8 @@ export function CcPanelScreen() {
   const watch = usePanelWatch(data, clock, showSnack);
   const waitingCalls = useMemo(() => waitingFirst(data?.calls ?? [], clock), [data, clock]);
   const { alerts, bands, counts, limits } = watch;
+  // The wallboard shows the day's figures too, read every minute while it is on top.
+  const today = useTodayFigures(wide && watch.shown);
 
   const _pull = async () => {
     if (busy) return;
@@ -244,6 +248,7 @@ export function CcPanelScreen() {
         onHangupCall={onHangup}
         onLogin={() => void _openLogin()}
         banner={error !== null ? <ErrorBanner text={error} /> : null}
+        today={<TodayBand today={today.data} error={today.error} style={styles.today} />}
       />
     );
   } else {
@@ -294,6 +299,7 @@ export function CcPanelScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   watch: { marginBottom: space.md },
+  today: { marginTop: 0, paddingVertical: space.sm, height: '100%' },
   body: {
     padding: space.lg,
     // Room under the last tile for the floating button.

@@ -91,6 +91,8 @@ interface Props {
   onHangupCall: (call: CcLiveCall) => void;
   onLogin: () => void;
   banner: ReactNode;
+  /** The day's figures beside the queues ("Hoje"), when the PBX keeps a call history. */
+  today: ReactNode;
 }
 
 export function Wallboard(props: Props) {
@@ -146,6 +148,7 @@ export function Wallboard(props: Props) {
             <EmptyBox text="Nenhuma fila com chamadas" />
           )}
         </View>
+        {props.today ? <View style={styles.watchToday}>{props.today}</View> : null}
         <View style={styles.watchAlerts}>
           <AlertLines alerts={props.alerts} scale={scale} calm="Nenhum alerta" />
         </View>
@@ -427,6 +430,7 @@ const styles = StyleSheet.create({
   watch: { flexDirection: 'row', gap: space.md, overflow: 'hidden' },
   watchBands: { flex: 3, minWidth: 0 },
   watchAlerts: { flex: 2, minWidth: 0, overflow: 'hidden' },
+  watchToday: { flex: 4, minWidth: 0 },
   pane: { minWidth: 0, minHeight: 0 },
   agentsPane: { flex: 3 },
   callsPane: { flex: 2 },
