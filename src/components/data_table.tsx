@@ -714,7 +714,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: tint.primaryLight },
   pressed: { backgroundColor: palette.soft },
   busy: { opacity: 0.6 },
-  cell: { justifyContent: 'center', paddingHorizontal: space.md, minWidth: 0 },
+  cell: { justifyContent: 'center', paddingHorizontal: space.sm, minWidth: 0 },
   end: { alignItems: 'flex-end' },
   checkCell: { width: CHECK_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   menuCell: { width: MENU_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
