@@ -134,8 +134,9 @@ export interface TodayFigures {
  * Today's figures for a band: the first refresh reads today, each later one (every minute while
  * `enabled`, none while the app is in the background) only the newer pages. Two pages in flight.
  * `enabled` false (the screen still reading what it needs, or covered by another) asks nothing;
- * the first read waits a moment after it turns true, so that the screen's own reads go first,
- * and coming back reads once at once.
+ * the first read waits a moment after it turns true, so that the screen's own reads go first.
+ * Shown again, the band keeps the figures it had (if any) and reads one interval after it came
+ * back, as the screen's other timed reads do: going back to a screen sends nothing at once.
  */
 export function useTodayFigures(enabled = true): { data?: TodayFigures; error: string | null } {
   const started = useRef(false);
@@ -143,6 +144,8 @@ export function useTodayFigures(enabled = true): { data?: TodayFigures; error: s
   const last = useRef<TodayFigures | undefined>(undefined);
   const on = useRef(false);
   on.current = enabled && started.current;
+  const shownNow = useRef(enabled);
+  shownNow.current = enabled;
   // Leaving the screen stops the read after its pages in flight; the next visit goes on.
   useEffect(() => () => reading.current?.cancel(), []);
   const polled = usePolling<TodayFigures | undefined>(
@@ -159,7 +162,7 @@ export function useTodayFigures(enabled = true): { data?: TodayFigures; error: s
       };
       return last.current;
     },
-    { intervalMs: TODAY_REFRESH_MS },
+    { intervalMs: TODAY_REFRESH_MS, readOnOpen: false, active: enabled },
   );
   const { refresh } = polled;
   useEffect(() => {
@@ -170,15 +173,21 @@ export function useTodayFigures(enabled = true): { data?: TodayFigures; error: s
     }
     if (started.current) {
       on.current = true;
-      void refresh();
       return;
     }
+    let fired = false;
     const timer = setTimeout(() => {
+      fired = true;
       started.current = true;
       on.current = true;
       void refresh();
     }, TODAY_START_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // Covered before its first read: that read too waits for the band's timed one once the
+      // screen is back, instead of going out just after the return.
+      if (!fired && !shownNow.current) started.current = true;
+    };
   }, [enabled, refresh]);
   return { data: polled.data, error: polled.error };
 }
