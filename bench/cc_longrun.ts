@@ -4,11 +4,14 @@
  * Starts the simulator in its own process with that load, drives headless Chromium at phone size
  * to the live panel and keeps it open for BENCH_PANEL_MINUTES (10) of wall time, hiding the tab for
  * 30 s in the middle; then opens and closes the live call screen 50 times and leaves the panel.
+ * With BENCH_PANEL_SIZE=wallboard the panel is the wallboard of a 1920 × 1080 window instead (every
+ * tile drawn, every time in state ticking), and the live call visits are left out.
  * It prints:
  * - the JS heap after a forced collection at minute 1 and at the end of the panel run (target
  *   growth < 5 %), and after the 50 live calls;
  * - per refresh, the longest main-thread task around it (target ≤ 50 ms; only tasks over 50 ms are
- *   reported by the browser, so "0" means none was that long);
+ *   reported by the browser, so "0" means none was that long), and the longest of the whole run
+ *   (the clock's beats between refreshes included);
  * - the time from a refresh's last answer to the panel drawn with it (median and worst);
  * - the call-center reads the PBX received while the tab was hidden and in the 30 s after both
  *   screens closed (target 0 each).
@@ -27,7 +30,9 @@ const AGENTS = 200;
 const CALLS = 100;
 const PANEL_MINUTES = Number(process.env.BENCH_PANEL_MINUTES ?? 10);
 const HIDDEN_MS = 30_000;
-const LIVE_CALL_VISITS = Number(process.env.BENCH_LIVE_CALLS ?? 50);
+const WALLBOARD = process.env.BENCH_PANEL_SIZE === 'wallboard';
+const LIVE_CALL_VISITS = WALLBOARD ? 0 : Number(process.env.BENCH_LIVE_CALLS ?? 50);
+const VIEWPORT = WALLBOARD ? { width: 1920, height: 1080 } : { width: 412, height: 915 };
 const QUIET_MS = 30_000;
 const TARGET = { heapGrowth: 0.05, taskMs: 50 };
 const CC_READS = '/pbxapi/cccontrol*';
@@ -209,7 +214,7 @@ export async function runCcLongRun(): Promise<void> {
     await pbx.post('cccontrol', { action: 'start' });
     console.log(`Simulador: ${load.online} agentes online, ${load.calls} chamadas em andamento`);
 
-    const page = await loggedInPage(browser, sim.url, PROBE);
+    const page = await loggedInPage(browser, sim.url, PROBE, VIEWPORT);
     await page.getByTestId('module-ccagents').waitFor({ timeout: 30_000 });
     await openModule(page, 'CallCenter');
     await page.getByTestId('hub-CcPanel').click();
@@ -276,9 +281,14 @@ export async function runCcLongRun(): Promise<void> {
   );
   const growth = heap.minute1 ? heap.panelEnd / heap.minute1 - 1 : 0;
   const worstTask = Math.max(0, ...perRefresh);
+  const worstOverall = Math.max(
+    0,
+    ...result.longTasks.filter((t) => !ours(t)).map((t) => t.duration),
+  );
   console.log(
     `\nCallCenter, ${AGENTS} agentes e ${CALLS} chamadas, tráfego ligado; painel aberto ` +
-      `${PANEL_MINUTES} min, depois ${visits} aberturas da chamada ao vivo\n`,
+      `${PANEL_MINUTES} min a ${VIEWPORT.width}×${VIEWPORT.height}` +
+      `${WALLBOARD ? ' (wallboard)' : ''}, depois ${visits} aberturas da chamada ao vivo\n`,
   );
   console.log(
     `Heap JS após coleta: minuto 1 ${mb(heap.minute1)}, fim do painel ${mb(heap.panelEnd)} ` +
@@ -289,7 +299,9 @@ export async function runCcLongRun(): Promise<void> {
     `Maior tarefa por atualização (${perRefresh.length} atualizações): mediana ` +
       `${Math.round(percentile(perRefresh, 50))} ms, p95 ${Math.round(percentile(perRefresh, 95))} ms, ` +
       `pior ${Math.round(worstTask)} ms ` +
-      `(meta ≤ ${TARGET.taskMs}) — ${verdict(worstTask <= TARGET.taskMs)}`,
+      `(meta ≤ ${TARGET.taskMs}) — ${verdict(worstTask <= TARGET.taskMs)}; ` +
+      `pior tarefa do painel inteiro (entre atualizações também) ${Math.round(worstOverall)} ms — ` +
+      `${verdict(worstOverall <= TARGET.taskMs)}`,
   );
   console.log(
     `Das respostas ao painel desenhado (${drawn.length} atualizações com mudança): mediana ` +

@@ -21,11 +21,14 @@ export function findChromium(): string {
  * A phone-sized page of the app at `url` with `probe` injected before the app starts, on the
  * dashboard after a first start: the server "BENCH" registered and logged in.
  */
-export async function loggedInPage(browser: Browser, url: string, probe: string): Promise<Page> {
+export async function loggedInPage(
+  browser: Browser,
+  url: string,
+  probe: string,
+  viewport = { width: 412, height: 915 },
+): Promise<Page> {
   // A context of its own: the page helpers check accessibility, which needs one.
-  const page = await (
-    await browser.newContext({ viewport: { width: 412, height: 915 } })
-  ).newPage();
+  const page = await (await browser.newContext({ viewport })).newPage();
   page.on('pageerror', (e) => console.error('erro na página:', e.message));
   await page.addInitScript(probe);
   await page.goto(url);

@@ -48,7 +48,7 @@ for (const size of [
   { width: 412, height: 915 },
   { width: 1440, height: 900 },
 ]) {
-  test(`at ${size.width} × ${size.height} every screen opened from its address passes the WCAG 2.1 AA check`, async ({
+  test(`at ${size.width} × ${size.height} every screen opened from its address, and each list's create form, passes the WCAG 2.1 AA check`, async ({
     page,
     simulator,
   }) => {
@@ -70,6 +70,21 @@ for (const size of [
           page.getByLabel('Carregando', { exact: true }).filter({ visible: true }),
         ).toHaveCount(0);
       await expectAccessible(page);
+      // A list's create form (a dialog for a pause type), opened from its floating button; the
+      // next address is opened over it.
+      const add = page.getByRole('button', { name: /^Nov[oa] / }).filter({ visible: true });
+      if ((await add.count()) === 1) {
+        // The form's heading begins with the button's words ("Nova rota": "Nova Rota de Entrada").
+        const label = (await add.getAttribute('aria-label')) ?? '';
+        await add.click();
+        await expect(
+          page
+            .getByRole('heading', { name: new RegExp(`^${label}`, 'i') })
+            .filter({ visible: true }),
+        ).toBeVisible();
+        await expect(page.getByTestId('screen-loading')).toHaveCount(0);
+        await expectAccessible(page, 'novo');
+      }
     }
   });
 }

@@ -10,9 +10,16 @@ import type { Simulator } from './fixtures';
 
 const AGENTS = 6;
 
+/**
+ * Calls the simulator starts for a story: begun now and lasting 15 minutes. Left to itself it
+ * draws each call's length, and one in seven ends within ten seconds, taking the call a story
+ * follows away from under it.
+ */
+const LASTING = { callAge: 0 };
+
 /** Six agents on six calls; answers an outbound (campaign) call, and no new calls for now. */
 async function campaignCall(simulator: Simulator) {
-  await simulator.control.loadCallCenter(AGENTS, AGENTS);
+  await simulator.control.loadCallCenter(AGENTS, AGENTS, LASTING);
   const call = (await pbxCalls(simulator)).find((c) => c.direction === 'saida' && c.agent);
   if (!call) throw new Error('o simulador não tem chamada de campanha');
   await simulator.control.loadCallCenter(AGENTS, 0);
@@ -54,7 +61,7 @@ test("an outbound call opens the live call: hold, then hang-up, then the agent's
   await expect(liveAction(page, 'Derrubar')).toHaveCount(0);
 
   // The PBX gives the free agent a new call; the screen shows it by itself.
-  await simulator.control.loadCallCenter(AGENTS, AGENTS);
+  await simulator.control.loadCallCenter(AGENTS, AGENTS, LASTING);
   const next = (await pbxCalls(simulator)).find((c) => c.agent === call.agent);
   expect(next).toBeDefined();
   await expect(

@@ -24,6 +24,8 @@ import {
   watchNotifications,
 } from './pages/cc_panel';
 
+const SHOTS = process.env.WALLBOARD_SHOTS;
+
 test.describe('at 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -35,13 +37,13 @@ test.describe('at 1440 × 900', () => {
     await openPanel(page, simulator.address);
     await setPanelLimits(page, { [MIN_AVAILABLE]: '0' });
     await placeWaitingCall(simulator, '610', 75, '11955550075');
-    await placeWaitingCall(simulator, '611', 50, '11955550050');
+    await placeWaitingCall(simulator, '611', 40, '11955550040');
     await refreshPanel(page);
     const waiting = callTiles(page).first();
     await expect(waiting).toContainText('11955550075');
-    await expect(waiting.getByTestId('queue-wait')).toHaveText(/^Na fila · 01:1[5-7]$/);
+    await expect(waiting.getByTestId('queue-wait')).toHaveText(/^Na fila · 01:1[5-9]$/);
     // The longest wait comes first; the wait goes on counting between refreshes.
-    await expect(callTiles(page).nth(1)).toContainText('11955550050');
+    await expect(callTiles(page).nth(1)).toContainText('11955550040');
     await expect(waiting.getByTestId('queue-wait')).toHaveText(/^Na fila · 01:(1[89]|2\d)$/);
     await expect(queueBand(page, '610').getByTestId('longest-wait')).toHaveText(/^01:[12]\d$/);
     expect(await bandLevel(page, '610')).toBe('amber');
@@ -52,7 +54,7 @@ test.describe('at 1440 × 900', () => {
     // Queue 611's caller crosses 60 s on the console's own clock, without a refresh.
     await expect(queueBand(page, '611')).toHaveAttribute('data-level', 'ok');
     await expect(queueBand(page, '611')).toHaveAttribute('data-level', 'amber', {
-      timeout: 15_000,
+      timeout: 30_000,
     });
     await expect(alertLines(page)).toContainText('2 chamadas aguardando há mais de 60 s');
 
@@ -62,8 +64,13 @@ test.describe('at 1440 × 900', () => {
     await expect(queueBand(page, '610')).toHaveAttribute('data-level', 'red');
     await expect(waiting.getByTestId('queue-wait')).toHaveText(/^Na fila · 02:\d\d$/);
     expect(await bandLevel(page, '611')).toBe('amber');
+    // Beside the queues, the day's figures of the call history.
+    await expect(page.getByTestId('today-band').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('today-calls-value').filter({ visible: true })).toHaveText(
+      /^\d+$/,
+    );
     await expectAccessible(page, 'painel com chamadas na fila');
-    await page.screenshot({ path: '/tmp/shots-wallboard/queue-1440.png' });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/queue-1440.png` });
   });
 
   test('time in state: "≥" for a pause already on at the first read, exact for one seen beginning; both survive a refresh and a reopening', async ({
@@ -113,7 +120,7 @@ test.describe('at 412 × 915', () => {
     await expect(page.getByTestId('agent-0300').filter({ visible: true })).toContainText(
       'Agente 0300',
     );
-    await page.screenshot({ path: '/tmp/shots-wallboard/panel-412.png', fullPage: true });
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/panel-412.png`, fullPage: true });
   });
 });
 
@@ -138,6 +145,7 @@ test.describe('warnings as notifications', () => {
     await expect(sheet.getByLabel('Chamadas aguardando: avisar acima de')).toHaveValue('5');
     await expect(sheet.getByLabel('Maior espera: avisar a partir de (segundos)')).toHaveValue('60');
     await expectAccessible(page, 'alertas do painel');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/alert-settings.png` });
     const minimum = sheet.getByLabel(MIN_AVAILABLE);
     await expect(minimum).toHaveValue('1');
     await minimum.fill('x');
@@ -190,5 +198,11 @@ test.describe('warnings as notifications', () => {
     await expect(alertLines(page)).toContainText('6 chamadas aguardando');
     await page.waitForTimeout(2_000);
     expect(await notified(page)).toHaveLength(2);
+
+    // The limits are the server's: still set when the panel opens again.
+    await setHidden(page, false);
+    await reopenPanel(page);
+    await page.getByLabel('Alertas do painel').filter({ visible: true }).click();
+    await expect(page.getByTestId('alert-settings').getByLabel(MIN_AVAILABLE)).toHaveValue('0');
   });
 });

@@ -317,7 +317,7 @@ bigTest.describe('the wallboard at 1920 × 1080, in the window', () => {
         // Every tile says its agent's number and state with its time.
         await expect(agents.first()).toContainText(/03\d\d/);
         await expect(agents.first().getByTestId('state-time')).toHaveText(/ · /);
-        await page.screenshot({ path: `/tmp/shots-wallboard/wallboard-1920-${count}.png` });
+        if (SHOTS) await page.screenshot({ path: `${SHOTS}/wallboard-1920-${count}.png` });
       }
       await expect(page.getByLabel('Sair da tela cheia')).toHaveCount(0);
     },

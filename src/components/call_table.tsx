@@ -34,31 +34,38 @@ function RecordingCell({ record }: { record: CallRecord }) {
   ) : null;
 }
 
+/**
+ * Widths that hold a whole "DD/MM/AAAA HH:MM:SS" and a whole 11-digit number, so that at 1,024 px
+ * only the name is ever cut.
+ */
+const DATE_WIDTH = 156;
+const NUMBER_WIDTH = 104;
+
 function callColumns(clock: PbxClock): TableColumn<CallRecord>[] {
   return [
     {
       key: 'data',
       title: 'Data/Hora',
-      width: 170,
+      width: DATE_WIDTH,
       sort: 'date',
       text: (r) => callWhen(r, clock).stamp,
       sortValue: (r) => callWhen(r, clock).at,
     },
-    { key: 'origem', title: 'Origem', flex: 1.2, sort: 'number', text: (r) => r.src },
-    { key: 'destino', title: 'Destino', flex: 1.2, sort: 'number', text: (r) => r.dst },
-    { key: 'nome', title: 'Nome', flex: 1.6, sort: 'text', text: (r) => r.cnam },
-    { key: 'did', title: 'DID', flex: 1.1, sort: 'number', text: (r) => r.did },
+    { key: 'origem', title: 'Origem', width: NUMBER_WIDTH, sort: 'number', text: (r) => r.src },
+    { key: 'destino', title: 'Destino', width: NUMBER_WIDTH, sort: 'number', text: (r) => r.dst },
+    { key: 'nome', title: 'Nome', flex: 1, sort: 'text', text: (r) => r.cnam },
+    { key: 'did', title: 'DID', width: NUMBER_WIDTH, sort: 'number', text: (r) => r.did },
     {
       key: 'direcao',
       title: 'Direção',
-      width: 100,
+      width: 80,
       sort: 'text',
       text: (r) => (r.isInbound ? 'Recebida' : 'Realizada'),
     },
     {
       key: 'status',
       title: 'Status',
-      width: 120,
+      width: 100,
       sort: 'text',
       sortValue: (r) => r.statusLabel,
       render: (r) => <StatusCell record={r} />,
@@ -66,7 +73,7 @@ function callColumns(clock: PbxClock): TableColumn<CallRecord>[] {
     {
       key: 'espera',
       title: 'Espera',
-      width: 90,
+      width: 64,
       align: 'end',
       sort: 'number',
       text: (r) => durationText(waitSeconds(r)),
@@ -75,7 +82,7 @@ function callColumns(clock: PbxClock): TableColumn<CallRecord>[] {
     {
       key: 'falado',
       title: 'Tempo falado',
-      width: 120,
+      width: 100,
       align: 'end',
       sort: 'number',
       text: (r) => durationText(r.billsec),
@@ -84,7 +91,7 @@ function callColumns(clock: PbxClock): TableColumn<CallRecord>[] {
     {
       key: 'gravacao',
       title: 'Gravação',
-      width: 96,
+      width: 76,
       sort: 'number',
       sortValue: (r) => (r.hasRecording ? 0 : 1),
       render: (r) => <RecordingCell record={r} />,

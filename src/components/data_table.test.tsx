@@ -28,7 +28,7 @@ function numbers(): string[] {
 }
 
 /** The table with a selection kept the way its owner would keep it. */
-function Chooser({ onOpen }: { onOpen: (l: Line) => void }) {
+function Chooser({ onOpen, clickSelects }: { onOpen: (l: Line) => void; clickSelects?: boolean }) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   return (
     <DataTable
@@ -48,6 +48,7 @@ function Chooser({ onOpen }: { onOpen: (l: Line) => void }) {
           }),
         onRange: (keys) => setSelected((now) => new Set([...now, ...keys])),
         onAll: (keys, select) => setSelected(new Set(select ? keys : [])),
+        clickSelects,
       }}
     />
   );
@@ -129,6 +130,17 @@ describe('DataTable', () => {
 
     fireEvent.press(screen.getByTestId('row-0'));
     expect(opened).toEqual(['300']);
+  });
+
+  it('while clicks choose, a click chooses the row and Enter still opens it', () => {
+    const opened: string[] = [];
+    renderPiece(<Chooser onOpen={(l) => opened.push(l.number)} clickSelects />);
+    fireEvent.press(screen.getByTestId('row-1'));
+    expect(checked(['Ramal 300'])).toEqual([true]);
+    expect(opened).toEqual([]);
+    fireEvent.press(screen.getByTestId('row-1'), { key: 'Enter' });
+    expect(opened).toEqual(['300']);
+    expect(checked(['Ramal 300'])).toEqual([true]);
   });
 
   it('sorted by a live column, follows its changes; sorted otherwise, it does not listen', () => {

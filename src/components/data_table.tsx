@@ -155,7 +155,8 @@ interface Focusable {
 
 interface Handlers<T> {
   open: (index: number) => void;
-  press: (index: number, shift: boolean) => void;
+  /** A click or a tap, or Enter (`byKey`: Enter always opens, even while clicks choose). */
+  press: (index: number, shift: boolean, byKey: boolean) => void;
   toggleBox: (index: number, shift: boolean) => void;
   focusAt: (index: number) => void;
   blur: () => void;
@@ -167,6 +168,12 @@ interface Handlers<T> {
 function shiftOf(e: GestureResponderEvent | undefined): boolean {
   const event = e as unknown as { shiftKey?: boolean; nativeEvent?: { shiftKey?: boolean } };
   return !!(event?.nativeEvent?.shiftKey ?? event?.shiftKey);
+}
+
+/** Whether a press came from Enter (the web's press on a focused row) rather than a pointer. */
+function isEnter(e: GestureResponderEvent | undefined): boolean {
+  const event = e as unknown as { key?: string; nativeEvent?: { key?: string } };
+  return (event?.key ?? event?.nativeEvent?.key) === 'Enter';
 }
 
 function widthStyle(c: { width?: number; flex?: number }): ViewStyle {
@@ -229,7 +236,7 @@ function RowInner<T>({
       aria-rowindex={index + 2}
       aria-selected={selected}
       tabIndex={focused ? 0 : -1}
-      onPress={(e) => handlers.current.press(index, shiftOf(e))}
+      onPress={(e) => handlers.current.press(index, shiftOf(e), isEnter(e))}
       onFocus={() => handlers.current.focusAt(index)}
       onBlur={() => handlers.current.blur()}
       disabled={busy}
@@ -434,9 +441,9 @@ export function DataTable<T, V extends string = string>(props: Props<T, V>): Rea
       const row = shown[index];
       if (row !== undefined) props.onOpen?.(row);
     },
-    press: (index, shift) => {
+    press: (index, shift, byKey) => {
       setFocus(index);
-      if (selection && (selection.clickSelects || shift)) choose(index, shift);
+      if (selection && !byKey && (selection.clickSelects || shift)) choose(index, shift);
       else handlers.current.open(index);
     },
     toggleBox: (index, shift) => {
@@ -707,7 +714,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: tint.primaryLight },
   pressed: { backgroundColor: palette.soft },
   busy: { opacity: 0.6 },
-  cell: { justifyContent: 'center', paddingHorizontal: space.md, minWidth: 0 },
+  cell: { justifyContent: 'center', paddingHorizontal: space.sm, minWidth: 0 },
   end: { alignItems: 'flex-end' },
   checkCell: { width: CHECK_WIDTH, paddingHorizontal: 0, alignItems: 'center' },
   menuCell: { width: MENU_WIDTH, paddingHorizontal: 0, alignItems: 'center' },

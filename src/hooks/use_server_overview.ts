@@ -5,7 +5,7 @@ import { callCenterFigures, failedReading, hasCallCenter } from '@/models/server
 import { AccountApi } from '@/services/account_api';
 import { AccountStore } from '@/services/account_store';
 import { probeCrossOrigin } from '@/services/cors_probe';
-import { loadStates, StatusBoard } from '@/services/extension_states';
+import { readBoard } from '@/services/extension_states';
 import { isExpired } from '@/services/session';
 import { useMounted } from './use_mounted';
 import { usePolling } from './use_polling';
@@ -115,8 +115,7 @@ async function readOnce(
   const callCenter = hasCallCenter(controllers)
     ? api.getCcStatus().then(callCenterFigures, () => null)
     : Promise.resolve(null);
-  const board = new StatusBoard(await api.listExtensions());
-  await loadStates(api, board, keepGoing);
+  const board = await readBoard(api, keepGoing);
   const figures = await callCenter;
   return {
     kind: 'ok',

@@ -50,6 +50,8 @@ export interface QueueBand {
   onCall: number;
 }
 
+const byNumber = new Intl.Collator('pt-BR', { numeric: true });
+
 /** A band for every queue that has a call now, by queue number. */
 export function queueBands(calls: readonly CcLiveCall[], clock: InstantReader): QueueBand[] {
   const bands = new Map<string, QueueBand & { agents: Set<string> }>();
@@ -70,7 +72,7 @@ export function queueBands(calls: readonly CcLiveCall[], clock: InstantReader): 
   }
   return [...bands.values()]
     .map(({ agents, ...band }) => ({ ...band, onCall: agents.size }))
-    .sort((a, b) => a.queue.localeCompare(b.queue, 'pt-BR', { numeric: true }));
+    .sort((a, b) => byNumber.compare(a.queue, b.queue));
 }
 
 // ---- limits ------------------------------------------------------------------------------------

@@ -3,6 +3,8 @@ import type { CcLiveCall, CcOnlineAgent } from '@/models/cc_live_models';
 import type { PbxClock } from '@/models/pbx_clock';
 
 const STATE_ORDER: Record<string, number> = { em_chamada: 0, pausa: 1 };
+// One collator for every comparison: a locale argument to localeCompare builds one per call.
+const byName = new Intl.Collator('pt-BR');
 const stateRank = (a: CcOnlineAgent) => STATE_ORDER[a.estado] ?? 2;
 
 /** Agents on a call first, then paused, then available; by name, then number, within each. */
@@ -10,7 +12,7 @@ export function wallboardOrder(agents: readonly CcOnlineAgent[]): CcOnlineAgent[
   return [...agents].sort(
     (a, b) =>
       stateRank(a) - stateRank(b) ||
-      a.name.localeCompare(b.name, 'pt-BR') ||
+      byName.compare(a.name, b.name) ||
       a.number.localeCompare(b.number),
   );
 }
@@ -48,8 +50,7 @@ export const tilePad = (fontSize: number) => Math.max(1, Math.round(fontSize * 0
 export function tileSize(fontSize: number): { minWidth: number; height: number } {
   return {
     minWidth: Math.round(fontSize * 11),
-    height:
-      lineHeightOf(fontSize) + lineHeightOf(lineFont(fontSize)) + 2 * tilePad(fontSize) + 2,
+    height: lineHeightOf(fontSize) + lineHeightOf(lineFont(fontSize)) + 2 * tilePad(fontSize) + 2,
   };
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { AppBar, type AppBarAction } from '@/components/app_bar';
 import {
@@ -15,37 +15,24 @@ import {
   EngineCard,
   SectionTitle,
 } from '@/components/callcenter/live_panel_parts';
-import { useAlertSettings } from '@/components/callcenter/alert_settings_sheet';
 import { AlertLines, QueueBands } from '@/components/callcenter/supervision_parts';
 import { Wallboard } from '@/components/callcenter/wallboard';
+import { TodayBand } from '@/components/today_band';
 import { AddFab } from '@/components/fab';
 import { InfoBox } from '@/components/info_box';
 import { CenteredSpinner } from '@/components/list_states';
 import { useWideScreen } from '@/components/screen_column';
 import { useSnack } from '@/components/snack';
-import { useAction } from '@/hooks/use_action';
 import { useAgentActions } from '@/hooks/use_agent_actions';
+import { useTodayFigures } from '@/hooks/use_cdr_report';
 import { useFullScreen } from '@/hooks/use_full_screen';
 import { useMounted } from '@/hooks/use_mounted';
-import {
-  agentStates,
-  readNoted,
-  usePanelAlerts,
-  usePanelLimits,
-  useShown,
-} from '@/hooks/use_panel_watch';
+import { readNoted, usePanelWatch } from '@/hooks/use_panel_watch';
 import { usePbxClock } from '@/hooks/use_pbx_clock';
 import { usePolling } from '@/hooks/use_polling';
 import type { CcLiveCall, CcOnlineAgent, ContactAttr } from '@/models/cc_live_models';
 import { fieldLabel } from '@/models/live_contact';
-import {
-  agentCounts,
-  queueBands,
-  waitingFirst,
-  watchedState,
-  type PanelAlert,
-} from '@/models/queue_watch';
-import { timeInState } from '@/models/time_in_state';
+import { waitingFirst, type PanelAlert } from '@/models/queue_watch';
 import { keyedCalls } from '@/models/wallboard';
 import { useNav } from '@/navigation/use_nav';
 import type { CcPanelReading } from '@/services/api_service';
@@ -128,30 +115,11 @@ export function CcPanelScreen() {
   const actions = useAgentActions(polled, showSnack, 'panel');
   const loading = data === undefined && error === null;
   const agents = data?.agents ?? [];
-  const calls = data?.calls ?? [];
-  const server = data?.server;
-
-  // The watch: times in state, the queues' bands, the warnings and their settings.
-  const panelLimits = usePanelLimits();
-  const { limits } = panelLimits;
-  const shown = useShown();
-  const watched = data ? watchedState(calls, agents, data.status, clock) : undefined;
-  const alerts = usePanelAlerts(server, watched, limits, clock, shown);
-  const bands = queueBands(calls, clock);
-  const counts = agentCounts(agents);
-  const timeOf = (agent: CcOnlineAgent) =>
-    timeInState(agent, calls, server ? agentStates.seen(server, agent) : undefined, clock);
-  const settingsAction = useAction({ say: showSnack });
-  const [openSettings, settingsHost] = useAlertSettings({
-    limits,
-    saving: settingsAction.isBusy(),
-    onSave: (value) =>
-      settingsAction.run({
-        send: () => panelLimits.save(value),
-        done: 'Alertas salvos',
-        then: 'none',
-      }),
-  });
+  const watch = usePanelWatch(data, clock, showSnack);
+  const waitingCalls = useMemo(() => waitingFirst(data?.calls ?? [], clock), [data, clock]);
+  const { alerts, bands, counts, limits } = watch;
+  // The wallboard shows the day's figures too, read every minute while it is on top.
+  const today = useTodayFigures(wide && watch.shown);
 
   const _pull = async () => {
     if (busy) return;
@@ -227,7 +195,7 @@ export function CcPanelScreen() {
         return (
           <AgentTile
             agent={item.agent}
-            time={timeOf(item.agent)}
+            time={watch.timeOf(item.agent)}
             clock={clock}
             disabled={busy}
             onPress={onAgent}
@@ -247,7 +215,7 @@ export function CcPanelScreen() {
   };
 
   const barActions: AppBarAction[] = [
-    { icon: 'bell-outline', label: 'Alertas do painel', onPress: openSettings },
+    { icon: 'bell-outline', label: 'Alertas do painel', onPress: watch.openSettings },
     { icon: 'refresh', label: 'Atualizar', onPress: () => void _pull() },
   ];
   if (wide && fullScreen.available) {
@@ -266,8 +234,8 @@ export function CcPanelScreen() {
       <Wallboard
         status={data?.status}
         agents={agents}
-        calls={waitingFirst(calls, clock)}
-        timeOf={timeOf}
+        calls={waitingCalls}
+        timeOf={watch.timeOf}
         clock={clock}
         bands={bands}
         counts={counts}
@@ -280,6 +248,7 @@ export function CcPanelScreen() {
         onHangupCall={onHangup}
         onLogin={() => void _openLogin()}
         banner={error !== null ? <ErrorBanner text={error} /> : null}
+        today={<TodayBand today={today.data} error={today.error} style={styles.today} />}
       />
     );
   } else {
@@ -320,8 +289,7 @@ export function CcPanelScreen() {
       )}
       {agentSheetHost}
       {loginHost}
-      {settingsHost}
-      {settingsAction.hosts}
+      {watch.hosts}
       {actions.hosts}
       {snackHost}
     </View>
@@ -331,6 +299,7 @@ export function CcPanelScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   watch: { marginBottom: space.md },
+  today: { marginTop: 0, paddingVertical: space.sm, height: '100%' },
   body: {
     padding: space.lg,
     // Room under the last tile for the floating button.

@@ -47,12 +47,9 @@ describe('figures', () => {
 
 describe('overview', () => {
   it('greets the user and shows the figures of the simulator, asking every state at once', async () => {
-    await loggedIn();
-    renderStack(['Dashboard']);
-    expect(await screen.findByText('Bem-vindo,')).toBeTruthy();
-    expect(await screen.findByText('A')).toBeTruthy();
-    await overviewShown();
-
+    // The seed's phones change state every 90 s and its agents' with every call that comes and
+    // goes: the states are read first and held as read, so that the figures the screen shows and
+    // the ones counted here come from the same moment, however long the screen takes to read.
     const client = new PbxClient(env.sim.url);
     await client.login();
     const list = (await client.get('extensions')).json.results as { extension: string }[];
@@ -67,6 +64,17 @@ describe('overview', () => {
         ),
       ),
     );
+    await env.sim.control.pinExtensionStates(
+      Object.fromEntries(list.map((e, i) => [e.extension, states[i]])),
+    );
+    await env.sim.control.clearRequests();
+
+    await loggedIn();
+    renderStack(['Dashboard']);
+    expect(await screen.findByText('Bem-vindo,')).toBeTruthy();
+    expect(await screen.findByText('A')).toBeTruthy();
+    await overviewShown();
+
     const online = states.filter((s) => s !== 4 && s !== -1).length;
     const card = within(screen.getByTestId('overview-card'));
     expect(card.getByTestId('overview-total').props.children).toBe(list.length);

@@ -17,7 +17,7 @@ import { useMounted } from '@/hooks/use_mounted';
 import { useStateSweeps } from '@/hooks/use_state_sweeps';
 import type { RouteName } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
-import { loadStates, StatusBoard } from '@/services/extension_states';
+import { readBoard, StatusBoard } from '@/services/extension_states';
 import { Session } from '@/services/session';
 import { palette, radius, space, textStyle, tint, type } from '@/theme';
 
@@ -118,14 +118,9 @@ export function DashboardScreen() {
   const [serverName, setServerName] = useState('');
   // The tiles keep what the server said last time when it cannot be asked.
   const modules = useLoad((api) => api.getControllers());
-  const overview = useLoad<StatusBoard>(
-    async (api, current) => {
-      const board = new StatusBoard(await api.listExtensions());
-      await loadStates(api, board, current);
-      return board;
-    },
-    { endOn401: true },
-  );
+  const overview = useLoad<StatusBoard>((api, current) => readBoard(api, current), {
+    endOn401: true,
+  });
   // While the dashboard is on top, the counters follow the states read again now and then.
   useStateSweeps(overview.loading ? undefined : overview.data);
   const [switchSheet, quickSwitch] = useServerSwitch();

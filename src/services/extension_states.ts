@@ -212,3 +212,13 @@ export async function loadStates(
   });
   write();
 }
+
+/**
+ * The extensions with every state asked (`loadStates`): the figures of the dashboard and of a
+ * server's card in the overview, which show once all the answers are in.
+ */
+export async function readBoard(api: ApiService, keepGoing: () => boolean): Promise<StatusBoard> {
+  const board = new StatusBoard(await api.listExtensions());
+  await loadStates(api, board, keepGoing);
+  return board;
+}

@@ -107,3 +107,51 @@ describe('ending the session', () => {
     expect(await api._base()).toBe('http://127.0.0.1:9/pbxapi');
   });
 });
+
+describe('the store steps of the screens', () => {
+  const other = new Account('2', 'Filial', 'http://127.0.0.1:9', 'ana');
+
+  it('removing a server forgets its log-in and token, and leaves the other server as it was', async () => {
+    await setupAccount(server, { token: 'tok', credentials: CREDS });
+    await Session.saveAccount(other);
+    await Session.rememberLogIn('2', 'ana', 'segredo2', true);
+    await AccountStore.saveToken('2', 'tok2');
+
+    const removed = (await Session.saved()).accounts.find((a) => a.id === ACCOUNT_ID)!;
+    await Session.removeAccount(removed);
+
+    expect((await Session.saved()).accounts.map((a) => a.id)).toEqual(['2']);
+    expect(await Session.activeId()).toBe('2');
+    expect(await Session.keptLogIn(ACCOUNT_ID)).toBeNull();
+    expect(await AccountStore.getToken(ACCOUNT_ID)).toBeFalsy();
+    expect((await Session.logInStart(ACCOUNT_ID)).remember).toBe(false);
+    expect(await Session.keptLogIn('2')).toEqual({ user: 'ana', password: 'segredo2' });
+    expect(await AccountStore.getToken('2')).toBe('tok2');
+  });
+
+  it('a saved server becomes the active one only when none is, or it is the only one', async () => {
+    await setupAccount(server, { token: 'tok' });
+    await Session.saveAccount(other);
+    expect(await Session.activeId()).toBe(ACCOUNT_ID);
+    await AccountStore.setActive('');
+    await Session.saveAccount(new Account('2', 'Filial editada', other.baseUrl, 'ana'));
+    expect(await Session.activeId()).toBe('2');
+    expect((await Session.activeAccount())?.name).toBe('Filial editada');
+  });
+
+  it.each([
+    [true, CREDS],
+    [false, null],
+  ])(
+    'a log-in remembered with "Lembrar senha" %s starts the next log-in filled with %j',
+    async (remember, filled) => {
+      await setupAccount(server, { token: 'tok' });
+      await Session.rememberLogIn(ACCOUNT_ID, CREDS.user, CREDS.password, remember);
+      const start = await Session.logInStart(ACCOUNT_ID);
+      expect(start.remember).toBe(remember);
+      expect(start.credentials).toEqual(filled);
+      // Kept either way: the silent log-in and the biometric unlock use them.
+      expect(await Session.keptLogIn(ACCOUNT_ID)).toEqual(CREDS);
+    },
+  );
+});

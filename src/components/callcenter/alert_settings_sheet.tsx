@@ -37,10 +37,17 @@ interface Props {
   /** Saves the limits through the screen's action (its snack bar and lock); true when saved. */
   onSave: (limits: PanelThresholds) => Promise<boolean>;
   saving: boolean;
+  /** Asks the browser for the permission to notify, through the screen's action. */
+  onAskPermission: () => Promise<unknown>;
 }
 
 /** `[open, host]`: `open()` shows the sheet filled with the current limits. */
-export function useAlertSettings({ limits, onSave, saving }: Props): [() => void, ReactElement] {
+export function useAlertSettings({
+  limits,
+  onSave,
+  saving,
+  onAskPermission,
+}: Props): [() => void, ReactElement] {
   const [visible, setVisible] = useState(false);
   const [draft, setDraft] = useState<ThresholdsDraft>(() => thresholdsDraft(limits));
   const [errors, setErrors] = useState<ThresholdsErrors>({});
@@ -66,7 +73,10 @@ export function useAlertSettings({ limits, onSave, saving }: Props): [() => void
     if (await onSave(checked.value)) setVisible(false);
   };
 
-  const ask = async () => setPermission(await AlertSignal.requestPermission());
+  const ask = async () => {
+    await onAskPermission();
+    setPermission(AlertSignal.permission());
+  };
 
   const d = DEFAULT_THRESHOLDS;
   const host = (

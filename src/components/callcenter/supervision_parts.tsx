@@ -84,13 +84,15 @@ interface BandsProps {
   clock: NowSource;
   /** Type size factor (the wallboard in full screen grows its bands with its tiles). */
   scale?: number;
+  /** All in one row, sharing its width (the wallboard's strip of fixed height). */
+  row?: boolean;
 }
 
 /** One band per queue with calls: waiting now, the longest wait, the agents. */
-export function QueueBands({ bands, counts, limits, clock, scale = 1 }: BandsProps) {
+export function QueueBands({ bands, counts, limits, clock, scale = 1, row }: BandsProps) {
   if (bands.length === 0) return null;
   return (
-    <View style={styles.bands} testID="queue-bands">
+    <View style={[styles.bands, row && styles.bandsRow]} testID="queue-bands">
       {bands.map((band) => (
         <Band
           key={band.queue}
@@ -182,15 +184,28 @@ function Figure({
   );
 }
 
-/** The warnings crossed, one line each in its colour; nothing when all is well. */
+/**
+ * The warnings crossed, one line each in its colour; when all is well nothing, or `calm` on a
+ * green line.
+ */
 export function AlertLines({
   alerts,
   scale = 1,
+  calm,
 }: {
   alerts: readonly PanelAlert[];
   scale?: number;
+  calm?: string;
 }) {
-  if (alerts.length === 0) return null;
+  if (alerts.length === 0) {
+    if (!calm) return null;
+    return (
+      <View style={[styles.alert, toneOf(palette.success).fill]} testID="panel-calm">
+        <Icon source="check-circle" size={Math.round(18 * scale)} color={palette.success} />
+        <Text style={[styles.alertText, { fontSize: Math.round(14 * scale) }]}>{calm}</Text>
+      </View>
+    );
+  }
   return (
     <View style={styles.alerts} testID="panel-alerts" accessibilityRole="alert">
       {alerts.map((a) => (
@@ -211,9 +226,12 @@ export function AlertLines({
 const styles = StyleSheet.create({
   wait: { color: palette.amber, fontWeight: '700' },
   bands: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  bandsRow: { flexWrap: 'nowrap', flex: 1, minWidth: 0, alignItems: 'stretch' },
   band: {
     flexGrow: 1,
+    flexShrink: 1,
     flexBasis: 220,
+    minWidth: 0,
     borderWidth: 1,
     borderLeftWidth: 4,
     borderRadius: radius.md,

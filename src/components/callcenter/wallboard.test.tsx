@@ -87,6 +87,7 @@ function board(agents: CcOnlineAgent[], calls: CcLiveCall[] = []) {
       onHangupCall={noop}
       onLogin={noop}
       banner={null}
+      today={null}
     />
   );
 }

@@ -4,7 +4,7 @@
  * tiles. Each grid picks the largest type at which all its tiles fit in the room it has, so a
  * wallboard fills any screen; full screen lets the type grow further, the band with it.
  */
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -64,6 +64,8 @@ import { palette, radius, space, text } from '@/theme';
 
 /** The type sizes a grid picks from. */
 const WALL_FONTS = { min: 7, max: 32 };
+/** The height of the strip of queue bands and warnings (grown in full screen). */
+const WATCH_HEIGHT = 104;
 /** In a window a grid keeps room for this many tiles side by side; full screen lets type grow. */
 const WINDOW_ACROSS = 4;
 
@@ -89,6 +91,8 @@ interface Props {
   onHangupCall: (call: CcLiveCall) => void;
   onLogin: () => void;
   banner: ReactNode;
+  /** The day's figures beside the queues ("Hoje"), when the PBX keeps a call history. */
+  today: ReactNode;
 }
 
 export function Wallboard(props: Props) {
@@ -97,6 +101,13 @@ export function Wallboard(props: Props) {
   const window = useWindowDimensions();
   // In full screen the band grows with the screen, as the tiles do.
   const scale = fullScreen ? Math.min(1.8, Math.max(1, window.height / 900)) : 1;
+  // Drawn again every time the panel is (a warning that changes, a clock that learns): the
+  // orders are worked out only for new readings.
+  const agentTiles = useMemo(
+    () => wallboardOrder(agents).map((agent) => ({ key: agent.number, agent })),
+    [agents],
+  );
+  const callTiles = useMemo(() => keyedCalls(calls), [calls]);
   return (
     <View style={styles.page} testID="wallboard">
       {props.banner}
@@ -121,19 +132,32 @@ export function Wallboard(props: Props) {
           Login de agente
         </Button>
       </View>
-      <AlertLines alerts={props.alerts} scale={scale} />
-      <QueueBands
-        bands={props.bands}
-        counts={props.counts}
-        limits={props.limits}
-        clock={clock}
-        scale={scale}
-      />
+      {/* Of fixed height, so that a warning or a queue coming and going never refits the grids. */}
+      <View style={[styles.watch, { height: Math.round(WATCH_HEIGHT * scale) }]}>
+        <View style={styles.watchBands}>
+          {props.bands.length > 0 ? (
+            <QueueBands
+              bands={props.bands}
+              counts={props.counts}
+              limits={props.limits}
+              clock={clock}
+              scale={scale}
+              row
+            />
+          ) : (
+            <EmptyBox text="Nenhuma fila com chamadas" />
+          )}
+        </View>
+        {props.today ? <View style={styles.watchToday}>{props.today}</View> : null}
+        <View style={styles.watchAlerts}>
+          <AlertLines alerts={props.alerts} scale={scale} calm="Nenhum alerta" />
+        </View>
+      </View>
       <View style={styles.panes}>
         <Pane
           title="Agentes online"
           emptyText="Nenhum agente logado"
-          tiles={wallboardOrder(agents).map((agent) => ({ key: agent.number, agent }))}
+          tiles={agentTiles}
           fullScreen={fullScreen}
           share={styles.agentsPane}
           testID="wallboard-agents"
@@ -152,7 +176,7 @@ export function Wallboard(props: Props) {
         <Pane
           title="Chamadas ao vivo"
           emptyText="Nenhuma chamada em andamento"
-          tiles={keyedCalls(calls)}
+          tiles={callTiles}
           fullScreen={fullScreen}
           share={styles.callsPane}
           testID="wallboard-calls"
@@ -265,15 +289,7 @@ interface AgentCellProps {
  * room, the agent's menu.
  */
 const AgentCell = memo(
-  function AgentCell({
-    agent,
-    time,
-    clock,
-    loggedIn,
-    fontSize,
-    busy,
-    onEntry,
-  }: AgentCellProps) {
+  function AgentCell({ agent, time, clock, loggedIn, fontSize, busy, onEntry }: AgentCellProps) {
     const color = agentColor(agent);
     const t = tileLook(fontSize);
     const said = [agent.name, `Agente ${agent.number}`, agent.estadoLabel, loggedIn];
@@ -411,6 +427,10 @@ const styles = StyleSheet.create({
   counters: { flex: 3 },
   login: { alignSelf: 'center', borderRadius: radius.lg },
   panes: { flex: 1, flexDirection: 'row', gap: space.lg, minHeight: 0 },
+  watch: { flexDirection: 'row', gap: space.md, overflow: 'hidden' },
+  watchBands: { flex: 3, minWidth: 0 },
+  watchAlerts: { flex: 2, minWidth: 0, overflow: 'hidden' },
+  watchToday: { flex: 4, minWidth: 0 },
   pane: { minWidth: 0, minHeight: 0 },
   agentsPane: { flex: 3 },
   callsPane: { flex: 2 },

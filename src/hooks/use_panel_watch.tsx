@@ -3,25 +3,40 @@
  * them (for the whole session, so that the times in state survive a refresh and a reopening of
  * the panel), the warning limits of the server, and the warnings told outside the band.
  */
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { AppState } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import type { CcOnlineAgent } from '@/models/cc_live_models';
+import { useAlertSettings } from '@/components/callcenter/alert_settings_sheet';
+import type { SnackKind } from '@/components/snack';
+import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import {
   AlertGate,
   DEFAULT_THRESHOLDS,
+  agentCounts,
   panelAlerts,
+  queueBands,
   thresholdsFromJson,
+  watchedState,
+  type AgentCounts,
   type PanelAlert,
   type PanelThresholds,
+  type QueueBand,
   type WatchedState,
 } from '@/models/queue_watch';
 import type { PbxClock } from '@/models/pbx_clock';
-import { StateBook } from '@/models/time_in_state';
+import { StateBook, timeInState, type StateTime } from '@/models/time_in_state';
 import { AccountStore } from '@/services/account_store';
 import { AlertSignal } from '@/services/alert_signal';
 import type { ApiService } from '@/services/api_service';
 import { Session } from '@/services/session';
+import { useAction } from '@/hooks/use_action';
 import { useMounted } from '@/hooks/use_mounted';
 import { useTicking } from '@/hooks/use_tick';
 
@@ -127,4 +142,77 @@ export function usePanelLimits(): {
     [mounted],
   );
   return { limits, save };
+}
+
+const NONE: never[] = [];
+
+/** What the panel draws of its watch, and the settings sheet's opener and host. */
+export interface PanelWatch {
+  alerts: PanelAlert[];
+  bands: QueueBand[];
+  counts: AgentCounts;
+  limits: PanelThresholds;
+  /** Since when each agent is in its state, as far as known. */
+  timeOf: (agent: CcOnlineAgent) => StateTime | undefined;
+  openSettings: () => void;
+  /** The panel is on top and in view. */
+  shown: boolean;
+  /** The sheet "Alertas do painel" and its dialogs; render once in the screen. */
+  hosts: ReactElement;
+}
+
+/**
+ * The live panel's watch over its last reading: the agents' times in state, the queues' bands,
+ * the warnings (told outside the band while the panel is shown) and the sheet of their limits,
+ * saved through the one action path with the screen's snack bar.
+ */
+export function usePanelWatch(
+  data:
+    { server: string; status: CcStatus; agents: CcOnlineAgent[]; calls: CcLiveCall[] } | undefined,
+  clock: PbxClock,
+  say: (text: string, kind?: SnackKind) => void,
+): PanelWatch {
+  const agents = data?.agents ?? NONE;
+  const calls = data?.calls ?? NONE;
+  const server = data?.server;
+  const panelLimits = usePanelLimits();
+  const { limits } = panelLimits;
+  const shown = useShown();
+  const watched = data ? watchedState(calls, agents, data.status, clock) : undefined;
+  const alerts = usePanelAlerts(server, watched, limits, clock, shown);
+  const action = useAction({ say });
+  const [openSettings, sheet] = useAlertSettings({
+    limits,
+    saving: action.isBusy(),
+    onSave: (value) =>
+      action.run({ send: () => panelLimits.save(value), done: 'Alertas salvos', then: 'none' }),
+    onAskPermission: () =>
+      action.run({
+        key: 'notify',
+        send: () => AlertSignal.requestPermission(),
+        done: (answer) =>
+          answer === 'granted'
+            ? 'Notificações permitidas'
+            : ['As notificações não foram permitidas neste navegador', 'neutral'],
+        then: 'none',
+      }),
+  });
+  const bands = useMemo(() => queueBands(calls, clock), [calls, clock]);
+  const counts = useMemo(() => agentCounts(agents), [agents]);
+  return {
+    alerts,
+    bands,
+    counts,
+    limits,
+    timeOf: (agent) =>
+      timeInState(agent, calls, server ? agentStates.seen(server, agent) : undefined, clock),
+    openSettings,
+    shown,
+    hosts: (
+      <>
+        {sheet}
+        {action.hosts}
+      </>
+    ),
+  };
 }
