@@ -4,7 +4,7 @@ import { Divider, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useMounted } from '@/hooks/use_mounted';
 import type { Account } from '@/models/account';
 import { useNav } from '@/navigation/use_nav';
-import { AccountStore, type SavedServers } from '@/services/account_store';
+import type { SavedServers } from '@/services/account_store';
 import { Session } from '@/services/session';
 import { afterNextFrame } from '@/utils/frames';
 import { palette, space, text, textStyle, type } from '@/theme';
@@ -37,7 +37,7 @@ export function useServerSwitch(): [SheetProps, () => Promise<void>] {
   const [list, setList] = useState<SavedServers>({ accounts: [], activeId: null });
 
   const quickSwitch = async (): Promise<void> => {
-    const saved = await AccountStore.saved();
+    const saved = await Session.saved();
     if (!mounted()) return;
     setList(saved);
     const choice = await open();
@@ -47,7 +47,7 @@ export function useServerSwitch(): [SheetProps, () => Promise<void>] {
     if (!mounted()) return;
     switch (choice.kind) {
       case 'switch':
-        if (choice.account.id !== (await AccountStore.activeId())) {
+        if (choice.account.id !== (await Session.activeId())) {
           await Session.switchTo(choice.account.id);
         }
         return;

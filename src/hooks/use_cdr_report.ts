@@ -172,6 +172,7 @@ export function useTodayFigures(enabled = true): { data?: TodayFigures; error: s
       return;
     }
     if (started.current) {
+      // Back on top: the minute's refreshes go on from here.
       on.current = true;
       return;
     }
