@@ -245,18 +245,21 @@ test.describe('the live panel from the keyboard alone', () => {
         await expect(opened).toHaveCount(0);
         await expect.poll(async () => (await focused(page)).name).toBe(button);
         // Once round the panel: every stop a named control, no icon or wrapper box among them —
-        // on the phone one per tile and one "Derrubar" per outbound call; on the wallboard the
-        // tiles' menus.
+        // the title bar's "Voltar", "Alertas do painel" and "Atualizar", then on the phone one per
+        // tile and one "Derrubar" per outbound call; on the wallboard the tiles' menus.
         const round = await tabRound(page);
         expect(round.filter((name) => name === '')).toEqual([]);
-        expect(round).toEqual(expect.arrayContaining(['Voltar', 'Atualizar', 'Login de agente']));
+        expect(round).toEqual(
+          expect.arrayContaining(['Voltar', 'Alertas do painel', 'Atualizar', 'Login de agente']),
+        );
         if (layer === 'menu') {
           expect(round.filter((name) => /^Ações de /.test(name))).toHaveLength(3);
           expect(round.filter((name) => /^Ações da chamada de /.test(name))).toHaveLength(1);
         } else {
           expect(round.filter((name) => / Agente \d+ /.test(name))).toHaveLength(3);
           expect(round.filter((name) => name === 'Derrubar')).toHaveLength(1);
-          expect(round).toHaveLength(8);
+          expect(round.slice(0, 3)).toEqual(['Voltar', 'Alertas do painel', 'Atualizar']);
+          expect(round).toHaveLength(9);
 
           // The live call of that outbound call, opened with Enter: its buttons and nothing else.
           await tabTo(page, /Saída · agente/);
