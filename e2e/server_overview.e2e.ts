@@ -97,7 +97,10 @@ test('three servers: one answering, one refusing its stored password, one stoppe
     await expect(page.getByText('Bem-vindo,', { exact: true })).toBeVisible();
     const left = Date.now();
     await page.waitForTimeout(10_000);
-    expect((await simulator.control.requests()).filter((r) => r.at >= left)).toEqual([]);
+    // The dashboard's own "Hoje" band reads the call history once it has been on top a moment.
+    expect(
+      (await simulator.control.requests()).filter((r) => r.at >= left && r.path !== '/pbxapi/cdr'),
+    ).toEqual([]);
     expect((await refusing.control.requests()).filter((r) => r.at >= left)).toEqual([]);
     await pressExtensionsTile(page);
     await expect(page.getByTestId('extensions-summary')).toBeVisible();

@@ -257,8 +257,8 @@ export const ChartTable = memo(function ChartTable({
   return (
     <View style={styles.table} testID={testID}>
       <View style={[styles.tableRow, styles.tableHead]}>
-        {head.map((h) => (
-          <Text key={h} style={[styles.cell, styles.headCell]}>
+        {head.map((h, j) => (
+          <Text key={h} style={[styles.cell, styles.headCell, j > 0 ? styles.numCell : null]}>
             {h}
           </Text>
         ))}

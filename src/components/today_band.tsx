@@ -7,7 +7,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TodayFigures } from '@/hooks/use_cdr_report';
 import { percentText } from '@/models/cdr_report_export';
-import { palette, radius, space, text, textStyle, type } from '@/theme';
+import { palette, radius, space, text, textStyle, tint, type } from '@/theme';
 
 export const TodayBand = memo(function TodayBand({
   today,
@@ -61,6 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     padding: space.lg,
     gap: space.sm,
+    boxShadow: `0px 8px 24px ${tint.primarySoft}`,
   },
   title: textStyle('title', { weight: '800' }),
   cells: { flexDirection: 'row', flexWrap: 'wrap', rowGap: space.sm },

@@ -134,8 +134,8 @@ export interface TodayFigures {
  * Today's figures for a band: the first refresh reads today, each later one (every minute while
  * `enabled`, none while the app is in the background) only the newer pages. Two pages in flight.
  * `enabled` false (the screen still reading what it needs, or covered by another) asks nothing;
- * the first read waits a moment after it turns true, so that the screen's own reads go first,
- * and coming back reads once at once.
+ * the first read waits a moment after it turns true, so that the screen's own reads go first;
+ * coming back on top, the next minute's refresh reads again.
  */
 export function useTodayFigures(enabled = true): { data?: TodayFigures; error: string | null } {
   const started = useRef(false);
@@ -169,8 +169,8 @@ export function useTodayFigures(enabled = true): { data?: TodayFigures; error: s
       return;
     }
     if (started.current) {
+      // Back on top: the minute's refreshes go on from here.
       on.current = true;
-      void refresh();
       return;
     }
     const timer = setTimeout(() => {
