@@ -79,6 +79,18 @@ async function completed(page: Page): Promise<void> {
 const thirtyDays = (page: Page) =>
   page.getByTestId('period-chips').getByRole('radio', { name: '30 dias', exact: true });
 
+/**
+ * Presses "30 dias" and waits until the report, having read, says "completo" again (the text
+ * of the period before stays until the new one draws, so the wait is the page's own).
+ */
+async function pressThirtyDays(page: Page): Promise<void> {
+  await thirtyDays(page).click();
+  await page.waitForFunction(() => (window as unknown as { __doneAt: number }).__doneAt > 0, null, {
+    timeout: 120_000,
+    polling: 50,
+  });
+}
+
 /** The report opened afresh from its address, "Hoje" read. */
 async function openReport(page: Page, url: string): Promise<void> {
   await page.goto(`${url}/indicadores`);
@@ -164,8 +176,7 @@ async function heapRun(page: Page, url: string) {
 async function tracedRun(browser: Browser, page: Page, url: string): Promise<number> {
   await openReport(page, url);
   await browser.startTracing(page, { categories: ['toplevel'] });
-  await thirtyDays(page).click();
-  await completed(page);
+  await pressThirtyDays(page);
   await page.waitForTimeout(300);
   return longestTask(await browser.stopTracing());
 }
@@ -204,8 +215,7 @@ export async function runCdrReport(): Promise<void> {
         w.__cdrTimes = undefined;
         w.__clickAt = performance.now();
       });
-      await thirtyDays(page).click();
-      await completed(page);
+      await pressThirtyDays(page);
       // From the press the page received to "completo" drawn (the driver's own waits left out).
       app.push(
         await page.evaluate(() => {
@@ -242,8 +252,7 @@ export async function runCdrReport(): Promise<void> {
     await page.getByTestId('module-indicadores').click();
     await completed(page);
     const before = await readsSoFar(page);
-    await thirtyDays(page).click();
-    await completed(page);
+    await pressThirtyDays(page);
     await page.waitForTimeout(500);
     secondVisit = (await readsSoFar(page)) - before;
   } finally {

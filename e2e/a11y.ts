@@ -23,9 +23,6 @@ export async function expectAccessible(page: Page, state = ''): Promise<void> {
   const key = `${await page.title()}|${state}|${desktop ? 'desktop' : 'phone'}`;
   if (checked.has(key)) return;
   checked.add(key);
-  // The pointer rests where the story last clicked: it leaves the page, so that the check reads
-  // the screen, not a control's hover shade.
-  await page.mouse.move(0, 0);
   const analyze = async () =>
     (await new AxeBuilder({ page }).withTags(WCAG21_AA).analyze()).violations;
   let violations = await analyze();

@@ -15,6 +15,7 @@ import {
 } from './call_set';
 import { expect, test } from './fixtures';
 import { openDashboard, openModule } from './pages/dashboard';
+import { expectOnlyLogin } from './pages/login';
 
 const INBOUND = ['from-did', 'from-pstn', 'from-trunk', 'from-zaptel', 'ext-did'];
 const CALLED_BACK = '11955550001';
@@ -159,4 +160,40 @@ test('"Hoje" and "7 dias": every figure and bar as counted from the calls; misse
   await expectFigures(page, week);
   expect(await tableRows(page, 'series-table')).toEqual(expectedBars(week, 'day'));
   await expectAccessible(page, '7 dias');
+});
+
+test('a failed page: its error and "Tentar de novo", which goes on to the right count; a 401 ends the session', async ({
+  page,
+  simulator,
+}) => {
+  await placeCalls(simulator, mixedCalls(300, 100));
+  const week = (await listedCalls(simulator)).filter(
+    (c) => localInstant(c.calldate) >= midnight(-6),
+  );
+  await openDashboard(page, simulator.address);
+  await openModule(page, 'Indicadores');
+  await readComplete(page);
+
+  await simulator.fault({
+    method: 'GET',
+    path: '/pbxapi/cdr',
+    status: 500,
+    body: { message: 'boom' },
+  });
+  await page
+    .getByTestId('period-chips')
+    .getByRole('radio', { name: '7 dias', exact: true })
+    .click();
+  await expect(page.getByText('Erro ao listar chamadas (500).', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'erro');
+  await page.getByTestId('report-retry').click();
+  await readComplete(page);
+  await expect(page.getByTestId('figure-calls-value')).toHaveText(String(week.length));
+
+  await simulator.fault({ method: 'GET', path: '/pbxapi/cdr', status: 401, times: 0 });
+  await page
+    .getByTestId('period-chips')
+    .getByRole('radio', { name: '30 dias', exact: true })
+    .click();
+  await expectOnlyLogin(page);
 });

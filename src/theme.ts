@@ -80,6 +80,12 @@ export function tintOf(color: string, alpha: number): string {
   return `${color}${byte.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+/**
+ * The press ripple of a filled button, whose hover shade is half of it: a darkening, so that the
+ * white label keeps 4.5:1 on the violet or red under the pointer (a light shade would not).
+ */
+export const FILLED_RIPPLE = tintOf(palette.ink, 0.24);
+
 /** Translucent tints over the violet header and the white cards. */
 export const tint = {
   /** White over the gradient header: hairlines, chips, pills, secondary and primary texts. */

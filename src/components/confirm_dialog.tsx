@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { keepFocus, useLayerKeys } from '@/hooks/use_keys';
-import { palette, radius, textColorOf } from '@/theme';
+import { FILLED_RIPPLE, palette, radius, textColorOf } from '@/theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -128,6 +128,7 @@ export function DialogButton({
   return filled ? (
     <Button
       mode="contained"
+      rippleColor={FILLED_RIPPLE}
       icon={icon}
       buttonColor={tone}
       textColor={palette.white}

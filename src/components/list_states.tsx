@@ -26,7 +26,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text } from 'react-native-paper';
-import { palette, radius, space, textStyle } from '@/theme';
+import { FILLED_RIPPLE, palette, radius, space, textStyle } from '@/theme';
 import { MenuMemoryProvider, RecordKey, useMenuMemoryOfList } from './menu_memory';
 import { useWideScreen } from './screen_column';
 
@@ -105,6 +105,7 @@ export function ErrorState({
       <Text style={[styles.errorText, TONES[tone]]}>{text}</Text>
       <Button
         mode="contained"
+        rippleColor={FILLED_RIPPLE}
         icon="refresh"
         onPress={onRetry}
         buttonColor={palette.primary}

@@ -13,7 +13,7 @@ import type { Account } from '@/models/account';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useNav } from '@/navigation/use_nav';
 import { Session } from '@/services/session';
-import { palette, radius, space, textStyle, tintOf, type } from '@/theme';
+import { FILLED_RIPPLE, palette, radius, space, textStyle, tintOf, type } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Accounts'>;
 
@@ -128,6 +128,7 @@ export function AccountsScreen({ route }: Props) {
           <Text style={styles.emptyText}>Nenhum servidor cadastrado</Text>
           <Button
             mode="contained"
+            rippleColor={FILLED_RIPPLE}
             icon="plus"
             onPress={() => void _add()}
             buttonColor={palette.primary}

@@ -60,7 +60,7 @@ import {
   wallboardOrder,
   type TileGrid,
 } from '@/models/wallboard';
-import { palette, radius, space, text } from '@/theme';
+import { FILLED_RIPPLE, palette, radius, space, text } from '@/theme';
 
 /** The type sizes a grid picks from. */
 const WALL_FONTS = { min: 7, max: 32 };
@@ -120,6 +120,7 @@ export function Wallboard(props: Props) {
         </View>
         <Button
           mode="contained"
+          rippleColor={FILLED_RIPPLE}
           icon="login"
           onPress={props.onLogin}
           disabled={busy}
