@@ -32,6 +32,13 @@ const PERMISSION_TEXT: Record<NotifyPermission, string> = {
       : 'Com o app aberto, cada alerta aparece no painel e o telefone vibra.',
 };
 
+/** The number fields: the limit, its label, a note after its default. */
+const LIMIT_FIELDS: [keyof ThresholdsErrors, string, string][] = [
+  ['waitingCalls', 'Chamadas aguardando: avisar acima de', ''],
+  ['longestWaitSeconds', 'Maior espera: avisar a partir de (segundos)', ''],
+  ['minAvailable', 'Agentes disponíveis com chamadas aguardando: mínimo', ' (0 desliga)'],
+];
+
 interface Props {
   limits: PanelThresholds;
   /** Saves the limits through the screen's action (its snack bar and lock); true when saved. */
@@ -91,30 +98,17 @@ export function useAlertSettings({
         <Text style={styles.hint}>
           Valem para este servidor. A faixa fica âmbar no limite e vermelha no dobro.
         </Text>
-        <TextField
-          label="Chamadas aguardando: avisar acima de"
-          value={draft.waitingCalls}
-          onChangeText={(v) => set('waitingCalls', v)}
-          keyboardType="number-pad"
-          error={errors.waitingCalls}
-          placeholder={`padrão: ${d.waitingCalls}`}
-        />
-        <TextField
-          label="Maior espera: avisar a partir de (segundos)"
-          value={draft.longestWaitSeconds}
-          onChangeText={(v) => set('longestWaitSeconds', v)}
-          keyboardType="number-pad"
-          error={errors.longestWaitSeconds}
-          placeholder={`padrão: ${d.longestWaitSeconds}`}
-        />
-        <TextField
-          label="Agentes disponíveis com chamadas aguardando: mínimo"
-          value={draft.minAvailable}
-          onChangeText={(v) => set('minAvailable', v)}
-          keyboardType="number-pad"
-          error={errors.minAvailable}
-          placeholder={`padrão: ${d.minAvailable} (0 desliga)`}
-        />
+        {LIMIT_FIELDS.map(([key, label, note]) => (
+          <TextField
+            key={key}
+            label={label}
+            value={draft[key]}
+            onChangeText={(v) => set(key, v)}
+            keyboardType="number-pad"
+            error={errors[key]}
+            placeholder={`padrão: ${d[key]}${note}`}
+          />
+        ))}
         <SwitchRow
           title="Discador parado com campanhas ativas"
           value={draft.dialerStopped}
