@@ -105,7 +105,7 @@ const FigureBox = memo(function FigureBox({ figure, wide }: { figure: Figure; wi
       accessible
       accessibilityLabel={`${figure.label}: ${figure.value}. ${FIGURE_HELP[figure.key]}`}
     >
-      <Text style={styles.figureValue} testID={`figure-${figure.key}-value`}>
+      <Text style={styles.figureValue} numberOfLines={1} testID={`figure-${figure.key}-value`}>
         {figure.value}
       </Text>
       <Text style={styles.figureLabel}>{figure.label}</Text>
@@ -508,7 +508,8 @@ const styles = StyleSheet.create({
   error: textStyle('body', { tone: 'error' }),
   muted: { ...text.caption },
   figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  figuresWide: { flexWrap: 'nowrap' },
+  // Twelve figures in two rows of six: one row leaves each too narrow for a time like 18:20:19.
+  figuresWide: { flexWrap: 'wrap' },
   figure: {
     flexBasis: '48%',
     flexGrow: 1,
@@ -517,7 +518,7 @@ const styles = StyleSheet.create({
     padding: space.md,
     gap: space.xxs,
   },
-  figureWide: { flexBasis: 0, minWidth: 0 },
+  figureWide: { flexBasis: '15%', minWidth: 0 },
   figureValue: { fontSize: type.figure, fontWeight: '800', color: palette.ink },
   figureLabel: { ...text.label },
   figureHelp: textStyle('caption', { size: 'tiny' }),
