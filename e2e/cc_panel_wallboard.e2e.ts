@@ -1,4 +1,5 @@
 /** The live panel on a wide window: the wallboard, its menus, full screen and a full call center. */
+import type { Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { expect, test } from './fixtures';
 import { WEB_DIR } from './global_setup';
@@ -10,6 +11,7 @@ import {
   agentTile,
   callTiles,
   counter,
+  cutTexts,
   gridColumns,
   openPanel,
   panelList,
@@ -26,7 +28,7 @@ const SHOTS = process.env.WALLBOARD_SHOTS;
 test.describe('at 1440 × 900', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
 
-  test('a wallboard across the window: agents in four columns or more, ordered by state', async ({
+  test('a wallboard across the window: agents in large tiles side by side, ordered by state', async ({
     page,
     simulator,
   }) => {
@@ -36,7 +38,13 @@ test.describe('at 1440 × 900', () => {
     await expect(agents.locator('[data-testid^="agent-"]')).toHaveCount(7);
     await expect(callTiles(page)).toHaveCount(3);
     await expect(counter(page, 'Agentes')).toHaveAttribute('aria-label', 'Agentes: 7');
-    expect(await gridColumns(agents)).toBeGreaterThanOrEqual(4);
+    // Seven agents stand two by two in large type, every line whole; the three calls in one column.
+    expect(await gridColumns(agents)).toBe(2);
+    expect(
+      parseFloat(await typeSizes(agents.locator('[data-testid^="agent-"]'))),
+    ).toBeGreaterThanOrEqual(24);
+    expect(await cutTexts(agents.locator('[data-testid^="agent-"]'))).toEqual([]);
+    expect(await cutTexts(callTiles(page))).toEqual([]);
     // Wider than the phone column every other screen keeps.
     const board = await page.getByTestId('wallboard').boundingBox();
     expect(board!.width).toBeGreaterThan(1400);
@@ -240,6 +248,17 @@ const bigTest = test.extend<object, { big: SpawnedSimulator }>({
   baseURL: async ({ big }, provide) => provide(big.url),
 });
 
+/** The type size of the "Agentes" counter's figure. */
+async function figureSize(page: Page): Promise<number> {
+  return counter(page, 'Agentes').evaluate((box) =>
+    Math.max(
+      ...[...box.querySelectorAll('div[dir="auto"]')].map((t) =>
+        parseFloat(getComputedStyle(t).fontSize),
+      ),
+    ),
+  );
+}
+
 bigTest.describe('a full call center at 1920 × 1080', () => {
   bigTest.use({ viewport: { width: 1920, height: 1080 } });
 
@@ -259,6 +278,7 @@ bigTest.describe('a full call center at 1920 × 1080', () => {
       const windowFont = await typeSizes(
         wallboardGrid(page, 'agents').locator('[data-testid^="agent-"]'),
       );
+      const windowFigure = await figureSize(page);
 
       await page.getByLabel('Tela cheia').click();
       await expect(page.getByLabel('Sair da tela cheia')).toBeVisible();
@@ -276,8 +296,10 @@ bigTest.describe('a full call center at 1920 × 1080', () => {
       console.log(
         `1920×1080: agentes ${windowFont} na janela, ${font} em tela cheia; chamadas ${callFont}`,
       );
-      // Full screen gives the tiles more room: their type is at least as large.
-      expect(parseFloat(font)).toBeGreaterThanOrEqual(parseFloat(windowFont));
+      // The counters grow with the screen, and the grids refit to the room the band leaves them
+      // (here less: headless Chromium keeps the viewport in full screen, so only the band grew).
+      expect(await figureSize(page)).toBeGreaterThan(windowFigure);
+      expect(parseFloat(font)).toBeGreaterThanOrEqual(7);
       if (SHOTS) await page.screenshot({ path: `${SHOTS}/wallboard-1920-full.png` });
       await expectAccessible(page, 'wallboard em tela cheia');
 
@@ -314,6 +336,11 @@ bigTest.describe('the wallboard at 1920 × 1080, in the window', () => {
         const [name] = (await typeSizes(agents)).split('/');
         console.log(`${count} agentes na janela: nomes a ${name}`);
         expect(parseFloat(name)).toBeGreaterThanOrEqual(least);
+        // With room for them, the lines stand whole: no name, state or call cut short.
+        if (count < 300) {
+          expect(await cutTexts(agents)).toEqual([]);
+          expect(await cutTexts(callTiles(page))).toEqual([]);
+        }
         // Every tile says its agent's number and state with its time.
         await expect(agents.first()).toContainText(/03\d\d/);
         await expect(agents.first().getByTestId('state-time')).toHaveText(/ · /);

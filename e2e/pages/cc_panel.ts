@@ -90,6 +90,17 @@ export async function tilesOutOfView(page: Page): Promise<{ outside: number; scr
   });
 }
 
+/** The texts of `tiles` cut short by their tile (drawn with an ellipsis), as "name: text". */
+export async function cutTexts(tiles: Locator): Promise<string[]> {
+  return tiles.evaluateAll((all) =>
+    all.flatMap((tile) =>
+      [...tile.querySelectorAll<HTMLElement>('div[dir="auto"]')]
+        .filter((t) => t.scrollWidth > t.clientWidth + 1)
+        .map((t) => `${tile.getAttribute('data-testid')}: ${t.textContent}`),
+    ),
+  );
+}
+
 /** The type sizes of the first tile's texts (its icons left out), largest first: "13px/12px". */
 export async function typeSizes(tiles: Locator): Promise<string> {
   return tiles.first().evaluate((tile) => {

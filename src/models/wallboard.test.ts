@@ -4,10 +4,11 @@ import {
   TILE_GAP,
   columnsOf,
   fitTiles,
-  fontForColumns,
   keyedCalls,
   loggedInText,
   tileSize,
+  MOST_WIDTH,
+  WHOLE_WIDTH,
   wallboardOrder,
 } from './wallboard';
 
@@ -78,19 +79,35 @@ describe('fitTiles', () => {
   });
 
   it.each([
-    // A few agents in a 1,440 and a 1,920 window, type kept to four tiles across.
-    [7, 830, 560, 4, 18],
-    [4, 1130, 700, 4, 25],
-    [1, 1130, 700, 1, 25],
-    // 300 agents in the agents' pane of a 1,920 × 1,080 window.
+    // The agents' pane of a 1,440 × 900 and a 1,920 × 1,080 window.
+    [7, 830, 560, 2, 25],
+    [4, 1124, 600, 2, 32],
+    [1, 1130, 700, 1, 32],
+    [40, 1124, 600, 4, 17],
     [300, 1124, 600, 13, 7],
+    // Their calls' panes.
+    [3, 550, 560, 1, 32],
+    [20, 740, 600, 2, 20],
   ])('%i tiles in %i × %i stand in %i columns at %i px', (n, w, h, columns, font) => {
-    const max = Math.min(32, fontForColumns(w, 4));
-    const grid = fitTiles(n, w, h, { min: 7, max });
+    const grid = fitTiles(n, w, h, { min: 7, max: 32 });
     expect(grid).toMatchObject({ columns, fontSize: font });
     const rows = Math.ceil(n / grid.columns);
     expect(rows * (tileSize(font).height + TILE_GAP)).toBeLessThanOrEqual(h + TILE_GAP);
   });
+
+  it.each([
+    [4, 1124, 600],
+    [7, 830, 560],
+    [40, 1124, 600],
+    [200, 1150, 880],
+  ])(
+    'with room, %i tiles in %i × %i keep their lines whole and are not mostly blank',
+    (n, w, h) => {
+      const grid = fitTiles(n, w, h, { min: 7, max: 32 });
+      expect(grid.tileWidth).toBeGreaterThanOrEqual(tileSize(grid.fontSize, WHOLE_WIDTH).minWidth);
+      expect(grid.tileWidth).toBeLessThanOrEqual(grid.fontSize * MOST_WIDTH);
+    },
+  );
 
   it('gives fewer tiles larger type, up to the largest size', () => {
     const many = fitTiles(200, 1150, 880, { min: 10, max: 24 });

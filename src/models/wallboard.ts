@@ -44,19 +44,29 @@ export const lineHeightOf = (size: number) => Math.round(size * 1.25);
 export const tilePad = (fontSize: number) => Math.max(1, Math.round(fontSize * 0.2));
 
 /**
- * The two-line tile drawn at `fontSize`: its least width (room for a state with its time, such
- * as "Pausa: Almoço · ≥ 12 min") and its height (the two lines, the padding, the border), in dp.
+ * A tile's width per pixel of type. At `WHOLE_WIDTH` a tile holds its lines whole: a name of about
+ * twenty letters beside the number and the menu, and a state with its time ("Pausa: Almoço · ≥ 12
+ * min") beside the time logged in. A board too crowded for that takes tiles down to `LEAST_WIDTH`,
+ * where the ends of long names and the time logged in are cut.
  */
-export function tileSize(fontSize: number): { minWidth: number; height: number } {
+export const WHOLE_WIDTH = 16;
+export const LEAST_WIDTH = 11;
+/** Past this width a pixel of type, a tile is mostly blank: smaller type in more columns reads better. */
+export const MOST_WIDTH = 24;
+
+/**
+ * The two-line tile drawn at `fontSize`: its least width at `perPoint` dp a pixel of type (the
+ * least a crowded board accepts unless told) and its height (the two lines, the padding, the
+ * border), in dp.
+ */
+export function tileSize(
+  fontSize: number,
+  perPoint: number = LEAST_WIDTH,
+): { minWidth: number; height: number } {
   return {
-    minWidth: Math.round(fontSize * 11),
+    minWidth: Math.round(fontSize * perPoint),
     height: lineHeightOf(fontSize) + lineHeightOf(lineFont(fontSize)) + 2 * tilePad(fontSize) + 2,
   };
-}
-
-/** The largest type size at which `columns` tiles stand side by side in `width` (at least 1). */
-export function fontForColumns(width: number, columns: number): number {
-  return Math.max(1, Math.floor(((width + TILE_GAP) / columns - TILE_GAP) / 11));
 }
 
 export const TILE_GAP = 4;
@@ -71,11 +81,34 @@ export function columnsOf(width: number, tileWidth: number, fontSize: number): T
   return { columns, tileWidth: widthOf(width, columns), fontSize };
 }
 
+/** The largest type, `fonts.max` down to `fonts.min`, at which `count` tiles of `perPoint` fit. */
+function largestFit(
+  count: number,
+  width: number,
+  height: number,
+  fonts: { min: number; max: number },
+  perPoint: number,
+): TileGrid | undefined {
+  for (let font = fonts.max; font >= fonts.min; font -= 1) {
+    const { minWidth, height: tileHeight } = tileSize(font, perPoint);
+    const widest = Math.floor((width + TILE_GAP) / (minWidth + TILE_GAP));
+    const rowsThatFit = Math.floor((height + TILE_GAP) / (tileHeight + TILE_GAP));
+    if (widest < 1 || rowsThatFit < 1 || widest * rowsThatFit < count) continue;
+    const columns = Math.min(count, widest);
+    const tileWidth = widthOf(width, columns);
+    // Seven agents in a window stand in two columns, not in seven bars across it.
+    if (columns < count && tileWidth > font * MOST_WIDTH) continue;
+    return { columns, tileWidth, fontSize: font };
+  }
+  return undefined;
+}
+
 /**
- * The largest type size, from `fonts.max` down to `fonts.min`, at which `count` tiles fit in
- * `width` × `height` without scrolling, spread over as many columns as that size leaves room for
- * (a few tiles stand side by side rather than in a column); the smallest size in as many columns
- * as fit when even that is too big.
+ * The grid for `count` tiles in `width` × `height`: the largest type, from `fonts.max` down to
+ * `fonts.min`, at which they all fit without scrolling with their lines whole, spread over as many
+ * columns as that type leaves room for (four agents on a wide screen stand two by two in large
+ * type, not in a row of small tiles); when no size leaves the lines whole, the largest at which
+ * narrower tiles fit; when even the smallest type is too big, that type in as many columns as fit.
  */
 export function fitTiles(
   count: number,
@@ -83,15 +116,11 @@ export function fitTiles(
   height: number,
   fonts: { min: number; max: number },
 ): TileGrid {
-  for (let font = fonts.max; font >= fonts.min; font -= 1) {
-    const { minWidth, height: tileHeight } = tileSize(font);
-    const widest = Math.max(1, Math.floor((width + TILE_GAP) / (minWidth + TILE_GAP)));
-    const rowsThatFit = Math.floor((height + TILE_GAP) / (tileHeight + TILE_GAP));
-    if (rowsThatFit < 1 || widest * rowsThatFit < count) continue;
-    const columns = Math.max(1, Math.min(count, widest));
-    return { columns, tileWidth: widthOf(width, columns), fontSize: font };
-  }
-  return columnsOf(width, tileSize(fonts.min).minWidth, fonts.min);
+  return (
+    largestFit(count, width, height, fonts, WHOLE_WIDTH) ??
+    largestFit(count, width, height, fonts, LEAST_WIDTH) ??
+    columnsOf(width, tileSize(fonts.min).minWidth, fonts.min)
+  );
 }
 
 /**

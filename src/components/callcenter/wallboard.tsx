@@ -2,7 +2,7 @@
  * The live panel on a wide window: the engine and the counters in one band, the warnings and the
  * queues' bands under it, then the agents and the calls side by side, each a grid of compact
  * tiles. Each grid picks the largest type at which all its tiles fit in the room it has, so a
- * wallboard fills any screen; full screen lets the type grow further, the band with it.
+ * wallboard fills any screen; full screen gives it the whole screen and grows the band.
  */
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import {
@@ -50,7 +50,6 @@ import type { StateTime } from '@/models/time_in_state';
 import {
   TILE_GAP,
   fitTiles,
-  fontForColumns,
   lineFont,
   lineHeightOf,
   tilePad,
@@ -66,8 +65,6 @@ import { FILLED_RIPPLE, palette, radius, space, text } from '@/theme';
 const WALL_FONTS = { min: 7, max: 32 };
 /** The height of the strip of queue bands and warnings (grown in full screen). */
 const WATCH_HEIGHT = 104;
-/** In a window a grid keeps room for this many tiles side by side; full screen lets type grow. */
-const WINDOW_ACROSS = 4;
 
 type CallEntry = 'open' | 'hangup';
 
@@ -159,7 +156,6 @@ export function Wallboard(props: Props) {
           title="Agentes online"
           emptyText="Nenhum agente logado"
           tiles={agentTiles}
-          fullScreen={fullScreen}
           share={styles.agentsPane}
           testID="wallboard-agents"
           renderTile={({ agent }, grid) => (
@@ -178,7 +174,6 @@ export function Wallboard(props: Props) {
           title="Chamadas ao vivo"
           emptyText="Nenhuma chamada em andamento"
           tiles={callTiles}
-          fullScreen={fullScreen}
           share={styles.callsPane}
           testID="wallboard-calls"
           renderTile={({ call }, grid) => (
@@ -202,7 +197,6 @@ function Pane<T extends { key: string }>({
   title,
   emptyText,
   tiles,
-  fullScreen,
   share,
   testID,
   renderTile,
@@ -210,7 +204,6 @@ function Pane<T extends { key: string }>({
   title: string;
   emptyText: string;
   tiles: readonly T[];
-  fullScreen: boolean;
   share: StyleProp<ViewStyle>;
   testID: string;
   renderTile: (tile: T, grid: TileGrid) => ReactNode;
@@ -221,19 +214,8 @@ function Pane<T extends { key: string }>({
     const { width, height } = e.nativeEvent.layout;
     setArea((was) => (was?.width === width && was.height === height ? was : { width, height }));
   };
-  let grid: TileGrid | null = null;
-  if (area) {
-    const fonts = fullScreen
-      ? WALL_FONTS
-      : {
-          min: WALL_FONTS.min,
-          max: Math.max(
-            WALL_FONTS.min,
-            Math.min(WALL_FONTS.max, fontForColumns(area.width, WINDOW_ACROSS)),
-          ),
-        };
-    grid = fitTiles(count, area.width, area.height, fonts);
-  }
+  // In a window as in full screen, the room and the count decide.
+  const grid = area ? fitTiles(count, area.width, area.height, WALL_FONTS) : null;
   return (
     <View style={[styles.pane, share]}>
       <SectionTitle title={title} count={count} />
@@ -271,7 +253,12 @@ function tileLook(fontSize: number) {
     line: { ...text.caption, fontSize: small, lineHeight: lineHeightOf(small) },
     // Icons and the menu button stay within one line.
     icon: lineHeight,
-    box: { height: tileSize(fontSize).height, paddingVertical: tilePad(fontSize) },
+    box: {
+      height: tileSize(fontSize).height,
+      paddingVertical: tilePad(fontSize),
+      // Large type keeps off the tile's right edge as it does off its left.
+      paddingRight: Math.max(space.xxs, tilePad(fontSize)),
+    },
   };
 }
 
@@ -440,7 +427,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
     paddingLeft: space.sm,
-    paddingRight: space.xxs,
     backgroundColor: palette.white,
     borderRadius: radius.sm,
     borderWidth: 1,
