@@ -5,7 +5,8 @@ import {
   columnsOf,
   fitTiles,
   keyedCalls,
-  loggedInText,
+  loggedInAt,
+  loggedInFor,
   tileSize,
   MOST_WIDTH,
   WHOLE_WIDTH,
@@ -38,7 +39,7 @@ describe('wallboardOrder', () => {
   });
 });
 
-describe('loggedInText', () => {
+describe('loggedInFor', () => {
   const now = new Date(2026, 11, 20, 15, 30, 45).getTime();
   it.each([
     ['2 h 10 min ago', '2026-12-20 13:20:10', 'há 2 h 10 min'],
@@ -51,7 +52,7 @@ describe('loggedInText', () => {
     ['ISO with a T', '2026-12-20T13:20:10', ''],
     ['an impossible date', '2026-02-30 10:00:00', ''],
   ])('%s', (_case, since, expected) => {
-    expect(loggedInText(since, now, deviceClock)).toBe(expected);
+    expect(loggedInFor(loggedInAt(since, deviceClock), now)).toBe(expected);
   });
 });
 

@@ -17,13 +17,17 @@ export function wallboardOrder(agents: readonly CcOnlineAgent[]): CcOnlineAgent[
   );
 }
 
+/** When the agent logged in, by the PBX's clock; undefined when `loginSince` is not a date-time. */
+export function loggedInAt(loginSince: string, clock: PbxClock): number | undefined {
+  return loginSince.length < 19 ? undefined : clock.instant(loginSince);
+}
+
 /**
- * How long ago the agent logged in, by the PBX's clock: "há 2 h 10 min", "há 5 min" (whole
- * minutes, a log-in in the future counts as now); empty when `loginSince` is not a PBX date-time.
+ * How long ago a log-in at `at` was: "há 2 h 10 min", "há 5 min" (whole minutes, a log-in in the
+ * future counts as now); empty when the moment is unknown.
  */
-export function loggedInText(loginSince: string, nowMs: number, clock: PbxClock): string {
-  const at = clock.instant(loginSince);
-  if (at === undefined || loginSince.length < 19) return '';
+export function loggedInFor(at: number | undefined, nowMs: number): string {
+  if (at === undefined) return '';
   const minutes = Math.max(0, Math.floor((nowMs - at) / 60_000));
   const h = Math.floor(minutes / 60);
   return h > 0 ? `há ${h} h ${minutes % 60} min` : `há ${minutes} min`;

@@ -185,6 +185,27 @@ describe('Wallboard timers', () => {
     );
     expect(mockMenuRenders.size).toBe(0);
   });
+
+  it('the time logged in moves with its minute, without the tile around it', async () => {
+    const start = Date.now();
+    const loggedIn = start - 5 * 60_000 - 30_500;
+    const agents = [new CcOnlineAgent('0300', 'Ana', 'disponivel', '', stamp(loggedIn))];
+    renderPiece(board(agents));
+    await layout('wallboard-agents-area');
+    const tile = screen.getByTestId('agent-0300');
+    expect(within(tile).getByTestId('login-since')).toHaveTextContent('há 5 min');
+    // The label names the moment, which does not tick.
+    const at = new Date(Math.floor(loggedIn / 1000) * 1000);
+    const hhmm = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+    expect(tile.props.accessibilityLabel).toBe(`Ana, Agente 0300, Disponível, logado às ${hhmm}`);
+
+    mockMenuRenders.clear();
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(within(tile).getByTestId('login-since')).toHaveTextContent('há 6 min');
+    expect(mockMenuRenders.size).toBe(0);
+  });
 });
 
 /** A local "YYYY-MM-DD HH:MM:SS" of `ms`. */

@@ -6,12 +6,14 @@
  */
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
@@ -37,7 +39,7 @@ import {
   WaitText,
 } from '@/components/callcenter/supervision_parts';
 import { PopupMenu, type MenuEntry } from '@/components/popup_menu';
-import { useClock } from '@/hooks/use_polling';
+import { useTicking } from '@/hooks/use_tick';
 import type { CcLiveCall, CcOnlineAgent, CcStatus } from '@/models/cc_live_models';
 import {
   isWaiting,
@@ -46,6 +48,7 @@ import {
   type PanelThresholds,
   type QueueBand,
 } from '@/models/queue_watch';
+import { localParts } from '@/models/pbx_clock';
 import type { StateTime } from '@/models/time_in_state';
 import {
   TILE_GAP,
@@ -55,7 +58,8 @@ import {
   tilePad,
   tileSize,
   keyedCalls,
-  loggedInText,
+  loggedInAt,
+  loggedInFor,
   wallboardOrder,
   type TileGrid,
 } from '@/models/wallboard';
@@ -67,6 +71,13 @@ const WALL_FONTS = { min: 7, max: 32 };
 const WATCH_HEIGHT = 104;
 
 type CallEntry = 'open' | 'hangup';
+
+/**
+ * In the browser each tile is laid out and painted on its own (its size is fixed): a time that
+ * ticks in one tile, or a tile redrawn by a refresh, lays out that tile, not the whole grid.
+ */
+const CONTAINED =
+  Platform.OS === 'web' ? ({ contain: 'strict' } as unknown as ViewStyle) : undefined;
 
 interface Props {
   status: CcStatus | undefined;
@@ -94,7 +105,6 @@ interface Props {
 
 export function Wallboard(props: Props) {
   const { status, agents, calls, busy, fullScreen, clock, timeOf } = props;
-  const now = useClock(30_000);
   const window = useWindowDimensions();
   // In full screen the band grows with the screen, as the tiles do.
   const scale = fullScreen ? Math.min(1.8, Math.max(1, window.height / 900)) : 1;
@@ -163,7 +173,6 @@ export function Wallboard(props: Props) {
               agent={agent}
               time={timeOf(agent)}
               clock={clock}
-              loggedIn={loggedInText(agent.loginSince, now, clock)}
               fontSize={grid.fontSize}
               busy={busy}
               onEntry={props.onAgentEntry}
@@ -254,6 +263,7 @@ function tileLook(fontSize: number) {
     // Icons and the menu button stay within one line.
     icon: lineHeight,
     box: {
+      ...CONTAINED,
       height: tileSize(fontSize).height,
       paddingVertical: tilePad(fontSize),
       // Large type keeps off the tile's right edge as it does off its left.
@@ -266,7 +276,6 @@ interface AgentCellProps {
   agent: CcOnlineAgent;
   time: StateTime | undefined;
   clock: TileClock;
-  loggedIn: string;
   fontSize: number;
   busy: boolean;
   onEntry: (agent: CcOnlineAgent, entry: AgentEntry) => void;
@@ -277,10 +286,17 @@ interface AgentCellProps {
  * room, the agent's menu.
  */
 const AgentCell = memo(
-  function AgentCell({ agent, time, clock, loggedIn, fontSize, busy, onEntry }: AgentCellProps) {
+  function AgentCell({ agent, time, clock, fontSize, busy, onEntry }: AgentCellProps) {
     const color = agentColor(agent);
     const t = tileLook(fontSize);
-    const said = [agent.name, `Agente ${agent.number}`, agent.estadoLabel, loggedIn];
+    const at = loggedInAt(agent.loginSince, clock);
+    // The label names the moment, which stays; the tile shows how long ago, which ticks.
+    const said = [
+      agent.name,
+      `Agente ${agent.number}`,
+      agent.estadoLabel,
+      at === undefined ? '' : `logado às ${localParts(at).time}`,
+    ];
     return (
       <View
         style={[styles.tile, t.box, { borderLeftColor: color }]}
@@ -308,17 +324,14 @@ const AgentCell = memo(
             clock={clock}
             style={[t.line, styles.keep, { color }]}
           />
-          {loggedIn !== '' ? (
-            <Text style={[t.line, styles.rest]} numberOfLines={1} testID="login-since">
-              {loggedIn}
-            </Text>
+          {at !== undefined ? (
+            <LoggedInText at={at} clock={clock} style={[t.line, styles.rest]} />
           ) : null}
         </View>
       </View>
     );
   },
   (a, b) =>
-    a.loggedIn === b.loggedIn &&
     a.clock === b.clock &&
     sameTime(a.time, b.time) &&
     a.fontSize === b.fontSize &&
@@ -326,6 +339,27 @@ const AgentCell = memo(
     a.onEntry === b.onEntry &&
     sameAgent(a.agent, b.agent),
 );
+
+/**
+ * "há 1 h 5 min" since the log-in at `at`, read on every beat of the shared clock and drawn again
+ * only when its minute moves, without the tile around it.
+ */
+const LoggedInText = memo(function LoggedInText({
+  at,
+  clock,
+  style,
+}: {
+  at: number;
+  clock: TileClock;
+  style: StyleProp<TextStyle>;
+}) {
+  const shown = useTicking(() => loggedInFor(at, clock.now()), String(at));
+  return (
+    <Text style={style} numberOfLines={1} testID="login-since">
+      {shown}
+    </Text>
+  );
+});
 
 interface CallCellProps {
   call: CcLiveCall;
