@@ -11,7 +11,8 @@
  *   growth < 5 %), and after the 50 live calls;
  * - per refresh, the longest main-thread task around it (target ≤ 50 ms; only tasks over 50 ms are
  *   reported by the browser, so "0" means none was that long), and the longest of the whole run
- *   (the clock's beats between refreshes included);
+ *   from the panel's first drawing on (the clock's beats between refreshes included), with the
+ *   longest of the app's loading and log-in before it apart;
  * - the time from a refresh's last answer to the panel drawn with it (median and worst);
  * - the call-center reads the PBX received while the tab was hidden and in the 30 s after both
  *   screens closed (target 0 each).
@@ -201,6 +202,8 @@ export async function runCcLongRun(): Promise<void> {
   let quietReads = -1;
   let visits = 0;
   let result: Reading = { refreshes: [], longTasks: [] };
+  // The page's clock when the panel first showed: the app's loading and log-in come before.
+  let drawnFrom = 0;
   const count = async (since: number) =>
     (await sim.control.requests({ path: CC_READS })).filter((r) => r.seq > since).length;
   const lastSeq = async () => {
@@ -220,6 +223,7 @@ export async function runCcLongRun(): Promise<void> {
     await page.getByTestId('hub-CcPanel').click();
     await page.getByTestId('agent-0300').waitFor({ timeout: 30_000 });
     const openedAt = Date.now();
+    drawnFrom = await page.evaluate(() => performance.now());
 
     const panelMs = PANEL_MINUTES * 60_000;
     await sleep(Math.min(60_000, panelMs / 2));
@@ -281,9 +285,14 @@ export async function runCcLongRun(): Promise<void> {
   );
   const growth = heap.minute1 ? heap.panelEnd / heap.minute1 - 1 : 0;
   const worstTask = Math.max(0, ...perRefresh);
+  const appTasks = result.longTasks.filter((t) => !ours(t));
   const worstOverall = Math.max(
     0,
-    ...result.longTasks.filter((t) => !ours(t)).map((t) => t.duration),
+    ...appTasks.filter((t) => t.start >= drawnFrom).map((t) => t.duration),
+  );
+  const worstBefore = Math.max(
+    0,
+    ...appTasks.filter((t) => t.start < drawnFrom).map((t) => t.duration),
   );
   console.log(
     `\nCallCenter, ${AGENTS} agentes e ${CALLS} chamadas, tráfego ligado; painel aberto ` +
@@ -301,7 +310,8 @@ export async function runCcLongRun(): Promise<void> {
       `pior ${Math.round(worstTask)} ms ` +
       `(meta ≤ ${TARGET.taskMs}) — ${verdict(worstTask <= TARGET.taskMs)}; ` +
       `pior tarefa do painel inteiro (entre atualizações também) ${Math.round(worstOverall)} ms — ` +
-      `${verdict(worstOverall <= TARGET.taskMs)}`,
+      `${verdict(worstOverall <= TARGET.taskMs)}; antes, do carregamento do app à abertura do ` +
+      `painel: ${Math.round(worstBefore)} ms`,
   );
   console.log(
     `Das respostas ao painel desenhado (${drawn.length} atualizações com mudança): mediana ` +
