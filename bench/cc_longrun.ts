@@ -7,12 +7,13 @@
  * With BENCH_PANEL_SIZE=wallboard the panel is the wallboard of a 1920 × 1080 window instead (every
  * tile drawn, every time in state ticking), and the live call visits are left out.
  * It prints:
- * - the JS heap after a forced collection at minute 1 and at the end of the panel run (target
- *   growth < 5 %), and after the 50 live calls;
+ * - the JS heap after a forced collection at minute 1, halfway and at the end of the panel run
+ *   (target growth < 5 %, with the growth over the second half beside it), and after the 50 live
+ *   calls;
  * - per refresh, the longest main-thread task around it (target ≤ 50 ms; only tasks over 50 ms are
  *   reported by the browser, so "0" means none was that long), and the longest of the whole run
  *   from the panel's first drawing on (the clock's beats between refreshes included), with the
- *   longest of the app's loading and log-in before it apart;
+ *   longest of the app's loading, log-in and the panel's first drawing apart;
  * - the time from a refresh's last answer to the panel drawn with it (median and worst);
  * - the call-center reads the PBX received while the tab was hidden and in the 30 s after both
  *   screens closed (target 0 each).
@@ -230,6 +231,7 @@ export async function runCcLongRun(): Promise<void> {
     heap.minute1 = await collected(page, gcSpans);
     // Halfway: the tab goes to the background for 30 s, then comes back.
     await sleep(Math.max(0, openedAt + panelMs / 2 - Date.now()));
+    heap.half = await collected(page, gcSpans);
     await hide(page, true);
     await sleep(1000);
     const hiddenFrom = await lastSeq();
@@ -274,16 +276,20 @@ export async function runCcLongRun(): Promise<void> {
   // The benchmark's own forced collections are not the app's tasks.
   const ours = (t: { start: number; duration: number }) =>
     gcSpans.some(([from, to]) => t.start + t.duration >= from && t.start <= to);
+  // The first reading's drawing is the panel's opening, counted with the loading before it.
   const perRefresh = result.refreshes.map((r) =>
     Math.max(
       0,
       ...result.longTasks
         .filter((t) => t.start + t.duration >= r.answeredAt - 100 && t.start <= r.answeredAt + 2000)
-        .filter((t) => !ours(t))
+        .filter((t) => !ours(t) && t.start >= drawnFrom)
         .map((t) => t.duration),
     ),
   );
   const growth = heap.minute1 ? heap.panelEnd / heap.minute1 - 1 : 0;
+  // A tile redrawn for the first time gains React's second copy of its nodes: on a board that
+  // shows every tile the heap climbs for the first minutes, then stays; the second half tells.
+  const secondHalf = heap.half ? heap.panelEnd / heap.half - 1 : 0;
   const worstTask = Math.max(0, ...perRefresh);
   const appTasks = result.longTasks.filter((t) => !ours(t));
   const worstOverall = Math.max(
@@ -300,8 +306,9 @@ export async function runCcLongRun(): Promise<void> {
       `${WALLBOARD ? ' (wallboard)' : ''}, depois ${visits} aberturas da chamada ao vivo\n`,
   );
   console.log(
-    `Heap JS após coleta: minuto 1 ${mb(heap.minute1)}, fim do painel ${mb(heap.panelEnd)} ` +
-      `(crescimento ${(growth * 100).toFixed(1)} %, meta < 5 %) — ${verdict(growth < TARGET.heapGrowth)}; ` +
+    `Heap JS após coleta: minuto 1 ${mb(heap.minute1)}, metade ${mb(heap.half)}, fim do painel ` +
+      `${mb(heap.panelEnd)} (crescimento ${(growth * 100).toFixed(1)} %, meta < 5 %; da metade ao ` +
+      `fim ${(secondHalf * 100).toFixed(1)} %) — ${verdict(growth < TARGET.heapGrowth)}; ` +
       `após as chamadas ao vivo ${mb(heap.liveCalls)}`,
   );
   console.log(
@@ -311,7 +318,7 @@ export async function runCcLongRun(): Promise<void> {
       `(meta ≤ ${TARGET.taskMs}) — ${verdict(worstTask <= TARGET.taskMs)}; ` +
       `pior tarefa do painel inteiro (entre atualizações também) ${Math.round(worstOverall)} ms — ` +
       `${verdict(worstOverall <= TARGET.taskMs)}; antes, do carregamento do app à abertura do ` +
-      `painel: ${Math.round(worstBefore)} ms`,
+      `painel (o primeiro desenho incluído): ${Math.round(worstBefore)} ms`,
   );
   console.log(
     `Das respostas ao painel desenhado (${drawn.length} atualizações com mudança): mediana ` +
