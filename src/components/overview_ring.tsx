@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Circle, Svg } from './svg';
+import { RingArcs } from './ring_arcs';
 import { palette, radius, space, text, textStyle, type } from '@/theme';
 
 const RING_TEXT_MAX_SCALE = 1.3;
@@ -30,8 +30,6 @@ export function OverviewRing({
   const offline = total - online;
   const value = total > 0 ? online / total : 0;
   const { size: RING_SIZE, stroke: RING_STROKE } = small ? RINGS.small : RINGS.large;
-  const radius = (RING_SIZE - RING_STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
     <View style={styles.overview}>
       <View
@@ -44,29 +42,23 @@ export function OverviewRing({
         testID="overview-ring"
       >
         <View style={styles.ringSvg}>
-          <Svg width={RING_SIZE} height={RING_SIZE}>
-            <Circle
-              cx={RING_SIZE / 2}
-              cy={RING_SIZE / 2}
-              r={radius}
-              stroke={palette.soft}
-              strokeWidth={RING_STROKE}
-              fill="none"
-            />
-            {value > 0 ? (
-              <Circle
-                cx={RING_SIZE / 2}
-                cy={RING_SIZE / 2}
-                r={radius}
-                stroke={palette.success}
-                strokeWidth={RING_STROKE}
-                strokeLinecap="round"
-                strokeDasharray={`${circumference * value} ${circumference}`}
-                fill="none"
-                testID="overview-ring-bar"
-              />
-            ) : null}
-          </Svg>
+          <RingArcs
+            size={RING_SIZE}
+            stroke={RING_STROKE}
+            round
+            arcs={
+              value > 0
+                ? [
+                    {
+                      key: 'online',
+                      share: value,
+                      color: palette.success,
+                      testID: 'overview-ring-bar',
+                    },
+                  ]
+                : []
+            }
+          />
         </View>
         {/* Inside the ring's fixed circle, the texts grow with the system font only so far. */}
         <Text
@@ -107,7 +99,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ringSvg: { position: 'absolute', top: 0, left: 0, transform: [{ rotate: '-90deg' }] },
+  ringSvg: { position: 'absolute', top: 0, left: 0 },
   percent: textStyle('heading', { size: 'headline' }),
   percentSmall: { fontSize: type.body },
   ringLabel: { ...text.caption },

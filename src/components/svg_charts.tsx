@@ -9,7 +9,8 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import { Text } from 'react-native-paper';
 import { niceTop, scaled } from '@/models/chart_scale';
 import { palette, radius, space, text, textStyle, type } from '@/theme';
-import { Circle, Rect, Svg } from './svg';
+import { RingArcs } from './ring_arcs';
+import { Rect, Svg } from './svg';
 
 export interface BarPart {
   value: number;
@@ -137,42 +138,12 @@ export const Donut = memo(function Donut({
   testID?: string;
 }) {
   const total = slices.reduce((n, s) => n + s.value, 0);
-  const r = (DONUT - STROKE) / 2;
-  const c = 2 * Math.PI * r;
-  let done = 0;
+  const arcs =
+    total > 0 ? slices.map((s) => ({ key: s.label, share: s.value / total, color: s.color })) : [];
   return (
     <View style={styles.donutBox} testID={testID}>
       <View>
-        <Svg width={DONUT} height={DONUT} style={styles.turned}>
-          <Circle
-            cx={DONUT / 2}
-            cy={DONUT / 2}
-            r={r}
-            stroke={palette.soft}
-            strokeWidth={STROKE}
-            fill="none"
-          />
-          {total > 0
-            ? slices.map((s) => {
-                const len = (s.value / total) * c;
-                const el = (
-                  <Circle
-                    key={s.label}
-                    cx={DONUT / 2}
-                    cy={DONUT / 2}
-                    r={r}
-                    stroke={s.color}
-                    strokeWidth={STROKE}
-                    strokeDasharray={`${len} ${c - len}`}
-                    strokeDashoffset={-done}
-                    fill="none"
-                  />
-                );
-                done += len;
-                return el;
-              })
-            : null}
-        </Svg>
+        <RingArcs size={DONUT} stroke={STROKE} arcs={arcs} />
         <View style={styles.donutMiddle} pointerEvents="none">
           <Text style={styles.donutTotal}>{total}</Text>
           <Text style={text.caption}>chamadas</Text>
@@ -284,7 +255,6 @@ const styles = StyleSheet.create({
   barLabel: { ...textStyle('caption', { size: 'tiny' }), textAlign: 'center' },
   mark: { ...textStyle('caption', { tone: 'ink' }), marginTop: space.xs },
   donutBox: { flexDirection: 'row', alignItems: 'center', gap: space.lg, flexWrap: 'wrap' },
-  turned: { transform: [{ rotate: '-90deg' }] },
   donutMiddle: {
     position: 'absolute',
     top: 0,
